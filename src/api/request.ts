@@ -1,0 +1,117 @@
+import { state } from '../shell/state';
+
+export type FieldValue = string | number | boolean;
+/** Keys in the order the server expects them. */
+export type Pairs = ReadonlyArray<readonly [string, FieldValue]>;
+
+export type FailureReason = 'network' | 'status' | 'parse' | 'aborted';
+export interface Failure {
+  ok: false;
+  reason: FailureReason;
+}
+export interface Success<T> {
+  ok: true;
+  value: T;
+}
+export type Answer<T> = Success<T> | Failure;
+
+export interface RequestOptions {
+  /** A screen request: held in `ajax_handler` and dropped when the screen changes. */
+  screen?: boolean;
+  /** Keys that a POST also carries on its address. */
+  query?: Pairs;
+}
+
+/** Form encoding (application/x-www-form-urlencoded, UTF-8), keys in the given order. */
+export function encodePairs(pairs: Pairs): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of pairs) params.append(key, String(value));
+  return params.toString();
+}
+
+export function withQuery(address: string, pairs: Pairs): string {
+  return pairs.length === 0 ? address : `${address}?${encodePairs(pairs)}`;
+}
+
+// Screen requests of the current screen. Changing screens aborts them all and bumps the
+// generation, so an answer that was started for an earlier screen is never processed, even when
+// another screen request replaced it in `ajax_handler` meanwhile.
+let screenGeneration = 0;
+const screenRequests = new Set<AbortController>();
+
+export function abortScreenRequests(): void {
+  screenGeneration += 1;
+  for (const controller of screenRequests) controller.abort();
+  screenRequests.clear();
+  if (state.ajax_handler !== null) state.ajax_handler.abort();
+}
+
+type Reader<T> = (response: Response) => Promise<Answer<T>>;
+
+async function send<T>(
+  address: string,
+  init: RequestInit,
+  screen: boolean,
+  read: Reader<T>,
+): Promise<Answer<T>> {
+  const controller = new AbortController();
+  const generation = screenGeneration;
+  if (screen) {
+    screenRequests.add(controller);
+    state.ajax_handler = controller;
+  }
+  const dropped = (): boolean => controller.signal.aborted || (screen && generation !== screenGeneration);
+  try {
+    const response = await fetch(address, { ...init, signal: controller.signal });
+    if (dropped()) return { ok: false, reason: 'aborted' };
+    if (!response.ok) return { ok: false, reason: 'status' };
+    const answer = await read(response);
+    return dropped() ? { ok: false, reason: 'aborted' } : answer;
+  } catch {
+    return { ok: false, reason: dropped() ? 'aborted' : 'network' };
+  } finally {
+    screenRequests.delete(controller);
+  }
+}
+
+async function readJson(response: Response): Promise<Answer<unknown>> {
+  const text = await response.text();
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, reason: 'parse' };
+  }
+}
+
+async function readText(response: Response): Promise<Answer<string>> {
+  return { ok: true, value: await response.text() };
+}
+
+/** An endpoint's address under the API base; none while the base is still unknown. */
+function endpoint(path: string): string | null {
+  return state.API_URL === '' ? null : state.API_URL + path;
+}
+
+const unreachable: Failure = { ok: false, reason: 'network' };
+
+export function getJson(path: string, pairs: Pairs, options: RequestOptions = {}): Promise<Answer<unknown>> {
+  const address = endpoint(path);
+  if (address === null) return Promise.resolve(unreachable);
+  return send(withQuery(address, pairs), { method: 'GET' }, options.screen === true, readJson);
+}
+
+export function postJson(path: string, pairs: Pairs, options: RequestOptions = {}): Promise<Answer<unknown>> {
+  const address = endpoint(path);
+  if (address === null) return Promise.resolve(unreachable);
+  const init: RequestInit = {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: encodePairs(pairs),
+  };
+  return send(withQuery(address, options.query ?? []), init, options.screen === true, readJson);
+}
+
+/** A plain-text GET outside the API base (the bootstrap). */
+export function getText(address: string, pairs: Pairs): Promise<Answer<string>> {
+  return send(withQuery(address, pairs), { method: 'GET' }, false, readText);
+}

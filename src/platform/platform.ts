@@ -1,0 +1,53 @@
+// What the phone shell offers. Screens use only this interface, so a native shell can be
+// plugged in instead of the browser implementation.
+
+export type ScanResult =
+  { kind: 'read'; text: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
+
+export interface ScanOptions {
+  prompt: string;
+  showTorchButton: boolean;
+  orientation: 'portrait';
+}
+
+export type Position =
+  | { kind: 'found'; latitude: number; longitude: number; accuracy: number }
+  | { kind: 'error'; message: string };
+
+export interface ShareOptions {
+  message: string;
+  subject: string;
+  image: string;
+  url: string;
+}
+
+export interface Platform {
+  readStored(key: string): string | null;
+  writeStored(key: string, value: string): void;
+  clearStored(): void;
+  /** Runs the handler for the shell's back key (in a browser: its Back). */
+  onBackKey(handler: () => void): void;
+  onDeviceReady(handler: () => void): void;
+  closeApp(): void;
+  /** Addresses reach these already checked to be http(s) (or the store page). */
+  openExternal(address: string): void;
+  openInApp(address: string): void;
+  openWithSystem(address: string): void;
+  scanBarcode(options: ScanOptions): Promise<ScanResult>;
+  pickDate(initial: Date): Promise<Date | null>;
+  currentPosition(): Promise<Position>;
+  share(options: ShareOptions): Promise<void>;
+  alert(message: string): Promise<void>;
+  confirm(message: string): Promise<boolean>;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (current === null) throw new Error('platform not set');
+  return current;
+}

@@ -1,0 +1,121 @@
+import { byId, h, icon } from '../ui/dom';
+import { slideDown, slideUp, SPEED } from '../ui/effects';
+
+// The header bar: guest or member part on the left, search and barcode on the right, and the
+// hidden search bar under both. Actions come in from the screens at wiring time.
+export interface HeaderActions {
+  login(): void;
+  logout(): void;
+  open(screen: string, id: string | number): void;
+  toggleSearch(): void;
+  scanBarcode(): void;
+}
+
+function countBadges(kind: 'orange' | 'green'): HTMLElement {
+  return h('span', { class: `count-badge ${kind}`, data: { count: kind }, attrs: { hidden: '' } });
+}
+
+function menuEntry(label: string, action: () => void, ...extra: Node[]): HTMLElement {
+  return h('li', null, h('button', { class: 'menu-entry', on: { click: action } }, label, ...extra));
+}
+
+export function buildHeaderBar(actions: HeaderActions): void {
+  const guest = h(
+    'div',
+    { id: 'guest-part' },
+    h(
+      'button',
+      { id: 'login-button', on: { click: () => actions.login() } },
+      icon('icon-login.png'),
+      'Masuk',
+    ),
+  );
+  const menu = h(
+    'ul',
+    { id: 'account-menu', attrs: { hidden: '' } },
+    menuEntry('Profil', () => actions.open('profile', '')),
+    menuEntry(
+      'Histori Belanja',
+      () => actions.open('history', ''),
+      countBadges('orange'),
+      countBadges('green'),
+    ),
+    menuEntry('Jumlah Poin', () => actions.open('point', '')),
+    menuEntry('Daftar Belanja', () => actions.open('mylist', '')),
+    menuEntry('Keluar', () => actions.logout()),
+  );
+  const member = h(
+    'div',
+    { id: 'member-part', attrs: { hidden: '' } },
+    h(
+      'button',
+      { id: 'account-button' },
+      h('span', { id: 'first-name' }),
+      countBadges('orange'),
+      countBadges('green'),
+      icon('arrow-menu.png', { class: 'arrow-menu' }),
+    ),
+    menu,
+  );
+  const right = h(
+    'div',
+    { class: 'header-right' },
+    h(
+      'button',
+      { id: 'search-toggle', on: { click: () => actions.toggleSearch() } },
+      icon('icon-view-all.png'),
+      'Pencarian',
+    ),
+    h(
+      'button',
+      { id: 'barcode-button', title: 'Barcode', on: { click: () => actions.scanBarcode() } },
+      icon('icon-scan-barcode.png'),
+    ),
+  );
+  const keyword = h('input', {
+    id: 'keyword',
+    attrs: {
+      type: 'search',
+      placeholder: 'Cari Produk atau Merk',
+      autocomplete: 'off',
+      enterkeyhint: 'search',
+    },
+  });
+  const clear = h(
+    'button',
+    { id: 'clear-keyword', attrs: { hidden: '', type: 'button' } },
+    icon('icon_clear.png'),
+  );
+  const searchBar = h('div', { id: 'search-bar', attrs: { hidden: '' } }, keyword, clear);
+  byId('header-bar').replaceChildren(h('div', { class: 'header-row' }, guest, member, right), searchBar);
+}
+
+export function showMemberPart(member: boolean): void {
+  byId('guest-part').hidden = member;
+  byId('member-part').hidden = !member;
+}
+
+export function setFirstName(name: string): void {
+  byId('first-name').textContent = name;
+}
+
+/** Shows a count in both badges of its colour; 0 hides them. */
+export function setCountBadges(kind: 'orange' | 'green', count: string): void {
+  const zero = count === '' || Number(count) === 0;
+  for (const badge of document.querySelectorAll<HTMLElement>(`[data-count="${kind}"]`)) {
+    badge.textContent = zero ? '' : count;
+    badge.hidden = zero;
+  }
+}
+
+/** The account button opens and closes its menu; any other tap closes it. */
+export function wireAccountMenu(): void {
+  const menu = byId('account-menu');
+  byId('account-button').addEventListener('click', (event) => {
+    event.stopPropagation();
+    void (menu.hidden ? slideDown(menu, SPEED.fast) : slideUp(menu, SPEED.fast));
+  });
+  document.addEventListener('click', () => {
+    if (!menu.hidden) void slideUp(menu, SPEED.fast);
+  });
+}

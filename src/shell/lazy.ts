@@ -1,0 +1,43 @@
+import { h } from '../ui/dom';
+import { makeZoomable } from '../ui/zoom';
+import { onScreenEnd } from './scope';
+
+const PLACEHOLDER = 'img/lazy-loading.gif';
+
+/** A picture drawn with the placeholder; its real image loads when it comes into view. */
+export function lazyImage(
+  address: string,
+  options: { zoom?: boolean; class?: string } = {},
+): HTMLImageElement {
+  const image = h('img', { class: options.class ?? '', data: { src: address } });
+  image.src = PLACEHOLDER;
+  image.alt = '';
+  image.classList.add('lazy');
+  if (options.zoom === true) image.classList.add('zoom');
+  return image;
+}
+
+function load(image: HTMLImageElement): void {
+  // The mark goes first: each picture is fetched once, even when the fetch fails.
+  image.classList.remove('lazy');
+  const address = image.dataset.src ?? '';
+  const real = new Image();
+  real.onload = () => {
+    image.src = address;
+    if (image.classList.contains('zoom') && image.isConnected) onScreenEnd(makeZoomable(image));
+  };
+  real.src = address;
+}
+
+/** The lazy image pass: starts every marked picture whose top-left is in view. */
+export function processScroll(): void {
+  const marked = document.querySelectorAll<HTMLImageElement>('img.lazy');
+  if (marked.length === 0) return;
+  const viewHeight = window.innerHeight;
+  const inView: HTMLImageElement[] = [];
+  for (const image of marked) {
+    const box = image.getBoundingClientRect();
+    if (box.top >= 0 && box.top <= viewHeight && box.left >= 0) inView.push(image);
+  }
+  for (const image of inView) load(image);
+}

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addZero,
+  checknumber,
+  formatnumbernodec,
+  insertingfs,
+  IsNumeric,
+  replacestr,
+  setCartQuantity,
+  trim,
+  ltrim,
+  rtrim,
+} from './numbers';
+
+function field(value: string): HTMLInputElement {
+  const input = document.createElement('input');
+  input.value = value;
+  return input;
+}
+
+describe('grouping', () => {
+  const cases: Array<[number | string, string]> = [
+    [1234567, '1.234.567'],
+    [123456, '123.456'],
+    [1234, '1.234'],
+    [999, '999'],
+    [123, '123'],
+    [1000, '1.000'],
+    [0, '0'],
+    ['0012', '0.012'],
+  ];
+  for (const [input, expected] of cases)
+    it(`${input} → ${expected}`, () => expect(formatnumbernodec(input)).toBe(expected));
+});
+
+describe('regrouping while typing', () => {
+  it('regroups digit by digit and stops once a comma is in', () => {
+    const input = field('');
+    const shown: string[] = [];
+    for (const typed of '1234567') {
+      input.value += typed;
+      insertingfs(input);
+      shown.push(input.value);
+    }
+    expect(shown).toEqual(['1', '12', '123', '1.234', '12.345', '123.456', '1.234.567']);
+    const decimal = field('');
+    for (const typed of '1234,5') {
+      decimal.value += typed;
+      insertingfs(decimal);
+    }
+    expect(decimal.value).toBe('1.234,5');
+  });
+  it('leaves an emptied field empty', () => {
+    const input = field('');
+    insertingfs(input);
+    expect(input.value).toBe('');
+  });
+});
+
+describe('key filter', () => {
+  const cases: Array<[string, boolean]> = [
+    ['7', true],
+    [',', true],
+    ['-', true],
+    ['Enter', true],
+    ['Backspace', true],
+    ['Tab', true],
+    ['ArrowLeft', true],
+    ['a', false],
+    [' ', false],
+    ['.', false],
+  ];
+  for (const [key, passes] of cases) {
+    it(`"${key}" ${passes ? 'passes' : 'is refused'}`, () =>
+      expect(checknumber(new KeyboardEvent('keypress', { key }))).toBe(passes));
+  }
+});
+
+describe('stepper', () => {
+  const cases: Array<[string, 'min' | 'plus', number | undefined, string]> = [
+    ['1', 'min', undefined, '1'],
+    ['1', 'plus', undefined, '2'],
+    ['999', 'plus', undefined, '1.000'],
+    ['1.000', 'min', undefined, '999'],
+    ['', 'plus', undefined, '1'],
+    ['', 'min', undefined, '0'],
+    ['0', 'min', 0, '0'],
+    ['12,5', 'plus', undefined, '13'],
+  ];
+  for (const [start, mode, minimum, expected] of cases) {
+    it(`${start || 'empty'} with ${mode} → ${expected}`, () => {
+      const input = field(start);
+      setCartQuantity(mode, input, minimum);
+      expect(input.value).toBe(expected);
+    });
+  }
+});
+
+describe('text helpers', () => {
+  it('tests digits only', () => {
+    expect(IsNumeric('')).toBe(false);
+    expect(IsNumeric('007')).toBe(true);
+    expect(IsNumeric('1.0')).toBe(false);
+  });
+  it('replaces every occurrence without searching the replacement again', () => {
+    expect(replacestr('1.234.567', '.', '')).toBe('1234567');
+    expect(replacestr('aaa', 'a', 'aa')).toBe('aaaaaa');
+    expect(replacestr('Rp. 12.000', 'Rp. ', '')).toBe('12.000');
+  });
+  it('trims white space or a given set', () => {
+    expect(trim('  jalan  ')).toBe('jalan');
+    expect(ltrim('xxabxx', 'x')).toBe('abxx');
+    expect(rtrim('xxabxx', 'x')).toBe('xxab');
+    expect(trim('-]a]-', ']-')).toBe('a');
+  });
+  it('pads below ten', () => {
+    expect([addZero(5), addZero(0), addZero(10)]).toEqual(['05', '00', '10']);
+  });
+});

@@ -1,0 +1,107 @@
+import { thousandseparator } from '../config';
+
+/** Groups a value's characters in threes from the right with the thousands separator. */
+export function formatnumbernodec(value: number | string): string {
+  const text = String(value);
+  if (text.length <= 3) return text;
+  const head = text.length % 3;
+  const groups: string[] = head === 0 ? [] : [text.slice(0, head)];
+  for (let i = head; i < text.length; i += 3) groups.push(text.slice(i, i + 3));
+  return groups.join(thousandseparator);
+}
+
+export function formatnumberkeyup(digits: string): string {
+  return formatnumbernodec(digits);
+}
+
+export function IsNumeric(text: string): boolean {
+  return /^[0-9]+$/.test(text);
+}
+
+/** Every occurrence, left to right; the inserted text is not searched again. */
+export function replacestr(value: unknown, find: string, replacement: string): string {
+  const text = String(value);
+  return find === '' ? text : text.split(find).join(replacement);
+}
+
+/** Regroups a quantity field after a key release, while it holds digits only. */
+export function insertingfs(field: HTMLInputElement): void {
+  const bare = replacestr(field.value, thousandseparator, '');
+  if (IsNumeric(bare)) field.value = formatnumberkeyup(bare);
+}
+
+const PASSING_KEYS = new Set([
+  'Enter',
+  'Backspace',
+  'Tab',
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  ',',
+  '-',
+]);
+
+/** The key filter of numeric fields: digits, comma, minus and the editing keys. */
+export function checknumber(event: KeyboardEvent): boolean {
+  const key = event.key;
+  return (key.length === 1 && key >= '0' && key <= '9') || PASSING_KEYS.has(key);
+}
+
+function escapeSet(characters: string): string {
+  return characters.replace(/[\\\]^-]/g, '\\$&');
+}
+
+function edgePattern(characters: string | undefined): string {
+  return characters === undefined ? '\\s' : `[${escapeSet(characters)}]`;
+}
+
+export function ltrim(text: string, characters?: string): string {
+  if (characters === '') return text;
+  return text.replace(new RegExp(`^${edgePattern(characters)}+`), '');
+}
+
+export function rtrim(text: string, characters?: string): string {
+  if (characters === '') return text;
+  return text.replace(new RegExp(`${edgePattern(characters)}+$`), '');
+}
+
+export function trim(text: string, characters?: string): string {
+  return ltrim(rtrim(text, characters), characters);
+}
+
+export function addZero(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+// Set at wiring time by the cart, which recomputes its totals after every step.
+let afterStep: () => void = () => undefined;
+
+export function onQuantityStep(recompute: () => void): void {
+  afterStep = recompute;
+}
+
+export function setCartQuantity(mode: string, field: HTMLInputElement, minimum?: number): void {
+  const floor = minimum ?? 1;
+  const bare = replacestr(field.value, thousandseparator, '');
+  const match = /^[+-]?\d+/.exec(bare);
+  let value = match === null ? 0 : parseInt(match[0], 10);
+  if (mode === 'min') {
+    if (value > floor) value -= 1;
+  } else if (mode === 'plus') {
+    value += 1;
+  }
+  field.value = formatnumbernodec(value);
+  afterStep();
+}
+
+/** Wires a quantity field: key filter, regrouping and select-all on focus. */
+export function quantityField(field: HTMLInputElement): HTMLInputElement {
+  field.inputMode = 'numeric';
+  field.addEventListener('keypress', (event) => {
+    if (!checknumber(event)) event.preventDefault();
+  });
+  field.addEventListener('keyup', () => insertingfs(field));
+  field.addEventListener('focus', () => field.select());
+  return field;
+}

@@ -1,0 +1,161 @@
+import { storedUserId } from '../account/session';
+import { fetchBaseAddress, fetchFirstLoad, type FirstLoad } from '../api/startup';
+import { CLIENT_VERSION, DEFAULT_API_URL, STORE_ID } from '../config';
+import { webAddress } from '../platform/addresses';
+import { platform } from '../platform/platform';
+import { wireDialog } from '../ui/dialog';
+import { byId, h, icon } from '../ui/dom';
+import { scrollToTop } from '../ui/effects';
+import { markup } from '../ui/markup';
+import { startTicker } from '../ui/ticker';
+import { buildHeaderBar, showMemberPart, wireAccountMenu, type HeaderActions } from './header';
+import { processScroll } from './lazy';
+import { getNotification } from './notifications';
+import { onDocumentScroll } from './paging';
+import { loadPage, onBackKeyDown, openHome } from './router';
+import { wireSidePanel } from './sidepanel';
+import { state } from './state';
+
+const FIRST_LOAD_FAILED = 'Connection Failed. Please restart application.';
+const UPDATE_PROMPT = 'Aplikasi Selvora terbaru telah di-update. Download dari Google Play Store?';
+
+let headerActions: HeaderActions;
+
+export function initialize(actions: HeaderActions): void {
+  headerActions = actions;
+  wireSkeleton();
+  processScroll();
+  if (document.readyState === 'complete') void onLoad();
+  else window.addEventListener('load', () => void onLoad(), { once: true });
+  document.addEventListener('scroll', onDocumentScroll, { passive: true });
+  platform().onDeviceReady(receivedEvent);
+  platform().onBackKey(onBackKeyDown);
+}
+
+function onLoad(): Promise<void> {
+  return loadMain();
+}
+
+function receivedEvent(): void {
+  // Start-up runs from the page's load event and does not wait for the shell.
+}
+
+function wireSkeleton(): void {
+  const tap = (id: string, action: () => void): void => byId(id).addEventListener('click', action);
+  tap('logo-button', openHome);
+  tap('cart-button', () => loadPage('cart', 0));
+  tap('call-center', () => loadPage('page', 'Kontak Kami'));
+  tap('how-to-buy', () => loadPage('page', 'howtobuy'));
+  tap('suggestion-button', () => loadPage('contact', 0));
+  tap('scroll-top', scrollToTop);
+  tap('back-button', onBackKeyDown);
+  wireSidePanel();
+  wireDialog();
+}
+
+export async function loadMain(): Promise<void> {
+  const answer = await fetchBaseAddress();
+  state.API_URL = !answer.ok || answer.value === 'denied' ? DEFAULT_API_URL : answer.value;
+  await loadFirst();
+}
+
+export async function loadFirst(): Promise<void> {
+  buildHeaderBar(headerActions);
+  const stored = storedUserId();
+  showMemberPart(stored !== null);
+  state.user_id = stored ?? 0;
+  const firstLoad = fetchFirstLoad();
+  wireAccountMenu();
+  getNotification();
+  const answer = await firstLoad;
+  if (!answer.ok) {
+    await platform().alert(FIRST_LOAD_FAILED);
+    return;
+  }
+  await applyFirstLoad(answer.value);
+}
+
+async function applyFirstLoad(data: FirstLoad): Promise<void> {
+  startTicker(byId('running-text'), markup(data.running_text));
+  if (data.category_list.length > 0) fillSidePanel(data);
+  state.cookie_id = data.cookie_id;
+  byId('call-center-title').textContent = data.call_center;
+  byId('call-center-subtitle').textContent = data.call_center_number;
+  byId('how-to-buy-title').textContent = data.how_to_buy;
+  byId('how-to-buy-subtitle').textContent = data.how_to_buy_sub_title;
+  byId('copyright').replaceChildren(markup(data.copyright_text));
+  if (data.information_list.length > 0) fillInformationList(data);
+  fillSocialIcons(data);
+  if (data.server_version !== CLIENT_VERSION && (await platform().confirm(UPDATE_PROMPT))) {
+    platform().openWithSystem(`market://details?id=${encodeURIComponent(STORE_ID)}`);
+  }
+  openHome();
+}
+
+function sideEntry(label: string, action: () => void, iconFile?: string): HTMLElement {
+  return h(
+    'li',
+    null,
+    h('button', { class: 'side-entry', on: { click: action } }, iconFile ? icon(iconFile) : null, label),
+  );
+}
+
+function fillSidePanel(data: FirstLoad): void {
+  const entries = [sideEntry('Home', openHome, 'icon-home.png')];
+  if (data.enable_voucher_feature === '1')
+    entries.push(sideEntry('VOUCHER @SELVORA', () => loadPage('voucher', '')));
+  for (const category of data.category_list) {
+    entries.push(sideEntry(category.category_name, () => loadPage('category', category.category_id)));
+  }
+  byId('side-menu').replaceChildren(...entries);
+}
+
+function fillInformationList(data: FirstLoad): void {
+  const groups = data.information_list.map((group) =>
+    h(
+      'div',
+      { class: 'information-group' },
+      h('strong', { text: group.title }),
+      h(
+        'ul',
+        null,
+        ...group.content.map((line) =>
+          h(
+            'li',
+            null,
+            h(
+              'button',
+              { class: 'information-line', on: { click: () => loadPage('page', line.ref_title) } },
+              '♦ ',
+              line.title,
+            ),
+          ),
+        ),
+      ),
+    ),
+  );
+  byId('information-list').replaceChildren(...groups);
+}
+
+const SOCIAL: Array<[keyof FirstLoad, string]> = [
+  ['fb_link', 'icon_fb.png'],
+  ['tw_link', 'icon_tw.png'],
+  ['instagram_link', 'icon_instagram_new.png'],
+  ['kv_link', 'icon_kv.png'],
+];
+
+function fillSocialIcons(data: FirstLoad): void {
+  const icons: HTMLElement[] = [];
+  for (const [field, file] of SOCIAL) {
+    const link = data[field];
+    if (typeof link !== 'string' || link === '') continue;
+    icons.push(h('button', { class: 'social-icon', on: { click: () => openLink(link) } }, icon(file)));
+  }
+  byId('social-icons').replaceChildren(...icons);
+}
+
+/** Opens a server address in an in-app browser window over the app. */
+export function openLink(address: string): void {
+  const checked = webAddress(address);
+  if (checked !== null) platform().openInApp(checked);
+}

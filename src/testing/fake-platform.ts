@@ -1,0 +1,52 @@
+import type { Platform, ScanResult } from '../platform/platform';
+
+/** A shell stand-in for screen tests: records what the app asked of it. */
+export interface FakePlatform extends Platform {
+  stored: Map<string, string>;
+  alerts: string[];
+  confirms: string[];
+  opened: Array<{ how: 'external' | 'inApp' | 'system'; address: string }>;
+  closed: number;
+  confirmAnswer: boolean;
+  nextScan: ScanResult;
+  backKey: (() => void) | null;
+}
+
+export function fakePlatform(): FakePlatform {
+  const fake: FakePlatform = {
+    stored: new Map(),
+    alerts: [],
+    confirms: [],
+    opened: [],
+    closed: 0,
+    confirmAnswer: true,
+    nextScan: { kind: 'cancelled' },
+    backKey: null,
+    readStored: (key) => fake.stored.get(key) ?? null,
+    writeStored: (key, value) => void fake.stored.set(key, value),
+    clearStored: () => fake.stored.clear(),
+    onBackKey: (handler) => {
+      fake.backKey = handler;
+    },
+    onDeviceReady: () => undefined,
+    closeApp: () => {
+      fake.closed += 1;
+    },
+    openExternal: (address) => void fake.opened.push({ how: 'external', address }),
+    openInApp: (address) => void fake.opened.push({ how: 'inApp', address }),
+    openWithSystem: (address) => void fake.opened.push({ how: 'system', address }),
+    scanBarcode: () => Promise.resolve(fake.nextScan),
+    pickDate: () => Promise.resolve(null),
+    currentPosition: () => Promise.resolve({ kind: 'error', message: 'none' }),
+    share: () => Promise.resolve(),
+    alert: (message) => {
+      fake.alerts.push(message);
+      return Promise.resolve();
+    },
+    confirm: (message) => {
+      fake.confirms.push(message);
+      return Promise.resolve(fake.confirmAnswer);
+    },
+  };
+  return fake;
+}

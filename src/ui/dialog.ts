@@ -1,0 +1,63 @@
+import { byId } from './dom';
+import { state } from '../shell/state';
+
+// The modal dialog page: a title and a scrollable content area over the app. While it is shown
+// the list behind it fetches no pages.
+const POP_MS = 250;
+
+let hiddenWaiters: Array<() => void> = [];
+
+function parts(): { root: HTMLElement; title: HTMLElement; content: HTMLElement } {
+  return { root: byId('dialog'), title: byId('dialog-title'), content: byId('dialog-content') };
+}
+
+export function fillDialog(title: string, content: Node): void {
+  const dialog = parts();
+  dialog.title.textContent = title;
+  dialog.content.replaceChildren(content);
+}
+
+export function dialogContent(): HTMLElement {
+  return parts().content;
+}
+
+export function isDialogOpen(): boolean {
+  return !parts().root.hidden;
+}
+
+export function openDialog(): void {
+  const { root } = parts();
+  if (!root.hidden) return;
+  state.in_loading = true;
+  root.hidden = false;
+  root.classList.add('pop-in');
+  window.setTimeout(() => root.classList.remove('pop-in'), POP_MS);
+}
+
+/** Closes the dialog as its own close control does; resolves once it has been hidden. */
+export function closeDialog(): Promise<void> {
+  const { root } = parts();
+  const hidden = new Promise<void>((resolve) => hiddenWaiters.push(resolve));
+  if (root.hidden) {
+    settle();
+    return hidden;
+  }
+  root.classList.add('pop-out');
+  window.setTimeout(() => {
+    root.classList.remove('pop-out');
+    root.hidden = true;
+    state.in_loading = false;
+    settle();
+  }, POP_MS);
+  return hidden;
+}
+
+function settle(): void {
+  const waiters = hiddenWaiters;
+  hiddenWaiters = [];
+  for (const resolve of waiters) resolve();
+}
+
+export function wireDialog(): void {
+  byId('dialog-close').addEventListener('click', () => void closeDialog());
+}

@@ -1,0 +1,51 @@
+import { cpSync } from 'node:fs';
+import { defineConfig } from 'vite';
+import { readSettings } from './settings.ts';
+
+const settings = readSettings(process.env);
+
+// Settings are fixed into the bundle at build time; a deployment rebuilds with its own environment.
+export const clientDefines = {
+  __SELVORA_MAIN_API_URL__: JSON.stringify(settings.mainApiUrl),
+  __SELVORA_ACCESS_KEY__: JSON.stringify(settings.accessKey),
+  __SELVORA_DEFAULT_API_URL__: JSON.stringify(settings.defaultApiUrl),
+  __SELVORA_STORE_ID__: JSON.stringify(settings.storeId),
+  __SELVORA_MAPS_URL__: JSON.stringify(settings.mapsUrl),
+};
+
+// Only the configured hosts may be reached; empty settings mean the page's own origin.
+function connectSources(): string {
+  const hosts = new Set<string>(["'self'"]);
+  for (const address of [settings.mainApiUrl, settings.defaultApiUrl, settings.mapsUrl]) {
+    if (address !== '') hosts.add(new URL(address).origin);
+  }
+  return [...hosts].join(' ');
+}
+
+export default defineConfig({
+  root: 'www',
+  publicDir: false,
+  base: './',
+  define: clientDefines,
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+    target: 'es2020',
+  },
+  plugins: [
+    {
+      name: 'selvora-csp',
+      transformIndexHtml(html) {
+        return html.replace('%CONNECT_SRC%', connectSources());
+      },
+    },
+    {
+      // Screens name their icons by path at run time, so the folder ships as it is.
+      name: 'selvora-icons',
+      closeBundle() {
+        cpSync('www/img', 'dist/img', { recursive: true });
+      },
+    },
+  ],
+});
