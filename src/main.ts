@@ -1,17 +1,13 @@
-import { loadIndex } from './catalogue/home';
+import { doLogout, loadLogin } from './account/login';
+import { wireAccount } from './account/wiring';
+import { wireCatalogue } from './catalogue/wiring';
 import { browserPlatform } from './platform/browser';
 import { setPlatform } from './platform/platform';
-import { loadPage, registerScreen } from './shell/router';
+import { loadPage } from './shell/router';
+import { scanBarcode, toggleSearch } from './shell/search';
 import { initialize } from './shell/startup';
 
 setPlatform(browserPlatform());
-
-registerScreen('index', { load: loadIndex });
-
-initialize({
-  login: () => undefined,
-  logout: () => undefined,
-  open: loadPage,
-  toggleSearch: () => undefined,
-  scanBarcode: () => undefined,
-});
+wireCatalogue();
+wireAccount();
+initialize({ login: loadLogin, logout: doLogout, open: loadPage, toggleSearch, scanBarcode });

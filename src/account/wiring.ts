@@ -1,0 +1,3 @@
+export function wireAccount(): void {
+  // Member screens register here.
+}
