@@ -5,7 +5,9 @@ export default defineConfig({
   define: clientDefines,
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environment: 'happy-dom',
+    // jsdom: DOMPurify sanitizes correctly there, so markup tests mean what they say.
+    environment: 'jsdom',
     restoreMocks: true,
+    setupFiles: ['src/testing/setup.ts'],
   },
 });

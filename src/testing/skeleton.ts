@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { state } from '../shell/state';
 
-const page = readFileSync(new URL('../../www/index.html', import.meta.url), 'utf8');
+const page = readFileSync(join(process.cwd(), 'www/index.html'), 'utf8');
 const body = /<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
 const launch = { ...state };
 

@@ -36,5 +36,11 @@ const config = {
 };
 
 export function markup(html: string): DocumentFragment {
+  // Where the sanitizer cannot work, the markup is shown as text rather than trusted.
+  if (!purifier.isSupported) {
+    const asText = document.createDocumentFragment();
+    asText.append(html);
+    return asText;
+  }
   return purifier.sanitize(html, config) ?? document.createDocumentFragment();
 }

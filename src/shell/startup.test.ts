@@ -1,0 +1,195 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../platform/platform';
+import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { fakeServer, settle } from '../testing/fake-server';
+import { freshSkeleton } from '../testing/skeleton';
+import { registerScreen } from './router';
+import { initialize, loadMain } from './startup';
+import { state } from './state';
+
+const firstLoad = {
+  running_text: 'Promo <b>hari ini</b><script>alert(1)</script>',
+  category_list: [
+    { category_id: 3, category_name: 'Minuman' },
+    { category_id: '7', category_name: '<img src=x onerror=alert(1)>' },
+  ],
+  enable_voucher_feature: '1',
+  cookie_id: 'c-81',
+  call_center: 'Hubungi Kami',
+  call_center_number: '1500-123',
+  how_to_buy: 'Cara Belanja',
+  how_to_buy_sub_title: 'Mudah',
+  copyright_text: '&copy; Selvora <a href="javascript:alert(1)" onclick="x()">x</a>',
+  information_list: [{ title: 'Info', content: [{ title: 'Syarat', ref_title: 'termandcondition' }] }],
+  fb_link: 'https://fb.test/selvora',
+  tw_link: '',
+  instagram_link: 'https://ig.test/selvora',
+  kv_link: 'javascript:alert(1)',
+  server_version: '1.9.4',
+};
+
+let shell: FakePlatform;
+let homeOpened: number;
+let opened: Array<[string, unknown]>;
+const noop = (): void => undefined;
+
+beforeEach(() => {
+  freshSkeleton();
+  shell = fakePlatform();
+  setPlatform(shell);
+  homeOpened = 0;
+  opened = [];
+  registerScreen('index', { load: () => (homeOpened += 1) });
+  for (const name of ['category', 'voucher', 'page', 'cart', 'contact']) {
+    registerScreen(name, { load: (id) => opened.push([name, id]) });
+  }
+});
+
+/** Starts the app as the page's load event does and lets start-up run to its end. */
+async function start(): Promise<void> {
+  initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+  await settle();
+}
+
+describe('bootstrap', () => {
+  const cases: Array<[string, unknown, string]> = [
+    ['an address is used unchanged', 'http://other.test/x/tarvo-api/', 'http://other.test/x/tarvo-api/'],
+    ['"denied" falls back to the default', 'denied', 'http://localhost:3000/tarvo-api/'],
+    [
+      'a failure falls back to the default',
+      new Response('', { status: 500 }),
+      'http://localhost:3000/tarvo-api/',
+    ],
+    ['an empty answer leaves the base empty', '', ''],
+  ];
+  for (const [name, reply, base] of cases) {
+    it(name, async () => {
+      fakeServer({ 'index.php': reply, 'first-load.php': firstLoad, 'member_notification.php': {} });
+      await start();
+      expect(state.API_URL).toBe(base);
+    });
+  }
+
+  it('sends the access key as the single query key', async () => {
+    const server = fakeServer({
+      'index.php': 'denied',
+      'first-load.php': firstLoad,
+      'member_notification.php': {},
+    });
+    await loadMain();
+    const [bootstrap] = server.requestsTo('index.php');
+    expect(bootstrap?.url.pathname).toBe('/selvoraapp/index.php');
+    expect(bootstrap?.keys).toEqual(['key']);
+    expect(bootstrap?.fields.get('key')).toHaveLength(28);
+  });
+});
+
+describe('first load', () => {
+  it('fills panel, bars and footer in order and opens the home page', async () => {
+    fakeServer({ 'index.php': 'denied', 'first-load.php': firstLoad, 'member_notification.php': {} });
+    await start();
+    await settle();
+    const entries = [...document.querySelectorAll('#side-menu .side-entry')].map((e) => e.textContent);
+    expect(entries).toEqual(['Home', 'VOUCHER @SELVORA', 'Minuman', '<img src=x onerror=alert(1)>']);
+    expect(document.querySelector('#side-menu img[src="x"]')).toBeNull();
+    expect(state.cookie_id).toBe('c-81');
+    expect(document.getElementById('call-center-title')?.textContent).toBe('Hubungi Kami');
+    expect(document.getElementById('how-to-buy-subtitle')?.textContent).toBe('Mudah');
+    const ticker = document.getElementById('running-text');
+    expect(ticker?.querySelector('b')?.textContent).toBe('hari ini');
+    expect(ticker?.querySelector('script')).toBeNull();
+    const copyrightLink = document.querySelector('#copyright a');
+    expect(copyrightLink?.hasAttribute('href')).toBe(false);
+    expect(copyrightLink?.hasAttribute('onclick')).toBe(false);
+    expect(document.querySelector('.information-line')?.textContent).toBe('♦ Syarat');
+    const icons = [...document.querySelectorAll('#social-icons img')].map((i) => i.getAttribute('src'));
+    expect(icons).toEqual(['img/icon_fb.png', 'img/icon_instagram_new.png', 'img/icon_kv.png']);
+    (document.querySelectorAll('#social-icons button')[2] as HTMLElement).click();
+    (document.querySelectorAll('#social-icons button')[0] as HTMLElement).click();
+    expect(shell.opened).toEqual([{ how: 'inApp', address: 'https://fb.test/selvora' }]);
+    expect(shell.confirms).toEqual([]);
+    expect(homeOpened).toBe(1);
+  });
+
+  it('side panel entries open their screens', async () => {
+    fakeServer({ 'index.php': 'denied', 'first-load.php': firstLoad, 'member_notification.php': {} });
+    await start();
+    const entries = document.querySelectorAll<HTMLElement>('#side-menu .side-entry');
+    entries[1]?.click();
+    entries[3]?.click();
+    document.querySelector<HTMLElement>('.information-line')?.click();
+    expect(opened).toEqual([
+      ['voucher', ''],
+      ['category', '7'],
+      ['page', 'termandcondition'],
+    ]);
+  });
+
+  it('an empty category list leaves the panel empty; no voucher entry unless "1"', async () => {
+    fakeServer({
+      'index.php': 'denied',
+      'first-load.php': { ...firstLoad, category_list: [] },
+      'member_notification.php': {},
+    });
+    await start();
+    expect(document.getElementById('side-menu')?.children).toHaveLength(0);
+    freshSkeleton();
+    fakeServer({
+      'index.php': 'denied',
+      'first-load.php': { ...firstLoad, enable_voucher_feature: '0' },
+      'member_notification.php': {},
+    });
+    await start();
+    expect(document.getElementById('side-menu')?.textContent).not.toContain('VOUCHER');
+  });
+
+  const versions: Array<[string, boolean, boolean]> = [
+    ['1.9.3', true, true],
+    ['2.0.0', false, false],
+  ];
+  for (const [version, answer, storeOpened] of versions) {
+    it(`server version ${version}: prompt, then the home page after ${answer ? 'OK' : 'Cancel'}`, async () => {
+      fakeServer({
+        'index.php': 'denied',
+        'first-load.php': { ...firstLoad, server_version: version },
+        'member_notification.php': {},
+      });
+      shell.confirmAnswer = answer;
+      await start();
+      expect(shell.confirms).toEqual([
+        'Aplikasi Selvora terbaru telah di-update. Download dari Google Play Store?',
+      ]);
+      expect(
+        shell.opened.some((o) => o.how === 'system' && o.address.startsWith('market://details?id=')),
+      ).toBe(storeOpened);
+      expect(homeOpened).toBe(1);
+    });
+  }
+
+  it('a failed first load alerts once and opens no home page; the header still works', async () => {
+    fakeServer({ 'index.php': 'denied', 'first-load.php': '{broken', 'member_notification.php': {} });
+    await start();
+    expect(shell.alerts).toEqual(['Connection Failed. Please restart application.']);
+    expect(homeOpened).toBe(0);
+    expect(state.cookie_id).toBe(0);
+    document.getElementById('cart-button')?.click();
+    expect(opened).toEqual([['cart', 0]]);
+  });
+});
+
+describe('stored member', () => {
+  it('shows the member part at once and sends the stored id', async () => {
+    const server = fakeServer({
+      'index.php': 'denied',
+      'first-load.php': firstLoad,
+      'member_notification.php': {},
+    });
+    shell.stored.set('kv_user_id', 'M-42');
+    await start();
+    expect(document.getElementById('member-part')?.hidden).toBe(false);
+    expect(document.getElementById('guest-part')?.hidden).toBe(true);
+    expect(state.user_id).toBe('M-42');
+    expect(server.requestsTo('member_notification.php')[0]?.fields.get('userid')).toBe('M-42');
+    expect(server.requestsTo('first-load.php')[0]?.keys).toEqual([]);
+  });
+});

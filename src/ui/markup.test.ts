@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { markup } from './markup';
+
+function render(html: string): HTMLElement {
+  const holder = document.createElement('div');
+  holder.append(markup(html));
+  return holder;
+}
+
+describe('server markup', () => {
+  it('keeps what the screens read', () => {
+    const shown = render(
+      '<a class="filter" href="brand=12" target="_blank">Merk</a><select id="sortby" name="s"><option value="price_asc">Harga</option></select>' +
+        '<input id="q" name="q" value="v"><img src="/img/p/1.svg" style="width:10px"><b>tebal</b>',
+    );
+    const link = shown.querySelector('a.filter');
+    expect(link?.getAttribute('href')).toBe('brand=12');
+    expect(link?.getAttribute('target')).toBe('_blank');
+    expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(shown.querySelector<HTMLSelectElement>('select#sortby')?.options[0]?.value).toBe('price_asc');
+    expect(shown.querySelector('input#q')?.getAttribute('name')).toBe('q');
+    expect(shown.querySelector('img')?.getAttribute('style')).toBe('width:10px');
+    expect(shown.querySelector('b')?.textContent).toBe('tebal');
+  });
+
+  const dropped: Array<[string, string]> = [
+    ['scripts', '<script>alert(1)</script>'],
+    ['handlers', '<img src="x" onerror="alert(1)">'],
+    ['style blocks', '<style>body{display:none}</style>'],
+    ['forms', '<form action="https://evil.test"><input name="a"></form>'],
+    ['frames', '<iframe src="https://evil.test"></iframe>'],
+  ];
+  for (const [name, html] of dropped) {
+    it(`drops ${name}`, () => {
+      const shown = render(html);
+      expect(shown.querySelector('script, style, form, iframe, [onerror]')).toBeNull();
+    });
+  }
+
+  const addresses: Array<[string, boolean]> = [
+    ['https://shop.test/a', true],
+    ['http://shop.test/a', true],
+    ['/page', true],
+    ['#top', true],
+    ['brand=1&low=2', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,x', false],
+    ['vbscript:x', false],
+  ];
+  for (const [address, kept] of addresses) {
+    it(`${kept ? 'keeps' : 'drops'} the address ${address}`, () => {
+      const link = render(`<a href="${address}">x</a>`).querySelector('a');
+      expect(link?.hasAttribute('href')).toBe(kept);
+    });
+  }
+});
