@@ -34,7 +34,11 @@ async function runAdd(send: () => Promise<Answer<CartAddition>>, controls: BuyCo
   controls.buy.hidden = false;
 }
 
-export function addtocart(productId: string | number, quantityText: string, controls: BuyControls): Promise<void> {
+export function addtocart(
+  productId: string | number,
+  quantityText: string,
+  controls: BuyControls,
+): Promise<void> {
   return runAdd(() => postAddToCart(productId, quantityText), controls);
 }
 

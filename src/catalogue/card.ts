@@ -1,0 +1,96 @@
+import type { ProductCard } from '../api/product-card';
+import { lazyImage } from '../shell/lazy';
+import { quantityField, setCartQuantity } from '../shell/numbers';
+import { loadPage } from '../shell/router';
+import { h, icon } from '../ui/dom';
+import { addtocart, type BuyControls } from './quick-add';
+
+export { reshapeProductCard, type ProductCard } from '../api/product-card';
+
+export interface CardOptions {
+  /** The "Rp " line; the home page's first curated sections leave it out. */
+  priceLine?: boolean;
+}
+
+function hiddenIcon(file: string, className: string): HTMLImageElement {
+  const image = icon(file, { class: className });
+  image.hidden = true;
+  return image;
+}
+
+function pictureBlock(product: ProductCard, open: () => void): HTMLElement {
+  const block = h('div', { class: 'card-picture', on: { click: open } }, lazyImage(product.product_image));
+  if (product.unit_promo) block.append(icon('icon-promo.png', { class: 'card-badge promo-badge' }));
+  else if (product.is_new) block.append(icon('new.png', { class: 'card-badge new-badge' }));
+  if (product.cheaper_quantity !== '') {
+    block.append(
+      h(
+        'div',
+        { class: 'cheaper-label' },
+        h('span', null, 'Beli ', h('strong', { text: product.cheaper_quantity })),
+        h('span', { text: 'Lebih' }),
+        h('span', { text: 'Murah' }),
+      ),
+    );
+  }
+  return block;
+}
+
+// The non-breaking space keeps the line's height when it shows neither price nor label.
+function priceDifferenceLine(product: ProductCard): HTMLElement {
+  return h(
+    'div',
+    { class: 'card-price-difference' },
+    product.normal_price !== product.product_price &&
+      h('s', { class: 'normal-price', text: product.normal_price }),
+    '\u00a0',
+    product.discount !== '' && h('span', { class: 'discount-label', text: `-${product.discount}%` }),
+  );
+}
+
+// Every control holds its own elements, so a product shown twice has two independent blocks.
+function buyBlock(productId: string | number): HTMLElement {
+  const quantity = quantityField(
+    h('input', { class: 'quantity', attrs: { type: 'text', value: '1', 'aria-label': 'Jumlah' } }),
+  );
+  const controls: BuyControls = {
+    buy: h('button', { class: 'buy-button', text: '+ Beli', attrs: { type: 'button' } }),
+    loading: hiddenIcon('icon-loading.gif', 'buy-loading'),
+    ok: hiddenIcon('icon-ok.png', 'buy-ok'),
+  };
+  controls.buy.addEventListener('click', () => void addtocart(productId, quantity.value, controls));
+  const step = (mode: 'min' | 'plus', label: string, text: string): HTMLElement =>
+    h('button', {
+      class: 'step-button',
+      text,
+      attrs: { type: 'button', 'aria-label': label },
+      on: { click: () => setCartQuantity(mode, quantity) },
+    });
+  return h(
+    'div',
+    { class: 'buy-block' },
+    h('div', { class: 'stepper' }, step('min', 'Kurangi', '-'), quantity, step('plus', 'Tambah', '+')),
+    controls.buy,
+    controls.loading,
+    controls.ok,
+  );
+}
+
+/** The product card: picture, badges, name, prices and the buy block (or "HABIS"). */
+export function productCard(product: ProductCard, options: CardOptions = {}): HTMLElement {
+  const open = (): void => loadPage('product', product.product_id);
+  return h(
+    'div',
+    { class: 'product-card' },
+    pictureBlock(product, open),
+    h('div', { class: 'card-name', text: product.product_name, on: { click: open } }),
+    priceDifferenceLine(product),
+    options.priceLine !== false && h('div', { class: 'card-price', text: `Rp ${product.product_price}` }),
+    product.product_empty ? h('div', { class: 'sold-out', text: 'HABIS' }) : buyBlock(product.product_id),
+  );
+}
+
+/** Cards two to a row, each half the width. */
+export function cardColumns(cards: readonly HTMLElement[]): HTMLElement {
+  return h('div', { class: 'card-columns' }, ...cards);
+}
