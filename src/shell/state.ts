@@ -14,6 +14,9 @@ export const state = {
   step: 1,
   next: 0 as string | number,
 
+  // Where a successful login leads: "review" when the cart sent a guest to log in first.
+  redirect_to: '',
+
   // Product lists. Offsets are the server's opaque positions; filter values are opaque texts
   // taken from the server's filter links. The four filterable lists share one sort.
   category_next: 0 as string | number,
