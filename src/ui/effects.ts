@@ -1,58 +1,72 @@
-// Fades, slides and scrolls that screens wait on. Durations in milliseconds.
+// Fades, slides and scrolls that screens wait on. Durations in milliseconds. A newer effect on the
+// same element takes over from one still running, whose ending then changes nothing.
 export const SPEED = { fast: 200, normal: 400, slow: 600 } as const;
+
+const running = new WeakMap<HTMLElement, number>();
+
+function begin(element: HTMLElement): () => boolean {
+  const token = (running.get(element) ?? 0) + 1;
+  running.set(element, token);
+  return () => running.get(element) === token;
+}
 
 function after(ms: number): Promise<void> {
   return new Promise((resolve) => window.setTimeout(resolve, ms));
 }
 
-function transition(element: HTMLElement, property: string, ms: number): void {
+function settleStyle(element: HTMLElement): void {
+  element.style.removeProperty('transition');
+  element.style.removeProperty('opacity');
+  element.style.removeProperty('height');
+  element.style.removeProperty('overflow');
+}
+
+async function animate(
+  element: HTMLElement,
+  ms: number,
+  property: 'opacity' | 'height',
+  from: string,
+  to: string,
+  hiddenAtEnd: boolean,
+): Promise<void> {
+  const current = begin(element);
+  element.hidden = false;
+  if (property === 'height') element.style.overflow = 'hidden';
+  element.style.transition = 'none';
+  element.style.setProperty(property, from);
+  void element.offsetWidth;
   element.style.transition = `${property} ${ms}ms ease`;
+  element.style.setProperty(property, to);
+  await after(ms);
+  if (!current()) return;
+  running.delete(element);
+  element.hidden = hiddenAtEnd;
+  settleStyle(element);
 }
 
-export async function fadeIn(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
-  if (!element.hidden && element.style.opacity === '') return;
-  element.style.opacity = '0';
+export function fadeIn(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
+  if (!element.hidden && !running.has(element)) return Promise.resolve();
+  return animate(element, ms, 'opacity', element.hidden ? '0' : getOpacity(element), '1', false);
+}
+
+export function fadeOut(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
+  if (element.hidden) return Promise.resolve();
+  return animate(element, ms, 'opacity', getOpacity(element), '0', true);
+}
+
+function getOpacity(element: HTMLElement): string {
+  return element.style.opacity === '' ? '1' : element.style.opacity;
+}
+
+export function slideDown(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
   element.hidden = false;
-  transition(element, 'opacity', ms);
-  void element.offsetWidth;
-  element.style.opacity = '1';
-  await after(ms);
-  element.style.transition = '';
-  element.style.opacity = '';
+  const height = `${element.scrollHeight}px`;
+  return animate(element, ms, 'height', '0px', height, false);
 }
 
-export async function fadeOut(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
-  if (element.hidden) return;
-  transition(element, 'opacity', ms);
-  element.style.opacity = '0';
-  await after(ms);
-  element.hidden = true;
-  element.style.transition = '';
-  element.style.opacity = '';
-}
-
-export async function slideDown(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
-  element.hidden = false;
-  const height = element.scrollHeight;
-  element.style.overflow = 'hidden';
-  element.style.height = '0px';
-  transition(element, 'height', ms);
-  void element.offsetWidth;
-  element.style.height = `${height}px`;
-  await after(ms);
-  element.style.cssText = element.style.cssText.replace(/(?:^|;)\s*(height|overflow|transition):[^;]*/g, '');
-}
-
-export async function slideUp(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
-  if (element.hidden) return;
-  element.style.overflow = 'hidden';
-  element.style.height = `${element.scrollHeight}px`;
-  transition(element, 'height', ms);
-  void element.offsetWidth;
-  element.style.height = '0px';
-  await after(ms);
-  element.hidden = true;
-  element.style.cssText = element.style.cssText.replace(/(?:^|;)\s*(height|overflow|transition):[^;]*/g, '');
+export function slideUp(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
+  if (element.hidden) return Promise.resolve();
+  return animate(element, ms, 'height', `${element.offsetHeight}px`, '0px', true);
 }
 
 export function scrollToTop(): void {
