@@ -1,4 +1,5 @@
 import { asId, asList, asRecord, asRecords, asText, countsAsTrue } from './decode';
+import { reshapeProductCard, type ProductCard } from './product-card';
 import { getJson, type Answer, type Pairs } from './request';
 
 export type Position = string | number;
@@ -36,8 +37,7 @@ export interface TrailEntry {
 
 /** One page of a product list. The first page's extra fields are empty on next pages. */
 export interface ListPage {
-  /** Card records as they came; the product card reshapes each one. */
-  items: unknown[];
+  items: ProductCard[];
   next: Position;
   /** The category trail (category list). */
   trail: TrailEntry[];
@@ -53,7 +53,7 @@ export interface ListPage {
 export function reshapeListPage(value: unknown): ListPage {
   const a = asRecord(value);
   return {
-    items: asList(a.items),
+    items: asList(a.items).map(reshapeProductCard),
     next: asId(a.next),
     trail: asRecords(a.trailing).map((entry) => ({
       category_id: asId(entry.category_id),

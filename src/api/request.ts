@@ -20,6 +20,8 @@ export interface RequestOptions {
   screen?: boolean;
   /** Keys that a POST also carries on its address. */
   query?: Pairs;
+  /** Lets the caller abort a request that is not a screen request (a superseded suggestion). */
+  signal?: AbortSignal;
 }
 
 /** Form encoding (application/x-www-form-urlencoded, UTF-8), keys in the given order. */
@@ -53,8 +55,11 @@ async function send<T>(
   init: RequestInit,
   screen: boolean,
   read: Reader<T>,
+  signal?: AbortSignal,
 ): Promise<Answer<T>> {
   const controller = new AbortController();
+  signal?.addEventListener('abort', () => controller.abort(), { once: true });
+  if (signal?.aborted === true) controller.abort();
   const generation = screenGeneration;
   if (screen) {
     screenRequests.add(controller);
@@ -97,7 +102,13 @@ const unreachable: Failure = { ok: false, reason: 'network' };
 export function getJson(path: string, pairs: Pairs, options: RequestOptions = {}): Promise<Answer<unknown>> {
   const address = endpoint(path);
   if (address === null) return Promise.resolve(unreachable);
-  return send(withQuery(address, pairs), { method: 'GET' }, options.screen === true, readJson);
+  return send(
+    withQuery(address, pairs),
+    { method: 'GET' },
+    options.screen === true,
+    readJson,
+    options.signal,
+  );
 }
 
 export function postJson(path: string, pairs: Pairs, options: RequestOptions = {}): Promise<Answer<unknown>> {

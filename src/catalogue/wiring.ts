@@ -1,6 +1,6 @@
 import { registerScreen } from '../shell/router';
-import { loadIndex } from './home';
+import { loadIndex, loadNext } from './home';
 
 export function wireCatalogue(): void {
-  registerScreen('index', { load: loadIndex });
+  registerScreen('index', { load: loadIndex, next: loadNext });
 }

@@ -1,7 +1,108 @@
+import { fetchProductByCode, fetchProductSuggestions } from '../api/search';
+import { platform } from '../platform/platform';
+import { byId } from '../ui/dom';
+import { slideDown, slideUp } from '../ui/effects';
+import { SuggestionList } from '../ui/suggestions';
+import { loadPage } from './router';
+import { state } from './state';
+
+// The header bar's search field with server suggestions, and the barcode lookup.
+
+export const SUGGESTION_DELAY_MS = 1000;
+const EMPTY_KEYWORD = 'Silahkan masukkan kata kunci pencarian';
+const SCAN_PROMPT = 'Silahkan arahkan barcode ke dalam scan area';
+
+let suggestions: SuggestionList | null = null;
+
+function searchBar(): HTMLElement {
+  return byId('search-bar');
+}
+
+function keywordField(): HTMLInputElement {
+  return byId<HTMLInputElement>('keyword');
+}
+
 export function toggleSearch(): void {
-  // Opens and closes the search bar.
+  const bar = searchBar();
+  if (bar.hidden) {
+    void slideDown(bar);
+  } else {
+    suggestions?.close();
+    void slideUp(bar);
+  }
+}
+
+export function showClearSearchKeyword(): void {
+  byId('clear-keyword').hidden = keywordField().value === '';
+}
+
+export function clearSearchKeyword(): void {
+  suggestions?.close();
+  byId('clear-keyword').hidden = true;
+  const field = keywordField();
+  field.value = '';
+  field.focus();
+}
+
+/** Starts a search with the given argument; the field keeps its text. */
+export async function goSearch(keyword: string): Promise<void> {
+  if (keyword === '') {
+    await platform().alert(EMPTY_KEYWORD);
+    keywordField().focus();
+    return;
+  }
+  // Every search from the bar closes it; toggling a bar that is already closed would open it.
+  if (!searchBar().hidden) toggleSearch();
+  loadPage('search', keyword);
+}
+
+function onKeywordKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  // A suggestion picked with the arrow keys is chosen as a tap would choose it.
+  if (suggestions?.chooseHighlighted() === true) return;
+  suggestions?.close();
+  const text = keywordField().value;
+  // Two commas mark a typed keyword; the server tells it from a picked suggestion.
+  if (text !== '') void goSearch(`,,${text}`);
+}
+
+/** Binds the search field's keys, its clear button and its suggestions; after the header is built. */
+export function wireSearchBar(): void {
+  const field = keywordField();
+  suggestions?.destroy();
+  suggestions = new SuggestionList(field, {
+    delayMs: SUGGESTION_DELAY_MS,
+    source: async (text, signal) => {
+      const answer = await fetchProductSuggestions(text, signal);
+      return answer.ok ? answer.value : null;
+    },
+    choose: (item) => void goSearch(item.value),
+  });
+  field.addEventListener('keyup', showClearSearchKeyword);
+  field.addEventListener('keydown', onKeywordKey);
+  byId('clear-keyword').addEventListener('click', clearSearchKeyword);
+}
+
+async function lookUpBarcode(): Promise<void> {
+  const scan = await platform().scanBarcode({
+    prompt: SCAN_PROMPT,
+    showTorchButton: true,
+    orientation: 'portrait',
+  });
+  if (scan.kind === 'cancelled') return;
+  if (scan.kind === 'error') {
+    await platform().alert(`Scanning failed: ${scan.message}`);
+    return;
+  }
+  state.in_loading = true;
+  const answer = await fetchProductByCode(scan.text, state.user_id);
+  if (!answer.ok) return;
+  state.in_loading = false;
+  if (answer.value.error) await platform().alert(answer.value.error_message);
+  else loadPage('product', answer.value.product_id);
 }
 
 export function scanBarcode(): void {
-  // The barcode lookup.
+  void lookUpBarcode();
 }

@@ -13,6 +13,7 @@ import { processScroll } from './lazy';
 import { getNotification } from './notifications';
 import { onDocumentScroll } from './paging';
 import { loadPage, onBackKeyDown, openHome } from './router';
+import { wireSearchBar } from './search';
 import { wireSidePanel } from './sidepanel';
 import { state } from './state';
 
@@ -61,6 +62,7 @@ export async function loadMain(): Promise<void> {
 
 export async function loadFirst(): Promise<void> {
   buildHeaderBar(headerActions);
+  wireSearchBar();
   const stored = storedUserId();
   showMemberPart(stored !== null);
   state.user_id = stored ?? 0;
