@@ -1,7 +1,118 @@
-export function loadLogin(): void {
-  // The login screen.
+import { postLogin } from '../api/account';
+import { platform } from '../platform/platform';
+import { cartTotalItem } from '../shell/cart-badge';
+import { setFirstName, showMemberPart } from '../shell/header';
+import { clearContent, loadPage, openHome, showContent } from '../shell/router';
+import { state } from '../shell/state';
+import { h } from '../ui/dom';
+import { scrollToTop } from '../ui/effects';
+import { accountSection, fieldRow, passesChecks, passwordInput, startScreenLoad, textInput } from './form';
+import { endSession, startSession } from './session';
+
+const LOGIN_REFUSED = 'Username dan Password Anda salah.';
+
+export interface LoginFields {
+  email: HTMLInputElement;
+  password: HTMLInputElement;
 }
 
+// The registration and recovery screens lead back here, so they are handed in at wiring time
+// rather than imported.
+export interface LoginLinks {
+  register(): void;
+  forgot(): void;
+}
+
+let links: LoginLinks = { register: () => undefined, forgot: () => undefined };
+
+export function wireLoginLinks(screens: LoginLinks): void {
+  links = screens;
+}
+
+/** Opening the login screen always ends the session; the header stays as it is. */
+export function loadLogin(): void {
+  scrollToTop();
+  endSession();
+  clearContent();
+  state.page = 'login';
+  state.in_loading = false;
+  const fields: LoginFields = {
+    email: textInput('email', '', { autocomplete: 'username', inputmode: 'email' }),
+    password: passwordInput('password', 'current-password'),
+  };
+  showContent(
+    accountSection(
+      'Login',
+      fieldRow('Email :', fields.email),
+      fieldRow('Password :', fields.password),
+      h(
+        'button',
+        {
+          class: 'button login-submit',
+          attrs: { type: 'button' },
+          on: { click: () => void doLogin(fields) },
+        },
+        'MASUK >',
+      ),
+      h(
+        'button',
+        { class: 'text-link forgot-link', attrs: { type: 'button' }, on: { click: () => links.forgot() } },
+        'Lupa Password?',
+      ),
+      h('p', { class: 'login-or', text: 'Atau' }),
+      h(
+        'button',
+        {
+          class: 'button secondary register-link',
+          attrs: { type: 'button' },
+          on: { click: () => links.register() },
+        },
+        'DAFTAR DI SINI',
+      ),
+    ),
+  );
+  fields.email.focus();
+}
+
+// An answer without a member identifier cannot start a session, whatever its `error` says.
+function hasMemberId(userId: string | number): boolean {
+  return userId !== '' && userId !== 0 && userId !== '0';
+}
+
+export async function doLogin(fields: LoginFields): Promise<void> {
+  const email = fields.email.value;
+  const password = fields.password.value;
+  const passed = await passesChecks([
+    { fails: email === '', alert: 'Please input your email', focus: fields.email },
+    { fails: password === '', alert: 'Please input your password', focus: fields.password },
+  ]);
+  if (!passed) return;
+  startScreenLoad();
+  state.in_loading = true;
+  const answer = await postLogin(email, password);
+  if (!answer.ok) return;
+  state.in_loading = false;
+  const login = answer.value;
+  if (login.error !== '' || !hasMemberId(login.user_id)) {
+    await platform().alert(LOGIN_REFUSED);
+    loadLogin();
+    return;
+  }
+  setFirstName(login.firstname);
+  startSession(login.user_id);
+  showMemberPart(true);
+  cartTotalItem(login.cart_quantity);
+  if (state.redirect_to === 'review') {
+    state.redirect_to = '';
+    loadPage('cart', 0);
+  } else {
+    openHome();
+  }
+}
+
+/** Logout asks nothing of the server and keeps the guest cart identity. */
 export function doLogout(): void {
-  // Ends the member's session.
+  showMemberPart(false);
+  cartTotalItem('0');
+  loadLogin();
 }

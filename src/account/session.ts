@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { state } from '../shell/state';
 
 // The member identifier is the only value the app keeps across restarts.
 export const KV_USER_ID = 'kv_user_id';
@@ -6,4 +7,15 @@ export const KV_USER_ID = 'kv_user_id';
 export function storedUserId(): string | null {
   const stored = platform().readStored(KV_USER_ID);
   return stored === null || stored === '' ? null : stored;
+}
+
+export function startSession(userId: string | number): void {
+  state.user_id = userId;
+  platform().writeStored(KV_USER_ID, String(userId));
+}
+
+/** Back to guest: the whole store is emptied, not only the identifier. */
+export function endSession(): void {
+  state.user_id = 0;
+  platform().clearStored();
 }

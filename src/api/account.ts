@@ -1,0 +1,197 @@
+import { state } from '../shell/state';
+import { asId, asRecord, asText, errorCode } from './decode';
+import { getJson, postJson, type Answer, type Pairs } from './request';
+
+// The account endpoints. Every form submission is a screen request: leaving the screen drops it.
+
+function reshaped<T>(answer: Answer<unknown>, reshape: (value: unknown) => T): Answer<T> {
+  return answer.ok ? { ok: true, value: reshape(answer.value) } : answer;
+}
+
+/** Answers that say only whether the server refused, and why (shown as it comes). */
+export interface Refusal {
+  error: string;
+}
+
+export function reshapeRefusal(value: unknown): Refusal {
+  return { error: errorCode(asRecord(value)) };
+}
+
+export interface LoginResult {
+  error: string;
+  user_id: string | number;
+  firstname: string;
+  cart_quantity: string | number;
+}
+
+export function reshapeLogin(value: unknown): LoginResult {
+  const a = asRecord(value);
+  return {
+    error: errorCode(a),
+    user_id: asId(a.user_id),
+    firstname: asText(a.firstname),
+    cart_quantity: asId(a.cart_quantity),
+  };
+}
+
+export async function postLogin(email: string, password: string): Promise<Answer<LoginResult>> {
+  const pairs: Pairs = [
+    ['email', email],
+    ['password', password],
+    ['cookieid', state.cookie_id],
+  ];
+  return reshaped(await postJson('login.php', pairs, { screen: true }), reshapeLogin);
+}
+
+export interface Registration {
+  email: string;
+  firstname: string;
+  phones: string;
+  cellphone: string;
+  fbaccount: string;
+  igaccount: string;
+  regpassword: string;
+  conpassword: string;
+  agree: string;
+}
+
+export async function postRegister(form: Registration): Promise<Answer<Refusal>> {
+  const pairs: Pairs = [
+    ['email', form.email],
+    ['firstname', form.firstname],
+    ['phones', form.phones],
+    ['cellphone', form.cellphone],
+    ['fbaccount', form.fbaccount],
+    ['igaccount', form.igaccount],
+    ['regpassword', form.regpassword],
+    ['conpassword', form.conpassword],
+    ['agree', form.agree],
+    ['do', 'addmember'],
+  ];
+  return reshaped(await postJson('register.php', pairs, { screen: true }), reshapeRefusal);
+}
+
+/** A recovery answer: the identifier that carries the recovery to its next screen. */
+export interface RecoveryStep {
+  error: string;
+  user_id: string | number;
+}
+
+export function reshapeRecoveryStep(value: unknown): RecoveryStep {
+  const a = asRecord(value);
+  return { error: errorCode(a), user_id: asId(a.user_id) };
+}
+
+export async function postForgot(email: string): Promise<Answer<RecoveryStep>> {
+  const pairs: Pairs = [
+    ['email', email],
+    ['do', 'forgot'],
+  ];
+  return reshaped(await postJson('forgot.php', pairs, { screen: true }), reshapeRecoveryStep);
+}
+
+export async function postVerifyForgot(
+  code: readonly [string, string, string, string],
+  recoveryId: string | number,
+): Promise<Answer<RecoveryStep>> {
+  const pairs: Pairs = [
+    ['code_1', code[0]],
+    ['code_2', code[1]],
+    ['code_3', code[2]],
+    ['code_4', code[3]],
+    ['do', 'verify_forgot'],
+    ['user_id', recoveryId],
+  ];
+  return reshaped(await postJson('forgot.php', pairs, { screen: true }), reshapeRecoveryStep);
+}
+
+export async function postResetPassword(
+  password: string,
+  confirmPassword: string,
+  recoveryId: string | number,
+): Promise<Answer<Refusal>> {
+  const pairs: Pairs = [
+    ['password', password],
+    ['confirm_password', confirmPassword],
+    ['do', 'reset_password'],
+    ['user_id', recoveryId],
+  ];
+  return reshaped(await postJson('reset_password.php', pairs, { screen: true }), reshapeRefusal);
+}
+
+export interface MemberRecord {
+  firstname: string;
+  lastname: string;
+  email: string;
+  phones: string;
+  gender: string;
+  birthday: string;
+  typeofcard: string;
+  cardnumber: string;
+  fb_account: string;
+  ig_account: string;
+  newsletter: boolean;
+}
+
+export interface ContactAddress {
+  address: string;
+  phone: string;
+  postalcode: string;
+  areaid: string;
+  stateid: string;
+  countryid: string;
+}
+
+export interface Profile {
+  error: string;
+  /** Ready-made `<option>` entries; they reach the page only through `markup()`. */
+  cardoptions: string;
+  curstatus: MemberRecord;
+  curstatusaddress: ContactAddress;
+}
+
+function acceptsNewsletter(value: unknown): boolean {
+  return value === 1 || value === '1' || value === 'yes';
+}
+
+export function reshapeProfile(value: unknown): Profile {
+  const a = asRecord(value);
+  const member = asRecord(a.curstatus);
+  const address = asRecord(a.curstatusaddress);
+  return {
+    error: errorCode(a),
+    cardoptions: asText(a.cardoptions),
+    curstatus: {
+      firstname: asText(member.firstname),
+      lastname: asText(member.lastname),
+      email: asText(member.email),
+      phones: asText(member.phones),
+      gender: asText(member.gender),
+      birthday: asText(member.birthday),
+      typeofcard: asText(member.typeofcard),
+      cardnumber: asText(member.cardnumber),
+      fb_account: asText(member.fb_account),
+      ig_account: asText(member.ig_account),
+      newsletter: acceptsNewsletter(member.newsletter),
+    },
+    curstatusaddress: {
+      address: asText(address.address),
+      phone: asText(address.phone),
+      postalcode: asText(address.postalcode),
+      areaid: asText(address.areaid),
+      stateid: asText(address.stateid),
+      countryid: asText(address.countryid),
+    },
+  };
+}
+
+export async function fetchProfile(): Promise<Answer<Profile>> {
+  return reshaped(await getJson('profil.php', [['userid', state.user_id]], { screen: true }), reshapeProfile);
+}
+
+/** The profile form's fields in the order the form shows them; the selector follows them. */
+export async function postUpdateProfile(fields: Pairs): Promise<Answer<Refusal>> {
+  const pairs: Pairs = [...fields, ['do', 'updatemember']];
+  const options = { screen: true, query: [['userid', state.user_id]] as Pairs };
+  return reshaped(await postJson('profil.php', pairs, options), reshapeRefusal);
+}
