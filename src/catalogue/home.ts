@@ -1,9 +1,179 @@
-import { byId, h } from '../ui/dom';
-import { fadeOut, scrollToTop } from '../ui/effects';
-import { clearContent, showContent } from '../shell/router';
-import { processScroll } from '../shell/lazy';
+import {
+  fetchFirstHomePiece,
+  fetchNextHomePiece,
+  type Banner,
+  type BannerLink,
+  type CustomSection,
+  type HomePiece,
+  type PromoSection,
+} from '../api/home';
+import { cartTotalItem } from '../shell/cart-badge';
+import { setFirstName } from '../shell/header';
+import { lazyImage, processScroll } from '../shell/lazy';
+import { clearContent, contentArea, loadMoreIndicator, loadPage, showContent } from '../shell/router';
+import { onScreenEnd, screenTimeout } from '../shell/scope';
 import { closeSidePanel } from '../shell/sidepanel';
 import { state } from '../shell/state';
+import { Carousel } from '../ui/carousel';
+import { byId, h, icon } from '../ui/dom';
+import { fadeOut, scrollToTop } from '../ui/effects';
+import { makeZoomable } from '../ui/zoom';
+import { cardColumns, productCard } from './card';
+
+const CAROUSEL_TIMINGS = { advanceMs: 3000, slideMs: 300, jumpMs: 400 };
+const CAROUSEL_ZOOM_AFTER_MS = 1000;
+/** `step` once nothing more is to be fetched. */
+const FINISHED = 5;
+
+function linked<T extends HTMLElement>(picture: T, link: BannerLink): T {
+  if (link.image_link_type !== '') {
+    picture.classList.add('tappable');
+    picture.addEventListener('click', () => loadPage(link.image_link_type, link.image_link_id));
+  }
+  return picture;
+}
+
+function sectionEnd(): HTMLElement {
+  return h('br', { class: 'section-end' });
+}
+
+function bannerGroup(banners: readonly Banner[]): Node[] {
+  const pictures = banners.map((banner) =>
+    h(
+      'div',
+      { class: 'banner-frame' },
+      linked(lazyImage(banner.image_file, { zoom: true, class: 'home-banner' }), banner),
+    ),
+  );
+  return [h('div', { class: 'home-banners' }, ...pictures), sectionEnd()];
+}
+
+function sectionPicture(section: PromoSection): HTMLElement {
+  return h(
+    'div',
+    { class: 'promo-picture' },
+    linked(lazyImage(section.image_file, { class: 'promo-image' }), section),
+  );
+}
+
+function titleRow(title: string, ...extra: Node[]): HTMLElement {
+  return h(
+    'div',
+    { class: 'section-title-row' },
+    h('div', { class: 'section-heading' }, h('strong', { class: 'section-title', text: title }), ...extra),
+  );
+}
+
+// Slots are half the screen wide, or 40 % when more than two share the row; the row holds them all.
+function scrollStrip(cards: readonly HTMLElement[]): HTMLElement {
+  const slotWidth = cards.length > 2 ? 40 : 50;
+  const slots = cards.map((card) => h('div', { class: 'strip-slot', style: `width: ${slotWidth}vw` }, card));
+  return h(
+    'div',
+    { class: 'scroll-strip' },
+    h('div', { class: 'strip-row', style: `width: ${slotWidth * cards.length}vw` }, ...slots),
+  );
+}
+
+function promoSection(section: PromoSection): Node[] {
+  if (section.promo_items.length === 0) return [sectionPicture(section), sectionEnd()];
+  const heading = titleRow(section.promo_title);
+  if (section.promo_date !== '') {
+    heading.firstElementChild?.append(
+      h('div', { class: 'promo-date' }, icon('icon-calendar.png'), h('small', { text: section.promo_date })),
+    );
+  }
+  heading.append(
+    h(
+      'button',
+      {
+        class: 'view-all',
+        attrs: { type: 'button' },
+        on: { click: () => loadPage('promo', section.promo_id) },
+      },
+      icon('icon-view-all.png'),
+      'Lihat Semua',
+    ),
+  );
+  const cards = section.promo_items.map((item) => productCard(item));
+  return [
+    h(
+      'section',
+      { class: 'home-section promo-section' },
+      section.image_file !== '' && sectionPicture(section),
+      heading,
+      section.item_show_type === 'scroll' ? scrollStrip(cards) : cardColumns(cards),
+    ),
+    sectionEnd(),
+  ];
+}
+
+function customSection(section: CustomSection, priceLine: boolean): Node[] {
+  const cards = section.custom_items.map((item) => productCard(item, { priceLine }));
+  return [
+    h(
+      'section',
+      { class: 'home-section custom-section' },
+      titleRow(section.custom_title),
+      cardColumns(cards),
+    ),
+    sectionEnd(),
+  ];
+}
+
+/**
+ * Only the first non-empty list of a piece is shown; it also tells the server, through `step`
+ * and `next`, which kind of piece was received last and where within it.
+ */
+function takePiece(piece: HomePiece, firstPiece: boolean): Node[] {
+  const lastPromo = piece.promo_product.at(-1);
+  const lastCustom = piece.custom_product.at(-1);
+  if (piece.banner_home_middle.length > 0) {
+    state.step = 2;
+    return bannerGroup(piece.banner_home_middle);
+  }
+  if (lastPromo !== undefined) {
+    state.step = 2;
+    state.next = lastPromo.next;
+    return piece.promo_product.flatMap(promoSection);
+  }
+  if (lastCustom !== undefined) {
+    state.step = 3;
+    state.next = lastCustom.next;
+    // The first piece's curated cards leave out the price line.
+    return piece.custom_product.flatMap((section) => customSection(section, !firstPiece));
+  }
+  state.step = FINISHED;
+  return piece.advertising.length > 0 ? bannerGroup(piece.advertising) : [];
+}
+
+function topCarousel(banners: readonly Banner[]): Carousel {
+  const pictures = banners.map((banner) => {
+    // Loaded at once, not lazily: the carousel is the first thing the shopper sees.
+    const picture = h('img', { class: 'carousel-image', attrs: { alt: '' } });
+    picture.src = banner.image_file;
+    return linked(picture, banner);
+  });
+  const carousel = new Carousel(pictures, CAROUSEL_TIMINGS);
+  onScreenEnd(() => carousel.destroy());
+  return carousel;
+}
+
+function startCarousel(carousel: Carousel): void {
+  carousel.start();
+  screenTimeout(() => {
+    for (const picture of carousel.slides) onScreenEnd(makeZoomable(picture));
+  }, CAROUSEL_ZOOM_AFTER_MS);
+}
+
+// Opening the home page fetches two more pieces without scrolling; scrolling near the end
+// sets `firstLoad` to 2 and so ends the chain after the piece in flight.
+function followUp(): void {
+  if (state.firstLoad < 2) {
+    state.firstLoad += 1;
+    loadNext();
+  }
+}
 
 export function loadIndex(): void {
   void fadeOut(byId('back-button'));
@@ -14,7 +184,43 @@ export function loadIndex(): void {
   state.step = 1;
   state.next = 0;
   state.firstLoad = 0;
+  state.in_loading = true;
+  void showFirstPiece();
+}
+
+async function showFirstPiece(): Promise<void> {
+  const answer = await fetchFirstHomePiece();
+  if (!answer.ok) return;
+  const piece = answer.value;
   state.in_loading = false;
-  showContent(h('div', { class: 'home' }));
+  setFirstName(piece.firstname);
+  const home = h('div', { class: 'home' });
+  const carousel = piece.banner_home_top.length > 0 ? topCarousel(piece.banner_home_top) : null;
+  if (carousel !== null) home.append(carousel.element);
+  home.append(...takePiece(piece, true));
+  showContent(home);
+  if (carousel !== null) startCarousel(carousel);
   processScroll();
+  cartTotalItem(piece.cart_quantity);
+  followUp();
+}
+
+export function loadNext(): void {
+  if (state.API_URL === '') return;
+  if (state.step >= FINISHED || state.in_loading) return;
+  state.in_loading = true;
+  loadMoreIndicator().hidden = false;
+  void appendNextPiece();
+}
+
+async function appendNextPiece(): Promise<void> {
+  const answer = await fetchNextHomePiece(state.step, state.next);
+  if (!answer.ok) return;
+  state.in_loading = false;
+  loadMoreIndicator().hidden = true;
+  const content = contentArea();
+  const home = content.querySelector<HTMLElement>(':scope > .home') ?? content;
+  home.append(...takePiece(answer.value, false));
+  processScroll();
+  followUp();
 }

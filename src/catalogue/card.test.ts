@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform/platform';
+import { registerScreen } from '../shell/router';
+import { state } from '../shell/state';
+import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { fakeServer, settle } from '../testing/fake-server';
+import { freshSkeleton } from '../testing/skeleton';
+import { byId } from '../ui/dom';
+import { cardColumns, productCard, reshapeProductCard, type ProductCard } from './card';
+import { addBundleToCart } from './quick-add';
+
+let shell: FakePlatform;
+let opened: unknown[];
+
+function product(fields: Record<string, unknown> = {}): ProductCard {
+  return reshapeProductCard({
+    product_id: 'P7',
+    product_image: 'https://shop.test/p7.jpg',
+    product_name: 'Kopi Bubuk 200 g',
+    normal_price: '25.000',
+    product_price: '25.000',
+    discount: '',
+    cheaper_quantity: '',
+    unit_promo: '0',
+    is_new: '0',
+    product_empty: '0',
+    ...fields,
+  });
+}
+
+function parts(card: HTMLElement) {
+  const pick = <T extends HTMLElement>(selector: string): T | null => card.querySelector<T>(selector);
+  return {
+    quantity: pick<HTMLInputElement>('input.quantity'),
+    minus: pick('.step-button[aria-label="Kurangi"]'),
+    plus: pick('.step-button[aria-label="Tambah"]'),
+    buy: pick('.buy-button'),
+    loading: pick('.buy-loading'),
+    ok: pick('.buy-ok'),
+  };
+}
+
+beforeEach(() => {
+  freshSkeleton();
+  shell = fakePlatform();
+  setPlatform(shell);
+  state.API_URL = 'http://shop.test/tarvo-api/';
+  state.user_id = 'M1';
+  state.cookie_id = 'C9';
+  opened = [];
+  registerScreen('product', { load: (id) => opened.push(id) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('what a card shows', () => {
+  interface Shown {
+    badge: string | null;
+    cheaper: string | null;
+    struck: string | null;
+    discount: string | null;
+    differenceLine: string;
+    price: string | null;
+    soldOut: boolean;
+  }
+  const cases: Array<[string, Record<string, unknown>, Partial<Shown>]> = [
+    [
+      'plain product',
+      {},
+      {
+        badge: null,
+        cheaper: null,
+        struck: null,
+        discount: null,
+        differenceLine: '\u00a0',
+        price: 'Rp 25.000',
+      },
+    ],
+    ['promotion badge', { unit_promo: '1' }, { badge: 'img/icon-promo.png' }],
+    ['new badge', { is_new: true }, { badge: 'img/new.png' }],
+    [
+      'promotion and new: only the promotion badge',
+      { unit_promo: 1, is_new: 1 },
+      { badge: 'img/icon-promo.png' },
+    ],
+    ['buy more pay less', { cheaper_quantity: '3' }, { cheaper: 'Beli 3|Lebih|Murah' }],
+    [
+      'same price as text with a discount: label but no struck price',
+      { discount: '10' },
+      { struck: null, discount: '-10%', differenceLine: '\u00a0-10%' },
+    ],
+    [
+      'different price',
+      { normal_price: '30.000', discount: '17' },
+      { struck: '30.000', discount: '-17%', differenceLine: '30.000\u00a0-17%' },
+    ],
+    // Compared as text: the same amount written another way still counts as different.
+    ['prices equal in value, not in text', { normal_price: '25000' }, { struck: '25000' }],
+    ['sold out', { product_empty: '1' }, { soldOut: true, price: 'Rp 25.000' }],
+  ];
+  for (const [name, fields, expected] of cases) {
+    it(name, () => {
+      const card = productCard(product(fields));
+      const badge = card.querySelector<HTMLImageElement>('.card-badge');
+      const cheaper = card.querySelector('.cheaper-label');
+      const shown: Shown = {
+        badge: badge?.getAttribute('src') ?? null,
+        cheaper: cheaper ? [...cheaper.children].map((line) => line.textContent).join('|') : null,
+        struck: card.querySelector('s.normal-price')?.textContent ?? null,
+        discount: card.querySelector('.discount-label')?.textContent ?? null,
+        differenceLine: card.querySelector('.card-price-difference')?.textContent ?? '',
+        price: card.querySelector('.card-price')?.textContent ?? null,
+        soldOut: card.querySelector('.sold-out')?.textContent === 'HABIS',
+      };
+      expect(shown).toMatchObject(expected);
+      expect(card.querySelectorAll('.card-badge').length).toBeLessThanOrEqual(1);
+    });
+  }
+
+  it('a sold-out card has no quantity field and no button, but picture, name and prices', () => {
+    const card = productCard(product({ product_empty: true }));
+    expect(card.querySelector('input')).toBeNull();
+    expect(card.querySelector('button')).toBeNull();
+    expect(card.querySelector('.card-picture img')).not.toBeNull();
+    expect(card.querySelector('.card-name')?.textContent).toBe('Kopi Bubuk 200 g');
+  });
+
+  it('the ready buy block: quantity 1, "+ Beli" shown, loading and OK icons hidden', () => {
+    const { quantity, buy, loading, ok } = parts(productCard(product()));
+    expect(quantity?.value).toBe('1');
+    expect(buy?.textContent).toBe('+ Beli');
+    expect([buy?.hidden, loading?.hidden, ok?.hidden]).toEqual([false, true, true]);
+    expect(loading?.getAttribute('src')).toBe('img/icon-loading.gif');
+    expect(ok?.getAttribute('src')).toBe('img/icon-ok.png');
+  });
+
+  it('the picture is lazy and not zoomable', () => {
+    const image = productCard(product()).querySelector<HTMLImageElement>('.card-picture img');
+    expect(image?.classList.contains('lazy')).toBe(true);
+    expect(image?.classList.contains('zoom')).toBe(false);
+    expect(image?.dataset.src).toBe('https://shop.test/p7.jpg');
+  });
+
+  it('leaves out the price line when asked, keeping the difference line', () => {
+    const card = productCard(product({ normal_price: '30.000' }), { priceLine: false });
+    expect(card.querySelector('.card-price')).toBeNull();
+    expect(card.querySelector('s.normal-price')?.textContent).toBe('30.000');
+  });
+
+  it('shows markup in a name or price as text', () => {
+    const name = '<img src=x onerror="window.hacked=1"><script>window.hacked=1</script>';
+    const card = productCard(product({ product_name: name, product_price: '<b>1</b>' }));
+    expect(card.querySelector('.card-name')?.textContent).toBe(name);
+    expect(card.querySelector('script, b, .card-name img')).toBeNull();
+  });
+
+  it('the picture and the name open the product', () => {
+    const card = productCard(product({ product_id: 42 }));
+    card.querySelector<HTMLElement>('.card-picture')?.click();
+    card.querySelector<HTMLElement>('.card-name')?.click();
+    expect(opened).toEqual([42, 42]);
+    expect(state.page).toBe('product');
+  });
+
+  it('columns hold the cards in order', () => {
+    const cards = [productCard(product()), productCard(product())];
+    const columns = cardColumns(cards);
+    expect([...columns.children]).toEqual(cards);
+    expect(columns.classList.contains('card-columns')).toBe(true);
+  });
+});
+
+describe('each card acts alone', () => {
+  it('the same product twice: stepping and buying on the second changes only the second', async () => {
+    const server = fakeServer({ 'cart.php': { error: '', cart_quantity: '3' } });
+    const first = parts(productCard(product()));
+    const second = parts(productCard(product()));
+    second.plus?.click();
+    second.plus?.click();
+    second.minus?.click();
+    expect([first.quantity?.value, second.quantity?.value]).toEqual(['1', '2']);
+
+    second.buy?.click();
+    expect([first.buy?.hidden, second.buy?.hidden, second.loading?.hidden]).toEqual([false, true, false]);
+    await settle();
+    expect(server.requestsTo('cart.php')[0]?.fields.get('qtybuy')).toBe('2');
+    expect([first.ok?.hidden, second.ok?.hidden, first.loading?.hidden]).toEqual([true, false, true]);
+  });
+
+  it('"-" stops at 1', () => {
+    const { quantity, minus } = parts(productCard(product()));
+    minus?.click();
+    expect(quantity?.value).toBe('1');
+  });
+});
+
+describe('quick add', () => {
+  it('posts the product and the quantity as shown, then confirms for 1000 ms', async () => {
+    vi.useFakeTimers();
+    const server = fakeServer({ 'cart.php': { error: '', cart_quantity: '12' } });
+    const { quantity, buy, loading, ok } = parts(productCard(product({ product_id: 'A&B 1' })));
+    quantity!.value = '1.000';
+    buy?.click();
+    await settle();
+
+    const [request] = server.requestsTo('cart.php');
+    expect(request?.method).toBe('POST');
+    expect(request?.url.pathname).toBe('/tarvo-api/cart.php');
+    expect(request?.url.search).toBe('');
+    expect([...request!.body]).toEqual([
+      ['actions', 'addtocart'],
+      ['prid', 'A&B 1'],
+      ['qtybuy', '1.000'],
+      ['userid', 'M1'],
+      ['cookieid', 'C9'],
+    ]);
+    expect(state.ajax_handler).toBeNull();
+    expect(byId('cart-badge').textContent).toBe('12');
+    expect(byId('cart-badge').hidden).toBe(false);
+    expect([loading?.hidden, ok?.hidden, buy?.hidden]).toEqual([true, false, true]);
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(buy?.hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([ok?.hidden, buy?.hidden]).toEqual([true, false]);
+    expect(quantity?.value).toBe('1.000');
+  });
+
+  it('"nostock": alert with the server text, button back at once, badge untouched', async () => {
+    byId('cart-badge').textContent = '5';
+    byId('cart-badge').hidden = false;
+    fakeServer({ 'cart.php': { error: 'nostock', error_message: 'Stok tidak cukup', cart_quantity: '0' } });
+    const { quantity, buy, loading, ok } = parts(productCard(product()));
+    quantity!.value = '7';
+    buy?.click();
+    await settle();
+    expect(shell.alerts).toEqual(['Stok tidak cukup']);
+    expect([buy?.hidden, loading?.hidden, ok?.hidden]).toEqual([false, true, true]);
+    expect(byId('cart-badge').textContent).toBe('5');
+    expect(quantity?.value).toBe('7');
+  });
+
+  it('another refusal is not shown as added', async () => {
+    byId('cart-badge').textContent = '5';
+    byId('cart-badge').hidden = false;
+    fakeServer({ 'cart.php': { error: 'error', error_message: 'Gagal menambah' } });
+    const { buy, ok } = parts(productCard(product()));
+    buy?.click();
+    await settle();
+    expect(shell.alerts).toEqual(['Gagal menambah']);
+    expect([buy?.hidden, ok?.hidden]).toEqual([false, true]);
+    expect(byId('cart-badge').textContent).toBe('5');
+  });
+
+  it('a badge count of "0" hides the badge', async () => {
+    byId('cart-badge').textContent = '5';
+    byId('cart-badge').hidden = false;
+    fakeServer({ 'cart.php': { error: false, cart_quantity: '0' } });
+    parts(productCard(product())).buy?.click();
+    await settle();
+    expect(byId('cart-badge').hidden).toBe(true);
+    expect(byId('cart-badge').textContent).toBe('');
+  });
+
+  const failures: Array<[string, unknown]> = [
+    ['error status', new Response('', { status: 500 })],
+    ['unreadable answer', '{"error":'],
+  ];
+  for (const [name, reply] of failures) {
+    it(`${name}: the card keeps its loading icon`, async () => {
+      fakeServer({ 'cart.php': reply });
+      const { buy, loading, ok } = parts(productCard(product()));
+      buy?.click();
+      await settle();
+      expect([buy?.hidden, loading?.hidden, ok?.hidden]).toEqual([true, false, true]);
+      expect(shell.alerts).toEqual([]);
+    });
+  }
+
+  it('a bundle goes with its id between product and quantity', async () => {
+    vi.useFakeTimers();
+    const server = fakeServer({ 'cart.php': { cart_quantity: 4 } });
+    const controls = { buy: document.createElement('button'), loading: new Image(), ok: new Image() };
+    const added = addBundleToCart(9, 'B2', '2', controls);
+    await settle();
+    expect([...server.requestsTo('cart.php')[0]!.body]).toEqual([
+      ['actions', 'addbundletocart'],
+      ['prid', '9'],
+      ['bundle_id', 'B2'],
+      ['qtybuy', '2'],
+      ['userid', 'M1'],
+      ['cookieid', 'C9'],
+    ]);
+    expect(byId('cart-badge').textContent).toBe('4');
+    await vi.advanceTimersByTimeAsync(1000);
+    await added;
+    expect(controls.buy.hidden).toBe(false);
+  });
+});
