@@ -1,0 +1,238 @@
+// Browser-test helpers: each test gets its own demo server and browser context; the browser is shared per file.
+import { afterAll, onTestFinished } from 'vitest';
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+import { launchChromium, phoneContextOptions, startTestServer, type TestServer } from './launch';
+
+export interface FaultRule {
+  path: string;
+  delayMs?: number;
+  status?: number;
+  brokenJson?: boolean;
+  noAnswer?: boolean;
+  body?: string;
+  times?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Array<[string, string]>;
+  body: Array<[string, string]>;
+}
+
+/** How a confirm or prompt is answered: accept, dismiss, or accept with this text. */
+export type DialogReply = boolean | string;
+
+export interface DialogRecord {
+  type: string;
+  message: string;
+}
+
+export interface DialogLog {
+  /** Every dialog the page showed, in order. */
+  readonly records: readonly DialogRecord[];
+  /** The dialogs' messages, in order. */
+  messages(): string[];
+  /** Queues answers for the coming confirms and prompts; alerts are always accepted. */
+  reply(...replies: DialogReply[]): void;
+  /** Resolves with the messages once at least `count` dialogs were shown. */
+  waitForCount(count: number, timeoutMs?: number): Promise<string[]>;
+}
+
+export interface OpenAppOptions {
+  /** Stored member identifier (`kv_user_id`) present before the app starts. */
+  userId?: string;
+  /** Further localStorage entries present before the app starts. */
+  storage?: Record<string, string>;
+  /** Faults in force before the first request. */
+  faults?: FaultRule[];
+  /** Path opened on the server; `null` opens nothing, so the test can prepare first. */
+  path?: string | null;
+  /** Answer for confirms and prompts when no reply is queued. */
+  defaultReply?: DialogReply;
+}
+
+export interface App {
+  url: string;
+  server: TestServer;
+  context: BrowserContext;
+  page: Page;
+  dialogs: DialogLog;
+  /** Uncaught errors of the page, in order. */
+  pageErrors: Error[];
+  /** Opens a path of the server (default: the app) and waits for the page's load event. */
+  goto(path?: string): Promise<void>;
+  setFaults(rules: FaultRule[]): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Requests the server received for a path, oldest first. */
+  requestsTo(path: string): Promise<RecordedRequest[]>;
+}
+
+let sharedBrowser: Promise<Browser> | undefined;
+
+function browser(): Promise<Browser> {
+  sharedBrowser ??= launchChromium();
+  return sharedBrowser;
+}
+
+// Registered when a test file imports the harness, so it closes that file's browser.
+afterAll(async () => {
+  const launched = sharedBrowser;
+  sharedBrowser = undefined;
+  if (launched) await (await launched).close();
+});
+
+async function testApi(url: string, init?: RequestInit): Promise<Response> {
+  const response = await fetch(url, init);
+  if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${url}: HTTP ${response.status}`);
+  return response;
+}
+
+/**
+ * Starts a demo server with a fresh database and a phone-sized browser context on it, and opens the app.
+ * Call inside a test; everything it opened is closed when the test finishes.
+ */
+export async function openApp(options: OpenAppOptions = {}): Promise<App> {
+  const storage = { ...options.storage };
+  if (options.userId !== undefined) storage.kv_user_id = options.userId;
+
+  const server = await startTestServer();
+  // Seeded once when the context is made, so a reload sees what the app itself stored.
+  const context = await browser()
+    .then((shared) =>
+      shared.newContext({
+        ...phoneContextOptions,
+        storageState: {
+          cookies: [],
+          origins: [
+            {
+              origin: new URL(server.url).origin,
+              localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })),
+            },
+          ],
+        },
+      }),
+    )
+    .catch(async (error: unknown) => {
+      await server.close();
+      throw error;
+    });
+  // The browser's connections end before the server is asked to close.
+  onTestFinished(async () => {
+    try {
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  const dialogs = collectDialogs(page, options.defaultReply);
+
+  const app: App = {
+    url: server.url,
+    server,
+    context,
+    page,
+    dialogs,
+    pageErrors,
+    goto: async (path = '/') => {
+      await page.goto(new URL(path, server.url).href);
+    },
+    setFaults: async (rules) => {
+      await testApi(`${server.url}/__test/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ rules }),
+      });
+    },
+    clearFaults: async () => {
+      await testApi(`${server.url}/__test/faults`, { method: 'DELETE' });
+    },
+    requestsTo: async (path) => {
+      const response = await testApi(`${server.url}/__test/requests?path=${encodeURIComponent(path)}`);
+      return (await response.json()) as RecordedRequest[];
+    },
+  };
+  if (options.faults !== undefined) await app.setFaults(options.faults);
+  if (options.path !== null) await app.goto(options.path);
+  return app;
+}
+
+/**
+ * Answers the page's dialogs and records them. `openApp` already does this for its page;
+ * use it for other pages only (a second handler would answer the same dialog twice).
+ */
+export function collectDialogs(page: Page, defaultReply: DialogReply = true): DialogLog {
+  const records: DialogRecord[] = [];
+  const replies: DialogReply[] = [];
+  const waiters = new Set<() => void>();
+
+  const answer = async (dialog: Dialog): Promise<void> => {
+    records.push({ type: dialog.type(), message: dialog.message() });
+    for (const wake of waiters) wake();
+    if (dialog.type() !== 'confirm' && dialog.type() !== 'prompt') return dialog.accept();
+    const reply = replies.shift() ?? defaultReply;
+    if (reply === false) return dialog.dismiss();
+    return typeof reply === 'string' ? dialog.accept(reply) : dialog.accept();
+  };
+  page.on('dialog', (dialog) => {
+    // A dialog of a page that closed meanwhile needs no answer.
+    answer(dialog).catch(() => undefined);
+  });
+
+  const messages = (): string[] => records.map((record) => record.message);
+  return {
+    records,
+    messages,
+    reply: (...more) => {
+      replies.push(...more);
+    },
+    waitForCount: (count, timeoutMs = 10_000) =>
+      new Promise((resolve, reject) => {
+        const check = (): void => {
+          if (records.length < count) return;
+          clearTimeout(timer);
+          waiters.delete(check);
+          resolve(messages());
+        };
+        const timer = setTimeout(() => {
+          waiters.delete(check);
+          reject(
+            new Error(`expected ${count} dialogs within ${timeoutMs} ms, saw ${JSON.stringify(messages())}`),
+          );
+        }, timeoutMs);
+        waiters.add(check);
+        check();
+      }),
+  };
+}
+
+/**
+ * Scrolls the window so that exactly `px` pixels remain below the viewport, then makes sure the page
+ * sees one scroll event (the browser's own, or a dispatched one when the position did not change).
+ */
+export async function scrollToDistanceFromEnd(page: Page, px: number): Promise<void> {
+  const reached = await page.evaluate(async (distance) => {
+    const root = document.scrollingElement ?? document.documentElement;
+    const top = root.scrollHeight - window.innerHeight - distance;
+    if (top < 0) return { error: `page is ${root.scrollHeight} px high, too short to leave ${distance} px` };
+    const scrolled = new Promise<boolean>((resolve) => {
+      const finish = (seen: boolean): void => {
+        document.removeEventListener('scroll', onScroll);
+        resolve(seen);
+      };
+      const onScroll = (): void => finish(true);
+      document.addEventListener('scroll', onScroll);
+      // The browser fires scroll in the next frame's rendering steps; two frames without one means no move.
+      requestAnimationFrame(() => requestAnimationFrame(() => finish(false)));
+    });
+    window.scrollTo({ top, behavior: 'instant' });
+    if (!(await scrolled)) document.dispatchEvent(new Event('scroll', { bubbles: true }));
+    return { distance: root.scrollHeight - window.scrollY - window.innerHeight };
+  }, px);
+  if ('error' in reached) throw new Error(reached.error);
+  if (reached.distance !== px) throw new Error(`scrolled to ${reached.distance} px from the end, not ${px}`);
+}

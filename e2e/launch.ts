@@ -1,0 +1,69 @@
+// Starting the demo server and Chromium for browser tests and benches (no test-runner hooks here).
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
+import { chromiumPath } from '../scripts/find-chromium.mjs';
+import { startDemoServer } from '../server/app';
+
+export const builtClientDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+// Keeps the browser quiet on the network: only the demo server is reached.
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const phoneContextOptions: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'id-ID',
+};
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+}
+
+export interface TestServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** The demo server on a free loopback port with a database of its own, removed on close. */
+export async function startTestServer(distDir: string = builtClientDir): Promise<TestServer> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`${distDir}/index.html is missing: build the client first (npm run build).`);
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'selvora-test-'));
+  try {
+    const server = await startDemoServer({
+      port: 0,
+      dbPath: join(dataDir, 'shop.sqlite'),
+      distDir,
+      faults: true,
+      quiet: true,
+    });
+    return {
+      url: server.url,
+      port: server.port,
+      close: async () => {
+        try {
+          await server.close();
+        } finally {
+          rmSync(dataDir, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
