@@ -22,9 +22,16 @@ function keywordField(): HTMLInputElement {
   return byId<HTMLInputElement>('keyword');
 }
 
+// Open or closed as last asked, even while a slide is still running.
+function isSearchOpen(): boolean {
+  return searchBar().classList.contains('open');
+}
+
 export function toggleSearch(): void {
   const bar = searchBar();
-  if (bar.hidden) {
+  const opening = !isSearchOpen();
+  bar.classList.toggle('open', opening);
+  if (opening) {
     void slideDown(bar);
   } else {
     suggestions?.close();
@@ -52,7 +59,7 @@ export async function goSearch(keyword: string): Promise<void> {
     return;
   }
   // Every search from the bar closes it; toggling a bar that is already closed would open it.
-  if (!searchBar().hidden) toggleSearch();
+  if (isSearchOpen()) toggleSearch();
   loadPage('search', keyword);
 }
 

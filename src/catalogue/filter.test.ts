@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform/platform';
+import { loadPage } from '../shell/router';
+import { state } from '../shell/state';
+import { fakePlatform } from '../testing/fake-platform';
+import { fakeServer, settle } from '../testing/fake-server';
+import { freshSkeleton } from '../testing/skeleton';
+import { byId } from '../ui/dom';
+import { filterBy, sortBy } from './filter';
+import { wireCatalogue } from './wiring';
+
+const SORTS =
+  '<select id="sortby"><option value="price_asc">Termurah</option><option value="newest_desc">Terbaru</option>' +
+  '<option value="name">Nama</option></select>';
+const FILTERS =
+  '<div class="bar_left_header">Merk</div><div class="bar_left_detail">' +
+  '<a class="filter" href="brand=Kapal+Api" onclick="window.hacked=1">Kapal Api</a>' +
+  '<a class="filter" href="">Semua</a></div>' +
+  '<script>window.hacked=1</script><img src="x" onerror="window.hacked=1">';
+
+type Server = ReturnType<typeof fakeServer>;
+let server: Server;
+
+async function openList(screen: string, id: string, filterContent = SORTS + FILTERS): Promise<void> {
+  server.reply(`${screen === 'custom' ? 'eweb_custom_list' : screen}.php`, {
+    items: [{ product_id: 'p1', product_name: 'Kopi' }],
+    next: '1',
+    filter_content: filterContent,
+  });
+  loadPage(screen, id);
+  await settle();
+}
+
+function sortSelect(): HTMLSelectElement {
+  return byId('dialog-content').querySelector<HTMLSelectElement>('#sortby')!;
+}
+
+beforeEach(() => {
+  freshSkeleton();
+  setPlatform(fakePlatform());
+  state.API_URL = 'http://shop.test/tarvo-api/';
+  wireCatalogue();
+  server = fakeServer();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('filling the dialog', () => {
+  it('keeps the links and selects of the markup and drops scripts and handlers', async () => {
+    await openList('category', 'C1');
+    const content = byId('dialog-content');
+    expect(byId('dialog-title').textContent).toBe('Filter & Urut');
+    expect(content.querySelector('a.filter')?.getAttribute('href')).toBe('brand=Kapal+Api');
+    expect(content.querySelector('.bar_left_header')?.textContent).toBe('Merk');
+    expect(sortSelect().options).toHaveLength(3);
+    expect(content.querySelector('script')).toBeNull();
+    expect(content.querySelectorAll('[onclick], [onerror]')).toHaveLength(0);
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  const preselect: Array<[string, string, number]> = [
+    ['newest', 'desc', 1],
+    ['price', 'asc', 0],
+    ['name', 'desc', -1],
+    ['rating', 'asc', -1],
+  ];
+  for (const [orderBy, order, index] of preselect) {
+    it(`sort ${orderBy}_${order} preselects option ${index}`, async () => {
+      state.order_by = orderBy;
+      state.order = order;
+      await openList('allpromo', 'A');
+      expect(sortSelect().selectedIndex).toBe(index);
+    });
+  }
+
+  it('lists without filters leave the dialog as the last filterable list filled it', async () => {
+    await openList('promo', 'P1');
+    await openList('custom', 'CU', '<p>lain</p>');
+    expect(byId('dialog-content').querySelector('#sortby')).not.toBeNull();
+  });
+
+  it('"Filter & Urut" opens the dialog and pauses paging', async () => {
+    await openList('newproduct', 'N');
+    const buttons = byId('content').querySelectorAll<HTMLElement>('.list-button');
+    buttons[buttons.length - 1]?.click();
+    expect(byId('dialog').hidden).toBe(false);
+    expect(state.in_loading).toBe(true);
+  });
+});
+
+describe('filterBy', () => {
+  const untouched = {
+    category_brand: 'B0',
+    category_category: 'K0',
+    category_low: 'L0',
+    category_high: 'H0',
+  };
+  // [link, values that change, reloads]
+  const cases: Array<[string, Partial<Record<string, string>>, boolean]> = [
+    ['brand=Kapal+Api', { category_brand: 'Kapal Api' }, true],
+    ['brand=Caf%C3%A9%20%26%20Co', { category_brand: 'Café & Co' }, true],
+    ['brand=', { category_brand: '' }, true],
+    ['brand=  spaced  ', { category_brand: 'spaced' }, true],
+    ['low=10=20&high=50', { category_low: '10', category_high: '50' }, true],
+    ['brand=%zz', { category_brand: '%zz' }, true],
+    [' brand=x&brand =y', {}, true],
+    ['color=red&brandx&category=K9', { category_category: 'K9' }, true],
+    ['order_by=price&page=x&user_id=9', {}, true],
+    ['id=C77', { category_id: 'C77' }, true],
+    ['next=99', { category_next: '1' }, true],
+    ['', {}, false],
+  ];
+  for (const [link, changes, reloads] of cases) {
+    it(`"${link}" on the category list`, async () => {
+      await openList('category', 'C1');
+      Object.assign(state, untouched);
+      const before = server.requestsTo('category.php').length;
+      filterBy(link);
+      await settle();
+      const expected = { ...untouched, category_id: changes.category_id ?? 'C1', ...changes };
+      const seen = {
+        category_brand: state.category_brand,
+        category_category: state.category_category,
+        category_low: state.category_low,
+        category_high: state.category_high,
+        category_id: state.category_id,
+        ...('category_next' in changes ? { category_next: state.category_next } : {}),
+      };
+      expect(seen).toEqual(expected);
+      expect([state.order_by, state.order, state.user_id, state.page]).toEqual([
+        'newest',
+        'desc',
+        0,
+        'category',
+      ]);
+      expect(server.requestsTo('category.php').length - before).toBe(reloads ? 1 : 0);
+    });
+  }
+
+  it('successive links add up and every one is sent', async () => {
+    await openList('promo', 'P1');
+    filterBy('brand=A');
+    await settle();
+    filterBy('low=1&high=9');
+    await settle();
+    const last = server.requestsTo('promo.php').at(-1)!;
+    expect([...last.fields.entries()].slice(0, 5)).toEqual([
+      ['id', 'P1'],
+      ['brand', 'A'],
+      ['category', ''],
+      ['low', '1'],
+      ['high', '9'],
+    ]);
+  });
+
+  it('"id" reloads another category without the router: the back target still names the first', async () => {
+    state.page = 'index';
+    await openList('category', 'C1');
+    filterBy('id=C2');
+    await settle();
+    expect(server.requestsTo('category.php').at(-1)?.fields.get('id')).toBe('C2');
+    expect([state.page, state.global_id, state.prev_page]).toEqual(['category', 'C1', 'index']);
+  });
+
+  it('"id" is not a value of the other lists, and nothing reloads on a list without filters', async () => {
+    await openList('allpromo', 'A1');
+    filterBy('id=X&brand=B');
+    await settle();
+    expect(server.requestsTo('allpromo.php').at(-1)?.fields.get('id')).toBe('A1');
+    expect(state.allpromo_brand).toBe('B');
+    await openList('custom', 'CU');
+    filterBy('brand=C');
+    await settle();
+    expect(server.requestsTo('eweb_custom_list.php')).toHaveLength(1);
+    expect(state.allpromo_brand).toBe('B');
+  });
+});
+
+describe('sortBy', () => {
+  const cases: Array<[string | null, string, string]> = [
+    ['newest_desc', 'newest', 'desc'],
+    ['price_asc', 'price', 'asc'],
+    ['price', 'price', 'desc'],
+    ['_asc', 'newest', 'asc'],
+    ['price_asc_extra', 'price', 'asc'],
+    ['', 'newest', 'desc'],
+    [null, 'newest', 'desc'],
+  ];
+  for (const [value, orderBy, order] of cases) {
+    it(`${value === null ? 'no select' : `"${value}"`} → ${orderBy} ${order}`, async () => {
+      const select =
+        value === null
+          ? '<p>tanpa urutan</p>'
+          : `<select id="sortby"><option value="${value}">x</option><option value="zzz">y</option></select>`;
+      await openList('newproduct', 'N1', select);
+      state.order_by = 'old';
+      state.order = 'old';
+      if (value !== null) sortSelect().value = value;
+      sortBy();
+      await settle();
+      expect([state.order_by, state.order]).toEqual([orderBy, order]);
+      const last = server.requestsTo('newproduct.php').at(-1)!;
+      expect([last.fields.get('order_by'), last.fields.get('order'), last.fields.get('next')]).toEqual([
+        orderBy,
+        order,
+        '0',
+      ]);
+    });
+  }
+
+  it('on a list without filters the sort changes but nothing reloads', async () => {
+    await openList('category', 'C1');
+    await openList('search', 'kopi');
+    sortSelect().value = 'price_asc';
+    sortBy();
+    await settle();
+    expect([state.order_by, state.order]).toEqual(['price', 'asc']);
+    expect(server.requestsTo('search.php')).toHaveLength(1);
+  });
+});
+
+describe('the dialog hooks', () => {
+  it('a filter link never navigates, and applies only once the dialog has been hidden', async () => {
+    await openList('category', 'C1');
+    vi.useFakeTimers();
+    const buttons = byId('content').querySelectorAll<HTMLElement>('.list-button');
+    buttons[buttons.length - 1]?.click();
+    const link = byId('dialog-content').querySelector('a.filter')!;
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(state.category_brand).toBe('');
+    expect(server.requestsTo('category.php')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(byId('dialog').hidden).toBe(true);
+    expect(state.category_brand).toBe('Kapal Api');
+    expect(server.requestsTo('category.php')).toHaveLength(2);
+    // The reload's answer has come: the guard is released.
+    expect(state.in_loading).toBe(false);
+    expect(byId('content').querySelector('.card-name')?.textContent).toBe('Kopi');
+  });
+
+  it('the reload started after hiding sets the paging guard for its whole flight', async () => {
+    await openList('category', 'C1');
+    server.reply('category.php', undefined);
+    vi.useFakeTimers();
+    byId('content').querySelectorAll<HTMLElement>('.list-button')[1]?.click();
+    byId('dialog-content').querySelector<HTMLElement>('a.filter')!.click();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(state.in_loading).toBe(true);
+    expect(byId('content').querySelector('.loading-image')).not.toBeNull();
+  });
+
+  it('an empty link only closes the dialog', async () => {
+    await openList('category', 'C1');
+    vi.useFakeTimers();
+    byId('content').querySelectorAll<HTMLElement>('.list-button')[1]?.click();
+    byId('dialog-content').querySelectorAll<HTMLElement>('a.filter')[1]!.click();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(byId('dialog').hidden).toBe(true);
+    expect(server.requestsTo('category.php')).toHaveLength(1);
+    expect(state.in_loading).toBe(false);
+  });
+
+  const selects: Array<[string, string]> = [
+    [
+      'sortby',
+      '<select id="sortby"><option value="newest_desc">a</option><option value="price_asc">b</option></select>',
+    ],
+    [
+      'sortorder',
+      '<select id="sortby"><option value="newest_desc">a</option><option value="price_asc">b</option></select>' +
+        '<select id="sortorder"><option value="1">1</option><option value="2">2</option></select>',
+    ],
+  ];
+  for (const [id, content] of selects) {
+    it(`a change of #${id} sorts by #sortby once the dialog is hidden`, async () => {
+      await openList('promo', 'P1', content);
+      vi.useFakeTimers();
+      sortSelect().value = 'price_asc';
+      byId('dialog-content')
+        .querySelector(`#${id}`)!
+        .dispatchEvent(new Event('change', { bubbles: true }));
+      expect(state.order_by).toBe('newest');
+      await vi.advanceTimersByTimeAsync(300);
+      expect([state.order_by, state.order]).toEqual(['price', 'asc']);
+      expect(server.requestsTo('promo.php').at(-1)?.fields.get('order_by')).toBe('price');
+    });
+  }
+});

@@ -1,0 +1,327 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform/platform';
+import { onDocumentScroll } from '../shell/paging';
+import { loadPage } from '../shell/router';
+import { state } from '../shell/state';
+import { fakePlatform } from '../testing/fake-platform';
+import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
+import { freshSkeleton } from '../testing/skeleton';
+import { byId } from '../ui/dom';
+import { wireCatalogue } from './wiring';
+
+const HOSTILE = '<img src=x onerror="window.hacked=1">';
+
+function item(id: string): Record<string, unknown> {
+  return { product_id: id, product_name: `Produk ${id}`, product_price: '10.000', normal_price: '10.000' };
+}
+
+function page(ids: string[], next: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { items: ids.map(item), next, ...extra };
+}
+
+function pairs(request: SeenRequest | undefined): Array<[string, string]> {
+  return request === undefined ? [] : [...request.fields.entries()];
+}
+
+function cardNames(): string[] {
+  return Array.from(document.querySelectorAll('#content .card-name'), (el) => el.textContent ?? '');
+}
+
+function buttonLabels(): string[] {
+  return Array.from(document.querySelectorAll('#content .list-button'), (el) => el.textContent ?? '');
+}
+
+function scrollNearEnd(): void {
+  // The test document has no layout: it is always within 200 px of its end.
+  onDocumentScroll();
+}
+
+beforeEach(() => {
+  freshSkeleton();
+  setPlatform(fakePlatform());
+  state.API_URL = 'http://shop.test/tarvo-api/';
+  state.user_id = 'M1';
+  wireCatalogue();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('requests of every list, first page and next page', () => {
+  const filtered = (list: string, id: string): Array<[string, string]> => [
+    ['id', id],
+    ['brand', `${list}-brand`],
+    ['category', `${list}-category`],
+    ['low', `${list}-low`],
+    ['high', `${list}-high`],
+    ['order_by', 'price'],
+    ['order', 'asc'],
+    ['next', '0'],
+    ['userid', 'M1'],
+  ];
+  const cases: Array<[string, string, string, Array<[string, string]>]> = [
+    ['category', 'C5', 'category.php', filtered('category', 'C5')],
+    ['allpromo', 'AP', 'allpromo.php', filtered('allpromo', 'AP')],
+    ['newproduct', 'NP', 'newproduct.php', filtered('newproduct', 'NP')],
+    ['promo', 'PR 1&2', 'promo.php', filtered('promo', 'PR 1&2')],
+    [
+      'custom',
+      'CU',
+      'eweb_custom_list.php',
+      [
+        ['id', 'CU'],
+        ['next', '0'],
+        ['userid', 'M1'],
+      ],
+    ],
+    [
+      'search',
+      ',,kopi susu',
+      'search.php',
+      [
+        ['id', ',,kopi susu'],
+        ['mode', 'by-custom-product'],
+        ['next', '0'],
+        ['userid', 'M1'],
+      ],
+    ],
+  ];
+  for (const [screen, argument, endpoint, first] of cases) {
+    it(`${screen}: ${endpoint} with its own values, then the same with the stored offset`, async () => {
+      for (const list of ['category', 'allpromo', 'newproduct', 'promo'] as const) {
+        state[`${list}_brand`] = `${list}-brand`;
+        state[`${list}_category`] = `${list}-category`;
+        state[`${list}_low`] = `${list}-low`;
+        state[`${list}_high`] = `${list}-high`;
+      }
+      state.order_by = 'price';
+      state.order = 'asc';
+      const server = fakeServer({ [endpoint]: page(['a', 'b'], 'N2') });
+      loadPage(screen, argument);
+      await settle();
+      scrollNearEnd();
+      await settle();
+      const [firstPage, nextPage] = server.requestsTo(endpoint);
+      expect(firstPage?.method).toBe('GET');
+      expect(pairs(firstPage)).toEqual(first);
+      expect(pairs(nextPage)).toEqual(first.map(([k, v]) => [k, k === 'next' ? 'N2' : v]));
+      expect(cardNames()).toEqual(['Produk a', 'Produk b', 'Produk a', 'Produk b']);
+    });
+  }
+
+  const customSearches: Array<[string, string]> = [
+    ['search-by-product', 'by-product'],
+    ['search-by-brand', 'by-brand'],
+  ];
+  for (const [screen, mode] of customSearches) {
+    it(`${screen}: searches in mode ${mode} and shows its first page only`, async () => {
+      const server = fakeServer({ 'search.php': page(['a'], 'N2', { trailing: 'Merk' }) });
+      loadPage(screen, 'Merk');
+      await settle();
+      scrollNearEnd();
+      await settle();
+      const requests = server.requestsTo('search.php');
+      expect(requests.map(pairs)).toEqual([
+        [
+          ['id', 'Merk'],
+          ['mode', mode],
+          ['next', '0'],
+          ['userid', 'M1'],
+        ],
+      ]);
+      expect(byId('content').querySelector('.list-title')?.textContent).toBe('Keyword : Merk');
+    });
+  }
+});
+
+describe('paging', () => {
+  it('an empty next page keeps the offset, and the next scroll asks for the same page again', async () => {
+    const server = fakeServer({ 'category.php': page(['a'], 'N2') });
+    loadPage('category', 'C1');
+    await settle();
+    server.reply('category.php', page([], 'N9'));
+    scrollNearEnd();
+    await settle();
+    expect(state.category_next).toBe('N2');
+    expect(byId('load-more').hidden).toBe(true);
+    scrollNearEnd();
+    await settle();
+    const offsets = server.requestsTo('category.php').map((r) => r.fields.get('next'));
+    expect(offsets).toEqual(['0', 'N2', 'N2']);
+    expect(cardNames()).toEqual(['Produk a']);
+  });
+
+  it('one next page at a time; a failed one leaves the indicator and stops paging', async () => {
+    const server = fakeServer({ 'category.php': page(['a'], 'N2') });
+    loadPage('category', 'C1');
+    await settle();
+    server.reply('category.php', undefined);
+    scrollNearEnd();
+    scrollNearEnd();
+    await settle();
+    expect(server.requestsTo('category.php')).toHaveLength(2);
+    expect(byId('load-more').hidden).toBe(false);
+    expect(state.in_loading).toBe(true);
+  });
+
+  it('an answer without items is an empty page: title and buttons, no cards, no offset', async () => {
+    fakeServer({ 'category.php': { next: 'N5', showleftpanel: false } });
+    state.category_next = 'old';
+    loadPage('category', 'C1');
+    await settle();
+    expect(cardNames()).toEqual([]);
+    expect(buttonLabels()).toEqual(['< Lihat Semua Kategori', 'Filter & Urut']);
+    expect(state.category_next).toBe(0);
+    expect(state.in_loading).toBe(false);
+  });
+
+  it('leaving a list drops its answer', async () => {
+    const server = fakeServer({ 'category.php': undefined, 'promo.php': page(['p'], '1') });
+    loadPage('category', 'C1');
+    loadPage('promo', 'P1');
+    server.reply('category.php', page(['late'], '9'));
+    await settle();
+    expect(cardNames()).toEqual(['Produk p']);
+  });
+});
+
+describe('titles and buttons', () => {
+  it("the category trail runs from the answer's last entry to its first, each chip opening its category", async () => {
+    const trailing = [
+      { category_id: 'A', category_name: 'Minuman' },
+      { category_id: 'B', category_name: 'Kopi' },
+      { category_id: 'C', category_name: HOSTILE },
+    ];
+    const server = fakeServer({ 'category.php': page([], '0', { trailing }) });
+    loadPage('category', 'C');
+    await settle();
+    const title = byId('content').querySelector('.list-title');
+    const parts = Array.from(title?.children ?? [], (el) => [el.tagName, el.textContent]);
+    expect(parts).toEqual([
+      ['BUTTON', HOSTILE],
+      ['B', '>'],
+      ['BUTTON', 'Kopi'],
+      ['B', '>'],
+      ['BUTTON', 'Minuman'],
+    ]);
+    expect(title?.querySelector('img')).toBeNull();
+    title?.querySelectorAll('button')[1]?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await settle();
+    expect(state.category_id).toBe('B');
+    expect(server.requestsTo('category.php').at(-1)?.fields.get('id')).toBe('B');
+  });
+
+  const titles: Array<[string, string, Record<string, unknown>, string, string[]]> = [
+    [
+      'allpromo',
+      'allpromo.php',
+      { trailing: HOSTILE },
+      `Promo ${HOSTILE}`,
+      ['< Lihat Semua Promo', 'Filter & Urut'],
+    ],
+    [
+      'newproduct',
+      'newproduct.php',
+      { trailing: HOSTILE },
+      `Produk Baru ${HOSTILE}`,
+      ['< Lihat Semua Produk', 'Filter & Urut'],
+    ],
+    [
+      'promo',
+      'promo.php',
+      { promo_title: HOSTILE, promo_date: '1 - 31 Mei', showleftpanel: true },
+      `${HOSTILE}1 - 31 Mei`,
+      ['Filter & Urut'],
+    ],
+    [
+      'promo',
+      'promo.php',
+      { promo_title: 'Hemat', promo_date: '' },
+      'Hemat',
+      ['< Lihat Semua Promo', 'Filter & Urut'],
+    ],
+    ['custom', 'eweb_custom_list.php', { custom_title: HOSTILE }, HOSTILE, []],
+    ['search', 'search.php', { trailing: HOSTILE }, `Keyword : ${HOSTILE}`, []],
+  ];
+  for (const [screen, endpoint, fields, text, buttons] of titles) {
+    it(`${screen} ${JSON.stringify(fields).slice(0, 40)}: title and buttons as text`, async () => {
+      fakeServer({ [endpoint]: page(['a'], '1', fields) });
+      loadPage(screen, 'X');
+      await settle();
+      const title = byId('content').querySelector('.list-title');
+      expect(title?.textContent).toBe(text);
+      expect(buttonLabels()).toEqual(buttons);
+      const pictures = Array.from(title?.querySelectorAll('img') ?? [], (img) => img.getAttribute('src'));
+      expect(pictures).toEqual(fields.promo_date === '1 - 31 Mei' ? ['img/icon-calendar.png'] : []);
+      expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+    });
+  }
+});
+
+describe('view-all and the shared sort', () => {
+  it('a sort chosen on a promotion list is sent by the next category, until view-all resets it', async () => {
+    const server = fakeServer({
+      'promo.php': page(['p'], '1', {
+        filter_content:
+          '<select id="sortby"><option value="newest_desc">Baru</option><option value="price_asc">Murah</option></select>',
+      }),
+      'category.php': page(['c'], '1'),
+    });
+    loadPage('promo', 'P1');
+    await settle();
+    const select = byId('dialog-content').querySelector('select')!;
+    select.value = 'price_asc';
+    vi.useFakeTimers();
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(300);
+    state.category_brand = 'Merk A';
+    state.category_low = '5';
+    loadPage('category', 'C7');
+    await settle();
+    const sortOf = (r: SeenRequest | undefined) => [r?.fields.get('order_by'), r?.fields.get('order')];
+    expect(sortOf(server.requestsTo('promo.php').at(-1))).toEqual(['price', 'asc']);
+    expect(sortOf(server.requestsTo('category.php').at(-1))).toEqual(['price', 'asc']);
+
+    const viewAll = Array.from(document.querySelectorAll<HTMLElement>('#content .list-button'))[0]!;
+    viewAll.click();
+    await settle();
+    expect(pairs(server.requestsTo('category.php').at(-1))).toEqual([
+      ['id', 'C7'],
+      ['brand', ''],
+      ['category', ''],
+      ['low', ''],
+      ['high', ''],
+      ['order_by', 'newest'],
+      ['order', 'desc'],
+      ['next', '0'],
+      ['userid', 'M1'],
+    ]);
+    expect(state.page).toBe('category');
+  });
+
+  it("view-all on one promotion list leaves the other list's filters alone", async () => {
+    const server = fakeServer({ 'allpromo.php': page(['a'], '1') });
+    state.allpromo_brand = 'A';
+    state.promo_brand = 'P';
+    loadPage('allpromo', 'X');
+    await settle();
+    document.querySelector<HTMLElement>('#content .list-button')?.click();
+    await settle();
+    expect([state.allpromo_brand, state.promo_brand]).toEqual(['', 'P']);
+    expect(server.requestsTo('allpromo.php')).toHaveLength(2);
+  });
+
+  it('a reload by view-all clears the content area and holds the paging guard until its answer', async () => {
+    const server = fakeServer({ 'newproduct.php': page(['a'], '1') });
+    loadPage('newproduct', 'X');
+    await settle();
+    server.reply('newproduct.php', undefined);
+    document.querySelector<HTMLElement>('#content .list-button')?.click();
+    expect(byId('content').querySelector('.loading-image')).not.toBeNull();
+    expect(state.in_loading).toBe(true);
+    scrollNearEnd();
+    await settle();
+    expect(server.requestsTo('newproduct.php').map((r) => r.fields.get('next'))).toEqual(['0', '0']);
+  });
+});

@@ -1,0 +1,284 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireCatalogue } from '../catalogue/wiring';
+import { setPlatform } from '../platform/platform';
+import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { fakeServer, settle } from '../testing/fake-server';
+import { freshSkeleton } from '../testing/skeleton';
+import { byId } from '../ui/dom';
+import { buildHeaderBar } from './header';
+import { loadPage } from './router';
+import { goSearch, scanBarcode, SUGGESTION_DELAY_MS, toggleSearch, wireSearchBar } from './search';
+import { state } from './state';
+
+let shell: FakePlatform;
+let server: ReturnType<typeof fakeServer>;
+
+const field = (): HTMLInputElement => byId<HTMLInputElement>('keyword');
+const bar = (): HTMLElement => byId('search-bar');
+const listItems = (): HTMLElement[] =>
+  Array.from(document.querySelectorAll<HTMLElement>('.suggestion-list:not([hidden]) li'));
+
+function type(text: string): void {
+  field().value = text;
+  field().dispatchEvent(new Event('input', { bubbles: true }));
+  field().dispatchEvent(new KeyboardEvent('keyup', { key: text.slice(-1), bubbles: true }));
+}
+
+function press(key: string): void {
+  field().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+}
+
+async function openBar(): Promise<void> {
+  toggleSearch();
+  await vi.advanceTimersByTimeAsync(500);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  freshSkeleton();
+  shell = fakePlatform();
+  setPlatform(shell);
+  state.API_URL = 'http://shop.test/tarvo-api/';
+  state.user_id = 'M1';
+  wireCatalogue();
+  buildHeaderBar({
+    login: () => undefined,
+    logout: () => undefined,
+    open: loadPage,
+    toggleSearch,
+    scanBarcode,
+  });
+  wireSearchBar();
+  server = fakeServer({ 'search.php': { items: [], trailing: 'x' } });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('search bar', () => {
+  it('opens and closes with "Pencarian"', async () => {
+    byId('search-toggle').click();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(bar().hidden).toBe(false);
+    byId('search-toggle').click();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(bar().hidden).toBe(true);
+  });
+
+  it('the clear button shows while the field has text, and empties and focuses it', async () => {
+    await openBar();
+    expect(byId('clear-keyword').hidden).toBe(true);
+    type('k');
+    expect(byId('clear-keyword').hidden).toBe(false);
+    byId('clear-keyword').click();
+    expect([field().value, byId('clear-keyword').hidden, document.activeElement]).toEqual([
+      '',
+      true,
+      field(),
+    ]);
+  });
+});
+
+describe('Enter in the keyword field', () => {
+  it('with text: closes the suggestions and searches the text behind two commas', async () => {
+    server.reply('ajax.php', [{ label: 'Kopi', value: 'kopi' }]);
+    await openBar();
+    type('kopi & susu');
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
+    expect(listItems()).toHaveLength(1);
+    press('Enter');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(listItems()).toHaveLength(0);
+    const [search] = server.requestsTo('search.php');
+    expect([search?.fields.get('id'), search?.fields.get('mode')]).toEqual([
+      ',,kopi & susu',
+      'by-custom-product',
+    ]);
+    expect([state.page, state.global_id, bar().hidden, field().value]).toEqual([
+      'search',
+      ',,kopi & susu',
+      true,
+      'kopi & susu',
+    ]);
+  });
+
+  it('empty: nothing at all, no alert', async () => {
+    await openBar();
+    press('Enter');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(shell.alerts).toEqual([]);
+    expect(server.seen).toHaveLength(0);
+    expect(bar().hidden).toBe(false);
+  });
+});
+
+describe('goSearch', () => {
+  it('an empty argument: the alert, the focus in the field, the bar stays open', async () => {
+    await openBar();
+    await goSearch('');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shell.alerts).toEqual(['Silahkan masukkan kata kunci pencarian']);
+    expect(document.activeElement).toBe(field());
+    expect([bar().hidden, server.seen.length]).toEqual([false, 0]);
+  });
+});
+
+describe('suggestions', () => {
+  it('one letter and a quiet second: one request, doing then term, no userid', async () => {
+    server.reply('ajax.php', []);
+    await openBar();
+    type('k');
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS - 1);
+    expect(server.requestsTo('ajax.php')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    const requests = server.requestsTo('ajax.php');
+    expect(requests.map((r) => [...r.fields.entries()])).toEqual([
+      [
+        ['doing', 'getproductsuggestion'],
+        ['term', 'k'],
+      ],
+    ]);
+  });
+
+  it('typing on within the second: no request for the shorter text', async () => {
+    server.reply('ajax.php', []);
+    await openBar();
+    type('k');
+    await vi.advanceTimersByTimeAsync(600);
+    type('ko');
+    await vi.advanceTimersByTimeAsync(600);
+    type('kop');
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
+    expect(server.requestsTo('ajax.php').map((r) => r.fields.get('term'))).toEqual(['kop']);
+  });
+
+  it('labels show as text; highlighting shows the label, choosing searches the value', async () => {
+    const hostile = '<img src=x onerror="window.hacked=1">';
+    server.reply('ajax.php', [
+      { label: hostile, value: 'v-1' },
+      { label: 'Kopi Kapal Api', value: 'kapal-api' },
+    ]);
+    await openBar();
+    type('kop');
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
+    expect(listItems().map((li) => li.textContent)).toEqual([hostile, 'Kopi Kapal Api']);
+    expect(document.querySelector('.suggestion-list img')).toBeNull();
+    const list = document.querySelector<HTMLElement>('.suggestion-list')!;
+    expect(list.style.width).toBe(`${field().offsetWidth + 5}px`);
+
+    press('ArrowDown');
+    press('ArrowDown');
+    expect(field().value).toBe('Kopi Kapal Api');
+    listItems()[1]?.click();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(server.requestsTo('search.php')[0]?.fields.get('id')).toBe('kapal-api');
+    expect([field().value, bar().hidden, listItems().length]).toEqual(['Kopi Kapal Api', true, 0]);
+  });
+
+  it('Enter on a suggestion highlighted with the arrow keys chooses it', async () => {
+    server.reply('ajax.php', [{ label: 'Kopi', value: 'kopi-1' }]);
+    await openBar();
+    type('ko');
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
+    press('ArrowDown');
+    press('Enter');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(server.requestsTo('search.php').map((r) => r.fields.get('id'))).toEqual(['kopi-1']);
+  });
+
+  it('a suggestion with an empty value: the alert, and the bar stays open', async () => {
+    server.reply('ajax.php', [{ label: 'Kosong', value: '' }]);
+    await openBar();
+    type('ko');
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
+    listItems()[0]?.click();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shell.alerts).toEqual(['Silahkan masukkan kata kunci pencarian']);
+    expect(bar().hidden).toBe(false);
+  });
+
+  it('a failed request shows no list', async () => {
+    server.reply('ajax.php', new Response('down', { status: 500 }));
+    await openBar();
+    type('ko');
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
+    expect(listItems()).toHaveLength(0);
+  });
+
+  it('a lookup overtaken by a newer one is aborted and never shown', async () => {
+    let answerFirst: (value: unknown) => void = () => undefined;
+    server.reply('ajax.php', (request: { fields: URLSearchParams }) =>
+      request.fields.get('term') === 'k'
+        ? new Promise((resolve) => {
+            answerFirst = resolve;
+          })
+        : [{ label: 'Kopi', value: 'kopi' }],
+    );
+    await openBar();
+    type('k');
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
+    type('ko');
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
+    answerFirst([{ label: 'Kacang', value: 'kacang' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(listItems().map((li) => li.textContent)).toEqual(['Kopi']);
+  });
+});
+
+describe('barcode lookup', () => {
+  it('cancelled: no alert, no request', async () => {
+    shell.nextScan = { kind: 'cancelled' };
+    scanBarcode();
+    await settle();
+    expect([shell.alerts, server.seen]).toEqual([[], []]);
+  });
+
+  it('a scanner error: the alert with its text', async () => {
+    shell.nextScan = { kind: 'error', message: 'no camera' };
+    scanBarcode();
+    await settle();
+    expect(shell.alerts).toEqual(['Scanning failed: no camera']);
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('a known code: the product opens; the lookup is a screen request holding the paging guard', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    server.reply('get-product.php', () => new Promise((resolve) => (answer = resolve)));
+    state.page = 'category';
+    shell.nextScan = { kind: 'read', text: '899 1&2' };
+    scanBarcode();
+    await settle();
+    const [lookup] = server.requestsTo('get-product.php');
+    expect([...(lookup?.fields.entries() ?? [])]).toEqual([
+      ['code', '899 1&2'],
+      ['userid', 'M1'],
+    ]);
+    expect([state.in_loading, state.page]).toEqual([true, 'category']);
+    answer({ error: false, product_id: 'P42' });
+    await settle();
+    expect([state.page, state.global_id]).toEqual(['product', 'P42']);
+  });
+
+  it("an unknown code: the server's message, the screen stays", async () => {
+    server.reply('get-product.php', { error: '1', error_message: 'Produk tidak ditemukan' });
+    state.page = 'category';
+    shell.nextScan = { kind: 'read', text: '0000000000000' };
+    scanBarcode();
+    await settle();
+    expect(shell.alerts).toEqual(['Produk tidak ditemukan']);
+    expect([state.page, state.in_loading]).toEqual(['category', false]);
+  });
+
+  it('leaving the screen while the lookup runs drops its answer', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    server.reply('get-product.php', () => new Promise((resolve) => (answer = resolve)));
+    shell.nextScan = { kind: 'read', text: '123' };
+    scanBarcode();
+    await settle();
+    loadPage('search', 'x');
+    answer({ error: false, product_id: 'P1' });
+    await settle();
+    expect(state.page).toBe('search');
+  });
+});
