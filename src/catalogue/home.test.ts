@@ -397,8 +397,8 @@ describe('sections', () => {
       false,
     ]);
     expect(section.querySelector('strong.section-title')?.textContent).toBe('Promo Hemat');
-    expect(section.querySelector('.promo-date img')?.getAttribute('src')).toBe('img/icon-calendar.png');
-    expect(section.querySelector('.promo-date small')?.textContent).toBe('1 - 7 Maret');
+    expect(section.querySelector('.section-date img')?.getAttribute('src')).toBe('img/icon-calendar.png');
+    expect(section.querySelector('.section-date small')?.textContent).toBe('1 - 7 Maret');
     const viewAll = section.querySelector<HTMLElement>('.view-all')!;
     expect(viewAll.textContent).toBe('Lihat Semua');
     expect(viewAll.querySelector('img')?.getAttribute('src')).toBe('img/icon-view-all.png');
@@ -410,7 +410,7 @@ describe('sections', () => {
   it('a promotion without date or picture shows neither', async () => {
     await openHome({ promo_product: [promo({ promo_date: '', image_file: '' })] });
     const section = home()!.querySelector('.promo-section')!;
-    expect(section.querySelector('.promo-date')).toBeNull();
+    expect(section.querySelector('.section-date')).toBeNull();
     expect(section.querySelector('.promo-picture')).toBeNull();
   });
 
@@ -479,7 +479,7 @@ describe('sections', () => {
       { custom_product: [custom({ custom_title: evil, custom_items: [item('y', { product_name: evil })] })] },
     );
     const root = home()!;
-    const texts = [...root.querySelectorAll('.section-title, .promo-date small, .card-name')].map(
+    const texts = [...root.querySelectorAll('.section-title, .section-date small, .card-name')].map(
       (e) => e.textContent,
     );
     expect(texts).toEqual(Array(5).fill(evil));

@@ -15,7 +15,7 @@ import { onScreenEnd, screenTimeout } from '../shell/scope';
 import { closeSidePanel } from '../shell/sidepanel';
 import { state } from '../shell/state';
 import { Carousel } from '../ui/carousel';
-import { byId, h, icon } from '../ui/dom';
+import { byId, h, icon, type Child } from '../ui/dom';
 import { fadeOut, scrollToTop } from '../ui/effects';
 import { makeZoomable } from '../ui/zoom';
 import { cardColumns, productCard } from './card';
@@ -34,7 +34,7 @@ function linked<T extends HTMLElement>(picture: T, link: BannerLink): T {
 }
 
 function sectionEnd(): HTMLElement {
-  return h('br', { class: 'section-end' });
+  return h('br');
 }
 
 function bannerGroup(banners: readonly Banner[]): Node[] {
@@ -56,11 +56,13 @@ function sectionPicture(section: PromoSection): HTMLElement {
   );
 }
 
-function titleRow(title: string, ...extra: Node[]): HTMLElement {
+/** The bold title, what stands under it, and what stands at the right. */
+function titleRow(title: string, under?: Child, right?: Child): HTMLElement {
   return h(
     'div',
     { class: 'section-title-row' },
-    h('div', { class: 'section-heading' }, h('strong', { class: 'section-title', text: title }), ...extra),
+    h('div', { class: 'section-heading' }, h('strong', { class: 'section-title', text: title }), under),
+    right,
   );
 }
 
@@ -77,23 +79,18 @@ function scrollStrip(cards: readonly HTMLElement[]): HTMLElement {
 
 function promoSection(section: PromoSection): Node[] {
   if (section.promo_items.length === 0) return [sectionPicture(section), sectionEnd()];
-  const heading = titleRow(section.promo_title);
-  if (section.promo_date !== '') {
-    heading.firstElementChild?.append(
-      h('div', { class: 'promo-date' }, icon('icon-calendar.png'), h('small', { text: section.promo_date })),
-    );
-  }
-  heading.append(
-    h(
-      'button',
-      {
-        class: 'view-all',
-        attrs: { type: 'button' },
-        on: { click: () => loadPage('promo', section.promo_id) },
-      },
-      icon('icon-view-all.png'),
-      'Lihat Semua',
-    ),
+  const date =
+    section.promo_date !== '' &&
+    h('div', { class: 'section-date' }, icon('icon-calendar.png'), h('small', { text: section.promo_date }));
+  const viewAll = h(
+    'button',
+    {
+      class: 'view-all',
+      attrs: { type: 'button' },
+      on: { click: () => loadPage('promo', section.promo_id) },
+    },
+    icon('icon-view-all.png'),
+    'Lihat Semua',
   );
   const cards = section.promo_items.map((item) => productCard(item));
   return [
@@ -101,7 +98,7 @@ function promoSection(section: PromoSection): Node[] {
       'section',
       { class: 'home-section promo-section' },
       section.image_file !== '' && sectionPicture(section),
-      heading,
+      titleRow(section.promo_title, date, viewAll),
       section.item_show_type === 'scroll' ? scrollStrip(cards) : cardColumns(cards),
     ),
     sectionEnd(),

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, scrollToDistanceFromEnd, type App } from './harness';
+
+const HOME = '/tarvo-api/index.php';
+const CART = '/tarvo-api/cart.php';
+
+async function homeDrawn(app: App): Promise<void> {
+  await app.page.locator('#content .home').waitFor({ state: 'attached', timeout: 10_000 });
+}
+
+async function homeRequestCount(app: App): Promise<number> {
+  return (await app.requestsTo(HOME)).length;
+}
+
+describe('home page', () => {
+  it('draws the first piece, fetches two follow-ups on its own, then one per scroll near the end', async () => {
+    const app = await openApp();
+    await homeDrawn(app);
+    await expect.poll(() => homeRequestCount(app)).toBe(3);
+    await app.page.waitForLoadState('networkidle');
+    expect(await homeRequestCount(app)).toBe(3);
+
+    const [first, second] = await app.requestsTo(HOME);
+    expect(first?.method).toBe('GET');
+    expect(first?.query.map(([key]) => key)).toEqual(['step', 'next', 'userid', 'cookieid']);
+    expect(first?.query.slice(0, 2)).toEqual([
+      ['step', '1'],
+      ['next', '0'],
+    ]);
+    expect(second?.query.map(([key]) => key)).toEqual(['step', 'next', 'userid']);
+    expect(await app.page.locator('#content .home .carousel').count()).toBe(1);
+    expect(await app.page.locator('#content .home .product-card').count()).toBeGreaterThan(0);
+
+    // Each scroll near the end fetches one more piece, until the server has nothing left.
+    let seen = 3;
+    for (let round = 0; round < 30; round += 1) {
+      await scrollToDistanceFromEnd(app.page, 50);
+      await app.page.waitForLoadState('networkidle');
+      const now = await homeRequestCount(app);
+      expect(now - seen).toBeLessThanOrEqual(1);
+      if (now === seen) break;
+      seen = now;
+    }
+    await scrollToDistanceFromEnd(app.page, 50);
+    await app.page.waitForLoadState('networkidle');
+    expect(await homeRequestCount(app)).toBe(seen);
+    expect(seen).toBeGreaterThan(3);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('"+ Beli" posts the card\'s quantity and updates the cart badge', async () => {
+    const app = await openApp();
+    await homeDrawn(app);
+    await app.page.waitForLoadState('networkidle');
+    const badge = app.page.locator('#cart-badge');
+    expect(await badge.isVisible()).toBe(false);
+
+    const card = app.page.locator('#content .product-card:has(.buy-button)').first();
+    await card.locator('.step-button[aria-label="Tambah"]').click();
+    await card.locator('.buy-button').click();
+    await expect.poll(() => badge.textContent()).toBe('2');
+    expect(await badge.isVisible()).toBe(true);
+    await expect.poll(() => card.locator('.buy-button').isVisible()).toBe(true);
+    expect(await card.locator('.buy-ok').isVisible()).toBe(false);
+
+    const [add] = await app.requestsTo(CART);
+    expect(add?.method).toBe('POST');
+    expect(add?.body.map(([key]) => key)).toEqual(['actions', 'prid', 'qtybuy', 'userid', 'cookieid']);
+    expect(add?.body).toContainEqual(['qtybuy', '2']);
+    expect(app.dialogs.messages()).toEqual([]);
+  });
+
+  it('more than the stock: the server\'s "nostock" text in an alert, the button back, no badge', async () => {
+    const app = await openApp();
+    await homeDrawn(app);
+    await app.page.waitForLoadState('networkidle');
+    const card = app.page.locator('#content .product-card:has(.buy-button)').first();
+    await card.locator('input.quantity').fill('100.000');
+    await card.locator('.buy-button').click();
+    const [message] = await app.dialogs.waitForCount(1);
+    expect(message).not.toBe('');
+    await expect.poll(() => card.locator('.buy-button').isVisible()).toBe(true);
+    expect(await app.page.locator('#cart-badge').isVisible()).toBe(false);
+    const [add] = await app.requestsTo(CART);
+    expect(add?.body).toContainEqual(['qtybuy', '100.000']);
+  });
+});
