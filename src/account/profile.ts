@@ -70,17 +70,10 @@ function genderChoice(gender: string): HTMLSelectElement {
   return choice;
 }
 
-/** "Tidak ada kartu" and then the server's own entries, the one it marked chosen. */
+/** "Tidak ada kartu" and then the server's own entries; the one it marked is the chosen one. */
 function cardChoice(cardoptions: string): HTMLSelectElement {
   const entries = Array.from(markup(cardoptions).querySelectorAll('option'));
-  const choice = h(
-    'select',
-    { attrs: { name: 'typeofcard' } },
-    option(NO_CARD, 'Tidak ada kartu'),
-    ...entries,
-  );
-  choice.selectedIndex = entries.findIndex((entry) => entry.defaultSelected) + 1;
-  return choice;
+  return h('select', { attrs: { name: 'typeofcard' } }, option(NO_CARD, 'Tidak ada kartu'), ...entries);
 }
 
 /** Shows the card number row unless the chosen card type is "no card". */

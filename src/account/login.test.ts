@@ -1,0 +1,226 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { getJson } from '../api/request';
+import { showMemberPart, setFirstName } from '../shell/header';
+import { loadPage } from '../shell/router';
+import { state } from '../shell/state';
+import { fakeServer, settle } from '../testing/fake-server';
+import { byId } from '../ui/dom';
+import { doLogout, loadLogin } from './login';
+import { handleNoUser } from './no-user';
+import {
+  button,
+  field,
+  fill,
+  focusedName,
+  screenTitle,
+  startAccountShell,
+  type AccountShell,
+} from './screen-testing';
+import { KV_USER_ID } from './session';
+
+let app: AccountShell;
+
+beforeEach(() => {
+  app = startAccountShell();
+  state.cookie_id = 'c-17';
+});
+
+const memberShown = (): boolean => !byId('member-part').hidden && byId('guest-part').hidden;
+
+async function logIn(email: string, password: string): Promise<void> {
+  loadLogin();
+  fill({ email, password });
+  button('MASUK >').click();
+  await settle();
+}
+
+describe('the login screen', () => {
+  it('ends the session, aborts the screen request and leaves the header as it was', async () => {
+    fakeServer({ 'history.php': undefined });
+    state.user_id = 'm-5';
+    app.shell.stored.set(KV_USER_ID, 'm-5');
+    showMemberPart(true);
+    setFirstName('Rina');
+    byId('load-more').hidden = false;
+    state.in_loading = true;
+    const pending = getJson('history.php', [], { screen: true });
+    await settle();
+
+    loadLogin();
+
+    expect(await pending).toEqual({ ok: false, reason: 'aborted' });
+    expect(state.user_id).toBe(0);
+    expect(app.shell.stored.size).toBe(0);
+    expect(state).toMatchObject({ page: 'login', in_loading: false });
+    expect(byId('load-more').hidden).toBe(true);
+    expect(memberShown()).toBe(true);
+    expect(byId('first-name').textContent).toBe('Rina');
+    expect(screenTitle()).toBe('Login');
+    expect(field('email').value).toBe('');
+    expect(field('password').type).toBe('password');
+    expect(focusedName()).toBe('email');
+  });
+
+  it('leaves the back button as it was', () => {
+    loadLogin();
+    expect(byId('back-button').hidden).toBe(true);
+  });
+});
+
+describe('checks before sending', () => {
+  const cases: Array<[string, string, string, string]> = [
+    ['', '', 'Please input your email', 'email'],
+    ['', 'secret', 'Please input your email', 'email'],
+    ['rina@contoh.id', '', 'Please input your password', 'password'],
+  ];
+  for (const [email, password, alert, focus] of cases) {
+    it(`"${email}" / "${password}": ${alert}`, async () => {
+      const server = fakeServer();
+      await logIn(email, password);
+      expect(app.shell.alerts).toEqual([alert]);
+      expect(focusedName()).toBe(focus);
+      expect(server.seen).toEqual([]);
+    });
+  }
+
+  it('makes no e-mail form check: the server judges the pair', async () => {
+    const server = fakeServer({ 'login.php': undefined });
+    await logIn('not an address', ' ');
+    expect(app.shell.alerts).toEqual([]);
+    expect(server.requestsTo('login.php')).toHaveLength(1);
+  });
+});
+
+describe('logging in', () => {
+  const accepted = { error: '', user_id: 'm-42', firstname: 'Rina', cart_quantity: '3' };
+
+  it('posts email, password and cookieid, in that order, as a screen request', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const server = fakeServer({ 'login.php': () => new Promise((resolve) => (answer = resolve)) });
+    await logIn('rina+1@contoh.id', 'p&ss=wörd');
+    const [request] = server.requestsTo('login.php');
+    expect(request?.method).toBe('POST');
+    expect(request?.keys).toEqual(['email', 'password', 'cookieid']);
+    expect([...(request?.body ?? [])]).toEqual([
+      ['email', 'rina+1@contoh.id'],
+      ['password', 'p&ss=wörd'],
+      ['cookieid', 'c-17'],
+    ]);
+    expect(state.in_loading).toBe(true);
+    expect(document.querySelector('#content .loading-image')).not.toBeNull();
+    // Moving on before the answer drops it.
+    loadPage('cart', 0);
+    answer(accepted);
+    await settle();
+    expect(state.user_id).toBe(0);
+    expect(byId('member-part').hidden).toBe(true);
+  });
+
+  it('starts the session, shows the member part and opens the home page', async () => {
+    fakeServer({ 'login.php': accepted });
+    await logIn('rina@contoh.id', 'rahasia');
+    expect(state.user_id).toBe('m-42');
+    expect(app.shell.stored.get(KV_USER_ID)).toBe('m-42');
+    expect(memberShown()).toBe(true);
+    expect(byId('first-name').textContent).toBe('Rina');
+    expect(byId('cart-badge').textContent).toBe('3');
+    expect(state.in_loading).toBe(false);
+    expect(app.opened).toEqual([['index', 0]]);
+  });
+
+  it('stores a numeric identifier as text', async () => {
+    fakeServer({ 'login.php': { ...accepted, user_id: 42 } });
+    await logIn('rina@contoh.id', 'rahasia');
+    expect(app.shell.stored.get(KV_USER_ID)).toBe('42');
+  });
+
+  it('with redirect_to "review" empties it and opens the cart', async () => {
+    fakeServer({ 'login.php': accepted });
+    state.redirect_to = 'review';
+    await logIn('rina@contoh.id', 'rahasia');
+    expect(state.redirect_to).toBe('');
+    expect(app.opened).toEqual([['cart', 0]]);
+  });
+
+  const refusals: Array<[string, unknown]> = [
+    ['error set', { error: 'wrong', error_message: 'Akun dikunci', user_id: 'm-42', firstname: 'Rina' }],
+    ['error true', { error: true }],
+    ['error 1', { error: 1 }],
+    ['no member identifier', { error: '', user_id: '', firstname: 'Rina' }],
+  ];
+  for (const [name, answer] of refusals) {
+    it(`refused (${name}): the fixed alert, a fresh screen and still a guest`, async () => {
+      fakeServer({ 'login.php': answer });
+      await logIn('rina@contoh.id', 'salah');
+      expect(app.shell.alerts).toEqual(['Username dan Password Anda salah.']);
+      expect(state.page).toBe('login');
+      expect(field('email').value).toBe('');
+      expect(field('password').value).toBe('');
+      expect(app.shell.stored.has(KV_USER_ID)).toBe(false);
+      expect(byId('guest-part').hidden).toBe(false);
+      expect(app.opened).toEqual([]);
+    });
+  }
+
+  it('a failed request shows nothing and keeps the loading image', async () => {
+    fakeServer({ 'login.php': 'not json' });
+    await logIn('rina@contoh.id', 'rahasia');
+    expect(app.shell.alerts).toEqual([]);
+    expect(state.in_loading).toBe(true);
+    expect(document.querySelector('#content .loading-image')).not.toBeNull();
+  });
+
+  it('"error" 0 or false counts as accepted', async () => {
+    fakeServer({ 'login.php': { ...accepted, error: 0 } });
+    await logIn('rina@contoh.id', 'rahasia');
+    expect(state.user_id).toBe('m-42');
+  });
+});
+
+describe('logout', () => {
+  it('shows the guest part, empties the cart badge and opens the login screen', async () => {
+    fakeServer({ 'login.php': { error: '', user_id: 'm-42', firstname: 'Rina', cart_quantity: '3' } });
+    await logIn('rina@contoh.id', 'rahasia');
+    const server = fakeServer();
+    doLogout();
+    expect(byId('guest-part').hidden).toBe(false);
+    expect(byId('member-part').hidden).toBe(true);
+    expect(byId('cart-badge').hidden).toBe(true);
+    expect(state.user_id).toBe(0);
+    expect(app.shell.stored.has(KV_USER_ID)).toBe(false);
+    expect(state.page).toBe('login');
+    expect(state.cookie_id).toBe('c-17');
+    expect(server.seen).toEqual([]);
+  });
+});
+
+describe('a "no-user" answer', () => {
+  it('opens the login screen and removes kv_user_id; the header keeps the member part', () => {
+    state.user_id = 'm-5';
+    app.shell.stored.set(KV_USER_ID, 'm-5');
+    showMemberPart(true);
+    expect(handleNoUser({ error: 'no-user' })).toBe(true);
+    expect(state.page).toBe('login');
+    expect(app.shell.stored.has(KV_USER_ID)).toBe(false);
+    expect(state.user_id).toBe(0);
+    expect(memberShown()).toBe(true);
+  });
+
+  it('any other answer is left to the screen', () => {
+    state.page = 'history';
+    for (const error of ['', 'error', 'No-User']) expect(handleNoUser({ error })).toBe(false);
+    expect(state.page).toBe('history');
+  });
+});
+
+describe('links of the login screen', () => {
+  it('"DAFTAR DI SINI" opens the registration and "Lupa Password?" the recovery', () => {
+    loadLogin();
+    button('DAFTAR DI SINI').click();
+    expect(field('regpassword')).toBeDefined();
+    expect(state.page).toBe('');
+    loadLogin();
+    button('Lupa Password?').click();
+    expect(screenTitle()).toBe('Lupa Password');
+  });
+});

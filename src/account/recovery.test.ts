@@ -1,0 +1,236 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { state } from '../shell/state';
+import { fakeServer } from '../testing/fake-server';
+import { loadForgot, loadForgotVerification, loadResetPassword, nextCodeBox } from './recovery';
+import {
+  button,
+  field,
+  fill,
+  focusedName,
+  formButtonsShown,
+  pressSubmit,
+  screenTitle,
+  startAccountShell,
+  type AccountShell,
+} from './screen-testing';
+
+let app: AccountShell;
+
+beforeEach(() => {
+  app = startAccountShell();
+  state.user_id = 'm-9';
+});
+
+const codeValues = (): string[] => [1, 2, 3, 4].map((n) => field(`code_${n}`).value);
+
+describe('the e-mail screen', () => {
+  beforeEach(() => loadForgot());
+
+  it('shows its title and an empty e-mail field, page ""', () => {
+    expect(screenTitle()).toBe('Lupa Password');
+    expect(field('email').value).toBe('');
+    expect(state.page).toBe('');
+  });
+
+  const cases: Array<[string, string]> = [
+    ['', 'Silahkan isi alamat email anda'],
+    ['rina@contoh', 'Silahkan isi alamat email dengan benar (contoh : nama@contoh.com)'],
+  ];
+  for (const [email, alert] of cases) {
+    it(`"${email}": ${alert}`, async () => {
+      const server = fakeServer();
+      fill({ email });
+      await pressSubmit();
+      expect(app.shell.alerts).toEqual([alert]);
+      expect(focusedName()).toBe('email');
+      expect(server.seen).toEqual([]);
+    });
+  }
+
+  it('posts email and do; the code screen opens with the answer identifier', async () => {
+    const server = fakeServer({ 'forgot.php': { error: '', user_id: 'rcv-7' } });
+    fill({ email: 'rina@contoh.id' });
+    await pressSubmit();
+    const [request] = server.requestsTo('forgot.php');
+    expect([...(request?.body ?? [])]).toEqual([
+      ['email', 'rina@contoh.id'],
+      ['do', 'forgot'],
+    ]);
+    expect(app.shell.alerts).toEqual([
+      'Kode verifikasi telah dikirim ke email anda. Silahkan cek email anda.',
+    ]);
+    expect(screenTitle()).toBe('Verifikasi Lupa Password');
+    expect(field('user_id').value).toBe('rcv-7');
+    expect(focusedName()).toBe('code_1');
+    expect(state.user_id).toBe('m-9');
+  });
+
+  it('a refusal shows the server text and brings the buttons back', async () => {
+    fakeServer({ 'forgot.php': { error: 'Email tidak terdaftar' } });
+    fill({ email: 'rina@contoh.id' });
+    await pressSubmit();
+    expect(app.shell.alerts).toEqual(['Email tidak terdaftar']);
+    expect(formButtonsShown()).toBe(true);
+    expect(field('email').value).toBe('rina@contoh.id');
+  });
+
+  it('while sending the buttons give way to the loading image', async () => {
+    fakeServer({ 'forgot.php': undefined });
+    fill({ email: 'rina@contoh.id' });
+    await pressSubmit();
+    expect(formButtonsShown()).toBe(false);
+    expect(state.in_loading).toBe(true);
+  });
+
+  it('"< KEMBALI" opens the login screen', () => {
+    button('< KEMBALI').click();
+    expect(state.page).toBe('login');
+  });
+});
+
+describe('focus movement between the code boxes', () => {
+  // [box, key code, box that takes the focus]
+  const cases: Array<[number, number, number]> = [
+    [1, 8, 1],
+    [3, 8, 2],
+    [4, 8, 3],
+    [1, 48, 2],
+    [2, 57, 3],
+    [3, 96, 4],
+    [3, 105, 4],
+    [3, 106, 4],
+    [4, 53, 4],
+    [2, 47, 2],
+    [2, 58, 2],
+    [2, 95, 2],
+    [2, 107, 2],
+    [2, 65, 2],
+    [2, 9, 2],
+  ];
+  for (const [box, keyCode, target] of cases) {
+    it(`key ${keyCode} in box ${box} → box ${target}`, () => expect(nextCodeBox(box, keyCode)).toBe(target));
+  }
+
+  function release(box: number, keyCode: number): void {
+    const input = field(`code_${box}`);
+    input.focus();
+    input.dispatchEvent(new KeyboardEvent('keyup', { keyCode, bubbles: true }));
+  }
+
+  it('a digit in each box in turn walks from box 1 to box 4 and stays there', () => {
+    loadForgotVerification('rcv-7');
+    for (const box of [1, 2, 3, 4]) {
+      field(`code_${box}`).value = String(box);
+      release(box, 48 + box);
+    }
+    expect(focusedName()).toBe('code_4');
+  });
+
+  it('Backspace in box 3 moves to box 2, which keeps its character', () => {
+    loadForgotVerification('rcv-7');
+    fill({ code_2: '5' });
+    release(3, 8);
+    expect(focusedName()).toBe('code_2');
+    expect(field('code_2').value).toBe('5');
+  });
+
+  it('the boxes take one character each and filter their keys', () => {
+    loadForgotVerification('rcv-7');
+    const box = field('code_1');
+    expect(box.maxLength).toBe(1);
+    const letter = new KeyboardEvent('keypress', { key: 'a', cancelable: true });
+    const digit = new KeyboardEvent('keypress', { key: '7', cancelable: true });
+    box.dispatchEvent(letter);
+    box.dispatchEvent(digit);
+    expect([letter.defaultPrevented, digit.defaultPrevented]).toEqual([true, false]);
+  });
+});
+
+describe('the code screen', () => {
+  beforeEach(() => loadForgotVerification('rcv-7'));
+
+  it('three filled boxes and one empty: the alert and nothing sent', async () => {
+    const server = fakeServer();
+    fill({ code_1: '1', code_2: '2', code_4: '4' });
+    field('code_2').focus();
+    await pressSubmit();
+    expect(app.shell.alerts).toEqual(['Silahkan masukkan kode verifikasi']);
+    expect(focusedName()).toBe('code_2');
+    expect(server.seen).toEqual([]);
+  });
+
+  it('posts the four boxes, do and the recovery identifier; the reset screen opens', async () => {
+    const server = fakeServer({ 'forgot.php': { error: '', user_id: 'reset-3' } });
+    fill({ code_1: '1', code_2: '2', code_3: '3', code_4: '4' });
+    await pressSubmit();
+    const [request] = server.requestsTo('forgot.php');
+    expect([...(request?.body ?? [])]).toEqual([
+      ['code_1', '1'],
+      ['code_2', '2'],
+      ['code_3', '3'],
+      ['code_4', '4'],
+      ['do', 'verify_forgot'],
+      ['user_id', 'rcv-7'],
+    ]);
+    expect(app.shell.alerts).toEqual([]);
+    expect(screenTitle()).toBe('Ubah Password');
+    expect(field('user_id').value).toBe('reset-3');
+  });
+
+  it('a wrong code shows the server text and empties all four boxes', async () => {
+    fakeServer({ 'forgot.php': { error: 'Kode verifikasi salah' } });
+    fill({ code_1: '1', code_2: '2', code_3: '3', code_4: '9' });
+    await pressSubmit();
+    expect(app.shell.alerts).toEqual(['Kode verifikasi salah']);
+    expect(codeValues()).toEqual(['', '', '', '']);
+    expect(formButtonsShown()).toBe(true);
+    expect(screenTitle()).toBe('Verifikasi Lupa Password');
+  });
+});
+
+describe('the reset screen', () => {
+  beforeEach(() => loadResetPassword('reset-3'));
+
+  const cases: Array<[string, string, string, string]> = [
+    ['', '', 'Silahkan isi password!', 'password'],
+    ['', 'abc', 'Silahkan isi password!', 'password'],
+    ['abc', '', 'Silahkan isi konfirmasi password!', 'confirm_password'],
+    ['Rahasia', 'rahasia', 'Konfirmasi password salah!', 'confirm_password'],
+    ['rahasia', 'rahasia ', 'Konfirmasi password salah!', 'confirm_password'],
+  ];
+  for (const [password, confirmation, alert, focus] of cases) {
+    it(`"${password}" / "${confirmation}": ${alert}`, async () => {
+      const server = fakeServer();
+      fill({ password, confirm_password: confirmation });
+      await pressSubmit();
+      expect(app.shell.alerts).toEqual([alert]);
+      expect(focusedName()).toBe(focus);
+      expect(server.seen).toEqual([]);
+    });
+  }
+
+  it('sends a one-character password: no minimum length here', async () => {
+    const server = fakeServer({ 'reset_password.php': { error: 'Password terlalu pendek' } });
+    fill({ password: 'x', confirm_password: 'x' });
+    await pressSubmit();
+    expect([...(server.requestsTo('reset_password.php')[0]?.body ?? [])]).toEqual([
+      ['password', 'x'],
+      ['confirm_password', 'x'],
+      ['do', 'reset_password'],
+      ['user_id', 'reset-3'],
+    ]);
+    expect(app.shell.alerts).toEqual(['Password terlalu pendek']);
+    expect(field('password').value).toBe('x');
+    expect(formButtonsShown()).toBe(true);
+  });
+
+  it('success: the alert, then the login screen, which ends any stored session', async () => {
+    fakeServer({ 'reset_password.php': { error: '' } });
+    app.shell.stored.set('kv_user_id', 'm-9');
+    fill({ password: 'baru123', confirm_password: 'baru123' });
+    await pressSubmit();
+    expect(app.shell.alerts).toEqual(['Password telah berhasil diubah.']);
+    expect(state.page).toBe('login');
+    expect(app.shell.stored.size).toBe(0);
+  });
+});

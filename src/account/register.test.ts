@@ -1,0 +1,191 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { contentArea } from '../shell/router';
+import { state } from '../shell/state';
+import { fakeServer } from '../testing/fake-server';
+import { loadRegister } from './register';
+import {
+  button,
+  field,
+  fill,
+  focusedName,
+  formButtonsShown,
+  pressSubmit,
+  screenTitle,
+  startAccountShell,
+  type AccountShell,
+} from './screen-testing';
+
+let app: AccountShell;
+
+beforeEach(() => {
+  app = startAccountShell();
+  state.user_id = 0;
+  loadRegister();
+});
+
+const valid: Record<string, string> = {
+  email: 'rina@contoh.id',
+  firstname: 'Rina',
+  phones: '021-5551234',
+  cellphone: '081234567890',
+  fbaccount: '',
+  igaccount: '@rina',
+  regpassword: 'rahasia1',
+  conpassword: 'rahasia1',
+};
+
+describe('the form', () => {
+  it('shows the fields in order, the agreement checked but not shown, and sets page to ""', () => {
+    const names = Array.from(contentArea().querySelectorAll('input'), (input) => input.name);
+    expect(names).toEqual([...Object.keys(valid), 'agree']);
+    expect(field('agree').checked).toBe(true);
+    expect(field('agree').closest<HTMLElement>('.agreement')?.hidden).toBe(true);
+    expect(state.page).toBe('');
+    expect(formButtonsShown()).toBe(true);
+  });
+
+  it('the words "syarat dan ketentuan" open the terms page', () => {
+    button('syarat dan ketentuan').click();
+    expect(app.opened).toEqual([['page', 'termandcondition']]);
+  });
+
+  it('"< KEMBALI" opens the login screen', () => {
+    button('< KEMBALI').click();
+    expect(state.page).toBe('login');
+    expect(screenTitle()).toBe('Login');
+  });
+});
+
+describe('checks, first failing one only', () => {
+  const cellphoneAlert = 'Silahkan masukkan format nomor HP dengan benar (format: 08xxxxxxxxxx)';
+  const emailAlert = 'Silahkan isi alamat email dengan benar (contoh : nama@contoh.com)';
+  // [what, changed fields, alert, focused field or null]
+  const cases: Array<[string, Record<string, string>, string, string | null]> = [
+    [
+      'all empty',
+      Object.fromEntries(Object.keys(valid).map((k) => [k, ''])),
+      'Silahkan isi alamat email anda',
+      'email',
+    ],
+    ['no e-mail', { email: '' }, 'Silahkan isi alamat email anda', 'email'],
+    ['no name', { firstname: '' }, 'Silahkan isi nama anda', 'firstname'],
+    ['no phone', { phones: '' }, 'Silahkan isi nomor telepon anda', 'phones'],
+    ['no mobile', { cellphone: '' }, 'Silahkan isi nomor HP anda', 'cellphone'],
+    ['mobile of 9', { cellphone: '081234567' }, cellphoneAlert, 'cellphone'],
+    ['mobile of 15', { cellphone: '081234567890123' }, cellphoneAlert, 'cellphone'],
+    ['international mobile', { cellphone: '+6281234567890' }, cellphoneAlert, 'cellphone'],
+    ['mobile not 08', { cellphone: '0712345678' }, cellphoneAlert, 'cellphone'],
+    ['no password', { regpassword: '' }, 'Silahkan isi kata sandi anda', 'regpassword'],
+    ['no confirmation', { conpassword: '' }, 'Silahkan masukkan kembali kata sandi anda', 'conpassword'],
+    [
+      'five-character password',
+      { regpassword: 'abcde', conpassword: 'abcde' },
+      'Kata sandi minimal 6 karakter',
+      'regpassword',
+    ],
+    [
+      'confirmation differs',
+      { conpassword: 'Rahasia1' },
+      'Konfirmasi kata sandi harus sesuai dengan kata sandi anda',
+      'conpassword',
+    ],
+    [
+      'bad e-mail and short password',
+      { email: 'rina@contoh', regpassword: 'abc', conpassword: 'abc' },
+      'Kata sandi minimal 6 karakter',
+      'regpassword',
+    ],
+    ['bad e-mail', { email: 'rina@.id' }, emailAlert, 'email'],
+  ];
+  for (const [what, changes, alert, focus] of cases) {
+    it(`${what}: ${alert}`, async () => {
+      const server = fakeServer();
+      fill({ ...valid, ...changes });
+      await pressSubmit();
+      expect(app.shell.alerts).toEqual([alert]);
+      expect(focusedName()).toBe(focus);
+      expect(server.seen).toEqual([]);
+    });
+  }
+
+  it('an unchecked agreement: its alert, the focus stays where it was', async () => {
+    const server = fakeServer();
+    fill(valid);
+    field('agree').checked = false;
+    field('igaccount').focus();
+    await pressSubmit();
+    expect(app.shell.alerts).toEqual(['Centang pada kotak untuk menyetujui peraturan umum dari Korvani']);
+    expect(focusedName()).toBe('igaccount');
+    expect(server.seen).toEqual([]);
+  });
+
+  const passing: Array<[string, Record<string, string>]> = [
+    ['mobile of exactly 10', { cellphone: '0812345678' }],
+    ['mobile of exactly 14', { cellphone: '08123456789012' }],
+    ['only the first two characters of the mobile are looked at', { cellphone: '08-abc-defg' }],
+    ['blanks are not empty', { firstname: ' ', phones: '  ' }],
+  ];
+  for (const [what, changes] of passing) {
+    it(`passes: ${what}`, async () => {
+      const server = fakeServer({ 'register.php': undefined });
+      fill({ ...valid, ...changes });
+      await pressSubmit();
+      expect(app.shell.alerts).toEqual([]);
+      expect(server.requestsTo('register.php')).toHaveLength(1);
+    });
+  }
+});
+
+describe('sending', () => {
+  it('posts the fields in form order, then agree and do, without userid', async () => {
+    const server = fakeServer({ 'register.php': undefined });
+    fill({ ...valid, firstname: 'Rina & Sari' });
+    await pressSubmit();
+    const [request] = server.requestsTo('register.php');
+    expect(request?.method).toBe('POST');
+    expect([...(request?.body ?? [])]).toEqual([
+      ['email', 'rina@contoh.id'],
+      ['firstname', 'Rina & Sari'],
+      ['phones', '021-5551234'],
+      ['cellphone', '081234567890'],
+      ['fbaccount', ''],
+      ['igaccount', '@rina'],
+      ['regpassword', 'rahasia1'],
+      ['conpassword', 'rahasia1'],
+      ['agree', 'yes'],
+      ['do', 'addmember'],
+    ]);
+    expect([...(request?.url.searchParams ?? [])]).toEqual([]);
+    expect(formButtonsShown()).toBe(false);
+    expect(state.in_loading).toBe(true);
+  });
+
+  it('a refusal shows the server text as it came, brings the buttons back and keeps the form', async () => {
+    fakeServer({ 'register.php': { error: 'Email <b>sudah</b> terdaftar' } });
+    fill(valid);
+    await pressSubmit();
+    expect(app.shell.alerts).toEqual(['Email <b>sudah</b> terdaftar']);
+    expect(formButtonsShown()).toBe(true);
+    expect(state.in_loading).toBe(false);
+    expect(field('email').value).toBe('rina@contoh.id');
+    expect(field('regpassword').value).toBe('rahasia1');
+  });
+
+  it('success: the welcome alert, then an empty login screen, still a guest', async () => {
+    fakeServer({ 'register.php': { error: '' } });
+    fill(valid);
+    await pressSubmit();
+    expect(app.shell.alerts).toEqual(['Selamat! Anda telah terdaftar di Selvora']);
+    expect(state.page).toBe('login');
+    expect(field('email').value).toBe('');
+    expect(state.user_id).toBe(0);
+  });
+
+  it('a failed request leaves the buttons hidden and the loading image shown', async () => {
+    fakeServer({ 'register.php': new Response('', { status: 500 }) });
+    fill(valid);
+    await pressSubmit();
+    expect(app.shell.alerts).toEqual([]);
+    expect(formButtonsShown()).toBe(false);
+  });
+});

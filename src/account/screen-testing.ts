@@ -1,0 +1,70 @@
+// Helpers for the account screens' tests: a started app shell and access to the shown form.
+import { setPlatform } from '../platform/platform';
+import { buildHeaderBar } from '../shell/header';
+import { contentArea, registerScreen } from '../shell/router';
+import { state } from '../shell/state';
+import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { settle } from '../testing/fake-server';
+import { freshSkeleton } from '../testing/skeleton';
+import { wireAccount } from './wiring';
+
+export interface AccountShell {
+  shell: FakePlatform;
+  /** Screens opened through the router or the home page, with their argument. */
+  opened: Array<[string, unknown]>;
+}
+
+export function startAccountShell(): AccountShell {
+  freshSkeleton();
+  const shell = fakePlatform();
+  setPlatform(shell);
+  state.API_URL = 'http://shop.test/tarvo-api/';
+  const opened: Array<[string, unknown]> = [];
+  for (const name of ['index', 'cart', 'page']) {
+    registerScreen(name, { load: (id) => opened.push([name, id]) });
+  }
+  wireAccount();
+  const noop = (): void => undefined;
+  buildHeaderBar({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+  return { shell, opened };
+}
+
+export function field<T extends HTMLElement = HTMLInputElement>(name: string): T {
+  const found = contentArea().querySelector<T>(`[name="${name}"]`);
+  if (found === null) throw new Error(`no field ${name} on the screen`);
+  return found;
+}
+
+export function fill(values: Record<string, string>): void {
+  for (const [name, value] of Object.entries(values)) field(name).value = value;
+}
+
+export function button(label: string): HTMLButtonElement {
+  const found = Array.from(contentArea().querySelectorAll('button')).find((b) => b.textContent === label);
+  if (found === undefined) throw new Error(`no button "${label}" on the screen`);
+  return found;
+}
+
+export function focusedName(): string | null {
+  return document.activeElement?.getAttribute('name') ?? null;
+}
+
+/** The section title of the screen shown. */
+export function screenTitle(): string {
+  return contentArea().querySelector('.account-title')?.textContent ?? '';
+}
+
+/** Presses "SUBMIT >" and lets the answer run. */
+export async function pressSubmit(): Promise<void> {
+  button('SUBMIT >').click();
+  await settle();
+}
+
+/** Whether the form shows its buttons (true) or the loading image in their place (false). */
+export function formButtonsShown(): boolean {
+  const buttons = contentArea().querySelector<HTMLElement>('.form-buttons');
+  const loading = contentArea().querySelector<HTMLElement>('.form-loading');
+  if (buttons === null || loading === null) throw new Error('no form buttons on the screen');
+  if (buttons.hidden === loading.hidden) throw new Error('buttons and loading image shown alike');
+  return !buttons.hidden;
+}
