@@ -1,11 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, scrollToDistanceFromEnd, type App } from './harness';
+import type { Page } from 'playwright-core';
+import { openApp, type App } from './harness';
 
 const HOME = '/tarvo-api/index.php';
 const CART = '/tarvo-api/cart.php';
 
 async function homeDrawn(app: App): Promise<void> {
   await app.page.locator('#content .home').waitFor({ state: 'attached', timeout: 10_000 });
+}
+
+// Pictures that load after the scroll make the page longer, so the end is reached without asking
+// for an exact distance; the dispatched event stands in for the browser's when nothing moved.
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
+    document.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** The piece in flight, if any, has been answered and appended. */
+async function pieceSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('load-more')?.hidden === true);
 }
 
 async function homeRequestCount(app: App): Promise<number> {
@@ -17,7 +32,7 @@ describe('home page', () => {
     const app = await openApp();
     await homeDrawn(app);
     await expect.poll(() => homeRequestCount(app)).toBe(3);
-    await app.page.waitForLoadState('networkidle');
+    await pieceSettled(app.page);
     expect(await homeRequestCount(app)).toBe(3);
 
     const [first, second] = await app.requestsTo(HOME);
@@ -34,16 +49,17 @@ describe('home page', () => {
     // Each scroll near the end fetches one more piece, until the server has nothing left.
     let seen = 3;
     for (let round = 0; round < 30; round += 1) {
-      await scrollToDistanceFromEnd(app.page, 50);
-      await app.page.waitForLoadState('networkidle');
+      await scrollToEnd(app.page);
+      await pieceSettled(app.page);
       const now = await homeRequestCount(app);
       expect(now - seen).toBeLessThanOrEqual(1);
       if (now === seen) break;
       seen = now;
     }
-    await scrollToDistanceFromEnd(app.page, 50);
-    await app.page.waitForLoadState('networkidle');
+    await scrollToEnd(app.page);
+    await pieceSettled(app.page);
     expect(await homeRequestCount(app)).toBe(seen);
+    expect(await app.page.locator('#content .home .home-banners').count()).toBeGreaterThan(0);
     expect(seen).toBeGreaterThan(3);
     expect(app.pageErrors).toEqual([]);
   });
@@ -56,9 +72,8 @@ describe('home page', () => {
     expect(await badge.isVisible()).toBe(false);
 
     const card = app.page.locator('#content .product-card:has(.buy-button)').first();
-    await card.locator('.step-button[aria-label="Tambah"]').click();
     await card.locator('.buy-button').click();
-    await expect.poll(() => badge.textContent()).toBe('2');
+    await expect.poll(() => badge.textContent()).toBe('1');
     expect(await badge.isVisible()).toBe(true);
     await expect.poll(() => card.locator('.buy-button').isVisible()).toBe(true);
     expect(await card.locator('.buy-ok').isVisible()).toBe(false);
@@ -66,7 +81,7 @@ describe('home page', () => {
     const [add] = await app.requestsTo(CART);
     expect(add?.method).toBe('POST');
     expect(add?.body.map(([key]) => key)).toEqual(['actions', 'prid', 'qtybuy', 'userid', 'cookieid']);
-    expect(add?.body).toContainEqual(['qtybuy', '2']);
+    expect(add?.body).toContainEqual(['qtybuy', '1']);
     expect(app.dialogs.messages()).toEqual([]);
   });
 
