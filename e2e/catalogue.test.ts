@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { barcodeFor } from '../server/seed-catalogue';
+import { openApp, scrollToDistanceFromEnd, type App, type RecordedRequest } from './harness';
+
+const API = '/tarvo-api/';
+
+function field(request: RecordedRequest | undefined, key: string): string | undefined {
+  return request?.query.find(([k]) => k === key)?.[1];
+}
+
+/** What the app sent to an endpoint; the test's own look-ups send no `userid`. */
+async function requests(app: App, endpoint: string): Promise<RecordedRequest[]> {
+  const all = await app.requestsTo(`${API}${endpoint}`);
+  return endpoint === 'ajax.php' ? all : all.filter((r) => field(r, 'userid') !== undefined);
+}
+
+/** Waits until the server has seen a request to the endpoint that matches. */
+async function seen(
+  app: App,
+  endpoint: string,
+  match: (r: RecordedRequest) => boolean,
+): Promise<RecordedRequest> {
+  await expect.poll(async () => (await requests(app, endpoint)).some(match), { timeout: 10_000 }).toBe(true);
+  return (await requests(app, endpoint)).filter(match).at(-1)!;
+}
+
+async function api(
+  app: App,
+  endpoint: string,
+  query: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${app.url}${API}${endpoint}?${new URLSearchParams(query).toString()}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The first side-panel category with more than one page of products. */
+async function longCategory(app: App): Promise<{ id: string; name: string }> {
+  const firstLoad = await api(app, 'first-load.php', {});
+  const categories = firstLoad.category_list as Array<{ category_id: string; category_name: string }>;
+  for (const category of categories) {
+    const id = String(category.category_id);
+    const first = await api(app, 'category.php', { id, next: '0' });
+    const second = await api(app, 'category.php', { id, next: String(first.next) });
+    if ((second.items as unknown[]).length > 0) return { id, name: category.category_name };
+  }
+  throw new Error('the seed has no category with a second page');
+}
+
+async function openCategoryFromSidePanel(page: Page, name: string): Promise<void> {
+  await page.locator('#menu-button').click();
+  await page.locator('.side-entry', { hasText: name }).first().click();
+  await page.locator('#content .product-card').first().waitFor();
+}
+
+/**
+ * Scrolls so that `px` pixels remain below the viewport and gives the distance the page's scroll
+ * listener saw: measured before it ran, since a fetched page grows the document at once.
+ */
+function scrollLeaving(page: Page, px: number): Promise<number> {
+  return page.evaluate(
+    (distance) =>
+      new Promise<number>((resolve) => {
+        const root = document.documentElement;
+        const measure = (): void => resolve(root.scrollHeight - window.scrollY - window.innerHeight);
+        window.addEventListener('scroll', measure, { capture: true, once: true });
+        window.scrollTo({ top: root.scrollHeight - window.innerHeight - distance, behavior: 'instant' });
+      }),
+    px,
+  );
+}
+
+function cardPrices(page: Page): Promise<number[]> {
+  return page
+    .locator('#content .card-price')
+    .allTextContents()
+    .then((texts) => texts.map((text) => Number(text.replace(/\D/g, ''))));
+}
+
+describe('catalogue in the browser', () => {
+  it('a category from the side panel, filtered and sorted, then a card added to the cart', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const category = await longCategory(app);
+    await openCategoryFromSidePanel(page, category.name);
+    expect(await page.locator('#content .list-title .chip').last().textContent()).toBe(category.name);
+
+    await page.locator('.list-button', { hasText: 'Filter & Urut' }).click();
+    await page.locator('#dialog').waitFor({ state: 'visible' });
+    expect(await page.locator('#dialog-title').textContent()).toBe('Filter & Urut');
+    expect(await page.locator('#sortby').inputValue()).toBe('newest_desc');
+    const brandLink = page.locator('#dialog-content a.filter[href^="brand="]:not([href="brand="])').first();
+    const brand = (await brandLink.getAttribute('href'))!.slice('brand='.length);
+    await brandLink.click();
+    await page.locator('#dialog').waitFor({ state: 'hidden' });
+    const filtered = await seen(app, 'category.php', (r) => field(r, 'brand') === brand);
+    expect(field(filtered, 'id')).toBe(category.id);
+    expect(page.url()).not.toContain('brand=');
+    await page.locator('#content .product-card').first().waitFor();
+
+    await page.locator('.list-button', { hasText: 'Filter & Urut' }).click();
+    await page.locator('#sortby').selectOption('price_asc');
+    await page.locator('#dialog').waitFor({ state: 'hidden' });
+    const sorted = await seen(app, 'category.php', (r) => field(r, 'order_by') === 'price');
+    expect([field(sorted, 'order'), field(sorted, 'brand'), field(sorted, 'next')]).toEqual([
+      'asc',
+      brand,
+      '0',
+    ]);
+    await page.locator('#content .product-card').first().waitFor();
+    const prices = await cardPrices(page);
+    expect(prices.length).toBeGreaterThan(0);
+    expect(prices).toEqual([...prices].sort((a, b) => a - b));
+
+    await page.locator('#content .buy-button').first().click();
+    await page.locator('#cart-badge').waitFor({ state: 'visible' });
+    expect(await page.locator('#cart-badge').textContent()).toMatch(/^[1-9]\d*$/);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('search typed with Enter, then picked from the suggestions', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.locator('#search-toggle').click();
+    const keyword = page.locator('#keyword');
+    await keyword.pressSequentially('kopi', { delay: 40 });
+    await page.locator('.suggestion-list li').first().waitFor();
+    const lookups = await requests(app, 'ajax.php');
+    expect(lookups.map((r) => r.query)).toEqual([
+      [
+        ['doing', 'getproductsuggestion'],
+        ['term', 'kopi'],
+      ],
+    ]);
+    await keyword.press('Enter');
+    const typed = await seen(app, 'search.php', () => true);
+    expect(typed.query).toEqual([
+      ['id', ',,kopi'],
+      ['mode', 'by-custom-product'],
+      ['next', '0'],
+      ['userid', '0'],
+    ]);
+    await page.locator('#content .list-title', { hasText: 'Keyword : kopi' }).waitFor();
+    await page.locator('#search-bar').waitFor({ state: 'hidden' });
+    expect(await page.locator('.suggestion-list li').count()).toBe(0);
+
+    await page.locator('#search-toggle').click();
+    await keyword.fill('');
+    await keyword.pressSequentially('kop', { delay: 40 });
+    const suggestion = page.locator('.suggestion-list li').first();
+    await suggestion.waitFor();
+    const label = await suggestion.textContent();
+    await suggestion.tap();
+    const picked = await seen(app, 'search.php', (r) => field(r, 'id') !== ',,kopi');
+    expect(field(picked, 'id')).not.toMatch(/^,,/);
+    expect(field(picked, 'mode')).toBe('by-custom-product');
+    expect(await keyword.inputValue()).toBe(label);
+    await page.locator('#content .product-card').first().waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it("a barcode the shop knows opens its product; an unknown one shows the server's message", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.locator('#content').waitFor();
+    const known = barcodeFor(1);
+    expect((await api(app, 'get-product.php', { code: known })).product_id).toBe('1');
+
+    app.dialogs.reply('0000000000000');
+    await page.locator('#barcode-button').click();
+    const messages = await app.dialogs.waitForCount(2);
+    expect(messages[0]).toBe('Silahkan arahkan barcode ke dalam scan area');
+    expect(messages[1]).toBe((await api(app, 'get-product.php', { code: '0000000000000' })).error_message);
+
+    app.dialogs.reply(known);
+    await page.locator('#barcode-button').click();
+    const lookup = await seen(app, 'get-product.php', (r) => field(r, 'code') === known);
+    expect(lookup.query.map(([k]) => k)).toEqual(['code', 'userid']);
+    // The product screen takes over the content area.
+    await page.locator('#back-button').waitFor({ state: 'visible' });
+    await expect.poll(() => app.dialogs.records.length).toBe(3);
+
+    app.dialogs.reply(false);
+    await page.locator('#barcode-button').click();
+    await expect.poll(() => app.dialogs.records.length).toBe(4);
+    expect((await requests(app, 'get-product.php')).length).toBe(2);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('scroll paging: 200 px from the end fetches nothing, 199 px fetches the next page', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const category = await longCategory(app);
+    await openCategoryFromSidePanel(page, category.name);
+    await page.waitForLoadState('networkidle');
+    const pageOne = await page.locator('#content .product-card').count();
+
+    await scrollToDistanceFromEnd(page, 200);
+    await page.waitForTimeout(500);
+    expect(await page.locator('#load-more').isHidden()).toBe(true);
+    expect((await requests(app, 'category.php')).map((r) => field(r, 'next'))).toEqual(['0']);
+
+    expect(await scrollLeaving(page, 199)).toBe(199);
+    const next = await seen(app, 'category.php', (r) => field(r, 'next') !== '0');
+    expect(field(next, 'next')).toBe(String(pageOne));
+    await expect.poll(() => page.locator('#content .product-card').count()).toBeGreaterThan(pageOne);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
