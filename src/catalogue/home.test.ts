@@ -330,6 +330,8 @@ describe('carousel', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect([track().style.transform, currentDot()]).toEqual(['translateX(0%)', 0]);
 
+    // Halfway to the next advance: the jump starts a full interval afresh.
+    await vi.advanceTimersByTimeAsync(1500);
     document.querySelectorAll<HTMLElement>('.carousel-dot')[2]?.click();
     expect([track().style.transform, track().style.transition, currentDot()]).toEqual([
       'translateX(-200%)',
