@@ -1,0 +1,64 @@
+import type { Refusal } from '../store/carts';
+import { groupThousands, parseId, parseQuantity } from '../text/format';
+import { cartOwner, identify, noUser, type ApiRequest, type Endpoint, type Shop } from './shop';
+
+// The client shows a refusal only for "nostock", so every refused add (a quantity that is not a
+// number, an unknown product) answers with it and says why.
+
+function refusalMessage(refusal: Refusal): string {
+  const room = groupThousands(refusal.room);
+  switch (refusal.kind) {
+    case 'stock':
+      return `Maaf, stok ${refusal.label} tidak mencukupi. Jumlah yang masih tersedia: ${room}.`;
+    case 'promotion':
+      return (
+        `Maaf, pembelian ${refusal.label} dengan harga promo dibatasi ${groupThousands(refusal.limit)} ` +
+        `per transaksi. Jumlah yang masih dapat ditambahkan: ${room}.`
+      );
+    case 'limit':
+      return (
+        `Maaf, pembelian ${refusal.label} dibatasi ${groupThousands(refusal.limit)} per transaksi. ` +
+        `Jumlah yang masih dapat ditambahkan: ${room}.`
+      );
+  }
+}
+
+const noStock = (message: string) => ({ error: 'nostock', error_message: message });
+
+function addToCart(shop: Shop, { params }: ApiRequest, withBundle: boolean) {
+  const identity = identify(shop, params);
+  if (identity.kind === 'unknown') return noUser;
+  const owner = cartOwner(shop, identity, params);
+  if (owner === undefined) {
+    return noStock('Sesi belanja tidak ditemukan. Silahkan buka kembali aplikasi.');
+  }
+  const productId = parseId(params.get('prid'));
+  const bundleId = withBundle ? parseId(params.get('bundle_id')) : null;
+  const name = productId === null ? undefined : shop.catalogue.productName(productId);
+  if (productId === null || name === undefined || (withBundle && bundleId === null)) {
+    return noStock('Produk tidak ditemukan.');
+  }
+  const quantity = parseQuantity(params.get('qtybuy'));
+  if (quantity === null || quantity === 0) return noStock(`Jumlah pembelian ${name} tidak valid.`);
+  const outcome = shop.carts.add(owner, productId, bundleId, quantity);
+  if (!outcome.ok) {
+    return noStock(
+      outcome.refusal === 'unknown-item' ? 'Produk tidak ditemukan.' : refusalMessage(outcome.refusal),
+    );
+  }
+  return { error: '', error_message: '', cart_quantity: String(shop.carts.itemCount(owner)) };
+}
+
+/** `cart.php`, by `actions`. */
+export function cart(shop: Shop): Endpoint {
+  return (request: ApiRequest) => {
+    switch (request.params.get('actions')) {
+      case 'addtocart':
+        return addToCart(shop, request, false);
+      case 'addbundletocart':
+        return addToCart(shop, request, true);
+      default:
+        return { error: 'unknown-action', error_message: 'Permintaan tidak dikenal.' };
+    }
+  };
+}

@@ -1,0 +1,25 @@
+import { cart } from './cart';
+import { firstLoad } from './first-load';
+import { home } from './home';
+import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
+import { barcodeLookup, memberNotification } from './lookups';
+import { ajax, search } from './search';
+import type { Endpoint, Shop } from './shop';
+
+/** Every endpoint under the API base address, by its path there. */
+export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
+  return new Map<string, Endpoint>([
+    ['first-load.php', firstLoad(shop)],
+    ['index.php', home(shop)],
+    ['category.php', categoryList(shop)],
+    ['promo.php', promotionList(shop)],
+    ['allpromo.php', allPromotionsList(shop)],
+    ['newproduct.php', newProductsList(shop)],
+    ['eweb_custom_list.php', customList(shop)],
+    ['search.php', search(shop)],
+    ['ajax.php', ajax(shop)],
+    ['get-product.php', barcodeLookup(shop)],
+    ['member_notification.php', memberNotification(shop)],
+    ['cart.php', cart(shop)],
+  ]);
+}

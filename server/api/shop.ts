@@ -1,0 +1,53 @@
+import type { Params } from '../http/params';
+import { Carts, type CartOwner } from '../store/carts';
+import { Catalogue } from '../store/catalogue';
+import { Members, type Member } from '../store/members';
+import type { ShopDatabase } from '../store/open';
+import { Site } from '../store/site';
+
+/** The shop's stores, shared by every endpoint. */
+export class Shop {
+  readonly catalogue: Catalogue;
+  readonly site: Site;
+  readonly members: Members;
+  readonly carts: Carts;
+
+  constructor(
+    readonly db: ShopDatabase,
+    readonly now: () => number = Date.now,
+  ) {
+    this.catalogue = new Catalogue(db, now);
+    this.site = new Site(db, now);
+    this.members = new Members(db, now);
+    this.carts = new Carts(db, now);
+  }
+}
+
+export interface ApiRequest {
+  method: 'GET' | 'POST';
+  params: Params;
+  /** Where this server is reached, for the picture addresses in answers. */
+  origin: string;
+}
+
+export type Answer = Record<string, unknown> | unknown[];
+export type Endpoint = (request: ApiRequest) => Answer | Promise<Answer>;
+
+export const noUser = { error: 'no-user' } as const;
+
+/** Who sent `userid`: a guest ("0" or nothing), a member, or a token the shop does not know. */
+export type Identity = { kind: 'guest' } | { kind: 'member'; member: Member } | { kind: 'unknown' };
+
+export function identify(shop: Shop, params: Params): Identity {
+  const userId = params.get('userid').trim();
+  if (userId === '' || userId === '0') return { kind: 'guest' };
+  const member = shop.members.bySession(userId);
+  return member === undefined ? { kind: 'unknown' } : { kind: 'member', member };
+}
+
+/** The cart a request works on: the member's, else the guest's by `cookieid`. */
+export function cartOwner(shop: Shop, identity: Identity, params: Params): CartOwner | undefined {
+  if (identity.kind === 'member') return { memberId: identity.member.id };
+  const cookieId = params.get('cookieid').trim();
+  return identity.kind === 'guest' && shop.carts.isGuest(cookieId) ? { cookieId } : undefined;
+}

@@ -1,0 +1,162 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { demoSettings } from '../settings';
+import { useTestShop } from './test-support';
+
+const site = mkdtempSync(join(tmpdir(), 'selvora-site-'));
+mkdirSync(join(site, 'dist', 'img'), { recursive: true });
+writeFileSync(join(site, 'dist', 'index.html'), '<!doctype html><title>Selvora</title>');
+writeFileSync(join(site, 'dist', 'app.js'), 'console.log(1);');
+writeFileSync(join(site, 'dist', 'img', 'logo.png'), 'png');
+writeFileSync(join(site, 'secret.txt'), 'outside the site');
+
+const shop = useTestShop({ distDir: join(site, 'dist') });
+
+/** A request whose target and Host header go out exactly as written. */
+function raw(target: string, host?: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(shop.url);
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ hostname, port, path: target, setHost: host === undefined }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    if (host !== undefined) outgoing.setHeader('Host', host);
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+describe('bootstrap', () => {
+  const cases: Array<[string, string | undefined, (url: string) => string]> = [
+    ['the right key', demoSettings.accessKey, (url) => `${url}/tarvo-api/`],
+    ['a wrong key', 'selvorademo0key4local0serveR', () => 'denied'],
+    ['an empty key', '', () => 'denied'],
+    ['no key at all', undefined, () => 'denied'],
+  ];
+  for (const [name, key, expected] of cases) {
+    it(`answers ${name} in plain text`, async () => {
+      const response = await shop.get('/selvoraapp/index.php', key === undefined ? [] : [['key', key]]);
+      expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+      expect(await response.text()).toBe(expected(shop.url));
+    });
+  }
+
+  const hosts: Array<[string, (url: string) => string]> = [
+    ['shop.example:8080', () => 'http://shop.example:8080/tarvo-api/'],
+    ['[::1]:9000', () => 'http://[::1]:9000/tarvo-api/'],
+    ['evil.example/path?', (url) => `${url}/tarvo-api/`],
+    ['a b', (url) => `${url}/tarvo-api/`],
+  ];
+  for (const [host, expected] of hosts) {
+    it(`builds the base address from Host "${host}" only when it is a plain host`, async () => {
+      const answer = await raw(`/selvoraapp/index.php?key=${demoSettings.accessKey}`, host);
+      expect(answer.body).toBe(expected(shop.url));
+    });
+  }
+});
+
+describe('static files', () => {
+  it('serves the client with its type and the content security policy', async () => {
+    const response = await shop.get('/');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    expect(await response.text()).toContain('<title>Selvora</title>');
+    expect((await shop.get('/app.js')).headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect((await shop.get('/img/logo.png')).headers.get('content-type')).toBe('image/png');
+    expect((await shop.get('/missing.js')).status).toBe(404);
+  });
+
+  const climbs = [
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/img/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/img/..%5c..%5csecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/img/%00../../secret.txt',
+    '/%E0%A4%A',
+  ];
+  for (const target of climbs) {
+    it(`refuses ${target}`, async () => {
+      const answer = await raw(target);
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.body).not.toContain('outside the site');
+    });
+  }
+});
+
+describe('API addressing', () => {
+  it('answers under any prefix that ends in /tarvo-api/', async () => {
+    for (const prefix of ['/tarvo-api/', '/mirror/tarvo-api/', '/a/b/tarvo-api/']) {
+      const response = await shop.get(`${prefix}first-load.php`);
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(await response.json()).toHaveProperty('server_version', '1.9.4');
+    }
+  });
+
+  it('answers an unknown endpoint and a wrong method with JSON errors', async () => {
+    expect((await shop.get('/tarvo-api/nothing.php')).status).toBe(404);
+    const put = await fetch(`${shop.url}/tarvo-api/first-load.php`, { method: 'PUT' });
+    expect(put.status).toBe(405);
+    expect(await put.json()).toEqual({ error: 'method-not-allowed' });
+  });
+
+  it('reads an argument with "&", "=", quotes, a space and non-ASCII letters unchanged', async () => {
+    const argument = `Kue & "Teh" = 'Ñoño' ü`;
+    const answer = await shop.api<{ trailing: string }>('search.php', [
+      ['id', argument],
+      ['mode', 'by-product'],
+      ['next', '0'],
+    ]);
+    expect(answer.trailing).toBe(argument);
+  });
+
+  it('serves generated pictures with names escaped, and 404 for unknown ones', async () => {
+    const row = shop.db.prepare("SELECT id FROM products WHERE name LIKE '%<script>%'").get() as {
+      id: number;
+    };
+    const response = await shop.get(`/img/p/${row.id}.svg`);
+    expect(response.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8');
+    const svg = await response.text();
+    expect(svg).toContain('&lt;script&gt;');
+    expect(svg).not.toContain('<script>');
+    expect((await shop.get('/img/p/999999.svg')).status).toBe(404);
+    expect((await shop.get('/img/b/1.svg')).status).toBe(200);
+  });
+});
+
+describe('without the fault switch', () => {
+  it('has no test routes', async () => {
+    const set = await fetch(`${shop.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: [{ path: '/tarvo-api/first-load.php', status: 503 }] }),
+    });
+    expect(set.status).not.toBe(200);
+    expect((await shop.get('/__test/requests', [['path', '/']])).status).toBe(404);
+    expect((await shop.get('/tarvo-api/first-load.php')).status).toBe(200);
+  });
+});
+
+describe('internal errors', () => {
+  it('answer 500 with a generic body and keep the details in the log', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    shop.db.exec('ALTER TABLE info_links RENAME TO info_links_gone');
+    const response = await shop.get('/tarvo-api/first-load.php');
+    expect(response.status).toBe(500);
+    const body = await response.text();
+    expect(body).not.toContain('info_links');
+    expect(JSON.parse(body)).toHaveProperty('error', 'server-error');
+    expect(String(logged.mock.calls[0]?.[1])).toContain('info_links');
+  });
+});

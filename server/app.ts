@@ -1,0 +1,239 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readSettings } from '../settings';
+import { endpoints } from './api/endpoints';
+import { Shop, type Endpoint } from './api/shop';
+import { bootstrapAnswer } from './bootstrap';
+import { FaultSwitch, readRules, type FaultRule } from './faults';
+import { HttpError, readBody } from './http/body';
+import { listenOrigin, publicOrigin } from './http/origin';
+import { Params, parseForm } from './http/params';
+import { jsonType, send, sendJson, sendText, textType } from './http/respond';
+import { mapsEmbedPage, mapsLoaderScript } from './maps';
+import { defaultDbPath, defaultDistDir } from './paths';
+import { picture } from './pictures';
+import { serveStatic } from './static-files';
+import { openShopDatabase } from './store/open';
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** ':memory:' or a temporary file in tests. */
+  dbPath?: string;
+  distDir?: string;
+  /** Enables the fault switch and the request log under /__test/. */
+  faults?: boolean;
+  quiet?: boolean;
+}
+
+export interface DemoServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const bootstrapPath = '/selvoraapp/index.php';
+// The API answers under /tarvo-api/ and under any prefix that ends there.
+const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
+const picturePath = /^\/img\/(p|b|promo)\/(\d{1,9})\.svg$/;
+
+const internalError = {
+  error: 'server-error',
+  error_message: 'Terjadi kesalahan pada server. Silahkan coba lagi.',
+};
+
+function splitTarget(target: string): { rawPath: string; query: Array<[string, string]> } {
+  const mark = target.indexOf('?');
+  return mark < 0
+    ? { rawPath: target, query: [] }
+    : { rawPath: target.slice(0, mark), query: [...new URLSearchParams(target.slice(mark + 1))] };
+}
+
+function formPairs(request: IncomingMessage, text: string): Array<[string, string]> {
+  if (text === '') return [];
+  const type = (request.headers['content-type'] ?? '').toLowerCase();
+  if (type.startsWith('multipart/') || type.startsWith('application/json')) {
+    throw new HttpError(415, 'Send a form-encoded body');
+  }
+  return parseForm(text);
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const settings = readSettings(process.env);
+  const db = openShopDatabase(options.dbPath ?? defaultDbPath);
+  const shop = new Shop(db);
+  const api = endpoints(shop);
+  const distDir = options.distDir ?? defaultDistDir;
+  const faults = options.faults === true ? new FaultSwitch() : undefined;
+  const log = options.quiet === true ? () => undefined : (line: string) => console.log(line);
+  const delays = new Set<NodeJS.Timeout>();
+  let ownOrigin = '';
+  let closing = false;
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        delays.delete(timer);
+        resolve();
+      }, ms);
+      delays.add(timer);
+    });
+
+  async function answerApi(
+    request: IncomingMessage,
+    response: ServerResponse,
+    endpoint: Endpoint | undefined,
+    params: Params,
+  ): Promise<void> {
+    if (endpoint === undefined) {
+      sendJson(response, 404, { error: 'not-found' });
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'POST') {
+      send(response, 405, jsonType, JSON.stringify({ error: 'method-not-allowed' }), { Allow: 'GET, POST' });
+      return;
+    }
+    const origin = publicOrigin(request.headers.host, ownOrigin);
+    sendJson(response, 200, await endpoint({ method: request.method, params, origin }));
+  }
+
+  function controlFaults(
+    switcher: FaultSwitch,
+    method: string,
+    path: string,
+    body: string,
+    response: ServerResponse,
+  ) {
+    if (path === '/__test/faults' && method === 'POST') {
+      const rules = readRules(body);
+      switcher.replace(rules);
+      sendJson(response, 200, { rules: rules.length });
+    } else if (path === '/__test/faults' && method === 'DELETE') {
+      switcher.clear();
+      sendJson(response, 200, { rules: 0 });
+    } else if (path === '/__test/requests' && method === 'GET') {
+      sendJson(response, 200, switcher.requests(new URLSearchParams(body).get('path') ?? ''));
+    } else {
+      sendJson(response, 404, { error: 'not-found' });
+    }
+  }
+
+  /** True when the rule answered (or deliberately never will). */
+  async function applyFault(rule: FaultRule, path: string, response: ServerResponse): Promise<boolean> {
+    if (rule.delayMs !== undefined && rule.delayMs > 0) await wait(rule.delayMs);
+    if (rule.noAnswer === true) return true;
+    if (rule.status === undefined && rule.brokenJson !== true && rule.body === undefined) return false;
+    const text = rule.body ?? (rule.brokenJson === true ? '{"error": "' : JSON.stringify({ error: 'fault' }));
+    send(response, rule.status ?? 200, path === bootstrapPath ? textType : jsonType, text);
+    return true;
+  }
+
+  async function route(request: IncomingMessage, response: ServerResponse, method: string, path: string) {
+    const { query } = splitTarget(request.url ?? '/');
+    const bodyText = method === 'GET' || method === 'HEAD' ? '' : await readBody(request);
+    if (faults !== undefined && path.startsWith('/__test/')) {
+      controlFaults(
+        faults,
+        method,
+        path,
+        method === 'GET' ? new URLSearchParams(query).toString() : bodyText,
+        response,
+      );
+      return;
+    }
+    const body = formPairs(request, bodyText);
+    if (faults !== undefined) {
+      faults.record(method, path, query, body);
+      const rule = faults.take(path);
+      if (rule !== undefined && (await applyFault(rule, path, response))) return;
+    }
+    const params = new Params(query, body);
+    if (path === bootstrapPath) {
+      const origin = publicOrigin(request.headers.host, ownOrigin);
+      sendText(response, 200, bootstrapAnswer(params.get('key'), settings.accessKey, origin));
+      return;
+    }
+    const apiMatch = apiPath.exec(path);
+    if (apiMatch !== null) {
+      await answerApi(request, response, api.get(apiMatch[1] ?? ''), params);
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      send(response, 405, textType, 'Method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const pictureMatch = picturePath.exec(path);
+    if (pictureMatch !== null) {
+      const svg = picture(shop, pictureMatch[1] ?? '', Number(pictureMatch[2]));
+      if (svg === undefined) sendText(response, 404, 'Not found');
+      else send(response, 200, 'image/svg+xml; charset=utf-8', svg, { 'Cache-Control': 'max-age=3600' });
+      return;
+    }
+    if (path === '/maps/api/js') {
+      send(response, 200, 'text/javascript; charset=utf-8', mapsLoaderScript);
+      return;
+    }
+    if (path === '/maps' || path === '/maps/') {
+      send(response, 200, 'text/html; charset=utf-8', mapsEmbedPage(params.get('q')));
+      return;
+    }
+    await serveStatic(distDir, path === '/' ? '/index.html' : path, response);
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const method = request.method ?? 'GET';
+    const { rawPath } = splitTarget(request.url ?? '/');
+    // The log names the path as it came (still encoded) and never the query, which can hold the key.
+    response.on('finish', () => log(`${method} ${rawPath} ${response.statusCode} ${Date.now() - started}ms`));
+    try {
+      let path: string;
+      try {
+        path = decodeURIComponent(rawPath);
+      } catch {
+        throw new HttpError(400, 'Bad request');
+      }
+      await route(request, response, method, path);
+    } catch (error) {
+      if (closing || response.headersSent) {
+        response.destroy();
+      } else if (error instanceof HttpError) {
+        sendJson(response, error.status, { error: error.message });
+      } else {
+        console.error(`[selvora] ${method} ${rawPath} failed:`, error);
+        sendJson(response, 500, internalError);
+      }
+    }
+  }
+
+  const server = createServer((request, response) => void handle(request, response));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  ownOrigin = listenOrigin(address);
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: ownOrigin,
+    port: address.port,
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        closing = true;
+        for (const timer of delays) clearTimeout(timer);
+        delays.clear();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}

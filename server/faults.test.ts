@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { demoSettings } from '../settings';
+import { useTestShop, type TestShop } from './test-support';
+
+const shop = useTestShop({ faults: true });
+
+async function setRules(target: TestShop, rules: unknown[]): Promise<Response> {
+  return fetch(`${target.url}/__test/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules }),
+  });
+}
+
+const clearRules = (target: TestShop) => fetch(`${target.url}/__test/faults`, { method: 'DELETE' });
+const firstLoad = '/tarvo-api/first-load.php';
+const bootstrap = `/selvoraapp/index.php?key=${demoSettings.accessKey}`;
+
+describe('fault rules', () => {
+  it('answer with an error status until cleared', async () => {
+    await setRules(shop, [{ path: firstLoad, status: 503 }]);
+    expect((await shop.get(firstLoad)).status).toBe(503);
+    expect((await shop.get(firstLoad)).status).toBe(503);
+    await clearRules(shop);
+    expect((await shop.get(firstLoad)).status).toBe(200);
+  });
+
+  it('break the JSON of an answer', async () => {
+    await setRules(shop, [{ path: firstLoad, brokenJson: true }]);
+    const response = await shop.get(firstLoad);
+    expect(response.status).toBe(200);
+    await expect(response.json()).rejects.toThrow();
+    await clearRules(shop);
+  });
+
+  const bodies = ['denied', 'http://elsewhere.example/mirror/tarvo-api/', ''];
+  for (const body of bodies) {
+    it(`replace the bootstrap answer with "${body}"`, async () => {
+      await setRules(shop, [{ path: '/selvoraapp/index.php', body }]);
+      const response = await fetch(shop.url + bootstrap);
+      expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+      expect(await response.text()).toBe(body);
+      await clearRules(shop);
+    });
+  }
+
+  it('fire only as many times as asked, matching the path without its query', async () => {
+    await setRules(shop, [{ path: '/selvoraapp/index.php', body: 'denied', times: 2 }]);
+    const answers = [];
+    for (let round = 0; round < 3; round += 1) answers.push(await (await fetch(shop.url + bootstrap)).text());
+    expect(answers).toEqual(['denied', 'denied', `${shop.url}/tarvo-api/`]);
+    await clearRules(shop);
+  });
+
+  it('hold an answer back while others go through', async () => {
+    await setRules(shop, [{ path: firstLoad, delayMs: 400 }]);
+    const finished: string[] = [];
+    const slow = shop.get(firstLoad).then(async (response) => {
+      finished.push(`slow ${response.status}`);
+      return (await response.json()) as unknown;
+    });
+    await shop
+      .get('/tarvo-api/index.php', [['step', '5']])
+      .then((response) => finished.push(`quick ${response.status}`));
+    expect(await slow).toHaveProperty('server_version');
+    expect(finished).toEqual(['quick 200', 'slow 200']);
+    await clearRules(shop);
+  });
+
+  const invalid: unknown[] = [
+    [{ status: 500 }],
+    [{ path: 'no-slash', status: 500 }],
+    [{ path: firstLoad, status: 42 }],
+    [{ path: firstLoad, times: 0 }],
+    [{ path: firstLoad, delayMs: -1 }],
+    [{ path: firstLoad, body: 5 }],
+  ];
+  for (const rules of invalid) {
+    it(`refuse ${JSON.stringify(rules)}`, async () => {
+      expect((await setRules(shop, rules as unknown[])).status).toBe(400);
+    });
+  }
+});
+
+describe('request log', () => {
+  it('keeps keys in arrival order and values decoded unchanged, and masks passwords', async () => {
+    const text = `Kopi & "Teh" = 'Ñoño' ü`;
+    await shop.post(
+      '/tarvo-api/login.php',
+      [
+        ['email', text],
+        ['password', 'budi12345'],
+        ['conpassword', 'x'],
+        ['cookieid', '0'],
+      ],
+      [['userid', text]],
+    );
+    const response = await shop.get('/__test/requests', [['path', '/tarvo-api/login.php']]);
+    const [entry] = (await response.json()) as Array<Record<string, unknown>>;
+    expect(entry).toEqual({
+      method: 'POST',
+      path: '/tarvo-api/login.php',
+      query: [['userid', text]],
+      body: [
+        ['email', text],
+        ['password', '***'],
+        ['conpassword', '***'],
+        ['cookieid', '0'],
+      ],
+    });
+  });
+
+  it('keeps the last 50 requests of a path', async () => {
+    for (let round = 0; round < 55; round += 1)
+      await shop.get('/tarvo-api/ajax.php', [['term', String(round)]]);
+    const entries = (await (
+      await shop.get('/__test/requests', [['path', '/tarvo-api/ajax.php']])
+    ).json()) as Array<{
+      query: string[][];
+    }>;
+    expect(entries).toHaveLength(50);
+    expect(entries[0]?.query).toEqual([['term', '5']]);
+    expect(entries[49]?.query).toEqual([['term', '54']]);
+  });
+});
+
+describe('a request that is never answered', () => {
+  const own = useTestShop({ faults: true });
+
+  it('stays open until the server closes', async () => {
+    await setRules(own, [{ path: firstLoad, noAnswer: true }]);
+    let settled = false;
+    const hanging = own.get(firstLoad).finally(() => (settled = true));
+    expect((await own.get('/tarvo-api/index.php', [['step', '5']])).status).toBe(200);
+    expect(settled).toBe(false);
+    await own.server.close();
+    await expect(hanging).rejects.toThrow();
+  });
+});

@@ -1,0 +1,43 @@
+import type { ServerResponse } from 'node:http';
+
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "img-src 'self' data: https: http:",
+  "script-src 'self'",
+  // Server markup carries inline style attributes.
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self'",
+  "frame-src 'self' https:",
+  "object-src 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+export function send(
+  response: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
+  response.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': String(Buffer.byteLength(body)),
+    'Content-Security-Policy': contentSecurityPolicy,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  response.end(response.req.method === 'HEAD' ? undefined : body);
+}
+
+export const jsonType = 'application/json; charset=utf-8';
+export const textType = 'text/plain; charset=utf-8';
+export const htmlType = 'text/html; charset=utf-8';
+
+export function sendJson(response: ServerResponse, status: number, value: unknown): void {
+  send(response, status, jsonType, JSON.stringify(value));
+}
+
+export function sendText(response: ServerResponse, status: number, text: string): void {
+  send(response, status, textType, text);
+}

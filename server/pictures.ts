@@ -1,0 +1,92 @@
+import type { Shop } from './api/shop';
+import { escapeMarkup } from './text/escape';
+import { periodText } from './text/format';
+
+// Generated pictures stand in for the shop's photographs. Names can hold anything, so every text
+// goes into the SVG escaped.
+
+const palette = ['#e8f5e9', '#fff3e0', '#e3f2fd', '#fce4ec', '#f3e5f5', '#e0f7fa', '#fffde7', '#efebe9'];
+const accents = ['#2e7d32', '#ef6c00', '#1565c0', '#ad1457', '#6a1b9a', '#00838f', '#f9a825', '#4e342e'];
+
+function wrap(text: string, width: number, maxLines: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    if (line !== '' && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = line === '' ? word : `${line} ${word}`;
+    }
+  }
+  if (line !== '') lines.push(line);
+  if (lines.length <= maxLines) return lines;
+  const kept = lines.slice(0, maxLines);
+  kept[maxLines - 1] = `${kept[maxLines - 1] ?? ''}…`;
+  return kept;
+}
+
+function textLines(
+  lines: string[],
+  x: number,
+  y: number,
+  size: number,
+  color: string,
+  anchor: string,
+): string {
+  return lines
+    .map(
+      (line, index) =>
+        `<text x="${x}" y="${y + index * size * 1.25}" font-size="${size}" fill="${color}" text-anchor="${anchor}" ` +
+        `font-family="sans-serif" font-weight="bold">${escapeMarkup(line)}</text>`,
+    )
+    .join('');
+}
+
+function productPicture(id: number, name: string, brand: string): string {
+  const background = palette[id % palette.length] ?? '#eeeeee';
+  const accent = accents[id % accents.length] ?? '#333333';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
+    `<rect width="400" height="400" fill="${background}"/>` +
+    `<circle cx="200" cy="140" r="80" fill="${accent}" opacity="0.85"/>` +
+    textLines([brand], 200, 150, 26, '#ffffff', 'middle') +
+    textLines(wrap(name, 20, 4), 200, 270, 24, '#333333', 'middle') +
+    `</svg>`
+  );
+}
+
+function widePicture(id: number, title: string, subtitle: string): string {
+  const accent = accents[id % accents.length] ?? '#333333';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="400" viewBox="0 0 1200 400">` +
+    `<rect width="1200" height="400" fill="${accent}"/>` +
+    `<circle cx="1080" cy="80" r="220" fill="#ffffff" opacity="0.15"/>` +
+    textLines(wrap(title, 28, 2), 80, 180, 64, '#ffffff', 'start') +
+    textLines([subtitle], 80, 330, 36, '#ffffff', 'start') +
+    `</svg>`
+  );
+}
+
+/** The picture for /img/<kind>/<id>.svg, or undefined when there is no such thing. */
+export function picture(shop: Shop, kind: string, id: number): string | undefined {
+  if (kind === 'p') {
+    const product = shop.db
+      .prepare<[number], { name: string; brand: string }>(
+        'SELECT p.name, b.name AS brand FROM products p JOIN brands b ON b.id = p.brand_id WHERE p.id = ?',
+      )
+      .get(id);
+    return product === undefined ? undefined : productPicture(id, product.name, product.brand);
+  }
+  if (kind === 'b') {
+    const banner = shop.site.banner(id);
+    return banner === undefined ? undefined : widePicture(id, banner.title, banner.subtitle);
+  }
+  if (kind === 'promo') {
+    const promotion = shop.site.promotion(id);
+    return promotion === undefined
+      ? undefined
+      : widePicture(id + 3, promotion.title, periodText(promotion.startsAt, promotion.endsAt));
+  }
+  return undefined;
+}

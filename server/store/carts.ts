@@ -1,0 +1,247 @@
+import { newToken } from './members';
+import type { ShopDatabase } from './open';
+
+export type CartOwner = { memberId: number } | { cookieId: string };
+
+/** Why a quantity cannot go into the cart, and how many still can. */
+export interface Refusal {
+  kind: 'stock' | 'promotion' | 'limit';
+  label: string;
+  limit: number;
+  room: number;
+}
+
+export type AddOutcome =
+  { ok: true } | { ok: false; refusal: Refusal } | { ok: false; refusal: 'unknown-item' };
+
+interface ItemFacts {
+  name: string;
+  stock: number;
+  units: number;
+  bundleName: string | null;
+  limit: number | null;
+  promoStock: number | null;
+  promoLimit: number | null;
+}
+
+const notFound = { ok: false, refusal: 'unknown-item' } as const;
+
+export class Carts {
+  constructor(
+    private readonly db: ShopDatabase,
+    private readonly now: () => number,
+  ) {}
+
+  /** A new guest identity; each one can hold a cart of its own. */
+  issueGuest(): string {
+    const cookieId = newToken('g');
+    this.db.prepare('INSERT INTO guests (cookie_id, created_at) VALUES (?, ?)').run(cookieId, this.now());
+    return cookieId;
+  }
+
+  isGuest(cookieId: string): boolean {
+    return this.db.prepare('SELECT 1 FROM guests WHERE cookie_id = ?').get(cookieId) !== undefined;
+  }
+
+  cartId(owner: CartOwner): number | undefined {
+    const row =
+      'memberId' in owner
+        ? this.db
+            .prepare<[number], { id: number }>('SELECT id FROM carts WHERE member_id = ?')
+            .get(owner.memberId)
+        : this.db
+            .prepare<[string], { id: number }>('SELECT id FROM carts WHERE guest_cookie_id = ?')
+            .get(owner.cookieId);
+    return row?.id;
+  }
+
+  private ensureCart(owner: CartOwner): number {
+    const existing = this.cartId(owner);
+    if (existing !== undefined) return existing;
+    const result =
+      'memberId' in owner
+        ? this.db.prepare('INSERT INTO carts (member_id) VALUES (?)').run(owner.memberId)
+        : this.db.prepare('INSERT INTO carts (guest_cookie_id) VALUES (?)').run(owner.cookieId);
+    return Number(result.lastInsertRowid);
+  }
+
+  /** Items in the cart as the badge counts them: every unit of every line. */
+  itemCount(owner: CartOwner): number {
+    const cartId = this.cartId(owner);
+    if (cartId === undefined) return 0;
+    const row = this.db
+      .prepare<[number, number, number], { n: number }>(
+        `SELECT (SELECT IFNULL(sum(quantity), 0) FROM cart_lines WHERE cart_id = ?)
+              + (SELECT IFNULL(sum(quantity), 0) FROM cart_voucher_lines WHERE cart_id = ?)
+              + (SELECT IFNULL(sum(quantity), 0) FROM cart_pwp_lines WHERE cart_id = ?) AS n`,
+      )
+      .get(cartId, cartId, cartId);
+    return row?.n ?? 0;
+  }
+
+  private itemFacts(productId: number, bundleId: number | null): ItemFacts | undefined {
+    const now = this.now();
+    const product = this.db
+      .prepare<
+        [number, number, number, number],
+        {
+          name: string;
+          stock: number;
+          max_per_order: number | null;
+          promo_stock: number | null;
+          promo_max: number | null;
+        }
+      >(
+        `SELECT p.name, p.stock, p.max_per_order, o.promo_stock, o.max_per_order AS promo_max
+         FROM products p LEFT JOIN (
+           SELECT pi.product_id, MIN(pi.promo_price), pi.promo_stock, pi.max_per_order
+           FROM promotion_items pi JOIN promotions pr ON pr.id = pi.promotion_id
+           WHERE pr.starts_at <= ? AND pr.ends_at > ? AND pi.promo_stock > 0 AND pi.product_id = ?
+           GROUP BY pi.product_id) o ON o.product_id = p.id
+         WHERE p.id = ?`,
+      )
+      .get(now, now, productId, productId);
+    if (product === undefined) return undefined;
+    if (bundleId === null) {
+      return {
+        name: product.name,
+        stock: product.stock,
+        units: 1,
+        bundleName: null,
+        limit: product.max_per_order,
+        promoStock: product.promo_stock,
+        promoLimit: product.promo_max,
+      };
+    }
+    const bundle = this.db
+      .prepare<[number, number], { name: string; units: number; max_per_order: number | null }>(
+        'SELECT name, units, max_per_order FROM bundles WHERE id = ? AND product_id = ?',
+      )
+      .get(bundleId, productId);
+    if (bundle === undefined) return undefined;
+    return {
+      name: product.name,
+      stock: product.stock,
+      units: bundle.units,
+      bundleName: bundle.name,
+      limit: bundle.max_per_order,
+      promoStock: null,
+      promoLimit: null,
+    };
+  }
+
+  private lineQuantity(cartId: number, productId: number, bundleId: number | null): number {
+    return (
+      this.db
+        .prepare<[number, number, number], { quantity: number }>(
+          'SELECT quantity FROM cart_lines WHERE cart_id = ? AND product_id = ? AND IFNULL(bundle_id, 0) = ?',
+        )
+        .get(cartId, productId, bundleId ?? 0)?.quantity ?? 0
+    );
+  }
+
+  /** Units of the product that the cart already takes, bundles included. */
+  private unitsInCart(cartId: number, productId: number): number {
+    return (
+      this.db
+        .prepare<[number, number], { units: number }>(
+          `SELECT IFNULL(sum(l.quantity * IFNULL(b.units, 1)), 0) AS units
+           FROM cart_lines l LEFT JOIN bundles b ON b.id = l.bundle_id WHERE l.cart_id = ? AND l.product_id = ?`,
+        )
+        .get(cartId, productId)?.units ?? 0
+    );
+  }
+
+  /** The tightest of stock, promotion stock and limits, as room left for this line. */
+  private tightest(
+    cartId: number | undefined,
+    productId: number,
+    bundleId: number | null,
+    facts: ItemFacts,
+  ): Refusal {
+    const inLine = cartId === undefined ? 0 : this.lineQuantity(cartId, productId, bundleId);
+    const units = cartId === undefined ? 0 : this.unitsInCart(cartId, productId);
+    const label = facts.bundleName === null ? facts.name : `${facts.name} / ${facts.bundleName}`;
+    const stockLimit = Math.floor(facts.stock / facts.units);
+    const candidates: Refusal[] = [
+      {
+        kind: 'stock',
+        label,
+        limit: stockLimit,
+        room: Math.max(0, Math.floor((facts.stock - units) / facts.units)),
+      },
+    ];
+    const promoLimit = Math.min(facts.promoStock ?? Infinity, facts.promoLimit ?? Infinity);
+    if (promoLimit !== Infinity) {
+      candidates.push({
+        kind: 'promotion',
+        label,
+        limit: promoLimit,
+        room: Math.max(0, promoLimit - inLine),
+      });
+    }
+    if (facts.limit !== null) {
+      candidates.push({ kind: 'limit', label, limit: facts.limit, room: Math.max(0, facts.limit - inLine) });
+    }
+    return candidates.reduce((tight, candidate) => (candidate.room < tight.room ? candidate : tight));
+  }
+
+  private putLine(cartId: number, productId: number, bundleId: number | null, quantity: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO cart_lines (cart_id, product_id, bundle_id, quantity, added_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (cart_id, product_id, IFNULL(bundle_id, 0)) DO UPDATE SET quantity = quantity + excluded.quantity`,
+      )
+      .run(cartId, productId, bundleId, quantity, this.now());
+  }
+
+  /** Adds a product (or one of its bundles) when stock and limits allow the whole quantity. */
+  add(owner: CartOwner, productId: number, bundleId: number | null, quantity: number): AddOutcome {
+    return this.db.transaction((): AddOutcome => {
+      const facts = this.itemFacts(productId, bundleId);
+      if (facts === undefined) return notFound;
+      const tight = this.tightest(this.cartId(owner), productId, bundleId, facts);
+      if (quantity > tight.room) return { ok: false, refusal: tight };
+      this.putLine(this.ensureCart(owner), productId, bundleId, quantity);
+      return { ok: true };
+    })();
+  }
+
+  /** Moves a guest's cart into the member's, as much of each line as stock and limits allow. */
+  mergeGuest(cookieId: string, memberId: number): void {
+    this.db.transaction(() => {
+      const guestCart = this.cartId({ cookieId });
+      if (guestCart === undefined) return;
+      const memberCart = this.ensureCart({ memberId });
+      const lines = this.db
+        .prepare<[number], { product_id: number; bundle_id: number | null; quantity: number }>(
+          'SELECT product_id, bundle_id, quantity FROM cart_lines WHERE cart_id = ? ORDER BY id',
+        )
+        .all(guestCart);
+      for (const line of lines) {
+        const facts = this.itemFacts(line.product_id, line.bundle_id);
+        if (facts === undefined) continue;
+        const room = this.tightest(memberCart, line.product_id, line.bundle_id, facts).room;
+        const moved = Math.min(line.quantity, room);
+        if (moved > 0) this.putLine(memberCart, line.product_id, line.bundle_id, moved);
+      }
+      this.db
+        .prepare(
+          `INSERT INTO cart_voucher_lines (cart_id, option_id, quantity)
+           SELECT ?, g.option_id, min(g.quantity, o.stock) FROM cart_voucher_lines g
+             JOIN voucher_options o ON o.id = g.option_id WHERE g.cart_id = ? AND o.stock > 0
+           ON CONFLICT (cart_id, option_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+        )
+        .run(memberCart, guestCart);
+      this.db
+        .prepare(
+          `INSERT INTO cart_pwp_lines (cart_id, offer_id, quantity)
+           SELECT ?, offer_id, quantity FROM cart_pwp_lines WHERE cart_id = ? AND true
+           ON CONFLICT (cart_id, offer_id) DO UPDATE SET quantity = min(quantity + excluded.quantity,
+             (SELECT max_qty_claim FROM pwp_offers WHERE id = excluded.offer_id))`,
+        )
+        .run(memberCart, guestCart);
+      this.db.prepare('DELETE FROM carts WHERE id = ?').run(guestCart);
+    })();
+  }
+}

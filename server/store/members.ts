@@ -1,0 +1,224 @@
+import { randomBytes } from 'node:crypto';
+import type { ShopDatabase } from './open';
+
+export interface MemberRecord {
+  email: string;
+  firstName: string;
+  lastName: string;
+  cellphone: string;
+  phone: string;
+  gender: '1' | '2';
+  birthday: string;
+  cardTypeId: number | null;
+  cardNumber: string;
+  fbAccount: string;
+  igAccount: string;
+  newsletter: boolean;
+  address: string;
+  postalCode: string;
+  city: string;
+  province: string;
+  country: string;
+}
+
+export interface Member extends MemberRecord {
+  id: number;
+  passwordHash: string;
+}
+
+interface MemberRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  cellphone: string;
+  phone: string;
+  gender: '1' | '2';
+  birthday: string;
+  card_type_id: number | null;
+  card_number: string;
+  fb_account: string;
+  ig_account: string;
+  newsletter: number;
+  address: string;
+  postal_code: string;
+  city: string;
+  province: string;
+  country: string;
+}
+
+const toMember = (row: MemberRow): Member => ({
+  id: row.id,
+  email: row.email,
+  passwordHash: row.password_hash,
+  firstName: row.first_name,
+  lastName: row.last_name,
+  cellphone: row.cellphone,
+  phone: row.phone,
+  gender: row.gender,
+  birthday: row.birthday,
+  cardTypeId: row.card_type_id,
+  cardNumber: row.card_number,
+  fbAccount: row.fb_account,
+  igAccount: row.ig_account,
+  newsletter: row.newsletter === 1,
+  address: row.address,
+  postalCode: row.postal_code,
+  city: row.city,
+  province: row.province,
+  country: row.country,
+});
+
+const toRow = (record: MemberRecord) => ({
+  email: record.email,
+  first_name: record.firstName,
+  last_name: record.lastName,
+  cellphone: record.cellphone,
+  phone: record.phone,
+  gender: record.gender,
+  birthday: record.birthday,
+  card_type_id: record.cardTypeId,
+  card_number: record.cardNumber,
+  fb_account: record.fbAccount,
+  ig_account: record.igAccount,
+  newsletter: record.newsletter ? 1 : 0,
+  address: record.address,
+  postal_code: record.postalCode,
+  city: record.city,
+  province: record.province,
+  country: record.country,
+});
+
+const sessionLifetimeMs = 90 * 24 * 60 * 60 * 1000;
+const failureWindowMs = 15 * 60 * 1000;
+const failuresBeforeLock = 5;
+const lockMs = 5 * 60 * 1000;
+
+/** Random tokens that never read as a number, so "0" always means a guest. */
+export function newToken(prefix: string): string {
+  return prefix + randomBytes(16).toString('hex');
+}
+
+export class Members {
+  constructor(
+    private readonly db: ShopDatabase,
+    private readonly now: () => number,
+  ) {}
+
+  byId(id: number): Member | undefined {
+    const row = this.db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(id);
+    return row === undefined ? undefined : toMember(row);
+  }
+
+  byEmail(email: string): Member | undefined {
+    const row = this.db
+      .prepare<[string], MemberRow>('SELECT * FROM members WHERE email = ?')
+      .get(email.trim());
+    return row === undefined ? undefined : toMember(row);
+  }
+
+  create(record: MemberRecord, passwordHash: string): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO members (email, password_hash, first_name, last_name, cellphone, phone, gender, birthday,
+          card_type_id, card_number, fb_account, ig_account, newsletter, address, postal_code, city, province,
+          country, created_at) VALUES (@email, @password_hash, @first_name, @last_name, @cellphone, @phone, @gender,
+          @birthday, @card_type_id, @card_number, @fb_account, @ig_account, @newsletter, @address, @postal_code,
+          @city, @province, @country, @created_at)`,
+      )
+      .run({ ...toRow(record), password_hash: passwordHash, created_at: this.now() });
+    return Number(result.lastInsertRowid);
+  }
+
+  update(id: number, record: MemberRecord): void {
+    this.db
+      .prepare(
+        `UPDATE members SET email = @email, first_name = @first_name, last_name = @last_name, cellphone = @cellphone,
+          phone = @phone, gender = @gender, birthday = @birthday, card_type_id = @card_type_id,
+          card_number = @card_number, fb_account = @fb_account, ig_account = @ig_account, newsletter = @newsletter,
+          address = @address, postal_code = @postal_code, city = @city, province = @province, country = @country
+         WHERE id = @id`,
+      )
+      .run({ ...toRow(record), id });
+  }
+
+  setPassword(id: number, passwordHash: string): void {
+    this.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  }
+
+  openSession(memberId: number): string {
+    const token = newToken('m');
+    const now = this.now();
+    this.db
+      .prepare('INSERT INTO sessions (token, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(token, memberId, now, now);
+    return token;
+  }
+
+  /** The member a session token belongs to, while the session is in use. */
+  bySession(token: string): Member | undefined {
+    const now = this.now();
+    const session = this.db
+      .prepare<[string, number], { member_id: number }>(
+        'SELECT member_id FROM sessions WHERE token = ? AND last_used_at > ?',
+      )
+      .get(token, now - sessionLifetimeMs);
+    if (session === undefined) return undefined;
+    this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, token);
+    return this.byId(session.member_id);
+  }
+
+  /** Ends the member's sessions, all of them or all but one. */
+  endSessions(memberId: number, keep = ''): void {
+    this.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(memberId, keep);
+  }
+
+  isLocked(email: string): boolean {
+    const row = this.db
+      .prepare<[string], { locked_until: number }>('SELECT locked_until FROM login_failures WHERE email = ?')
+      .get(email.trim());
+    return row !== undefined && row.locked_until > this.now();
+  }
+
+  /** Counts a refused login; enough of them within the window lock the e-mail for a while. */
+  recordFailure(email: string): void {
+    const now = this.now();
+    const key = email.trim();
+    const row = this.db
+      .prepare<[string], { failures: number; first_failure_at: number }>(
+        'SELECT failures, first_failure_at FROM login_failures WHERE email = ?',
+      )
+      .get(key);
+    const fresh = row === undefined || row.first_failure_at <= now - failureWindowMs;
+    const failures = fresh ? 1 : row.failures + 1;
+    const lockedUntil = failures >= failuresBeforeLock ? now + lockMs : 0;
+    this.db
+      .prepare(
+        `INSERT INTO login_failures (email, failures, first_failure_at, locked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT (email) DO UPDATE SET failures = excluded.failures,
+           first_failure_at = excluded.first_failure_at, locked_until = excluded.locked_until`,
+      )
+      .run(key, failures, fresh ? now : row.first_failure_at, lockedUntil);
+  }
+
+  clearFailures(email: string): void {
+    this.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email.trim());
+  }
+
+  cardTypes(): Array<{ id: number; name: string }> {
+    return this.db
+      .prepare<[], { id: number; name: string }>('SELECT id, name FROM card_types ORDER BY id')
+      .all();
+  }
+
+  orderCounts(memberId: number): { open: number; completed: number } {
+    const row = this.db
+      .prepare<[number], { open: number | null; completed: number | null }>(
+        `SELECT sum(s.state = 'open') AS open, sum(s.state = 'completed') AS completed
+         FROM orders o JOIN order_statuses s ON s.code = o.status WHERE o.member_id = ?`,
+      )
+      .get(memberId);
+    return { open: row?.open ?? 0, completed: row?.completed ?? 0 };
+  }
+}

@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll } from 'vitest';
+import { startDemoServer, type DemoServer } from './app';
+
+// Each test file runs its own shop on a free port with a database of its own. `db` is a second
+// connection to that database, for reading facts the answers must agree with (and, rarely, for
+// breaking something on purpose).
+
+export interface TestShop {
+  url: string;
+  db: Database.Database;
+  server: DemoServer;
+  get(path: string, pairs?: Array<[string, string]>): Promise<Response>;
+  post(path: string, pairs: Array<[string, string]>, query?: Array<[string, string]>): Promise<Response>;
+  /** GET or POST under /tarvo-api/, answered as JSON. */
+  api<T = Record<string, unknown>>(
+    path: string,
+    pairs?: Array<[string, string]>,
+    method?: 'GET' | 'POST',
+  ): Promise<T>;
+}
+
+const form = (pairs: Array<[string, string]>): string => new URLSearchParams(pairs).toString();
+
+export function useTestShop(options: { faults?: boolean; distDir?: string } = {}): TestShop {
+  const directory = mkdtempSync(join(tmpdir(), 'selvora-test-'));
+  const shop = { url: '' } as TestShop;
+  beforeAll(async () => {
+    const server = await startDemoServer({
+      port: 0,
+      dbPath: join(directory, 'shop.db'),
+      quiet: true,
+      faults: options.faults === true,
+      ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
+    });
+    shop.server = server;
+    shop.url = server.url;
+    shop.db = new Database(join(directory, 'shop.db'));
+    shop.get = (path, pairs = []) =>
+      fetch(`${server.url}${path}${pairs.length > 0 ? `?${form(pairs)}` : ''}`);
+    shop.post = (path, pairs, query = []) =>
+      fetch(`${server.url}${path}${query.length > 0 ? `?${form(query)}` : ''}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: form(pairs),
+      });
+    shop.api = async <T>(
+      path: string,
+      pairs: Array<[string, string]> = [],
+      method: 'GET' | 'POST' = 'GET',
+    ) => {
+      const response =
+        method === 'GET'
+          ? await shop.get(`/tarvo-api/${path}`, pairs)
+          : await shop.post(`/tarvo-api/${path}`, pairs);
+      if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
+      return (await response.json()) as T;
+    };
+  });
+  afterAll(async () => {
+    shop.db?.close();
+    await shop.server?.close();
+    rmSync(directory, { recursive: true, force: true });
+  });
+  return shop;
+}
+
+/** A guest identity from the first-load answer, as the client gets one. */
+export async function newGuest(shop: TestShop): Promise<string> {
+  const answer = await shop.api<{ cookie_id: string }>('first-load.php');
+  return answer.cookie_id;
+}
