@@ -230,8 +230,10 @@ export async function scrollToDistanceFromEnd(page: Page, px: number): Promise<v
       requestAnimationFrame(() => requestAnimationFrame(() => finish(false)));
     });
     window.scrollTo({ top, behavior: 'instant' });
+    // Read before the page reacts: what the scroll brings in (pieces, pictures) makes it taller.
+    const reachedDistance = root.scrollHeight - window.scrollY - window.innerHeight;
     if (!(await scrolled)) document.dispatchEvent(new Event('scroll', { bubbles: true }));
-    return { distance: root.scrollHeight - window.scrollY - window.innerHeight };
+    return { distance: reachedDistance };
   }, px);
   if ('error' in reached) throw new Error(reached.error);
   if (reached.distance !== px) throw new Error(`scrolled to ${reached.distance} px from the end, not ${px}`);
