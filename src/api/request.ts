@@ -69,7 +69,11 @@ async function send<T>(
   try {
     const response = await fetch(address, { ...init, signal: controller.signal });
     if (dropped()) return { ok: false, reason: 'aborted' };
-    if (!response.ok) return { ok: false, reason: 'status' };
+    if (!response.ok) {
+      // The body is of no use; releasing it ends the exchange.
+      void response.body?.cancel().catch(() => undefined);
+      return { ok: false, reason: 'status' };
+    }
     const answer = await read(response);
     return dropped() ? { ok: false, reason: 'aborted' } : answer;
   } catch {
