@@ -21,9 +21,12 @@ function dialogReader(app: App): () => Promise<string> {
   };
 }
 
-async function openLoginScreen(app: App): Promise<void> {
+/** The app as a guest starts it, on the login screen opened from the header's "Masuk". */
+async function startAtLogin(): Promise<{ app: App; page: Page; nextDialog: () => Promise<string> }> {
+  const app = await openApp();
   await app.page.locator('#login-button').click();
   await expect.poll(() => screenTitle(app.page).textContent()).toBe('Login');
+  return { app, page: app.page, nextDialog: dialogReader(app) };
 }
 
 async function logIn(app: App, email: string, password: string): Promise<void> {
@@ -42,10 +45,7 @@ const storedMember = (page: Page): Promise<string | null> =>
 
 describe('account', () => {
   it('register, log in, stay a member over a reload, edit the profile, log out and start as a guest', async () => {
-    const app = await openApp();
-    const { page } = app;
-    const nextDialog = dialogReader(app);
-    await openLoginScreen(app);
+    const { app, page, nextDialog } = await startAtLogin();
 
     await pressButton(page, 'DAFTAR DI SINI');
     await fillFields(page, {
@@ -105,10 +105,7 @@ describe('account', () => {
   });
 
   it('recovers a password with the code from the outbox, after one wrong code', async () => {
-    const app = await openApp();
-    const { page } = app;
-    const nextDialog = dialogReader(app);
-    await openLoginScreen(app);
+    const { app, page, nextDialog } = await startAtLogin();
     await pressButton(page, 'Lupa Password?');
     await fillFields(page, { email: 'budi@selvora.test' });
     await pressButton(page, 'SUBMIT >');
