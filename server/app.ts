@@ -8,8 +8,9 @@ import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { HttpError, readBody } from './http/body';
 import { listenOrigin, publicOrigin } from './http/origin';
 import { Params, parseForm } from './http/params';
-import { jsonType, send, sendJson, sendText, textType } from './http/respond';
+import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
 import { mapsEmbedPage, mapsLoaderScript } from './maps';
+import { outboxPage } from './outbox-page';
 import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
 import { serveStatic } from './static-files';
@@ -170,12 +171,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       else send(response, 200, 'image/svg+xml; charset=utf-8', svg, { 'Cache-Control': 'max-age=3600' });
       return;
     }
+    if (path === '/outbox') {
+      send(response, 200, htmlType, outboxPage(shop.outbox.newestFirst(100)));
+      return;
+    }
     if (path === '/maps/api/js') {
       send(response, 200, 'text/javascript; charset=utf-8', mapsLoaderScript);
       return;
     }
     if (path === '/maps' || path === '/maps/') {
-      send(response, 200, 'text/html; charset=utf-8', mapsEmbedPage(params.get('q')));
+      send(response, 200, htmlType, mapsEmbedPage(params.get('q')));
       return;
     }
     await serveStatic(distDir, path === '/' ? '/index.html' : path, response);

@@ -1,8 +1,10 @@
+import { forgot, login, register, resetPassword } from './account';
 import { cart } from './cart';
 import { firstLoad } from './first-load';
 import { home } from './home';
 import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
 import { barcodeLookup, memberNotification } from './lookups';
+import { profile } from './profile';
 import { ajax, search } from './search';
 import type { Endpoint, Shop } from './shop';
 
@@ -21,5 +23,10 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['get-product.php', barcodeLookup(shop)],
     ['member_notification.php', memberNotification(shop)],
     ['cart.php', cart(shop)],
+    ['login.php', login(shop)],
+    ['register.php', register(shop)],
+    ['forgot.php', forgot(shop)],
+    ['reset_password.php', resetPassword(shop)],
+    ['profil.php', profile(shop)],
   ]);
 }

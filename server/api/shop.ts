@@ -3,6 +3,8 @@ import { Carts, type CartOwner } from '../store/carts';
 import { Catalogue } from '../store/catalogue';
 import { Members, type Member } from '../store/members';
 import type { ShopDatabase } from '../store/open';
+import { Outbox } from '../store/outbox';
+import { Recoveries } from '../store/recoveries';
 import { Site } from '../store/site';
 
 /** The shop's stores, shared by every endpoint. */
@@ -11,6 +13,8 @@ export class Shop {
   readonly site: Site;
   readonly members: Members;
   readonly carts: Carts;
+  readonly recoveries: Recoveries;
+  readonly outbox: Outbox;
 
   constructor(
     readonly db: ShopDatabase,
@@ -20,6 +24,8 @@ export class Shop {
     this.site = new Site(db, now);
     this.members = new Members(db, now);
     this.carts = new Carts(db, now);
+    this.recoveries = new Recoveries(db, now);
+    this.outbox = new Outbox(db, now);
   }
 }
 

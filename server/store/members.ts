@@ -7,7 +7,7 @@ export interface MemberRecord {
   lastName: string;
   cellphone: string;
   phone: string;
-  gender: '1' | '2';
+  gender: '' | '1' | '2';
   birthday: string;
   cardTypeId: number | null;
   cardNumber: string;
@@ -34,7 +34,7 @@ interface MemberRow {
   last_name: string;
   cellphone: string;
   phone: string;
-  gender: '1' | '2';
+  gender: '' | '1' | '2';
   birthday: string;
   card_type_id: number | null;
   card_number: string;

@@ -1,22 +1,34 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { seedShop } from '../seed';
-import { schema } from './schema';
+import { schema, schemaVersion } from './schema';
 
 export type ShopDatabase = Database.Database;
 
-/** Opens the shop's database, creating and seeding it when it is new. */
-export function openShopDatabase(path: string, now: number = Date.now()): ShopDatabase {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+function connect(path: string): ShopDatabase {
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  const created = db
-    .prepare<[], { n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")
-    .get();
-  if (created?.n === 0) {
+  return db;
+}
+
+const tableCount = (db: ShopDatabase): number =>
+  db.prepare<[], { n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get()?.n ?? 0;
+
+/** Opens the shop's database, creating and seeding it when it is new or of an older layout. */
+export function openShopDatabase(path: string, now: number = Date.now()): ShopDatabase {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  let db = connect(path);
+  if (tableCount(db) > 0 && db.pragma('user_version', { simple: true }) !== schemaVersion) {
+    // Demo data only: a database from an earlier layout is replaced rather than migrated.
+    db.close();
+    for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+    db = connect(path);
+  }
+  if (tableCount(db) === 0) {
     db.exec(schema);
+    db.pragma(`user_version = ${schemaVersion}`);
     seedShop(db, now);
   }
   return db;

@@ -1,4 +1,7 @@
 // The shop's tables. Times are milliseconds since 1970 (UTC); money is whole rupiah.
+// Raise the version with every change: a demo database of another version is built anew.
+export const schemaVersion = 2;
+
 export const schema = `
 CREATE TABLE settings (
   key TEXT PRIMARY KEY,
@@ -160,7 +163,7 @@ CREATE TABLE members (
   last_name TEXT NOT NULL,
   cellphone TEXT NOT NULL,
   phone TEXT NOT NULL,
-  gender TEXT NOT NULL CHECK (gender IN ('1', '2')),
+  gender TEXT NOT NULL CHECK (gender IN ('', '1', '2')),
   birthday TEXT NOT NULL,
   card_type_id INTEGER REFERENCES card_types(id),
   card_number TEXT NOT NULL,
@@ -195,6 +198,7 @@ CREATE TABLE login_failures (
 CREATE TABLE recoveries (
   token TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   failed_attempts INTEGER NOT NULL DEFAULT 0,

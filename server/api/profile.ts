@@ -1,0 +1,156 @@
+import type { Params } from '../http/params';
+import { hashPassword } from '../passwords';
+import type { Member, MemberRecord } from '../store/members';
+import { escapeMarkup } from '../text/escape';
+import {
+  firstFailure,
+  isEmailForm,
+  isMobileNumber,
+  maximumFieldLength,
+  messages,
+  minimumPasswordLength,
+} from './member-rules';
+import { identify, noUser, type ApiRequest, type Endpoint, type Shop } from './shop';
+
+// `profil.php`: the member record, read with a GET and saved with a POST whose `do` is
+// "updatemember". Birthdays travel as dd-mm-yyyy and are kept as yyyy-mm-dd.
+
+function shownBirthday(stored: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(stored);
+  return match === null ? '' : `${match[3]}-${match[2]}-${match[1]}`;
+}
+
+/** A typed birthday as yyyy-mm-dd, empty text for none, or undefined when it is not a real date. */
+function storedBirthday(typed: string): string | undefined {
+  const text = typed.trim();
+  if (text === '') return '';
+  const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text) ?? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (match === null) return undefined;
+  const [day, month, year] =
+    text.indexOf('-') === 4 ? [match[3], match[2], match[1]] : [match[1], match[2], match[3]];
+  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  if (date.getUTCDate() !== Number(day) || date.getUTCMonth() !== Number(month) - 1) return undefined;
+  return date.toISOString().slice(0, 10);
+}
+
+function cardOptions(shop: Shop, chosen: number | null): string {
+  return shop.members
+    .cardTypes()
+    .map(
+      (card) =>
+        `<option value="${card.id}"${card.id === chosen ? ' selected="selected"' : ''}>${escapeMarkup(card.name)}</option>`,
+    )
+    .join('');
+}
+
+function profileAnswer(shop: Shop, member: Member) {
+  return {
+    error: '',
+    cardoptions: cardOptions(shop, member.cardTypeId),
+    curstatus: {
+      firstname: member.firstName,
+      lastname: member.lastName,
+      email: member.email,
+      phones: member.cellphone,
+      gender: member.gender,
+      birthday: shownBirthday(member.birthday),
+      typeofcard: String(member.cardTypeId ?? 0),
+      cardnumber: member.cardNumber,
+      fb_account: member.fbAccount,
+      ig_account: member.igAccount,
+      newsletter: member.newsletter ? 1 : 0,
+    },
+    curstatusaddress: {
+      address: member.address,
+      phone: member.phone,
+      postalcode: member.postalCode,
+      areaid: member.city,
+      stateid: member.province,
+      countryid: member.country,
+    },
+  };
+}
+
+const textFields = [
+  'firstname',
+  'lastname',
+  'email',
+  'cellphone',
+  'birthday',
+  'cardnumber',
+  'fbaccount',
+  'igaccount',
+  'biladdress',
+  'phones',
+  'bilpostal',
+  'bilcity',
+  'bilstate',
+  'bilcountry',
+  'password',
+];
+
+async function update(shop: Shop, member: Member, params: Params) {
+  const field = (key: string) => params.get(key).trim();
+  const password = params.get('password');
+  const cardType = field('typeofcard') === '' ? '0' : field('typeofcard');
+  const knownCard = cardType === '0' || shop.members.cardTypes().some((card) => String(card.id) === cardType);
+  const birthday = storedBirthday(field('birthday'));
+  const owner = shop.members.byEmail(field('email'));
+  const failure = firstFailure([
+    [field('firstname') === '', messages.nameMissing],
+    [field('email') === '', messages.emailMissing],
+    [field('phones') === '', messages.phoneMissing],
+    [field('cellphone') === '', messages.mobileMissing],
+    [!isMobileNumber(field('cellphone')), messages.mobileForm],
+    [field('biladdress') === '', 'Silahkan isi alamat anda'],
+    [field('bilcity') === '', 'Silahkan isi kota anda'],
+    [field('bilstate') === '', 'Silahkan isi provinsi anda'],
+    [field('bilcountry') === '', 'Silahkan isi negara anda'],
+    [password !== '' && password.length < minimumPasswordLength, messages.passwordShort],
+    [password !== params.get('conpassword'), messages.passwordMismatch],
+    [!isEmailForm(field('email')), messages.emailForm],
+    [textFields.some((key) => params.get(key).length > maximumFieldLength), messages.tooLong],
+    [owner !== undefined && owner.id !== member.id, messages.emailTaken],
+    [!['1', '2'].includes(field('gender')), 'Silahkan pilih jenis kelamin anda'],
+    [!knownCard, 'Jenis kartu member tidak dikenal'],
+    [birthday === undefined, 'Tanggal lahir tidak valid (format: dd-mm-yyyy)'],
+  ]);
+  if (failure !== undefined) return { error: failure };
+  const record: MemberRecord = {
+    email: field('email'),
+    firstName: field('firstname'),
+    lastName: field('lastname'),
+    cellphone: field('cellphone'),
+    phone: field('phones'),
+    gender: field('gender') === '2' ? '2' : '1',
+    birthday: birthday ?? '',
+    cardTypeId: cardType === '0' ? null : Number(cardType),
+    cardNumber: field('cardnumber'),
+    fbAccount: field('fbaccount'),
+    igAccount: field('igaccount'),
+    newsletter: params.get('newsletter') === '1',
+    address: params.get('biladdress').trim(),
+    postalCode: field('bilpostal'),
+    city: field('bilcity'),
+    province: field('bilstate'),
+    country: field('bilcountry'),
+  };
+  const passwordHash = password === '' ? undefined : await hashPassword(password);
+  shop.members.update(member.id, record);
+  if (passwordHash !== undefined) {
+    shop.members.setPassword(member.id, passwordHash);
+    // The phone that changed the password stays logged in; every other session ends.
+    shop.members.endSessions(member.id, params.get('userid').trim());
+  }
+  return { error: '' };
+}
+
+export function profile(shop: Shop): Endpoint {
+  return async ({ method, params }: ApiRequest) => {
+    const identity = identify(shop, params);
+    if (identity.kind !== 'member') return noUser;
+    if (method === 'GET') return profileAnswer(shop, identity.member);
+    if (params.get('do') !== 'updatemember') return { error: messages.unknownRequest };
+    return update(shop, identity.member, params);
+  };
+}
