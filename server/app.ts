@@ -103,6 +103,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     switcher: FaultSwitch,
     method: string,
     path: string,
+    query: Params,
     body: string,
     response: ServerResponse,
   ) {
@@ -114,7 +115,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       switcher.clear();
       sendJson(response, 200, { rules: 0 });
     } else if (path === '/__test/requests' && method === 'GET') {
-      sendJson(response, 200, switcher.requests(new URLSearchParams(body).get('path') ?? ''));
+      sendJson(response, 200, switcher.requests(query.get('path')));
     } else {
       sendJson(response, 404, { error: 'not-found' });
     }
@@ -130,17 +131,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return true;
   }
 
-  async function route(request: IncomingMessage, response: ServerResponse, method: string, path: string) {
-    const { query } = splitTarget(request.url ?? '/');
+  async function route(
+    request: IncomingMessage,
+    response: ServerResponse,
+    method: string,
+    path: string,
+    query: Array<[string, string]>,
+  ) {
     const bodyText = method === 'GET' || method === 'HEAD' ? '' : await readBody(request);
     if (faults !== undefined && path.startsWith('/__test/')) {
-      controlFaults(
-        faults,
-        method,
-        path,
-        method === 'GET' ? new URLSearchParams(query).toString() : bodyText,
-        response,
-      );
+      controlFaults(faults, method, path, new Params(query, []), bodyText, response);
       return;
     }
     const body = formPairs(request, bodyText);
@@ -189,7 +189,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const started = Date.now();
     const method = request.method ?? 'GET';
-    const { rawPath } = splitTarget(request.url ?? '/');
+    const { rawPath, query } = splitTarget(request.url ?? '/');
     // The log names the path as it came (still encoded) and never the query, which can hold the key.
     response.on('finish', () => log(`${method} ${rawPath} ${response.statusCode} ${Date.now() - started}ms`));
     try {
@@ -199,7 +199,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       } catch {
         throw new HttpError(400, 'Bad request');
       }
-      await route(request, response, method, path);
+      await route(request, response, method, path, query);
     } catch (error) {
       if (closing || response.headersSent) {
         response.destroy();
