@@ -1,6 +1,5 @@
-import { doLogout, loadLogin } from './account/login';
-import { wireAccount } from './account/wiring';
-import { wireCatalogue } from './catalogue/wiring';
+import { logout, openLogin, prefetchAccount, wireAccount } from './account/wiring';
+import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
 import { browserPlatform } from './platform/browser';
 import { setPlatform } from './platform/platform';
 import { loadPage } from './shell/router';
@@ -10,4 +9,10 @@ import { initialize } from './shell/startup';
 setPlatform(browserPlatform());
 wireCatalogue();
 wireAccount();
-initialize({ login: loadLogin, logout: doLogout, open: loadPage, toggleSearch, scanBarcode });
+initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
+
+// The other screens' code comes in once the first screen has had its turn.
+window.setTimeout(() => {
+  prefetchCatalogue();
+  prefetchAccount();
+}, 3000);

@@ -7,6 +7,7 @@ import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { wireAccount } from './wiring';
+import './screens';
 
 export interface AccountShell {
   shell: FakePlatform;

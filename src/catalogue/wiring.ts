@@ -1,23 +1,10 @@
+import { onDemand } from '../shell/on-demand';
 import { registerScreen } from '../shell/router';
 import { state } from '../shell/state';
 import { wireFilterDialog } from './filter';
 import { loadIndex, loadNext } from './home';
-import {
-  loadAllPromo,
-  loadAllPromoNext,
-  loadCategory,
-  loadCategoryNext,
-  loadCustom,
-  loadCustomNext,
-  loadCustomSearch,
-  loadNewProduct,
-  loadNewProductNext,
-  loadPromo,
-  loadPromoNext,
-  loadSearch,
-  loadSearchNext,
-  reloadFilteredList,
-} from './lists';
+
+const lists = onDemand(() => import('./lists'));
 
 export function wireCatalogue(): void {
   registerScreen('index', { load: loadIndex, next: loadNext });
@@ -25,15 +12,35 @@ export function wireCatalogue(): void {
     prepare: (id) => {
       state.category_id = id;
     },
-    load: loadCategory,
-    next: loadCategoryNext,
+    load: () => lists((m) => m.loadCategory()),
+    next: () => lists((m) => m.loadCategoryNext()),
   });
-  registerScreen('promo', { load: loadPromo, next: loadPromoNext });
-  registerScreen('allpromo', { load: loadAllPromo, next: loadAllPromoNext });
-  registerScreen('newproduct', { load: loadNewProduct, next: loadNewProductNext });
-  registerScreen('custom', { load: loadCustom, next: loadCustomNext });
-  registerScreen('search', { load: loadSearch, next: loadSearchNext });
-  registerScreen('search-by-product', { load: () => loadCustomSearch('by-product') });
-  registerScreen('search-by-brand', { load: () => loadCustomSearch('by-brand') });
-  wireFilterDialog(reloadFilteredList);
+  registerScreen('promo', {
+    load: () => lists((m) => m.loadPromo()),
+    next: () => lists((m) => m.loadPromoNext()),
+  });
+  registerScreen('allpromo', {
+    load: () => lists((m) => m.loadAllPromo()),
+    next: () => lists((m) => m.loadAllPromoNext()),
+  });
+  registerScreen('newproduct', {
+    load: () => lists((m) => m.loadNewProduct()),
+    next: () => lists((m) => m.loadNewProductNext()),
+  });
+  registerScreen('custom', {
+    load: () => lists((m) => m.loadCustom()),
+    next: () => lists((m) => m.loadCustomNext()),
+  });
+  registerScreen('search', {
+    load: () => lists((m) => m.loadSearch()),
+    next: () => lists((m) => m.loadSearchNext()),
+  });
+  registerScreen('search-by-product', { load: () => lists((m) => m.loadCustomSearch('by-product')) });
+  registerScreen('search-by-brand', { load: () => lists((m) => m.loadCustomSearch('by-brand')) });
+  wireFilterDialog((list) => lists((m) => m.reloadFilteredList(list)));
+}
+
+/** Fetches the lists' code while the shopper looks at the first screen. */
+export function prefetchCatalogue(): void {
+  lists(() => undefined);
 }

@@ -35,7 +35,15 @@ export function loadMoreIndicator(): HTMLElement {
   return byId('load-more');
 }
 
+// Counts the screens shown, so that work started for one screen can tell it has been replaced.
+let screensShown = 0;
+
+export function currentScreen(): number {
+  return screensShown;
+}
+
 export function clearContent(): void {
+  screensShown += 1;
   abortScreenRequests();
   endScreen();
   loadMoreIndicator().hidden = true;

@@ -89,6 +89,7 @@ describe('Enter in the keyword field', () => {
     expect(listItems()).toHaveLength(1);
     press('Enter');
     await vi.advanceTimersByTimeAsync(500);
+    await settle();
     expect(listItems()).toHaveLength(0);
     const [search] = server.requestsTo('search.php');
     expect([search?.fields.get('id'), search?.fields.get('mode')]).toEqual([

@@ -26,8 +26,11 @@ export function initialize(actions: HeaderActions): void {
   headerActions = actions;
   wireSkeleton();
   processScroll();
-  if (document.readyState === 'complete') void onLoad();
-  else window.addEventListener('load', () => void onLoad(), { once: true });
+  // The page counts as loaded once its skeleton is parsed: waiting for the skeleton's icons as well
+  // would hold the first request back for nothing.
+  if (document.readyState === 'loading')
+    document.addEventListener('DOMContentLoaded', () => void onLoad(), { once: true });
+  else void onLoad();
   document.addEventListener('scroll', onDocumentScroll, { passive: true });
   platform().onDeviceReady(receivedEvent);
   platform().onBackKey(onBackKeyDown);

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { modulesArrived } from '../shell/on-demand';
 
 export interface SeenRequest {
   method: string;
@@ -60,6 +61,7 @@ export function fakeServer(replies: Record<string, Reply> = {}) {
 
 /** Lets pending answers and their handlers run. */
 export async function settle(): Promise<void> {
+  await modulesArrived();
   if (vi.isFakeTimers()) {
     await vi.advanceTimersByTimeAsync(0);
     return;

@@ -6,8 +6,12 @@ export function startTicker(bar: HTMLElement, content: Node): void {
   track.className = 'ticker-track';
   track.append(content);
   bar.replaceChildren(track);
-  const distance = bar.clientWidth + track.scrollWidth;
-  track.style.setProperty('--ticker-from', `${bar.clientWidth}px`);
-  track.style.setProperty('--ticker-to', `${-track.scrollWidth}px`);
-  track.style.animationDuration = `${Math.max(distance, 1) / PIXELS_PER_SECOND}s`;
+  // Measured with the next frame's layout rather than forcing one during start-up.
+  requestAnimationFrame(() => {
+    const from = bar.clientWidth;
+    const to = -track.scrollWidth;
+    track.style.setProperty('--ticker-from', `${from}px`);
+    track.style.setProperty('--ticker-to', `${to}px`);
+    track.style.animationDuration = `${Math.max(from - to, 1) / PIXELS_PER_SECOND}s`;
+  });
 }

@@ -1,0 +1,9 @@
+// The account screens, fetched together on first use.
+import { wireLoginLinks } from './login';
+import { loadForgot } from './recovery';
+import { loadRegister } from './register';
+
+wireLoginLinks({ register: loadRegister, forgot: loadForgot });
+
+export { doLogout, loadLogin } from './login';
+export { loadProfile } from './profile';
