@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { builtClientDir, launchChromium, startTestServer } from '../e2e/launch';
 import type { Bench } from './bench';
+import { pagingBench } from './paging';
 import { startBench } from './start';
 import { weightBench } from './weight';
 
-// Later benches (list paging ratio, card building ratio) join this list.
-const benches: Bench[] = [weightBench, startBench];
+const benches: Bench[] = [weightBench, startBench, pagingBench];
 
 async function main(): Promise<void> {
   if (!existsSync(join(builtClientDir, 'index.html'))) {

@@ -189,9 +189,8 @@ function loadNextPage(name: ListName): void {
     const page = answer.value;
     const cards = drawCards(page);
     keepOffset(kind, page);
-    const columns = contentArea().querySelector('.card-columns');
-    if (columns !== null) columns.append(...cards);
-    else contentArea().append(cardColumns(cards));
+    // Each page gets a block of its own, so laying out a new page leaves the earlier ones alone.
+    contentArea().append(cardColumns(cards));
     processScroll();
   });
 }
