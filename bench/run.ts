@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { builtClientDir, launchChromium, startTestServer } from '../e2e/launch';
 import type { Bench } from './bench';
+import { leaksBench } from './leaks';
 import { pagingBench } from './paging';
 import { startBench } from './start';
 import { weightBench } from './weight';
 
-const benches: Bench[] = [weightBench, startBench, pagingBench];
+const benches: Bench[] = [weightBench, startBench, pagingBench, leaksBench];
 
 async function main(): Promise<void> {
   if (!existsSync(join(builtClientDir, 'index.html'))) {
