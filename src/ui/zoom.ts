@@ -24,6 +24,8 @@ export function makeZoomable(image: HTMLElement): () => void {
         // Single touches keep scrolling the page; a gesture takes the touches while it lasts.
         touchAction: 'pan-x pan-y',
         panOnlyWhenZoomed: true,
+        // The enlarged picture follows the fingers while they pinch, not only after.
+        pinchAndPan: true,
         duration: RESET_MS,
         animate: true,
       });
