@@ -1,6 +1,6 @@
-import type { Answer } from '../api/request';
+import type { Answer, Pairs } from '../api/request';
 import { platform } from '../platform/platform';
-import { clearContent } from '../shell/router';
+import { clearContent, showContent } from '../shell/router';
 import { closeSidePanel } from '../shell/sidepanel';
 import { state } from '../shell/state';
 import { h, icon, type Child } from '../ui/dom';
@@ -33,36 +33,29 @@ export function fieldRow(label: string, control: HTMLElement): HTMLElement {
   return h('label', { class: 'form-row' }, h('span', { class: 'form-label', text: label }), control);
 }
 
-export interface Check {
-  fails: boolean;
-  alert: string;
-  focus?: HTMLElement;
+/**
+ * What a form sends: every named control in the order the form shows it, hidden ones and those in
+ * hidden rows included, a check box only while it is checked.
+ */
+export function formPairs(form: ParentNode): Pairs {
+  const controls = form.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(
+    'input[name], select[name], textarea[name]',
+  );
+  return Array.from(controls)
+    .filter(
+      (control) => !(control instanceof HTMLInputElement && control.type === 'checkbox' && !control.checked),
+    )
+    .map((control) => [control.name, control.value] as const);
 }
 
-/** Runs a form's checks in order; the first that fails shows its alert and takes the focus. */
-export async function passesChecks(checks: readonly Check[]): Promise<boolean> {
-  const failed = checks.find((check) => check.fails);
-  if (failed === undefined) return true;
-  await platform().alert(failed.alert);
-  failed.focus?.focus();
-  return false;
-}
-
-/** A mobile number: 10 to 14 characters starting with "08"; the rest is not looked at. */
-export function isCellphoneForm(value: string): boolean {
-  return value.length >= 10 && value.length <= 14 && value.startsWith('08');
-}
-
-export const CELLPHONE_FORM_ALERT = 'Silahkan masukkan format nomor HP dengan benar (format: 08xxxxxxxxxx)';
-
-/** "SUBMIT >" and "< KEMBALI", with the loading image that stands in for them while sending. */
-export interface FormButtons {
+/** A form with "SUBMIT >" and "< KEMBALI", and the loading image that stands in for them while sending. */
+export interface SentForm {
   element: HTMLElement;
   sending(): void;
   ready(): void;
 }
 
-export function formButtons(submit: () => void, back: () => void): FormButtons {
+export function sentForm(title: string, children: Child[], submit: () => void, back: () => void): SentForm {
   const buttons = h(
     'div',
     { class: 'form-buttons' },
@@ -72,7 +65,7 @@ export function formButtons(submit: () => void, back: () => void): FormButtons {
   const loading = icon('loading.gif', { class: 'loading-image form-loading' });
   loading.hidden = true;
   return {
-    element: h('div', { class: 'form-actions' }, buttons, loading),
+    element: accountSection(title, ...children, h('div', { class: 'form-actions' }, buttons, loading)),
     sending: () => {
       buttons.hidden = true;
       loading.hidden = false;
@@ -84,6 +77,12 @@ export function formButtons(submit: () => void, back: () => void): FormButtons {
   };
 }
 
+/** The screens of these forms open themselves: no request is aborted, nothing scrolls. */
+export function showSentForm(form: SentForm): void {
+  state.page = '';
+  showContent(form.element);
+}
+
 export type FormOutcome<T> = { kind: 'accepted'; value: T } | { kind: 'refused' } | { kind: 'failed' };
 
 /**
@@ -91,16 +90,17 @@ export type FormOutcome<T> = { kind: 'accepted'; value: T } | { kind: 'refused' 
  * a refusal brings them back and shows the text; a request that fails leaves the loading image.
  */
 export async function sendForm<T extends { error: string }>(
-  buttons: FormButtons,
-  send: () => Promise<Answer<T>>,
+  form: SentForm,
+  post: (pairs: Pairs) => Promise<Answer<T>>,
 ): Promise<FormOutcome<T>> {
-  buttons.sending();
+  const pairs = formPairs(form.element);
+  form.sending();
   state.in_loading = true;
-  const answer = await send();
+  const answer = await post(pairs);
   if (!answer.ok) return { kind: 'failed' };
   state.in_loading = false;
   if (answer.value.error !== '') {
-    buttons.ready();
+    form.ready();
     await platform().alert(answer.value.error);
     return { kind: 'refused' };
   }

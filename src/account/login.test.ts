@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getJson } from '../api/request';
 import { showMemberPart, setFirstName } from '../shell/header';
 import { loadPage } from '../shell/router';
@@ -7,21 +7,20 @@ import { fakeServer, settle } from '../testing/fake-server';
 import { byId } from '../ui/dom';
 import { doLogout, loadLogin } from './login';
 import { handleNoUser } from './no-user';
+import { loadForgot, loadForgotVerification, loadResetPassword } from './recovery';
+import { loadRegister } from './register';
 import {
   button,
+  expectStopped,
   field,
   fill,
   focusedName,
   screenTitle,
-  startAccountShell,
-  type AccountShell,
+  useAccountShell,
 } from './screen-testing';
 import { KV_USER_ID } from './session';
 
-let app: AccountShell;
-
-beforeEach(() => {
-  app = startAccountShell();
+const app = useAccountShell(() => {
   state.cookie_id = 'c-17';
 });
 
@@ -77,9 +76,7 @@ describe('checks before sending', () => {
     it(`"${email}" / "${password}": ${alert}`, async () => {
       const server = fakeServer();
       await logIn(email, password);
-      expect(app.shell.alerts).toEqual([alert]);
-      expect(focusedName()).toBe(focus);
-      expect(server.seen).toEqual([]);
+      expectStopped(app, alert, focus, server.seen);
     });
   }
 
@@ -223,4 +220,31 @@ describe('links of the login screen', () => {
     button('Lupa Password?').click();
     expect(screenTitle()).toBe('Lupa Password');
   });
+});
+
+describe('the screens the login screen leads to', () => {
+  // They open themselves: page "", the content replaced, no request aborted, no scrolling.
+  const screens: Array<[string, () => void, string]> = [
+    ['registration', loadRegister, 'Daftar'],
+    ['e-mail step', loadForgot, 'Lupa Password'],
+    ['code step', () => loadForgotVerification('rcv-1'), 'Verifikasi Lupa Password'],
+    ['reset step', () => loadResetPassword('rst-1'), 'Ubah Password'],
+  ];
+  for (const [name, open, title] of screens) {
+    it(`the ${name} keeps the screen request and the scroll position`, async () => {
+      fakeServer({ 'history.php': undefined });
+      const scrolls = vi.spyOn(window, 'scrollTo');
+      state.page = 'history';
+      let settled = false;
+      void getJson('history.php', [], { screen: true }).then(() => (settled = true));
+      await settle();
+      open();
+      await settle();
+      expect(screenTitle()).toBe(title);
+      expect(state.page).toBe('');
+      expect(settled).toBe(false);
+      expect(scrolls).not.toHaveBeenCalled();
+      expect(byId('back-button').hidden).toBe(true);
+    });
+  }
 });

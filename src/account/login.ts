@@ -6,7 +6,8 @@ import { clearContent, loadPage, openHome, showContent } from '../shell/router';
 import { state } from '../shell/state';
 import { h } from '../ui/dom';
 import { scrollToTop } from '../ui/effects';
-import { accountSection, fieldRow, passesChecks, passwordInput, startScreenLoad, textInput } from './form';
+import { filled, passesChecks } from './checks';
+import { accountSection, fieldRow, passwordInput, startScreenLoad, textInput } from './form';
 import { endSession, startSession } from './session';
 
 const LOGIN_REFUSED = 'Username dan Password Anda salah.';
@@ -80,13 +81,13 @@ function hasMemberId(userId: string | number): boolean {
 }
 
 export async function doLogin(fields: LoginFields): Promise<void> {
-  const email = fields.email.value;
-  const password = fields.password.value;
   const passed = await passesChecks([
-    { fails: email === '', alert: 'Please input your email', focus: fields.email },
-    { fails: password === '', alert: 'Please input your password', focus: fields.password },
+    filled(fields.email, 'Please input your email'),
+    filled(fields.password, 'Please input your password'),
   ]);
   if (!passed) return;
+  const email = fields.email.value;
+  const password = fields.password.value;
   startScreenLoad();
   state.in_loading = true;
   const answer = await postLogin(email, password);

@@ -1,10 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setFirstName } from '../shell/header';
 import { contentArea, loadPage } from '../shell/router';
 import { state } from '../shell/state';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { byId } from '../ui/dom';
-import { button, field, fill, focusedName, startAccountShell, type AccountShell } from './screen-testing';
+import {
+  button,
+  expectStopped,
+  field,
+  fill,
+  phoneCheckCases,
+  phonePassCases,
+  useAccountShell,
+} from './screen-testing';
 import { KV_USER_ID } from './session';
 
 type Fields = Record<string, unknown>;
@@ -26,7 +34,7 @@ const member = (changes: Fields = {}): Fields => ({
 
 const cardoptions =
   '<option value="G1">Gold</option>\n<option value="S2" selected="selected">Silver</option>' +
-  '<option value="P3" onclick="steal()">Platinum<script>steal()</script></option>';
+  '<option value="P3" onclick="steal()">Platinum<script>steal()</script><input name="extra" value="1"></option>';
 
 const profile = (changes: Fields = {}, memberChanges: Fields = {}): Fields => ({
   error: '',
@@ -43,13 +51,10 @@ const profile = (changes: Fields = {}, memberChanges: Fields = {}): Fields => ({
   ...changes,
 });
 
-let app: AccountShell;
-let server: ReturnType<typeof fakeServer>;
-
-beforeEach(() => {
-  app = startAccountShell();
+const app = useAccountShell(() => {
   state.user_id = 'm 42&x';
 });
+let server: ReturnType<typeof fakeServer>;
 
 async function openProfile(answer: Fields = profile()): Promise<void> {
   server = fakeServer({
@@ -113,7 +118,7 @@ describe('reading the profile', () => {
       ['S2', 'Silver'],
       ['P3', 'Platinum'],
     ]);
-    expect(contentArea().querySelector('[onclick], script')).toBeNull();
+    expect(contentArea().querySelector('[onclick], script, [name="extra"]')).toBeNull();
   });
 
   it('without a marked card entry the first one, "Tidak ada kartu", is chosen', async () => {
@@ -193,7 +198,6 @@ describe('reading the profile', () => {
 });
 
 describe('checks, first failing one only', () => {
-  const cellphoneAlert = 'Silahkan masukkan format nomor HP dengan benar (format: 08xxxxxxxxxx)';
   // [what, changed fields, alert, focused field]
   const cases: Array<[string, Record<string, string>, string, string]> = [
     [
@@ -212,11 +216,7 @@ describe('checks, first failing one only', () => {
       'firstname',
     ],
     ['no e-mail', { email: '' }, 'Silahkan isi alamat email anda', 'email'],
-    ['no phone', { phones: '' }, 'Silahkan isi nomor telepon anda', 'phones'],
-    ['no mobile', { cellphone: '' }, 'Silahkan isi nomor HP anda', 'cellphone'],
-    ['mobile of 9', { cellphone: '081234567' }, cellphoneAlert, 'cellphone'],
-    ['mobile of 15', { cellphone: '081234567890123' }, cellphoneAlert, 'cellphone'],
-    ['mobile with +62', { cellphone: '+628123456789' }, cellphoneAlert, 'cellphone'],
+    ...phoneCheckCases,
     ['no address', { biladdress: '' }, 'Silahkan isi alamat anda', 'biladdress'],
     ['no city', { bilcity: '' }, 'Silahkan isi kota anda', 'bilcity'],
     ['no province', { bilstate: '' }, 'Silahkan isi provinsi anda', 'bilstate'],
@@ -257,17 +257,14 @@ describe('checks, first failing one only', () => {
       await openProfile();
       fill(changes);
       await save();
-      expect(app.shell.alerts).toEqual([alert]);
+      expectStopped(app, alert, focus, saves());
       expect(app.shell.confirms).toEqual([]);
-      expect(focusedName()).toBe(focus);
-      expect(saves()).toEqual([]);
     });
   }
 
   const passing: Array<[string, Record<string, string>]> = [
     ['as read', {}],
-    ['mobile of exactly 10', { cellphone: '0812345678' }],
-    ['mobile of exactly 14', { cellphone: '08123456789012' }],
+    ...phonePassCases,
     ['unchecked fields empty', { lastname: '', birthday: '', bilpostal: '', cardnumber: '', fbaccount: '' }],
     ['a new password of six', { password: 'abcdef', conpassword: 'abcdef' }],
   ];

@@ -1,20 +1,19 @@
 import { fetchProfile, postUpdateProfile, type Profile } from '../api/account';
-import type { Pairs } from '../api/request';
 import { platform } from '../platform/platform';
 import { showContent } from '../shell/router';
 import { state } from '../shell/state';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
-import { EMAIL_FORM_ALERT, isEmailForm } from './email-rule';
 import {
-  CELLPHONE_FORM_ALERT,
-  fieldRow,
-  isCellphoneForm,
+  EMAIL_MISSING,
+  emailFormCheck,
+  filled,
+  NAME_MISSING,
+  newPasswordChecks,
   passesChecks,
-  passwordInput,
-  startScreenLoad,
-  textInput,
-} from './form';
+  phoneChecks,
+} from './checks';
+import { fieldRow, formPairs, passwordInput, startScreenLoad, textInput } from './form';
 import { handleNoUser } from './no-user';
 
 const NO_CARD = '0';
@@ -41,6 +40,12 @@ export interface ProfileFields {
   bilcountry: HTMLInputElement;
 }
 
+/** The profile form: its element, whose controls are sent, and its fields by name. */
+export interface ProfileForm {
+  element: HTMLElement;
+  fields: ProfileFields;
+}
+
 export function loadProfile(): void {
   void showProfile();
 }
@@ -50,12 +55,13 @@ async function showProfile(): Promise<void> {
   if (!answer.ok) return;
   state.in_loading = false;
   if (handleNoUser(answer.value)) return;
-  showContent(profileForm(answer.value));
+  showContent(profileForm(answer.value).element);
 }
 
-function option(value: string, label: string): HTMLOptionElement {
+function option(value: string, label: string, chosen = false): HTMLOptionElement {
   const entry = h('option', { text: label });
   entry.value = value;
+  entry.defaultSelected = chosen;
   return entry;
 }
 
@@ -70,9 +76,14 @@ function genderChoice(gender: string): HTMLSelectElement {
   return choice;
 }
 
-/** "Tidak ada kartu" and then the server's own entries; the one it marked is the chosen one. */
+/**
+ * "Tidak ada kartu" and then the server's own entries; the one it marked is the chosen one. Only
+ * each entry's value, label and mark are taken, so nothing else of the markup joins the form.
+ */
 function cardChoice(cardoptions: string): HTMLSelectElement {
-  const entries = Array.from(markup(cardoptions).querySelectorAll('option'));
+  const entries = Array.from(markup(cardoptions).querySelectorAll('option'), (entry) =>
+    option(entry.value, entry.textContent ?? '', entry.defaultSelected),
+  );
   return h('select', { attrs: { name: 'typeofcard' } }, option(NO_CARD, 'Tidak ada kartu'), ...entries);
 }
 
@@ -81,7 +92,7 @@ export function checkcard(choice: HTMLSelectElement, cardNumberRow: HTMLElement)
   cardNumberRow.hidden = choice.value === NO_CARD;
 }
 
-function profileForm(profile: Profile): HTMLElement {
+function profileForm(profile: Profile): ProfileForm {
   const member = profile.curstatus;
   const address = profile.curstatusaddress;
   const newsletter = h('input', { attrs: { type: 'checkbox', name: 'newsletter', value: '1' } });
@@ -113,9 +124,8 @@ function profileForm(profile: Profile): HTMLElement {
   cardNumberRow.classList.add('card-number-row');
   cardNumberRow.hidden = member.typeofcard === NO_CARD;
   fields.typeofcard.addEventListener('change', () => checkcard(fields.typeofcard, cardNumberRow));
-  return h(
-    'section',
-    { class: 'account profile' },
+  const form: ProfileForm = { element: h('section', { class: 'account profile' }), fields };
+  form.element.append(
     h('h2', { class: 'account-title', text: 'Kata Sandi Baru & Informasi Kontak User' }),
     fieldRow('Kata Sandi Baru? :', fields.password),
     fieldRow('Konfirmasi Kata Sandi :', fields.conpassword),
@@ -147,72 +157,33 @@ function profileForm(profile: Profile): HTMLElement {
       {
         class: 'button profile-submit',
         attrs: { type: 'button' },
-        on: { click: () => void checkregform(fields) },
+        on: { click: () => void checkregform(form) },
       },
       'UBAH',
     ),
   );
+  return form;
 }
 
-export async function checkregform(fields: ProfileFields): Promise<void> {
-  const f = fields;
-  const password = f.password.value;
+export async function checkregform(form: ProfileForm): Promise<void> {
+  const f = form.fields;
   const passed = await passesChecks([
-    { fails: f.firstname.value === '', alert: 'Silahkan isi nama anda', focus: f.firstname },
-    { fails: f.email.value === '', alert: 'Silahkan isi alamat email anda', focus: f.email },
-    { fails: f.phones.value === '', alert: 'Silahkan isi nomor telepon anda', focus: f.phones },
-    { fails: f.cellphone.value === '', alert: 'Silahkan isi nomor HP anda', focus: f.cellphone },
-    { fails: !isCellphoneForm(f.cellphone.value), alert: CELLPHONE_FORM_ALERT, focus: f.cellphone },
-    { fails: f.biladdress.value === '', alert: 'Silahkan isi alamat anda', focus: f.biladdress },
-    { fails: f.bilcity.value === '', alert: 'Silahkan isi kota anda', focus: f.bilcity },
-    { fails: f.bilstate.value === '', alert: 'Silahkan isi provinsi anda', focus: f.bilstate },
-    { fails: f.bilcountry.value === '', alert: 'Silahkan isi negara anda', focus: f.bilcountry },
-    {
-      fails: password !== '' && password.length < 6,
-      alert: 'Kata sandi minimal 6 karakter',
-      focus: f.password,
-    },
-    {
-      fails: password !== f.conpassword.value,
-      alert: 'Konfirmasi kata sandi harus sesuai dengan kata sandi anda',
-      focus: f.password,
-    },
-    { fails: !isEmailForm(f.email.value), alert: EMAIL_FORM_ALERT, focus: f.email },
+    filled(f.firstname, NAME_MISSING),
+    filled(f.email, EMAIL_MISSING),
+    ...phoneChecks(f.phones, f.cellphone),
+    filled(f.biladdress, 'Silahkan isi alamat anda'),
+    filled(f.bilcity, 'Silahkan isi kota anda'),
+    filled(f.bilstate, 'Silahkan isi provinsi anda'),
+    filled(f.bilcountry, 'Silahkan isi negara anda'),
+    ...newPasswordChecks(f.password, f.conpassword, f.password),
+    emailFormCheck(f.email),
   ]);
   if (!passed) return;
-  if (await platform().confirm('Apakah Anda yakin ?')) await doUpdateProfile(fields);
+  if (await platform().confirm('Apakah Anda yakin ?')) await doUpdateProfile(form);
 }
 
-/** The form's fields in the order shown; the newsletter box only when checked. */
-function profilePairs(f: ProfileFields): Pairs {
-  const pairs: Array<readonly [string, string]> = [
-    ['password', f.password.value],
-    ['conpassword', f.conpassword.value],
-    ['firstname', f.firstname.value],
-    ['lastname', f.lastname.value],
-    ['email', f.email.value],
-    ['cellphone', f.cellphone.value],
-    ['gender', f.gender.value],
-    ['birthday', f.birthday.value],
-    ['typeofcard', f.typeofcard.value],
-    ['cardnumber', f.cardnumber.value],
-    ['fbaccount', f.fbaccount.value],
-    ['igaccount', f.igaccount.value],
-  ];
-  if (f.newsletter.checked) pairs.push(['newsletter', f.newsletter.value]);
-  pairs.push(
-    ['biladdress', f.biladdress.value],
-    ['phones', f.phones.value],
-    ['bilpostal', f.bilpostal.value],
-    ['bilcity', f.bilcity.value],
-    ['bilstate', f.bilstate.value],
-    ['bilcountry', f.bilcountry.value],
-  );
-  return pairs;
-}
-
-export async function doUpdateProfile(fields: ProfileFields): Promise<void> {
-  const pairs = profilePairs(fields);
+export async function doUpdateProfile(form: ProfileForm): Promise<void> {
+  const pairs = formPairs(form.element);
   startScreenLoad();
   state.in_loading = true;
   const answer = await postUpdateProfile(pairs);

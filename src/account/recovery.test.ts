@@ -4,20 +4,17 @@ import { fakeServer } from '../testing/fake-server';
 import { loadForgot, loadForgotVerification, loadResetPassword, nextCodeBox } from './recovery';
 import {
   button,
+  expectStopped,
   field,
   fill,
   focusedName,
   formButtonsShown,
   pressSubmit,
   screenTitle,
-  startAccountShell,
-  type AccountShell,
+  useAccountShell,
 } from './screen-testing';
 
-let app: AccountShell;
-
-beforeEach(() => {
-  app = startAccountShell();
+const app = useAccountShell(() => {
   state.user_id = 'm-9';
 });
 
@@ -41,9 +38,7 @@ describe('the e-mail screen', () => {
       const server = fakeServer();
       fill({ email });
       await pressSubmit();
-      expect(app.shell.alerts).toEqual([alert]);
-      expect(focusedName()).toBe('email');
-      expect(server.seen).toEqual([]);
+      expectStopped(app, alert, 'email', server.seen);
     });
   }
 
@@ -154,9 +149,7 @@ describe('the code screen', () => {
     fill({ code_1: '1', code_2: '2', code_4: '4' });
     field('code_2').focus();
     await pressSubmit();
-    expect(app.shell.alerts).toEqual(['Silahkan masukkan kode verifikasi']);
-    expect(focusedName()).toBe('code_2');
-    expect(server.seen).toEqual([]);
+    expectStopped(app, 'Silahkan masukkan kode verifikasi', 'code_2', server.seen);
   });
 
   it('posts the four boxes, do and the recovery identifier; the reset screen opens', async () => {
@@ -203,9 +196,7 @@ describe('the reset screen', () => {
       const server = fakeServer();
       fill({ password, confirm_password: confirmation });
       await pressSubmit();
-      expect(app.shell.alerts).toEqual([alert]);
-      expect(focusedName()).toBe(focus);
-      expect(server.seen).toEqual([]);
+      expectStopped(app, alert, focus, server.seen);
     });
   }
 

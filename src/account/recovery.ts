@@ -1,51 +1,41 @@
-import { postForgot, postResetPassword, postVerifyForgot } from '../api/account';
+import { postForgot, postResetPassword } from '../api/account';
 import { platform } from '../platform/platform';
 import { checknumber } from '../shell/numbers';
-import { showContent } from '../shell/router';
-import { state } from '../shell/state';
 import { h } from '../ui/dom';
-import { EMAIL_FORM_ALERT, isEmailForm } from './email-rule';
+import { EMAIL_MISSING, emailFormCheck, filled, passesChecks } from './checks';
 import {
-  accountSection,
   fieldRow,
-  formButtons,
   hiddenInput,
-  passesChecks,
   passwordInput,
   sendForm,
+  sentForm,
+  showSentForm,
   startScreenLoad,
   textInput,
-  type FormButtons,
+  type SentForm,
 } from './form';
 import { loadLogin } from './login';
 
 // Password recovery in three screens. The server's recovery identifier travels from screen to
 // screen in the hidden field `user_id`; it is not the logged-in member's identifier.
 
-function showRecoveryScreen(title: string, line: string, ...fields: HTMLElement[]): void {
-  state.page = '';
-  showContent(accountSection(title, h('p', { class: 'account-line', text: line }), ...fields));
-}
+const lead = (text: string): HTMLElement => h('p', { class: 'account-line', text });
 
 export function loadForgot(): void {
   const email = textInput('email', '', { autocomplete: 'email', inputmode: 'email' });
-  const buttons = formButtons(() => void doForgot(email, buttons), loadLogin);
-  showRecoveryScreen(
+  const form: SentForm = sentForm(
     'Lupa Password',
-    'Silahkan masukkan email Anda',
-    fieldRow('Email :', email),
-    buttons.element,
+    [lead('Silahkan masukkan email Anda'), fieldRow('Email :', email), hiddenInput('do', 'forgot')],
+    () => void doForgot(email, form),
+    loadLogin,
   );
+  showSentForm(form);
 }
 
-export async function doForgot(email: HTMLInputElement, buttons: FormButtons): Promise<void> {
-  const address = email.value;
-  const passed = await passesChecks([
-    { fails: address === '', alert: 'Silahkan isi alamat email anda', focus: email },
-    { fails: !isEmailForm(address), alert: EMAIL_FORM_ALERT, focus: email },
-  ]);
+export async function doForgot(email: HTMLInputElement, form: SentForm): Promise<void> {
+  const passed = await passesChecks([filled(email, EMAIL_MISSING), emailFormCheck(email)]);
   if (!passed) return;
-  const outcome = await sendForm(buttons, () => postForgot(address));
+  const outcome = await sendForm(form, postForgot);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Kode verifikasi telah dikirim ke email anda. Silahkan cek email anda.');
   startScreenLoad();
@@ -91,29 +81,27 @@ export type CodeBoxes = [HTMLInputElement, HTMLInputElement, HTMLInputElement, H
 
 export function loadForgotVerification(user_id: string | number): void {
   const boxes: CodeBoxes = [codeBox('code_1'), codeBox('code_2'), codeBox('code_3'), codeBox('code_4')];
-  const recoveryId = hiddenInput('user_id', user_id);
-  const buttons = formButtons(() => void doVerifyForgot(boxes, recoveryId, buttons), loadLogin);
-  showRecoveryScreen(
+  const form: SentForm = sentForm(
     'Verifikasi Lupa Password',
-    'Silahkan masukkan kode verifikasi yang telah kami kirimkan ke email Anda!',
-    h('div', { class: 'code-boxes' }, ...boxes),
-    recoveryId,
-    buttons.element,
+    [
+      lead('Silahkan masukkan kode verifikasi yang telah kami kirimkan ke email Anda!'),
+      h('div', { class: 'code-boxes' }, ...boxes),
+      hiddenInput('do', 'verify_forgot'),
+      hiddenInput('user_id', user_id),
+    ],
+    () => void doVerifyForgot(boxes, form),
+    loadLogin,
   );
+  showSentForm(form);
   boxes[0].focus();
 }
 
-export async function doVerifyForgot(
-  boxes: CodeBoxes,
-  recoveryId: HTMLInputElement,
-  buttons: FormButtons,
-): Promise<void> {
-  const code = [boxes[0].value, boxes[1].value, boxes[2].value, boxes[3].value] as const;
-  if (code.includes('')) {
+export async function doVerifyForgot(boxes: CodeBoxes, form: SentForm): Promise<void> {
+  if (boxes.some((box) => box.value === '')) {
     await platform().alert('Silahkan masukkan kode verifikasi');
     return;
   }
-  const outcome = await sendForm(buttons, () => postVerifyForgot(code, recoveryId.value));
+  const outcome = await sendForm(form, postForgot);
   if (outcome.kind === 'refused') {
     for (const box of boxes) box.value = '';
     return;
@@ -126,42 +114,41 @@ export async function doVerifyForgot(
 export interface ResetFields {
   password: HTMLInputElement;
   confirm_password: HTMLInputElement;
-  user_id: HTMLInputElement;
 }
 
 export function loadResetPassword(user_id: string | number): void {
   const fields: ResetFields = {
     password: passwordInput('password', 'new-password'),
     confirm_password: passwordInput('confirm_password', 'new-password'),
-    user_id: hiddenInput('user_id', user_id),
   };
-  const buttons = formButtons(() => void doResetPassword(fields, buttons), loadLogin);
-  showRecoveryScreen(
+  const form: SentForm = sentForm(
     'Ubah Password',
-    'Silahkan masukkan password baru Anda',
-    fieldRow('Password :', fields.password),
-    fieldRow('Konfirmasi Password :', fields.confirm_password),
-    fields.user_id,
-    buttons.element,
+    [
+      lead('Silahkan masukkan password baru Anda'),
+      fieldRow('Password :', fields.password),
+      fieldRow('Konfirmasi Password :', fields.confirm_password),
+      hiddenInput('do', 'reset_password'),
+      hiddenInput('user_id', user_id),
+    ],
+    () => void doResetPassword(fields, form),
+    loadLogin,
   );
+  showSentForm(form);
 }
 
-export async function doResetPassword(fields: ResetFields, buttons: FormButtons): Promise<void> {
-  const password = fields.password.value;
-  const confirmation = fields.confirm_password.value;
+export async function doResetPassword(fields: ResetFields, form: SentForm): Promise<void> {
+  const { password, confirm_password } = fields;
   const passed = await passesChecks([
-    { fails: password === '', alert: 'Silahkan isi password!', focus: fields.password },
+    filled(password, 'Silahkan isi password!'),
+    filled(confirm_password, 'Silahkan isi konfirmasi password!'),
     {
-      fails: confirmation === '',
-      alert: 'Silahkan isi konfirmasi password!',
-      focus: fields.confirm_password,
+      fails: password.value !== confirm_password.value,
+      alert: 'Konfirmasi password salah!',
+      focus: confirm_password,
     },
-    { fails: password !== confirmation, alert: 'Konfirmasi password salah!', focus: fields.confirm_password },
   ]);
   if (!passed) return;
-  const outcome = await sendForm(buttons, () =>
-    postResetPassword(password, confirmation, fields.user_id.value),
-  );
+  const outcome = await sendForm(form, postResetPassword);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Password telah berhasil diubah.');
   startScreenLoad();

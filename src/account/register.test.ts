@@ -1,24 +1,22 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { contentArea } from '../shell/router';
 import { state } from '../shell/state';
 import { fakeServer } from '../testing/fake-server';
 import { loadRegister } from './register';
 import {
   button,
+  expectStopped,
   field,
   fill,
-  focusedName,
   formButtonsShown,
+  phoneCheckCases,
+  phonePassCases,
   pressSubmit,
   screenTitle,
-  startAccountShell,
-  type AccountShell,
+  useAccountShell,
 } from './screen-testing';
 
-let app: AccountShell;
-
-beforeEach(() => {
-  app = startAccountShell();
+const app = useAccountShell(() => {
   state.user_id = 0;
   loadRegister();
 });
@@ -37,7 +35,8 @@ const valid: Record<string, string> = {
 describe('the form', () => {
   it('shows the fields in order, the agreement checked but not shown, and sets page to ""', () => {
     const names = Array.from(contentArea().querySelectorAll('input'), (input) => input.name);
-    expect(names).toEqual([...Object.keys(valid), 'agree']);
+    expect(names).toEqual([...Object.keys(valid), 'agree', 'do']);
+    expect([field('do').type, field('do').value]).toEqual(['hidden', 'addmember']);
     expect(field('agree').checked).toBe(true);
     expect(field('agree').closest<HTMLElement>('.agreement')?.hidden).toBe(true);
     expect(state.page).toBe('');
@@ -57,7 +56,6 @@ describe('the form', () => {
 });
 
 describe('checks, first failing one only', () => {
-  const cellphoneAlert = 'Silahkan masukkan format nomor HP dengan benar (format: 08xxxxxxxxxx)';
   const emailAlert = 'Silahkan isi alamat email dengan benar (contoh : nama@contoh.com)';
   // [what, changed fields, alert, focused field or null]
   const cases: Array<[string, Record<string, string>, string, string | null]> = [
@@ -69,12 +67,7 @@ describe('checks, first failing one only', () => {
     ],
     ['no e-mail', { email: '' }, 'Silahkan isi alamat email anda', 'email'],
     ['no name', { firstname: '' }, 'Silahkan isi nama anda', 'firstname'],
-    ['no phone', { phones: '' }, 'Silahkan isi nomor telepon anda', 'phones'],
-    ['no mobile', { cellphone: '' }, 'Silahkan isi nomor HP anda', 'cellphone'],
-    ['mobile of 9', { cellphone: '081234567' }, cellphoneAlert, 'cellphone'],
-    ['mobile of 15', { cellphone: '081234567890123' }, cellphoneAlert, 'cellphone'],
-    ['international mobile', { cellphone: '+6281234567890' }, cellphoneAlert, 'cellphone'],
-    ['mobile not 08', { cellphone: '0712345678' }, cellphoneAlert, 'cellphone'],
+    ...phoneCheckCases,
     ['no password', { regpassword: '' }, 'Silahkan isi kata sandi anda', 'regpassword'],
     ['no confirmation', { conpassword: '' }, 'Silahkan masukkan kembali kata sandi anda', 'conpassword'],
     [
@@ -102,9 +95,7 @@ describe('checks, first failing one only', () => {
       const server = fakeServer();
       fill({ ...valid, ...changes });
       await pressSubmit();
-      expect(app.shell.alerts).toEqual([alert]);
-      expect(focusedName()).toBe(focus);
-      expect(server.seen).toEqual([]);
+      expectStopped(app, alert, focus, server.seen);
     });
   }
 
@@ -114,15 +105,16 @@ describe('checks, first failing one only', () => {
     field('agree').checked = false;
     field('igaccount').focus();
     await pressSubmit();
-    expect(app.shell.alerts).toEqual(['Centang pada kotak untuk menyetujui peraturan umum dari Korvani']);
-    expect(focusedName()).toBe('igaccount');
-    expect(server.seen).toEqual([]);
+    expectStopped(
+      app,
+      'Centang pada kotak untuk menyetujui peraturan umum dari Korvani',
+      'igaccount',
+      server.seen,
+    );
   });
 
   const passing: Array<[string, Record<string, string>]> = [
-    ['mobile of exactly 10', { cellphone: '0812345678' }],
-    ['mobile of exactly 14', { cellphone: '08123456789012' }],
-    ['only the first two characters of the mobile are looked at', { cellphone: '08-abc-defg' }],
+    ...phonePassCases,
     ['blanks are not empty', { firstname: ' ', phones: '  ' }],
   ];
   for (const [what, changes] of passing) {

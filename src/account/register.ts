@@ -1,25 +1,28 @@
 import { postRegister } from '../api/account';
 import { platform } from '../platform/platform';
-import { loadPage, showContent } from '../shell/router';
-import { state } from '../shell/state';
+import { loadPage } from '../shell/router';
 import { h } from '../ui/dom';
-import { EMAIL_FORM_ALERT, isEmailForm } from './email-rule';
 import {
-  accountSection,
-  CELLPHONE_FORM_ALERT,
-  fieldRow,
-  formButtons,
-  isCellphoneForm,
+  EMAIL_MISSING,
+  emailFormCheck,
+  filled,
+  NAME_MISSING,
+  newPasswordChecks,
   passesChecks,
+  phoneChecks,
+} from './checks';
+import {
+  fieldRow,
+  hiddenInput,
   passwordInput,
   sendForm,
+  sentForm,
+  showSentForm,
   startScreenLoad,
   textInput,
-  type FormButtons,
+  type SentForm,
 } from './form';
 import { loadLogin } from './login';
-
-const REGISTERED = 'Selamat! Anda telah terdaftar di Selvora';
 
 export interface RegistrationFields {
   email: HTMLInputElement;
@@ -67,11 +70,9 @@ export function loadRegister(): void {
     conpassword: passwordInput('conpassword', 'new-password'),
     agree,
   };
-  const buttons = formButtons(() => void doRegister(fields, buttons), loadLogin);
-  state.page = '';
-  showContent(
-    accountSection(
-      'Daftar',
+  const form: SentForm = sentForm(
+    'Daftar',
+    [
       fieldRow('Email :', fields.email),
       fieldRow('Nama :', fields.firstname),
       fieldRow('Nomor Telepon :', fields.phones),
@@ -81,51 +82,30 @@ export function loadRegister(): void {
       fieldRow('Kata Sandi :', fields.regpassword),
       fieldRow('Masukkan Kembali Kata Sandi anda :', fields.conpassword),
       agreementRow(agree),
-      buttons.element,
-    ),
+      hiddenInput('do', 'addmember'),
+    ],
+    () => void doRegister(fields, form),
+    loadLogin,
   );
+  showSentForm(form);
 }
 
-export async function doRegister(fields: RegistrationFields, buttons: FormButtons): Promise<void> {
+export async function doRegister(fields: RegistrationFields, form: SentForm): Promise<void> {
   const f = fields;
-  const cellphone = f.cellphone.value;
-  const password = f.regpassword.value;
   const passed = await passesChecks([
-    { fails: f.email.value === '', alert: 'Silahkan isi alamat email anda', focus: f.email },
-    { fails: f.firstname.value === '', alert: 'Silahkan isi nama anda', focus: f.firstname },
-    { fails: f.phones.value === '', alert: 'Silahkan isi nomor telepon anda', focus: f.phones },
-    { fails: cellphone === '', alert: 'Silahkan isi nomor HP anda', focus: f.cellphone },
-    { fails: !isCellphoneForm(cellphone), alert: CELLPHONE_FORM_ALERT, focus: f.cellphone },
-    { fails: password === '', alert: 'Silahkan isi kata sandi anda', focus: f.regpassword },
-    {
-      fails: f.conpassword.value === '',
-      alert: 'Silahkan masukkan kembali kata sandi anda',
-      focus: f.conpassword,
-    },
+    filled(f.email, EMAIL_MISSING),
+    filled(f.firstname, NAME_MISSING),
+    ...phoneChecks(f.phones, f.cellphone),
+    filled(f.regpassword, 'Silahkan isi kata sandi anda'),
+    filled(f.conpassword, 'Silahkan masukkan kembali kata sandi anda'),
     { fails: !f.agree.checked, alert: 'Centang pada kotak untuk menyetujui peraturan umum dari Korvani' },
-    { fails: password.length < 6, alert: 'Kata sandi minimal 6 karakter', focus: f.regpassword },
-    {
-      fails: password !== f.conpassword.value,
-      alert: 'Konfirmasi kata sandi harus sesuai dengan kata sandi anda',
-      focus: f.conpassword,
-    },
-    { fails: !isEmailForm(f.email.value), alert: EMAIL_FORM_ALERT, focus: f.email },
+    ...newPasswordChecks(f.regpassword, f.conpassword, f.conpassword),
+    emailFormCheck(f.email),
   ]);
   if (!passed) return;
-  const registration = {
-    email: f.email.value,
-    firstname: f.firstname.value,
-    phones: f.phones.value,
-    cellphone,
-    fbaccount: f.fbaccount.value,
-    igaccount: f.igaccount.value,
-    regpassword: password,
-    conpassword: f.conpassword.value,
-    agree: f.agree.value,
-  };
-  const outcome = await sendForm(buttons, () => postRegister(registration));
+  const outcome = await sendForm(form, postRegister);
   if (outcome.kind !== 'accepted') return;
-  await platform().alert(REGISTERED);
+  await platform().alert('Selamat! Anda telah terdaftar di Selvora');
   startScreenLoad();
   loadLogin();
 }

@@ -1,10 +1,11 @@
 // Helpers for the account screens' tests: a started app shell and access to the shown form.
+import { beforeEach, expect } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { buildHeaderBar } from '../shell/header';
 import { contentArea, registerScreen } from '../shell/router';
 import { state } from '../shell/state';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
-import { settle } from '../testing/fake-server';
+import { settle, type SeenRequest } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { wireAccount } from './wiring';
 import './screens';
@@ -28,6 +29,16 @@ export function startAccountShell(): AccountShell {
   const noop = (): void => undefined;
   buildHeaderBar({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
   return { shell, opened };
+}
+
+/** A fresh shell before each test, then `prepare`; the object returned is always the current test's. */
+export function useAccountShell(prepare: () => void = () => undefined): AccountShell {
+  const app: AccountShell = { shell: fakePlatform(), opened: [] };
+  beforeEach(() => {
+    Object.assign(app, startAccountShell());
+    prepare();
+  });
+  return app;
 }
 
 export function field<T extends HTMLElement = HTMLInputElement>(name: string): T {
@@ -69,3 +80,36 @@ export function formButtonsShown(): boolean {
   if (buttons.hidden === loading.hidden) throw new Error('buttons and loading image shown alike');
   return !buttons.hidden;
 }
+
+/** A form stopped by a failed check: its one alert, the focus in its field (or left), nothing sent. */
+export function expectStopped(
+  app: AccountShell,
+  alert: string,
+  focus: string | null,
+  sent: SeenRequest[],
+): void {
+  expect(app.shell.alerts).toEqual([alert]);
+  expect(focusedName()).toBe(focus);
+  expect(sent).toEqual([]);
+}
+
+type FieldCase = [what: string, changes: Record<string, string>, alert: string, focus: string];
+
+const CELLPHONE_FORM_ALERT = 'Silahkan masukkan format nomor HP dengan benar (format: 08xxxxxxxxxx)';
+
+/** The telephone and mobile-number checks that registration and the profile share. */
+export const phoneCheckCases: FieldCase[] = [
+  ['no phone', { phones: '' }, 'Silahkan isi nomor telepon anda', 'phones'],
+  ['no mobile', { cellphone: '' }, 'Silahkan isi nomor HP anda', 'cellphone'],
+  ['mobile of 9', { cellphone: '081234567' }, CELLPHONE_FORM_ALERT, 'cellphone'],
+  ['mobile of 15', { cellphone: '081234567890123' }, CELLPHONE_FORM_ALERT, 'cellphone'],
+  ['international mobile', { cellphone: '+6281234567890' }, CELLPHONE_FORM_ALERT, 'cellphone'],
+  ['mobile not 08', { cellphone: '0712345678' }, CELLPHONE_FORM_ALERT, 'cellphone'],
+];
+
+/** Mobile numbers both forms take: only length and the first two characters are looked at. */
+export const phonePassCases: Array<[what: string, changes: Record<string, string>]> = [
+  ['mobile of exactly 10', { cellphone: '0812345678' }],
+  ['mobile of exactly 14', { cellphone: '08123456789012' }],
+  ['only the first two characters of the mobile are looked at', { cellphone: '08-abc-defg' }],
+];

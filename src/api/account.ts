@@ -43,32 +43,9 @@ export async function postLogin(email: string, password: string): Promise<Answer
   return reshaped(await postJson('login.php', pairs, { screen: true }), reshapeLogin);
 }
 
-export interface Registration {
-  email: string;
-  firstname: string;
-  phones: string;
-  cellphone: string;
-  fbaccount: string;
-  igaccount: string;
-  regpassword: string;
-  conpassword: string;
-  agree: string;
-}
-
-export async function postRegister(form: Registration): Promise<Answer<Refusal>> {
-  const pairs: Pairs = [
-    ['email', form.email],
-    ['firstname', form.firstname],
-    ['phones', form.phones],
-    ['cellphone', form.cellphone],
-    ['fbaccount', form.fbaccount],
-    ['igaccount', form.igaccount],
-    ['regpassword', form.regpassword],
-    ['conpassword', form.conpassword],
-    ['agree', form.agree],
-    ['do', 'addmember'],
-  ];
-  return reshaped(await postJson('register.php', pairs, { screen: true }), reshapeRefusal);
+/** The registration form's fields in the order shown, its selector `do` among them. */
+export async function postRegister(form: Pairs): Promise<Answer<Refusal>> {
+  return reshaped(await postJson('register.php', form, { screen: true }), reshapeRefusal);
 }
 
 /** A recovery answer: the identifier that carries the recovery to its next screen. */
@@ -82,41 +59,16 @@ export function reshapeRecoveryStep(value: unknown): RecoveryStep {
   return { error: errorCode(a), user_id: asId(a.user_id) };
 }
 
-export async function postForgot(email: string): Promise<Answer<RecoveryStep>> {
-  const pairs: Pairs = [
-    ['email', email],
-    ['do', 'forgot'],
-  ];
-  return reshaped(await postJson('forgot.php', pairs, { screen: true }), reshapeRecoveryStep);
+// The recovery forms send their fields in the order shown, the hidden `do` and `user_id` among
+// them.
+
+/** Both the e-mail form and the code form: their fields, not a key of their own, tell them apart. */
+export async function postForgot(form: Pairs): Promise<Answer<RecoveryStep>> {
+  return reshaped(await postJson('forgot.php', form, { screen: true }), reshapeRecoveryStep);
 }
 
-export async function postVerifyForgot(
-  code: readonly [string, string, string, string],
-  recoveryId: string | number,
-): Promise<Answer<RecoveryStep>> {
-  const pairs: Pairs = [
-    ['code_1', code[0]],
-    ['code_2', code[1]],
-    ['code_3', code[2]],
-    ['code_4', code[3]],
-    ['do', 'verify_forgot'],
-    ['user_id', recoveryId],
-  ];
-  return reshaped(await postJson('forgot.php', pairs, { screen: true }), reshapeRecoveryStep);
-}
-
-export async function postResetPassword(
-  password: string,
-  confirmPassword: string,
-  recoveryId: string | number,
-): Promise<Answer<Refusal>> {
-  const pairs: Pairs = [
-    ['password', password],
-    ['confirm_password', confirmPassword],
-    ['do', 'reset_password'],
-    ['user_id', recoveryId],
-  ];
-  return reshaped(await postJson('reset_password.php', pairs, { screen: true }), reshapeRefusal);
+export async function postResetPassword(form: Pairs): Promise<Answer<Refusal>> {
+  return reshaped(await postJson('reset_password.php', form, { screen: true }), reshapeRefusal);
 }
 
 export interface MemberRecord {
