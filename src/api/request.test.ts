@@ -57,6 +57,17 @@ describe('failures come back as values', () => {
     expect(server.seen).toHaveLength(0);
   });
 
+  it("a caller's signal aborts a GET or a POST that is not a screen request", async () => {
+    fakeServer({ 'slow.php': undefined });
+    for (const send of [getJson, postJson]) {
+      const controller = new AbortController();
+      const pending = send('slow.php', [], { signal: controller.signal });
+      await settle();
+      controller.abort();
+      expect(await pending).toEqual({ ok: false, reason: 'aborted' });
+    }
+  });
+
   it('an aborted screen request is never processed, even after another replaced it', async () => {
     let answerFirst: (r: Response) => void = () => undefined;
     fakeServer({

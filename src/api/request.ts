@@ -123,7 +123,13 @@ export function postJson(path: string, pairs: Pairs, options: RequestOptions = {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: encodePairs(pairs),
   };
-  return send(withQuery(address, options.query ?? []), init, options.screen === true, readJson);
+  return send(
+    withQuery(address, options.query ?? []),
+    init,
+    options.screen === true,
+    readJson,
+    options.signal,
+  );
 }
 
 /** A plain-text GET outside the API base (the bootstrap). */

@@ -111,11 +111,19 @@ export function setCountBadges(kind: 'orange' | 'green', count: string): void {
 /** The account button opens and closes its menu; any other tap closes it. */
 export function wireAccountMenu(): void {
   const menu = byId('account-menu');
-  byId('account-button').addEventListener('click', (event) => {
+  const button = byId('account-button');
+  button.addEventListener('click', (event) => {
     event.stopPropagation();
     void (menu.hidden ? slideDown(menu, SPEED.fast) : slideUp(menu, SPEED.fast));
   });
-  document.addEventListener('click', () => {
-    if (!menu.hidden) void slideUp(menu, SPEED.fast);
-  });
+  // Seen on the way down, so that controls which keep their taps to themselves (the menu button)
+  // still close the menu.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const onButton = event.target instanceof Node && button.contains(event.target);
+      if (!menu.hidden && !onButton) void slideUp(menu, SPEED.fast);
+    },
+    { capture: true },
+  );
 }

@@ -67,6 +67,8 @@ describe('bootstrap', () => {
       fakeServer({ 'index.php': reply, 'first-load.php': firstLoad, 'member_notification.php': {} });
       await start();
       expect(state.API_URL).toBe(base);
+      // Without a base the first load cannot be sent, which counts as its failure.
+      expect(shell.alerts).toEqual(base === '' ? ['Connection Failed. Please restart application.'] : []);
     });
   }
 

@@ -6,6 +6,9 @@ import { state } from '../shell/state';
 const POP_MS = 250;
 
 let hiddenWaiters: Array<() => void> = [];
+// Set while the dialog is on its way out: a second close waits for the same hiding, so that
+// `in_loading` is cleared once, before whatever the first close went on to start.
+let hiding: number | undefined;
 
 function parts(): { root: HTMLElement; title: HTMLElement; content: HTMLElement } {
   return { root: byId('dialog'), title: byId('dialog-title'), content: byId('dialog-content') };
@@ -42,8 +45,10 @@ export function closeDialog(): Promise<void> {
     settle();
     return hidden;
   }
+  if (hiding !== undefined) return hidden;
   root.classList.add('pop-out');
-  window.setTimeout(() => {
+  hiding = window.setTimeout(() => {
+    hiding = undefined;
     root.classList.remove('pop-out');
     root.hidden = true;
     state.in_loading = false;

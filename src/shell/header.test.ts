@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServer, settle } from '../testing/fake-server';
+import { freshSkeleton } from '../testing/skeleton';
+import { byId } from '../ui/dom';
+import { buildHeaderBar, showMemberPart, wireAccountMenu } from './header';
+import { getNotification, POLL_MS } from './notifications';
+import { wireSidePanel } from './sidepanel';
+import { state } from './state';
+
+let actions: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  freshSkeleton();
+  state.API_URL = 'http://shop.test/tarvo-api/';
+  actions = [];
+  buildHeaderBar({
+    login: () => actions.push('login'),
+    logout: () => actions.push('logout'),
+    open: (screen) => actions.push(screen),
+    toggleSearch: () => actions.push('search'),
+    scanBarcode: () => actions.push('scan'),
+  });
+  showMemberPart(true);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('account menu', () => {
+  const menu = (): HTMLElement => byId('account-menu');
+
+  async function tap(element: Element | null): Promise<void> {
+    (element as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(500);
+  }
+
+  beforeEach(() => wireAccountMenu());
+
+  it('the account button opens and closes it', async () => {
+    await tap(byId('account-button'));
+    expect(menu().hidden).toBe(false);
+    await tap(byId('account-button'));
+    expect(menu().hidden).toBe(true);
+  });
+
+  it('a tap on an entry closes it and runs the entry', async () => {
+    await tap(byId('account-button'));
+    await tap(menu().querySelectorAll('.menu-entry')[4] ?? null);
+    expect(menu().hidden).toBe(true);
+    expect(actions).toEqual(['logout']);
+  });
+
+  it('a tap elsewhere closes it, also on a control that keeps its tap to itself', async () => {
+    wireSidePanel();
+    await tap(byId('account-button'));
+    await tap(byId('menu-button'));
+    expect(menu().hidden).toBe(true);
+    expect(document.body.classList.contains('panel-open')).toBe(true);
+  });
+});
+
+describe('notification poll', () => {
+  const badges = (kind: string): Array<[string, boolean]> =>
+    [...document.querySelectorAll<HTMLElement>(`[data-count="${kind}"]`)].map((badge) => [
+      badge.textContent ?? '',
+      badge.hidden,
+    ]);
+
+  it('fills both badges of a colour, hides them at 0, and keeps one timer', async () => {
+    const server = fakeServer({
+      'member_notification.php': { completed_count: '0', not_completed_count: 3 },
+    });
+    state.user_id = 'M7';
+    getNotification();
+    await settle();
+    expect(badges('orange')).toEqual([
+      ['3', false],
+      ['3', false],
+    ]);
+    expect(badges('green')).toEqual([
+      ['', true],
+      ['', true],
+    ]);
+    expect(server.seen[0]?.method).toBe('POST');
+    expect(server.seen[0]?.keys).toEqual(['userid']);
+    expect(server.seen[0]?.fields.get('userid')).toBe('M7');
+
+    // A call while the timer runs restarts it rather than adding a second one.
+    await vi.advanceTimersByTimeAsync(POLL_MS / 2);
+    getNotification();
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(server.seen).toHaveLength(2 + 3);
+  });
+
+  it('a failed poll changes nothing and the next one is armed', async () => {
+    const server = fakeServer({ 'member_notification.php': new Response('', { status: 500 }) });
+    getNotification();
+    await settle();
+    expect(badges('orange').every(([, hidden]) => hidden)).toBe(true);
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(server.seen).toHaveLength(2);
+  });
+});
