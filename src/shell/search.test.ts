@@ -177,15 +177,17 @@ describe('suggestions', () => {
     expect([field().value, bar().hidden, listItems().length]).toEqual(['Kopi Kapal Api', true, 0]);
   });
 
-  it('Enter on a suggestion highlighted with the arrow keys chooses it', async () => {
-    server.reply('ajax.php', [{ label: 'Kopi', value: 'kopi-1' }]);
+  it('Enter after highlighting searches the label shown as a typed keyword, not the value', async () => {
+    server.reply('ajax.php', [{ label: 'Kopi Susu', value: 'kopi-1' }]);
     await openBar();
     type('ko');
     await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
     press('ArrowDown');
     press('Enter');
     await vi.advanceTimersByTimeAsync(500);
-    expect(server.requestsTo('search.php').map((r) => r.fields.get('id'))).toEqual(['kopi-1']);
+    await settle();
+    expect(server.requestsTo('search.php').map((r) => r.fields.get('id'))).toEqual([',,Kopi Susu']);
+    expect(listItems()).toHaveLength(0);
   });
 
   it('a suggestion with an empty value: the alert, and the bar stays open', async () => {

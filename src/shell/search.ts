@@ -66,8 +66,7 @@ export async function goSearch(keyword: string): Promise<void> {
 function onKeywordKey(event: KeyboardEvent): void {
   if (event.key !== 'Enter') return;
   event.preventDefault();
-  // A suggestion picked with the arrow keys is chosen as a tap would choose it.
-  if (suggestions?.chooseHighlighted() === true) return;
+  // Enter always searches what the field shows, also a label put there by highlighting.
   suggestions?.close();
   const text = keywordField().value;
   // Two commas mark a typed keyword; the server tells it from a picked suggestion.

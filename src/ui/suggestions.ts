@@ -57,15 +57,6 @@ export class SuggestionList {
     this.active = -1;
   }
 
-  /** Chooses the highlighted suggestion, if any; true when one was chosen. */
-  chooseHighlighted(): boolean {
-    const item = this.isOpen() ? this.items[this.active] : undefined;
-    if (item === undefined) return false;
-    this.close();
-    this.options.choose(item);
-    return true;
-  }
-
   destroy(): void {
     this.close();
     this.input.removeEventListener('input', this.onInput);
@@ -153,9 +144,11 @@ export class SuggestionList {
 
   private readonly onClick = (event: MouseEvent): void => {
     const index = this.indexOf(event.target);
-    if (index < 0) return;
+    const item = this.items[index];
+    if (item === undefined) return;
     this.highlight(index);
-    this.chooseHighlighted();
+    this.close();
+    this.options.choose(item);
   };
 
   private readonly onDocumentClick = (event: MouseEvent): void => {
