@@ -47,6 +47,18 @@ async function longCategory(app: App): Promise<{ id: string; name: string }> {
   throw new Error('the seed has no category with a second page');
 }
 
+/** The first side-panel category that stands under another one. */
+async function subcategory(app: App): Promise<{ name: string; trail: string[] }> {
+  const firstLoad = await api(app, 'first-load.php', {});
+  const categories = firstLoad.category_list as Array<{ category_id: string; category_name: string }>;
+  for (const category of categories) {
+    const first = await api(app, 'category.php', { id: String(category.category_id), next: '0' });
+    const trail = first.trailing as Array<{ category_name: string }>;
+    if (trail.length > 1) return { name: category.category_name, trail: trail.map((e) => e.category_name) };
+  }
+  throw new Error('the seed has no subcategory in the side panel');
+}
+
 async function openCategoryFromSidePanel(page: Page, name: string): Promise<void> {
   await page.locator('#menu-button').click();
   await page.locator('.side-entry', { hasText: name }).first().click();
@@ -115,6 +127,27 @@ describe('catalogue in the browser', () => {
     await page.locator('#content .buy-button').first().click();
     await page.locator('#cart-badge').waitFor({ state: 'visible' });
     expect(await page.locator('#cart-badge').textContent()).toMatch(/^[1-9]\d*$/);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('the trail of a subcategory reads as one line, nearest category last', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const category = await subcategory(app);
+    await openCategoryFromSidePanel(page, category.name);
+    const title = page.locator('#content .list-title > *');
+    expect(await title.allTextContents()).toEqual(
+      [...category.trail].reverse().flatMap((name, index) => (index === 0 ? [name] : ['>', name])),
+    );
+    // Every part's middle lies within the first chip's height.
+    const offRow = await title.evaluateAll((parts) => {
+      const [first, ...rest] = parts.map((part) => part.getBoundingClientRect());
+      return rest.filter((box) => {
+        const middle = (box.top + box.bottom) / 2;
+        return first === undefined || middle < first.top || middle > first.bottom;
+      }).length;
+    });
+    expect(offRow).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
 

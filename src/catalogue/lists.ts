@@ -76,12 +76,12 @@ function categoryTrail(page: ListPage): Child[] {
 }
 
 function boldTitle(text: string): Child[] {
-  return [h('b', { text })];
+  return [h('b', { class: 'list-name', text })];
 }
 
 function promoTitle(page: ListPage): Child[] {
   return [
-    h('b', { text: page.promo_title }),
+    ...boldTitle(page.promo_title),
     page.promo_date !== '' &&
       h(
         'div',
