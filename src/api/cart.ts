@@ -18,9 +18,18 @@ export function reshapeCartAddition(value: unknown): CartAddition {
   };
 }
 
-async function postCartAddition(pairs: Array<[string, string | number]>): Promise<Answer<CartAddition>> {
-  // Not a screen request: it runs to completion when the shopper moves on.
-  const answer = await postJson('cart.php', pairs);
+// Not a screen request: it runs to completion when the shopper moves on. What is added goes
+// between the operation and the shopper's identities.
+async function postCartAddition(
+  action: string,
+  addition: Array<[string, string | number]>,
+): Promise<Answer<CartAddition>> {
+  const answer = await postJson('cart.php', [
+    ['actions', action],
+    ...addition,
+    ['userid', state.user_id],
+    ['cookieid', state.cookie_id],
+  ]);
   return answer.ok ? { ok: true, value: reshapeCartAddition(answer.value) } : answer;
 }
 
@@ -29,12 +38,9 @@ export function postAddToCart(
   productId: string | number,
   quantityText: string,
 ): Promise<Answer<CartAddition>> {
-  return postCartAddition([
-    ['actions', 'addtocart'],
+  return postCartAddition('addtocart', [
     ['prid', productId],
     ['qtybuy', quantityText],
-    ['userid', state.user_id],
-    ['cookieid', state.cookie_id],
   ]);
 }
 
@@ -43,12 +49,9 @@ export function postAddBundleToCart(
   bundleId: string | number,
   quantityText: string,
 ): Promise<Answer<CartAddition>> {
-  return postCartAddition([
-    ['actions', 'addbundletocart'],
+  return postCartAddition('addbundletocart', [
     ['prid', productId],
     ['bundle_id', bundleId],
     ['qtybuy', quantityText],
-    ['userid', state.user_id],
-    ['cookieid', state.cookie_id],
   ]);
 }
