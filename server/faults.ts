@@ -77,9 +77,9 @@ export function readRules(json: string): FaultRule[] {
   return parsed.rules.map(readRule);
 }
 
-/** Passwords never reach the log: any key that mentions "pass" keeps only a mask. */
+/** Passwords and recovery codes never reach the log: their keys keep only a mask. */
 function redact(pairs: ReadonlyArray<readonly [string, string]>): Array<[string, string]> {
-  return pairs.map(([key, value]) => [key, /pass/i.test(key) ? '***' : value]);
+  return pairs.map(([key, value]) => [key, /pass|^code_\d+$/i.test(key) ? '***' : value]);
 }
 
 export class FaultSwitch {

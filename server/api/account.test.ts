@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { newGuest, useTestShop } from '../test-support';
 
-const shop = useTestShop();
+const shop = useTestShop({ faults: true });
 
 interface LoginAnswer {
   error: string;
@@ -194,6 +194,63 @@ describe('login', () => {
   });
 });
 
+describe('what the shop keeps and records', () => {
+  it('keeps session and recovery tokens only as digests', async () => {
+    const member = await session('andi@selvora.test', 'andi12345');
+    const started = await forgot('andi@selvora.test');
+    const verified = await verify(await newestCode(), started.user_id ?? '');
+    const kept = JSON.stringify([
+      shop.db.prepare('SELECT token FROM sessions').all(),
+      shop.db.prepare('SELECT token, reset_token, code_hash FROM recoveries').all(),
+    ]);
+    for (const token of [member, started.user_id, verified.user_id]) {
+      expect(token).toMatch(/^[a-z][0-9a-f]{32}$/);
+      expect(kept).not.toContain(token?.slice(1));
+    }
+  });
+
+  it('records the account forms with passwords and codes masked', async () => {
+    await login('budi@selvora.test', 'budi12345');
+    const started = await forgot('budi@selvora.test');
+    await verify('1234', started.user_id ?? '');
+    const recorded = async (path: string) =>
+      (await (await shop.get('/__test/requests', [['path', `/tarvo-api/${path}`]])).json()) as Array<{
+        body: Array<[string, string]>;
+      }>;
+    const [loginRecord] = await recorded('login.php');
+    expect(loginRecord?.body).toContainEqual(['password', '***']);
+    const verifyRecord = (await recorded('forgot.php')).at(-1);
+    expect(verifyRecord?.body.slice(0, 4)).toEqual([
+      ['code_1', '***'],
+      ['code_2', '***'],
+      ['code_3', '***'],
+      ['code_4', '***'],
+    ]);
+  });
+
+  it('takes passwords and codes from the form body only, and the forms only as posts', async () => {
+    const onAddress = await shop.post(
+      '/tarvo-api/login.php',
+      [['email', 'budi@selvora.test']],
+      [['password', 'budi12345']],
+    );
+    expect(((await onAddress.json()) as LoginAnswer).user_id).toBeUndefined();
+    const asGet = await shop.api<LoginAnswer>('login.php', [
+      ['email', 'budi@selvora.test'],
+      ['password', 'budi12345'],
+    ]);
+    expect(asGet.user_id).toBeUndefined();
+    expect(
+      (
+        await shop.api('forgot.php', [
+          ['email', 'budi@selvora.test'],
+          ['do', 'forgot'],
+        ])
+      ).error,
+    ).not.toBe('');
+  });
+});
+
 describe('registration', () => {
   it('creates a member who can then log in, with the password kept only as a hash', async () => {
     expect(await register()).toEqual({ error: '' });
@@ -261,7 +318,11 @@ describe('password recovery', () => {
   it('refuses a code that has expired, and any code after five wrong ones', async () => {
     const expiring = await forgot('siti@selvora.test');
     const code = await newestCode();
-    shop.db.prepare('UPDATE recoveries SET expires_at = 0 WHERE token = ?').run(expiring.user_id);
+    shop.db
+      .prepare(
+        "UPDATE recoveries SET expires_at = 0 WHERE done = 0 AND member_id = (SELECT id FROM members WHERE email = 'siti@selvora.test')",
+      )
+      .run();
     expect((await verify(code, expiring.user_id ?? '')).error).toMatch(/tidak berlaku/);
 
     const guessed = await forgot('siti@selvora.test');

@@ -2,25 +2,30 @@ import type { Params } from '../http/params';
 import { decoyHash, hashPassword, verifyPassword } from '../passwords';
 import {
   firstFailure,
+  fromBody,
   isEmailForm,
-  isMobileNumber,
   maximumFieldLength,
   messages,
   minimumPasswordLength,
+  newPasswordChecks,
+  phoneChecks,
 } from './member-rules';
 import type { ApiRequest, Endpoint, Shop } from './shop';
 
 // Login, registration and password recovery. Passwords are only ever hashed or compared: they are
-// never stored, logged or sent back.
+// never stored, logged or sent back. These forms are only ever posted, and their secrets count
+// only in the form body.
 
 const refused = (error: string) => ({ error });
+const unknownRequest = refused(messages.unknownRequest);
 const tooLong = (params: Params, keys: string[]): boolean =>
   keys.some((key) => params.get(key).length > maximumFieldLength);
 
 export function login(shop: Shop): Endpoint {
-  return async ({ params }: ApiRequest) => {
+  return async ({ method, params }: ApiRequest) => {
+    if (method !== 'POST') return { error: 'invalid', error_message: messages.unknownRequest };
     const email = params.get('email').trim();
-    const password = params.get('password');
+    const password = fromBody(params, 'password');
     if (email === '' || password === '') {
       return { error: 'invalid', error_message: 'Email dan password harus diisi.' };
     }
@@ -50,21 +55,18 @@ export function login(shop: Shop): Endpoint {
 }
 
 export function register(shop: Shop): Endpoint {
-  return async ({ params }: ApiRequest) => {
-    if (params.get('do') !== 'addmember') return refused(messages.unknownRequest);
+  return async ({ method, params }: ApiRequest) => {
+    if (method !== 'POST' || params.get('do') !== 'addmember') return unknownRequest;
     const field = (key: string) => params.get(key);
     const email = field('email').trim();
-    const password = field('regpassword');
+    const password = fromBody(params, 'regpassword');
     const failure = firstFailure([
       [email === '', messages.emailMissing],
       [field('firstname').trim() === '', messages.nameMissing],
-      [field('phones').trim() === '', messages.phoneMissing],
-      [field('cellphone') === '', messages.mobileMissing],
-      [!isMobileNumber(field('cellphone')), messages.mobileForm],
+      ...phoneChecks(field('phones'), field('cellphone')),
       [password === '', messages.passwordMissing],
       [field('agree') !== 'yes', 'Centang pada kotak untuk menyetujui peraturan umum dari Korvani'],
-      [password.length < minimumPasswordLength, messages.passwordShort],
-      [password !== field('conpassword'), messages.passwordMismatch],
+      ...newPasswordChecks(password, fromBody(params, 'conpassword')),
       [!isEmailForm(email), messages.emailForm],
       [
         tooLong(params, [
@@ -142,9 +144,9 @@ const verificationMessages = {
 } as const;
 
 function verifyCode(shop: Shop, params: Params) {
-  const code = ['code_1', 'code_2', 'code_3', 'code_4'].map((key) => params.get(key)).join('');
+  const code = ['code_1', 'code_2', 'code_3', 'code_4'].map((key) => fromBody(params, key)).join('');
   if (!/^\d{4}$/.test(code)) return refused('Silahkan masukkan kode verifikasi');
-  const outcome = shop.recoveries.verify(params.get('user_id'), code);
+  const outcome = shop.recoveries.verify(fromBody(params, 'user_id'), code);
   return outcome.ok
     ? { error: '', user_id: outcome.resetToken }
     : refused(verificationMessages[outcome.reason]);
@@ -152,31 +154,33 @@ function verifyCode(shop: Shop, params: Params) {
 
 /** `forgot.php`: the e-mail form (`do` "forgot") and the code form (`do` "verify_forgot"). */
 export function forgot(shop: Shop): Endpoint {
-  return ({ params }: ApiRequest) => {
+  return ({ method, params }: ApiRequest) => {
+    if (method !== 'POST') return unknownRequest;
     switch (params.get('do')) {
       case 'forgot':
         return requestCode(shop, params);
       case 'verify_forgot':
         return verifyCode(shop, params);
       default:
-        return refused(messages.unknownRequest);
+        return unknownRequest;
     }
   };
 }
 
 export function resetPassword(shop: Shop): Endpoint {
-  return async ({ params }: ApiRequest) => {
-    if (params.get('do') !== 'reset_password') return refused(messages.unknownRequest);
-    const password = params.get('password');
+  return async ({ method, params }: ApiRequest) => {
+    if (method !== 'POST' || params.get('do') !== 'reset_password') return unknownRequest;
+    const password = fromBody(params, 'password');
+    const confirmation = fromBody(params, 'confirm_password');
     const failure = firstFailure([
       [password === '', 'Silahkan isi password!'],
-      [params.get('confirm_password') === '', 'Silahkan isi konfirmasi password!'],
-      [password !== params.get('confirm_password'), 'Konfirmasi password salah!'],
+      [confirmation === '', 'Silahkan isi konfirmasi password!'],
+      [password !== confirmation, 'Konfirmasi password salah!'],
       [password.length < minimumPasswordLength, 'Password minimal 6 karakter.'],
       [password.length > maximumFieldLength, messages.tooLong],
     ]);
     if (failure !== undefined) return refused(failure);
-    const resetToken = params.get('user_id');
+    const resetToken = fromBody(params, 'user_id');
     const memberId = shop.recoveries.memberForReset(resetToken);
     if (memberId === undefined)
       return refused('Permintaan ubah password tidak berlaku. Silahkan ulangi dari awal.');

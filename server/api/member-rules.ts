@@ -1,3 +1,5 @@
+import type { Params } from '../http/params';
+
 // The checks the phone runs on member forms, repeated here because the server decides.
 
 /** Something, an at sign, something, a full stop, something; no line breaks. */
@@ -27,7 +29,35 @@ export const messages = {
   unknownRequest: 'Permintaan tidak dikenal.',
 } as const;
 
+/** A check: whether it failed, and the message that says why. */
+export type Check = [boolean, string];
+
 /** The first message of the first check that fails, or undefined when all pass. */
-export function firstFailure(checks: Array<[boolean, string]>): string | undefined {
+export function firstFailure(checks: Check[]): string | undefined {
   return checks.find(([failed]) => failed)?.[1];
+}
+
+/** The telephone and the mobile number of a member form. */
+export function phoneChecks(phones: string, cellphone: string): Check[] {
+  return [
+    [phones.trim() === '', messages.phoneMissing],
+    [cellphone === '', messages.mobileMissing],
+    [!isMobileNumber(cellphone), messages.mobileForm],
+  ];
+}
+
+/** A new password: six characters at least when one is given, repeated by its confirmation. */
+export function newPasswordChecks(password: string, confirmation: string): Check[] {
+  return [
+    [password !== '' && password.length < minimumPasswordLength, messages.passwordShort],
+    [password !== confirmation, messages.passwordMismatch],
+  ];
+}
+
+/**
+ * A value of the form body only. Passwords, codes and recovery tokens count only there: an
+ * address ends up in logs and histories.
+ */
+export function fromBody(params: Params, key: string): string {
+  return params.body.find(([name]) => name === key)?.[1] ?? '';
 }

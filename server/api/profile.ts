@@ -4,11 +4,12 @@ import type { Member, MemberRecord } from '../store/members';
 import { escapeMarkup } from '../text/escape';
 import {
   firstFailure,
+  fromBody,
   isEmailForm,
-  isMobileNumber,
   maximumFieldLength,
   messages,
-  minimumPasswordLength,
+  newPasswordChecks,
+  phoneChecks,
 } from './member-rules';
 import { identify, noUser, type ApiRequest, type Endpoint, type Shop } from './shop';
 
@@ -91,7 +92,7 @@ const textFields = [
 
 async function update(shop: Shop, member: Member, params: Params) {
   const field = (key: string) => params.get(key).trim();
-  const password = params.get('password');
+  const password = fromBody(params, 'password');
   const cardType = field('typeofcard') === '' ? '0' : field('typeofcard');
   const knownCard = cardType === '0' || shop.members.cardTypes().some((card) => String(card.id) === cardType);
   const birthday = storedBirthday(field('birthday'));
@@ -99,15 +100,12 @@ async function update(shop: Shop, member: Member, params: Params) {
   const failure = firstFailure([
     [field('firstname') === '', messages.nameMissing],
     [field('email') === '', messages.emailMissing],
-    [field('phones') === '', messages.phoneMissing],
-    [field('cellphone') === '', messages.mobileMissing],
-    [!isMobileNumber(field('cellphone')), messages.mobileForm],
+    ...phoneChecks(field('phones'), field('cellphone')),
     [field('biladdress') === '', 'Silahkan isi alamat anda'],
     [field('bilcity') === '', 'Silahkan isi kota anda'],
     [field('bilstate') === '', 'Silahkan isi provinsi anda'],
     [field('bilcountry') === '', 'Silahkan isi negara anda'],
-    [password !== '' && password.length < minimumPasswordLength, messages.passwordShort],
-    [password !== params.get('conpassword'), messages.passwordMismatch],
+    ...newPasswordChecks(password, fromBody(params, 'conpassword')),
     [!isEmailForm(field('email')), messages.emailForm],
     [textFields.some((key) => params.get(key).length > maximumFieldLength), messages.tooLong],
     [owner !== undefined && owner.id !== member.id, messages.emailTaken],

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { ShopDatabase } from './open';
 
 export interface MemberRecord {
@@ -100,6 +100,11 @@ export function newToken(prefix: string): string {
   return prefix + randomBytes(16).toString('hex');
 }
 
+/** Bearer tokens are kept only as this digest: a copy of the database lets nobody in. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
 export class Members {
   constructor(
     private readonly db: ShopDatabase,
@@ -152,26 +157,28 @@ export class Members {
     const now = this.now();
     this.db
       .prepare('INSERT INTO sessions (token, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-      .run(token, memberId, now, now);
+      .run(tokenDigest(token), memberId, now, now);
     return token;
   }
 
   /** The member a session token belongs to, while the session is in use. */
   bySession(token: string): Member | undefined {
     const now = this.now();
+    const digest = tokenDigest(token);
     const session = this.db
       .prepare<[string, number], { member_id: number }>(
         'SELECT member_id FROM sessions WHERE token = ? AND last_used_at > ?',
       )
-      .get(token, now - sessionLifetimeMs);
+      .get(digest, now - sessionLifetimeMs);
     if (session === undefined) return undefined;
-    this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, token);
+    this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, digest);
     return this.byId(session.member_id);
   }
 
-  /** Ends the member's sessions, all of them or all but one. */
+  /** Ends the member's sessions, all of them or all but the one of token `keep`. */
   endSessions(memberId: number, keep = ''): void {
-    this.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(memberId, keep);
+    const kept = keep === '' ? '' : tokenDigest(keep);
+    this.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(memberId, kept);
   }
 
   isLocked(email: string): boolean {
