@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
-import { loadPage } from '../shell/router';
+import { onDocumentScroll as scrollNearEnd } from '../shell/paging';
+import { loadPage, onBackKeyDown, registerScreen } from '../shell/router';
 import { state } from '../shell/state';
 import { fakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
@@ -162,6 +163,25 @@ describe('filterBy', () => {
     await settle();
     expect(server.requestsTo('category.php').at(-1)?.fields.get('id')).toBe('C2');
     expect([state.page, state.global_id, state.prev_page]).toEqual(['category', 'C1', 'index']);
+  });
+
+  it('back from a product opened on a category changed by "id": the first category, filters kept, page one', async () => {
+    registerScreen('product', { load: () => undefined });
+    await openList('category', 'C1');
+    filterBy('id=C2&brand=B7');
+    await settle();
+    scrollNearEnd();
+    await settle();
+    loadPage('product', 'P9');
+    onBackKeyDown();
+    await settle();
+    const back = server.requestsTo('category.php').at(-1)!;
+    expect([back.fields.get('id'), back.fields.get('brand'), back.fields.get('next')]).toEqual([
+      'C1',
+      'B7',
+      '0',
+    ]);
+    expect([state.page, state.category_id]).toEqual(['category', 'C1']);
   });
 
   it('"id" is not a value of the other lists, and nothing reloads on a list without filters', async () => {
