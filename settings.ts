@@ -30,3 +30,33 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     mapsUrl: pick('SELVORA_MAPS_URL', demoSettings.mapsUrl),
   };
 }
+
+/** Origins of the configured addresses; an empty address is the page's own origin ('self'). */
+function configuredOrigins(addresses: readonly string[]): string[] {
+  return addresses.filter((address) => address !== '').map((address) => new URL(address).origin);
+}
+
+/**
+ * The content security policy of the client: no inline scripts, connections only to the configured
+ * hosts, the Maps loader only from its host. Server markup carries inline style attributes.
+ */
+export function contentSecurityPolicy(settings: Settings): string {
+  const own = "'self'";
+  const scripts = new Set([own, ...configuredOrigins([settings.mapsUrl])]);
+  const connections = new Set([
+    own,
+    ...configuredOrigins([settings.mainApiUrl, settings.defaultApiUrl, settings.mapsUrl]),
+  ]);
+  return [
+    `default-src ${own}`,
+    `script-src ${[...scripts].join(' ')}`,
+    `style-src ${own} 'unsafe-inline'`,
+    `img-src ${own} data: blob: https: http:`,
+    `media-src ${own} blob:`,
+    `connect-src ${[...connections].join(' ')}`,
+    `frame-src ${own} https:`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}

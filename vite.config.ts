@@ -1,6 +1,6 @@
 import { cpSync } from 'node:fs';
 import { defineConfig } from 'vite';
-import { readSettings } from './settings.ts';
+import { contentSecurityPolicy, readSettings } from './settings.ts';
 
 const settings = readSettings(process.env);
 
@@ -12,15 +12,6 @@ export const clientDefines = {
   __SELVORA_STORE_ID__: JSON.stringify(settings.storeId),
   __SELVORA_MAPS_URL__: JSON.stringify(settings.mapsUrl),
 };
-
-// Only the configured hosts may be reached; empty settings mean the page's own origin.
-function connectSources(): string {
-  const hosts = new Set<string>(["'self'"]);
-  for (const address of [settings.mainApiUrl, settings.defaultApiUrl, settings.mapsUrl]) {
-    if (address !== '') hosts.add(new URL(address).origin);
-  }
-  return [...hosts].join(' ');
-}
 
 export default defineConfig({
   root: 'www',
@@ -37,7 +28,7 @@ export default defineConfig({
     {
       name: 'selvora-csp',
       transformIndexHtml(html) {
-        return html.replace('%CONNECT_SRC%', connectSources());
+        return html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings));
       },
     },
     {

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { demoSettings } from '../settings';
+import { contentSecurityPolicy, demoSettings } from '../settings';
 import { useTestShop } from './test-support';
 
 const site = mkdtempSync(join(tmpdir(), 'selvora-site-'));
@@ -14,13 +14,21 @@ writeFileSync(join(site, 'dist', 'app.js'), 'console.log(1);');
 writeFileSync(join(site, 'dist', 'img', 'logo.png'), 'png');
 writeFileSync(join(site, 'secret.txt'), 'outside the site');
 
-const shop = useTestShop({ distDir: join(site, 'dist') });
+symlinkSync(join(site, 'secret.txt'), join(site, 'dist', 'img', 'linked.png'));
+
+const shop = useTestShop({ distDir: join(site, 'dist'), hostNames: ['shop.example'] });
 
 /** A request whose target and Host header go out exactly as written. */
-function raw(target: string, host?: string): Promise<{ status: number; body: string }> {
+function raw(
+  target: string,
+  host?: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(shop.url);
   return new Promise((resolve, reject) => {
-    const outgoing = request({ hostname, port, path: target, setHost: host === undefined }, (response) => {
+    const { body: sent, ...rest } = init;
+    const options = { hostname, port, path: target, setHost: host === undefined, ...rest };
+    const outgoing = request(options, (response) => {
       let body = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (body += chunk));
@@ -28,7 +36,7 @@ function raw(target: string, host?: string): Promise<{ status: number; body: str
     });
     if (host !== undefined) outgoing.setHeader('Host', host);
     outgoing.on('error', reject);
-    outgoing.end();
+    outgoing.end(sent);
   });
 }
 
@@ -47,16 +55,27 @@ describe('bootstrap', () => {
     });
   }
 
-  const hosts: Array<[string, (url: string) => string]> = [
-    ['shop.example:8080', () => 'http://shop.example:8080/tarvo-api/'],
-    ['[::1]:9000', () => 'http://[::1]:9000/tarvo-api/'],
-    ['evil.example/path?', (url) => `${url}/tarvo-api/`],
-    ['a b', (url) => `${url}/tarvo-api/`],
+  const hosts: Array<[string, string]> = [
+    ['shop.example:8080', 'http://shop.example:8080/tarvo-api/'],
+    ['SHOP.example', 'http://SHOP.example/tarvo-api/'],
+    ['localhost:8080', 'http://localhost:8080/tarvo-api/'],
+    ['192.168.1.20:8080', 'http://192.168.1.20:8080/tarvo-api/'],
+    ['[::1]:9000', 'http://[::1]:9000/tarvo-api/'],
   ];
   for (const [host, expected] of hosts) {
-    it(`builds the base address from Host "${host}" only when it is a plain host`, async () => {
+    it(`builds the base address from the Host "${host}"`, async () => {
       const answer = await raw(`/selvoraapp/index.php?key=${demoSettings.accessKey}`, host);
-      expect(answer.body).toBe(expected(shop.url));
+      expect(answer.body).toBe(expected);
+    });
+  }
+
+  // A name that is neither a loopback name nor given at start may be another site's, pointed here.
+  for (const host of ['evil.example', 'shop.example.evil.test:80', 'evil.example/path?', 'a b']) {
+    it(`refuses to answer for the Host "${host}"`, async () => {
+      const answer = await raw(`/selvoraapp/index.php?key=${demoSettings.accessKey}`, host);
+      expect(answer.status).toBe(403);
+      expect(answer.body).not.toContain('tarvo-api');
+      expect((await raw('/', host)).status).toBe(403);
     });
   }
 });
@@ -67,9 +86,17 @@ describe('static files', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const policy = response.headers.get('content-security-policy') ?? '';
-    expect(policy).toContain("script-src 'self'");
-    expect(policy).toContain("object-src 'none'");
-    expect(policy).toContain("base-uri 'none'");
+    for (const rule of [
+      "script-src 'self'",
+      "connect-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'self'",
+    ]) {
+      expect(policy).toContain(rule);
+    }
+    expect(policy).not.toContain("'unsafe-eval'");
     expect(await response.text()).toContain('<title>Selvora</title>');
     expect((await shop.get('/app.js')).headers.get('content-type')).toBe('text/javascript; charset=utf-8');
     expect((await shop.get('/img/logo.png')).headers.get('content-type')).toBe('image/png');
@@ -85,6 +112,7 @@ describe('static files', () => {
     '/%2e%2e%5csecret.txt',
     '/img/%00../../secret.txt',
     '/%E0%A4%A',
+    '/img/linked.png',
   ];
   for (const target of climbs) {
     it(`refuses ${target}`, async () => {
@@ -93,6 +121,45 @@ describe('static files', () => {
       expect(answer.body).not.toContain('outside the site');
     });
   }
+});
+
+describe('content security policy', () => {
+  it('lets the client reach the configured hosts and no others', () => {
+    const policy = contentSecurityPolicy({
+      ...demoSettings,
+      mainApiUrl: 'https://boot.example/selvoraapp/',
+      defaultApiUrl: 'https://api.example:8443/tarvo-api/',
+      mapsUrl: 'https://maps.example/',
+    });
+    const rules = new Map(policy.split('; ').map((rule) => [rule.split(' ')[0], rule]));
+    expect(rules.get('connect-src')).toBe(
+      "connect-src 'self' https://boot.example https://api.example:8443 https://maps.example",
+    );
+    expect(rules.get('script-src')).toBe("script-src 'self' https://maps.example");
+    expect(contentSecurityPolicy(demoSettings)).toContain("connect-src 'self';");
+  });
+});
+
+describe('request bodies', () => {
+  it('refuses a body announced larger than 1 MB before reading it', async () => {
+    const answer = await raw('/tarvo-api/login.php', undefined, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'Content-Length': String(2 * 1024 * 1024),
+      },
+    });
+    expect(answer.status).toBe(413);
+  });
+
+  it('refuses a body of unannounced length once it grows past 1 MB', async () => {
+    const answer = await raw('/tarvo-api/login.php', undefined, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Transfer-Encoding': 'chunked' },
+      body: `email=${'x'.repeat(1024 * 1024 + 1)}`,
+    });
+    expect(answer.status).toBe(413);
+  });
 });
 
 describe('API addressing', () => {

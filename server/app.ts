@@ -6,7 +6,7 @@ import { Shop, type Endpoint } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { HttpError, readBody } from './http/body';
-import { listenOrigin, publicOrigin } from './http/origin';
+import { hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
 import { Params, parseForm } from './http/params';
 import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
 import { mapsEmbedPage, mapsLoaderScript } from './maps';
@@ -26,6 +26,8 @@ export interface DemoServerOptions {
   /** Enables the fault switch and the request log under /__test/. */
   faults?: boolean;
   quiet?: boolean;
+  /** Host names it answers under besides loopback names and addresses. */
+  hostNames?: readonly string[];
 }
 
 export interface DemoServer {
@@ -68,6 +70,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const distDir = options.distDir ?? defaultDistDir;
   const faults = options.faults === true ? new FaultSwitch() : undefined;
   const log = options.quiet === true ? () => undefined : (line: string) => console.log(line);
+  const hostNames = new Set((options.hostNames ?? []).map((name) => name.toLowerCase()));
   const delays = new Set<NodeJS.Timeout>();
   let ownOrigin = '';
   let closing = false;
@@ -101,13 +104,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   function controlFaults(
     switcher: FaultSwitch,
-    method: string,
+    request: IncomingMessage,
     path: string,
     query: Params,
     body: string,
     response: ServerResponse,
   ) {
+    const method = request.method ?? 'GET';
     if (path === '/__test/faults' && method === 'POST') {
+      // A JSON body cannot be sent by another site's page without this server's consent.
+      if (!(request.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+        throw new HttpError(415, 'Send the rules as application/json');
+      }
       const rules = readRules(body);
       switcher.replace(rules);
       sendJson(response, 200, { rules: rules.length });
@@ -140,7 +148,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   ) {
     const bodyText = method === 'GET' || method === 'HEAD' ? '' : await readBody(request);
     if (faults !== undefined && path.startsWith('/__test/')) {
-      controlFaults(faults, method, path, new Params(query, []), bodyText, response);
+      controlFaults(faults, request, path, new Params(query, []), bodyText, response);
       return;
     }
     const body = formPairs(request, bodyText);
@@ -172,6 +180,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (path === '/outbox') {
+      // Everyone's recovery codes: shown only on the machine the demo runs on.
+      if (!isLoopback(request.socket.remoteAddress)) {
+        sendText(response, 403, 'The outbox is shown only on this machine.');
+        return;
+      }
       send(response, 200, htmlType, outboxPage(shop.outbox.newestFirst(100)));
       return;
     }
@@ -193,6 +206,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     // The log names the path as it came (still encoded) and never the query, which can hold the key.
     response.on('finish', () => log(`${method} ${rawPath} ${response.statusCode} ${Date.now() - started}ms`));
     try {
+      if (!hostAllowed(request.headers.host, hostNames)) {
+        throw new HttpError(403, 'This host name is not allowed');
+      }
       let path: string;
       try {
         path = decodeURIComponent(rawPath);
@@ -204,7 +220,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (closing || response.headersSent) {
         response.destroy();
       } else if (error instanceof HttpError) {
-        sendJson(response, error.status, { error: error.message });
+        // What was not read of a body refused as too large is not read at all.
+        const ending: Record<string, string> = error.status === 413 ? { Connection: 'close' } : {};
+        send(response, error.status, jsonType, JSON.stringify({ error: error.message }), ending);
       } else {
         console.error(`[selvora] ${method} ${rawPath} failed:`, error);
         sendJson(response, 500, internalError);

@@ -81,6 +81,16 @@ describe('fault rules', () => {
       expect((await setRules(shop, rules as unknown[])).status).toBe(400);
     });
   }
+
+  it('are taken only as JSON, which a page of another site cannot send unasked', async () => {
+    const asText = await fetch(`${shop.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ rules: [{ path: firstLoad, status: 503 }] }),
+    });
+    expect(asText.status).toBe(415);
+    expect((await shop.get(firstLoad)).status).toBe(200);
+  });
 });
 
 describe('request log', () => {

@@ -6,9 +6,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+const host = process.env.HOST ?? '';
+// Names other than localhost under which other devices reach this machine (comma-separated).
+const hostNames = (process.env.SELVORA_DEMO_HOSTS ?? '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter((name) => name !== '');
+
 const server = await startDemoServer({
   port,
-  ...(process.env.HOST === undefined || process.env.HOST === '' ? {} : { host: process.env.HOST }),
+  ...(host === '' ? {} : { host }),
+  hostNames: host === '' ? hostNames : [host, ...hostNames],
   faults: process.env.SELVORA_DEMO_FAULTS === '1',
 });
 console.log(`Selvora demo: http://localhost:${server.port}/`);

@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { send, sendText } from './http/respond';
@@ -37,11 +37,21 @@ export async function serveStatic(distDir: string, path: string, response: Serve
     sendText(response, 403, 'Forbidden');
     return;
   }
-  const info = await stat(file).catch(() => undefined);
-  if (info === undefined || !info.isFile()) {
-    sendText(response, 404, path === '/' ? 'The client is not built yet: run npm run build.' : 'Not found');
+  const real = await realpath(file).catch(() => undefined);
+  const info = real === undefined ? undefined : await stat(real).catch(() => undefined);
+  if (real === undefined || info === undefined || !info.isFile()) {
+    sendText(
+      response,
+      404,
+      path === '/index.html' ? 'The client is not built yet: run npm run build.' : 'Not found',
+    );
+    return;
+  }
+  // A link inside the folder may lead out of it: what counts is where the file really is.
+  if (!real.startsWith((await realpath(root)) + sep)) {
+    sendText(response, 403, 'Forbidden');
     return;
   }
   const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  send(response, 200, type, await readFile(file), { 'Cache-Control': 'no-cache' });
+  send(response, 200, type, await readFile(real), { 'Cache-Control': 'no-cache' });
 }

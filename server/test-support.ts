@@ -25,7 +25,9 @@ export interface TestShop {
 
 const form = (pairs: Array<[string, string]>): string => new URLSearchParams(pairs).toString();
 
-export function useTestShop(options: { faults?: boolean; distDir?: string } = {}): TestShop {
+export function useTestShop(
+  options: { faults?: boolean; distDir?: string; hostNames?: string[] } = {},
+): TestShop {
   const directory = mkdtempSync(join(tmpdir(), 'selvora-test-'));
   const shop = { url: '' } as TestShop;
   beforeAll(async () => {
@@ -35,6 +37,7 @@ export function useTestShop(options: { faults?: boolean; distDir?: string } = {}
       quiet: true,
       faults: options.faults === true,
       ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
+      ...(options.hostNames === undefined ? {} : { hostNames: options.hostNames }),
     });
     shop.server = server;
     shop.url = server.url;

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 const hostPattern = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9a-fA-F:]+\](:\d+)?$/;
+const ipv4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 
 /** The address this server listens on, as a browser would reach it. */
 export function listenOrigin(address: AddressInfo): string {
@@ -9,7 +10,39 @@ export function listenOrigin(address: AddressInfo): string {
   return `http://${host}:${address.port}`;
 }
 
+function hostName(hostHeader: string): string {
+  return hostHeader.startsWith('[')
+    ? hostHeader.slice(0, hostHeader.indexOf(']') + 1)
+    : (hostHeader.split(':')[0] ?? '');
+}
+
+/**
+ * Whether a request may be answered for this Host. A page elsewhere could point a name of its own
+ * at this machine (DNS rebinding) and read the shop through it, so names are refused unless they are
+ * loopback names or given when the server starts; addresses cannot be re-pointed and always pass.
+ */
+export function hostAllowed(hostHeader: string | undefined, names: ReadonlySet<string>): boolean {
+  if (hostHeader === undefined) return true;
+  if (!hostPattern.test(hostHeader)) return false;
+  const name = hostName(hostHeader).toLowerCase();
+  return (
+    name.startsWith('[') ||
+    ipv4.test(name) ||
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    names.has(name)
+  );
+}
+
 /** Where the client reached us: its Host header when that is a plain host name or address. */
 export function publicOrigin(hostHeader: string | undefined, fallback: string): string {
   return hostHeader !== undefined && hostPattern.test(hostHeader) ? `http://${hostHeader}` : fallback;
+}
+
+/** Whether a peer's address is this machine's own. */
+export function isLoopback(address: string | undefined): boolean {
+  return (
+    address !== undefined &&
+    (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'))
+  );
 }

@@ -1,16 +1,8 @@
 import type { ServerResponse } from 'node:http';
+import { contentSecurityPolicy, readSettings } from '../../settings';
 
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "img-src 'self' data: https: http:",
-  "script-src 'self'",
-  // Server markup carries inline style attributes.
-  "style-src 'self' 'unsafe-inline'",
-  "connect-src 'self'",
-  "frame-src 'self' https:",
-  "object-src 'none'",
-  "base-uri 'none'",
-].join('; ');
+// The client's own policy, and no framing by other sites (a header can say that, a meta tag cannot).
+const policy = `${contentSecurityPolicy(readSettings(process.env))}; frame-ancestors 'self'`;
 
 export function send(
   response: ServerResponse,
@@ -22,7 +14,7 @@ export function send(
   response.writeHead(status, {
     'Content-Type': type,
     'Content-Length': String(Buffer.byteLength(body)),
-    'Content-Security-Policy': contentSecurityPolicy,
+    'Content-Security-Policy': policy,
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-store',
     ...headers,
