@@ -31,12 +31,18 @@ export default defineConfig({
         return html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings));
       },
     },
-    {
+    (() => {
       // Screens name their icons by path at run time, so the folder ships as it is.
-      name: 'selvora-icons',
-      closeBundle() {
-        cpSync('www/img', 'dist/img', { recursive: true });
-      },
-    },
+      let outDir = 'dist';
+      return {
+        name: 'selvora-icons',
+        configResolved(config: { build: { outDir: string } }) {
+          outDir = config.build.outDir;
+        },
+        closeBundle() {
+          cpSync('www/img', `${outDir}/img`, { recursive: true });
+        },
+      };
+    })(),
   ],
 });
