@@ -1,4 +1,5 @@
 import { cpSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicy, readSettings } from './settings.ts';
 
@@ -36,8 +37,8 @@ export default defineConfig({
       let outDir = 'dist';
       return {
         name: 'selvora-icons',
-        configResolved(config: { build: { outDir: string } }) {
-          outDir = config.build.outDir;
+        configResolved(config: { root: string; build: { outDir: string } }) {
+          outDir = resolve(config.root, config.build.outDir);
         },
         closeBundle() {
           cpSync('www/img', `${outDir}/img`, { recursive: true });
