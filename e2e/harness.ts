@@ -1,24 +1,10 @@
 // Browser-test helpers: each test gets its own demo server and browser context; the browser is shared per file.
 import { afterAll, onTestFinished } from 'vitest';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+import type { FaultRule, RecordedRequest } from '../server/faults';
 import { launchChromium, phoneContextOptions, startTestServer, type TestServer } from './launch';
 
-export interface FaultRule {
-  path: string;
-  delayMs?: number;
-  status?: number;
-  brokenJson?: boolean;
-  noAnswer?: boolean;
-  body?: string;
-  times?: number;
-}
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Array<[string, string]>;
-  body: Array<[string, string]>;
-}
+export type { FaultRule, RecordedRequest };
 
 /** How a confirm or prompt is answered: accept, dismiss, or accept with this text. */
 export type DialogReply = boolean | string;

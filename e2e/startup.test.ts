@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, type App } from './harness';
+import { openApp, type App, type FaultRule } from './harness';
 
 const FIRST_LOAD = '/tarvo-api/first-load.php';
 
@@ -18,7 +18,7 @@ describe('finding the API', () => {
     await expect.poll(() => app.page.locator('#side-menu .side-entry').count()).toBeGreaterThan(2);
   });
 
-  const fallbacks: Array<[string, { body?: string; status?: number }]> = [
+  const fallbacks: Array<[string, Omit<FaultRule, 'path'>]> = [
     ['"denied"', { body: 'denied' }],
     ['a failed bootstrap', { status: 500 }],
   ];
@@ -53,7 +53,7 @@ describe('first load', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  const failures: Array<[string, { status?: number; brokenJson?: boolean }]> = [
+  const failures: Array<[string, Omit<FaultRule, 'path'>]> = [
     ['an error status', { status: 500 }],
     ['broken JSON', { brokenJson: true }],
   ];
