@@ -29,6 +29,11 @@ export function hiddenInput(name: string, value: string | number): HTMLInputElem
   return input;
 }
 
+/** A plain button, never a submit button: a form is sent only by its own action. */
+export function actionButton(label: string, className: string, action: () => void): HTMLButtonElement {
+  return h('button', { class: className, attrs: { type: 'button' }, on: { click: action } }, label);
+}
+
 export function fieldRow(label: string, control: HTMLElement): HTMLElement {
   return h('label', { class: 'form-row' }, h('span', { class: 'form-label', text: label }), control);
 }
@@ -59,8 +64,8 @@ export function sentForm(title: string, children: Child[], submit: () => void, b
   const buttons = h(
     'div',
     { class: 'form-buttons' },
-    h('button', { class: 'button', attrs: { type: 'button' }, on: { click: submit } }, 'SUBMIT >'),
-    h('button', { class: 'button secondary', attrs: { type: 'button' }, on: { click: back } }, '< KEMBALI'),
+    actionButton('SUBMIT >', 'button', submit),
+    actionButton('< KEMBALI', 'button secondary', back),
   );
   const loading = icon('loading.gif', { class: 'loading-image form-loading' });
   loading.hidden = true;

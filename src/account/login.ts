@@ -7,7 +7,7 @@ import { state } from '../shell/state';
 import { h } from '../ui/dom';
 import { scrollToTop } from '../ui/effects';
 import { filled, passesChecks } from './checks';
-import { accountSection, fieldRow, passwordInput, startScreenLoad, textInput } from './form';
+import { accountSection, actionButton, fieldRow, passwordInput, startScreenLoad, textInput } from './form';
 import { endSession, startSession } from './session';
 
 const LOGIN_REFUSED = 'Username dan Password Anda salah.';
@@ -46,30 +46,10 @@ export function loadLogin(): void {
       'Login',
       fieldRow('Email :', fields.email),
       fieldRow('Password :', fields.password),
-      h(
-        'button',
-        {
-          class: 'button login-submit',
-          attrs: { type: 'button' },
-          on: { click: () => void doLogin(fields) },
-        },
-        'MASUK >',
-      ),
-      h(
-        'button',
-        { class: 'text-link forgot-link', attrs: { type: 'button' }, on: { click: () => links.forgot() } },
-        'Lupa Password?',
-      ),
+      actionButton('MASUK >', 'button login-submit', () => void doLogin(fields)),
+      actionButton('Lupa Password?', 'text-link forgot-link', () => links.forgot()),
       h('p', { class: 'login-or', text: 'Atau' }),
-      h(
-        'button',
-        {
-          class: 'button secondary register-link',
-          attrs: { type: 'button' },
-          on: { click: () => links.register() },
-        },
-        'DAFTAR DI SINI',
-      ),
+      actionButton('DAFTAR DI SINI', 'button secondary register-link', () => links.register()),
     ),
   );
   fields.email.focus();

@@ -13,7 +13,7 @@ import {
   passesChecks,
   phoneChecks,
 } from './checks';
-import { fieldRow, formPairs, passwordInput, startScreenLoad, textInput } from './form';
+import { actionButton, fieldRow, formPairs, passwordInput, startScreenLoad, textInput } from './form';
 import { handleNoUser } from './no-user';
 
 const NO_CARD = '0';
@@ -152,15 +152,7 @@ function profileForm(profile: Profile): ProfileForm {
     fieldRow('Kota :', fields.bilcity),
     fieldRow('Propinsi :', fields.bilstate),
     fieldRow('Negara :', fields.bilcountry),
-    h(
-      'button',
-      {
-        class: 'button profile-submit',
-        attrs: { type: 'button' },
-        on: { click: () => void checkregform(form) },
-      },
-      'UBAH',
-    ),
+    actionButton('UBAH', 'button profile-submit', () => void checkregform(form)),
   );
   return form;
 }

@@ -12,6 +12,7 @@ import {
   phoneChecks,
 } from './checks';
 import {
+  actionButton,
   fieldRow,
   hiddenInput,
   passwordInput,
@@ -38,14 +39,8 @@ export interface RegistrationFields {
 
 // The agreement row is kept but not shown: the box stays checked and is always sent.
 function agreementRow(agree: HTMLInputElement): HTMLElement {
-  const terms = h(
-    'button',
-    {
-      class: 'text-link terms-link',
-      attrs: { type: 'button' },
-      on: { click: () => loadPage('page', 'termandcondition') },
-    },
-    'syarat dan ketentuan',
+  const terms = actionButton('syarat dan ketentuan', 'text-link terms-link', () =>
+    loadPage('page', 'termandcondition'),
   );
   return h(
     'div',
