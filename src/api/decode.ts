@@ -35,7 +35,7 @@ export function countsAsTrue(value: unknown): boolean {
   return false;
 }
 
-/** Empty, false or absent means success. */
+/** Empty, false or absent means success; so do 0 and "0", which count as false everywhere. */
 export function errorCode(answer: Fields): string {
   const error = answer.error;
   return countsAsTrue(error) ? asText(error) : '';
