@@ -11,7 +11,7 @@ export interface HeaderActions {
   scanBarcode(): void;
 }
 
-function countBadges(kind: 'orange' | 'green'): HTMLElement {
+function countBadge(kind: 'orange' | 'green'): HTMLElement {
   return h('span', { class: `count-badge ${kind}`, data: { count: kind }, attrs: { hidden: '' } });
 }
 
@@ -37,8 +37,8 @@ export function buildHeaderBar(actions: HeaderActions): void {
     menuEntry(
       'Histori Belanja',
       () => actions.open('history', ''),
-      countBadges('orange'),
-      countBadges('green'),
+      countBadge('orange'),
+      countBadge('green'),
     ),
     menuEntry('Jumlah Poin', () => actions.open('point', '')),
     menuEntry('Daftar Belanja', () => actions.open('mylist', '')),
@@ -51,8 +51,8 @@ export function buildHeaderBar(actions: HeaderActions): void {
       'button',
       { id: 'account-button' },
       h('span', { id: 'first-name' }),
-      countBadges('orange'),
-      countBadges('green'),
+      countBadge('orange'),
+      countBadge('green'),
       icon('arrow-menu.png', { class: 'arrow-menu' }),
     ),
     menu,
