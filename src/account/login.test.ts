@@ -233,6 +233,8 @@ describe('the screens the login screen leads to', () => {
   for (const [name, open, title] of screens) {
     it(`the ${name} keeps the screen request and the scroll position`, async () => {
       fakeServer({ 'history.php': undefined });
+      // Scrolls start with the next frame: let those of earlier screens happen first.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       const scrolls = vi.spyOn(window, 'scrollTo');
       state.page = 'history';
       let settled = false;

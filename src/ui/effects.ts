@@ -70,5 +70,6 @@ export function slideUp(element: HTMLElement, ms: number = SPEED.normal): Promis
 }
 
 export function scrollToTop(): void {
-  window.scrollTo({ top: 0, behavior: 'smooth' });
+  // Started with the next frame: scrolling now would force a layout before the screen's request goes out.
+  requestAnimationFrame(() => window.scrollTo({ top: 0, behavior: 'smooth' }));
 }
