@@ -167,3 +167,15 @@ describe('lazy images', () => {
     expect(right.classList.contains('lazy')).toBe(false);
   });
 });
+
+describe('back key over the dialog', () => {
+  it('closes the dialog and stays on the screen', async () => {
+    const { openDialog, isDialogOpen } = await import('../ui/dialog');
+    state.page = 'category';
+    openDialog();
+    onBackKeyDown();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(isDialogOpen()).toBe(false);
+    expect(loads).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { abortScreenRequests } from '../api/request';
 import { platform } from '../platform/platform';
 import { webAddress } from '../platform/addresses';
+import { closeDialog, isDialogOpen } from '../ui/dialog';
 import { byId, h, icon } from '../ui/dom';
 import { fadeIn, scrollToTop } from '../ui/effects';
 import { closeSidePanel } from './sidepanel';
@@ -84,7 +85,10 @@ export function loadPage(to_page: string, id: ScreenId): void {
 const BACK_TO_PREVIOUS = new Set(['product', 'review', 'voucher_detail', 'history_detail']);
 
 export function onBackKeyDown(): void {
-  if (state.page === 'index') {
+  // The dialog stands over the screen like a page of its own: the back key takes it away first.
+  if (isDialogOpen()) {
+    void closeDialog();
+  } else if (state.page === 'index') {
     platform().closeApp();
   } else if (BACK_TO_PREVIOUS.has(state.page)) {
     loadPage(state.prev_page, state.prev_id);

@@ -113,6 +113,29 @@ describe('first load', () => {
     expect(homeOpened).toBe(1);
   });
 
+  it('links in the running text and copyright open over the app, web addresses only', async () => {
+    fakeServer({
+      'index.php': 'denied',
+      'first-load.php': {
+        ...firstLoad,
+        running_text: 'Lihat <a href="https://promo.test/gajian">promo</a>',
+        copyright_text: '<a href="/tentang">Tentang</a>',
+      },
+      'member_notification.php': {},
+    });
+    await start();
+    const click = (selector: string): boolean =>
+      document
+        .querySelector(selector)
+        ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })) ?? true;
+    expect(click('#running-text a')).toBe(false);
+    expect(click('#copyright a')).toBe(false);
+    expect(shell.opened).toEqual([
+      { how: 'inApp', address: 'https://promo.test/gajian' },
+      { how: 'inApp', address: 'http://localhost:3000/tentang' },
+    ]);
+  });
+
   it('side panel entries open their screens', async () => {
     fakeServer({ 'index.php': 'denied', 'first-load.php': firstLoad, 'member_notification.php': {} });
     await start();

@@ -53,6 +53,15 @@ function wireSkeleton(): void {
   tap('suggestion-button', () => loadPage('contact', 0));
   tap('scroll-top', scrollToTop);
   tap('back-button', onBackKeyDown);
+  // Links in the server's running text and copyright open over the app instead of replacing it.
+  for (const id of ['running-text', 'copyright']) {
+    byId(id).addEventListener('click', (event) => {
+      const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+      if (link === null) return;
+      event.preventDefault();
+      openLink(link.getAttribute('href') ?? '');
+    });
+  }
   wireSidePanel();
   wireDialog();
 }
