@@ -50,10 +50,10 @@ function trackTimersAndListeners(): void {
     stop(id);
   }) as typeof window.clearInterval;
   type Listening = (this: EventTarget, ...args: Parameters<EventTarget['addEventListener']>) => void;
-  const original = (name: string): Listening =>
-    Object.getOwnPropertyDescriptor(EventTarget.prototype, name)?.value as Listening;
-  const add = original('addEventListener');
-  const remove = original('removeEventListener');
+  // No named helper functions in here: the page gets this function's text, without the runner's helpers.
+  const add = Object.getOwnPropertyDescriptor(EventTarget.prototype, 'addEventListener')?.value as Listening;
+  const remove = Object.getOwnPropertyDescriptor(EventTarget.prototype, 'removeEventListener')
+    ?.value as Listening;
   EventTarget.prototype.addEventListener = function (this: EventTarget, ...args: Parameters<typeof add>) {
     const count = listeners.get(this);
     if (count === undefined) targets.push(new WeakRef(this));
