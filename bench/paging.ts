@@ -85,11 +85,11 @@ export const pagingBench: Bench = {
       for (let shown = 2; shown <= pages; shown += 1) await scrollForNextPage(page, perPage * shown);
       const costs = await appendCosts(page);
       // costs[0] is the first page (a replacement); appends are pages 2..30.
-      const early = median(costs.slice(1, 4));
-      const late = median(costs.slice(-3));
+      const early = median(costs.slice(1, 6));
+      const late = median(costs.slice(-5));
       return [
-        `  pages 2-4    ${early.toFixed(1)} ms per append (median)`,
-        `  pages ${pages - 2}-${pages}  ${late.toFixed(1)} ms per append (median)`,
+        `  pages 2-6    ${early.toFixed(1)} ms per append (median)`,
+        `  pages ${pages - 4}-${pages}  ${late.toFixed(1)} ms per append (median)`,
         `ratio ${(late / early).toFixed(2)} (budget ${budgetRatio}); ${perPage} cards a page`,
       ];
     } finally {
