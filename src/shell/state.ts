@@ -47,5 +47,3 @@ export const state = {
   order_by: 'newest',
   order: 'desc',
 };
-
-export type SharedState = typeof state;
