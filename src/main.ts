@@ -2,6 +2,7 @@ import { logout, openLogin, prefetchAccount, wireAccount } from './account/wirin
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
 import { browserPlatform } from './platform/browser';
 import { setPlatform } from './platform/platform';
+import { wireNoUser } from './shell/no-user';
 import { loadPage } from './shell/router';
 import { scanBarcode, toggleSearch } from './shell/search';
 import { initialize } from './shell/startup';
@@ -9,6 +10,7 @@ import { initialize } from './shell/startup';
 setPlatform(browserPlatform());
 wireCatalogue();
 wireAccount();
+wireNoUser(openLogin);
 initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
 
 // The other screens' code comes in once the first screen has had its turn.

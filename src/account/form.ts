@@ -1,8 +1,8 @@
 import type { Answer, Pairs } from '../api/request';
 import { platform } from '../platform/platform';
-import { clearContent, showContent } from '../shell/router';
+import { clearContent, openOwnScreen, showContent } from '../shell/router';
+import type { ScreenContext } from '../shell/screen-context';
 import { closeSidePanel } from '../shell/sidepanel';
-import { state } from '../shell/state';
 import { h, icon, type Child } from '../ui/dom';
 
 // Building blocks of the account forms. None of them is a <form>: the forms are sent only by
@@ -84,7 +84,7 @@ export function sentForm(title: string, children: Child[], submit: () => void, b
 
 /** The screens of these forms open themselves: no request is aborted, nothing scrolls. */
 export function showSentForm(form: SentForm): void {
-  state.page = '';
+  openOwnScreen('', { clear: false });
   showContent(form.element);
 }
 
@@ -100,10 +100,8 @@ export async function sendForm<T extends { error: string }>(
 ): Promise<FormOutcome<T>> {
   const pairs = formPairs(form.element);
   form.sending();
-  state.in_loading = true;
   const answer = await post(pairs);
   if (!answer.ok) return { kind: 'failed' };
-  state.in_loading = false;
   if (answer.value.error !== '') {
     form.ready();
     await platform().alert(answer.value.error);
@@ -113,8 +111,7 @@ export async function sendForm<T extends { error: string }>(
 }
 
 /** What a screen load does before the next screen is drawn in place of this one. */
-export function startScreenLoad(): void {
+export function startScreenLoad(): ScreenContext {
   closeSidePanel();
-  clearContent();
-  state.firstLoad = 0;
+  return clearContent();
 }

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getJson } from '../api/request';
 import { showMemberPart, setFirstName } from '../shell/header';
-import { loadPage } from '../shell/router';
-import { state } from '../shell/state';
+import { session, setCookieId, setUserId } from '../api/session';
+import { handleNoUser } from '../shell/no-user';
+import { loadPage, nav } from '../shell/router';
+import { KV_USER_ID } from '../shell/session';
 import { fakeServer, settle } from '../testing/fake-server';
 import { byId } from '../ui/dom';
-import { doLogout, loadLogin } from './login';
-import { handleNoUser } from './no-user';
+import { doLogout, loadLogin, loadLoginFor } from './login';
 import { loadForgot, loadForgotVerification, loadResetPassword } from './recovery';
 import { loadRegister } from './register';
 import {
@@ -18,10 +19,9 @@ import {
   screenTitle,
   useAccountShell,
 } from './screen-testing';
-import { KV_USER_ID } from './session';
 
 const app = useAccountShell(() => {
-  state.cookie_id = 'c-17';
+  setCookieId('c-17');
 });
 
 const memberShown = (): boolean => !byId('member-part').hidden && byId('guest-part').hidden;
@@ -36,21 +36,20 @@ async function logIn(email: string, password: string): Promise<void> {
 describe('the login screen', () => {
   it('ends the session, aborts the screen request and leaves the header as it was', async () => {
     fakeServer({ 'history.php': undefined });
-    state.user_id = 'm-5';
+    setUserId('m-5');
     app.shell.stored.set(KV_USER_ID, 'm-5');
     showMemberPart(true);
     setFirstName('Rina');
     byId('load-more').hidden = false;
-    state.in_loading = true;
     const pending = getJson('history.php', [], { screen: true });
     await settle();
 
     loadLogin();
 
     expect(await pending).toEqual({ ok: false, reason: 'aborted' });
-    expect(state.user_id).toBe(0);
+    expect(session.user_id).toBe(0);
     expect(app.shell.stored.size).toBe(0);
-    expect(state).toMatchObject({ page: 'login', in_loading: false });
+    expect(nav.page).toBe('login');
     expect(byId('load-more').hidden).toBe(true);
     expect(memberShown()).toBe(true);
     expect(byId('first-name').textContent).toBe('Rina');
@@ -103,25 +102,23 @@ describe('logging in', () => {
       ['password', 'p&ss=wörd'],
       ['cookieid', 'c-17'],
     ]);
-    expect(state.in_loading).toBe(true);
     expect(document.querySelector('#content .loading-image')).not.toBeNull();
     // Moving on before the answer drops it.
     loadPage('cart', 0);
     answer(accepted);
     await settle();
-    expect(state.user_id).toBe(0);
+    expect(session.user_id).toBe(0);
     expect(byId('member-part').hidden).toBe(true);
   });
 
   it('starts the session, shows the member part and opens the home page', async () => {
     fakeServer({ 'login.php': accepted });
     await logIn('rina@contoh.id', 'rahasia');
-    expect(state.user_id).toBe('m-42');
+    expect(session.user_id).toBe('m-42');
     expect(app.shell.stored.get(KV_USER_ID)).toBe('m-42');
     expect(memberShown()).toBe(true);
     expect(byId('first-name').textContent).toBe('Rina');
     expect(byId('cart-badge').textContent).toBe('3');
-    expect(state.in_loading).toBe(false);
     expect(app.opened).toEqual([['index', 0]]);
   });
 
@@ -133,10 +130,15 @@ describe('logging in', () => {
 
   it('with redirect_to "review" empties it and opens the cart', async () => {
     fakeServer({ 'login.php': accepted });
-    state.redirect_to = 'review';
+    loadLoginFor('review');
     await logIn('rina@contoh.id', 'rahasia');
-    expect(state.redirect_to).toBe('');
     expect(app.opened).toEqual([['cart', 0]]);
+    // Emptied: the next login leads home.
+    await logIn('rina@contoh.id', 'rahasia');
+    expect(app.opened).toEqual([
+      ['cart', 0],
+      ['index', 0],
+    ]);
   });
 
   const refusals: Array<[string, unknown]> = [
@@ -150,7 +152,7 @@ describe('logging in', () => {
       fakeServer({ 'login.php': answer });
       await logIn('rina@contoh.id', 'salah');
       expect(app.shell.alerts).toEqual(['Username dan Password Anda salah.']);
-      expect(state.page).toBe('login');
+      expect(nav.page).toBe('login');
       expect(field('email').value).toBe('');
       expect(field('password').value).toBe('');
       expect(app.shell.stored.has(KV_USER_ID)).toBe(false);
@@ -163,14 +165,13 @@ describe('logging in', () => {
     fakeServer({ 'login.php': 'not json' });
     await logIn('rina@contoh.id', 'rahasia');
     expect(app.shell.alerts).toEqual([]);
-    expect(state.in_loading).toBe(true);
     expect(document.querySelector('#content .loading-image')).not.toBeNull();
   });
 
   it('"error" 0 or false counts as accepted', async () => {
     fakeServer({ 'login.php': { ...accepted, error: 0 } });
     await logIn('rina@contoh.id', 'rahasia');
-    expect(state.user_id).toBe('m-42');
+    expect(session.user_id).toBe('m-42');
   });
 });
 
@@ -183,30 +184,30 @@ describe('logout', () => {
     expect(byId('guest-part').hidden).toBe(false);
     expect(byId('member-part').hidden).toBe(true);
     expect(byId('cart-badge').hidden).toBe(true);
-    expect(state.user_id).toBe(0);
+    expect(session.user_id).toBe(0);
     expect(app.shell.stored.has(KV_USER_ID)).toBe(false);
-    expect(state.page).toBe('login');
-    expect(state.cookie_id).toBe('c-17');
+    expect(nav.page).toBe('login');
+    expect(session.cookie_id).toBe('c-17');
     expect(server.seen).toEqual([]);
   });
 });
 
 describe('a "no-user" answer', () => {
   it('opens the login screen and removes kv_user_id; the header keeps the member part', () => {
-    state.user_id = 'm-5';
+    setUserId('m-5');
     app.shell.stored.set(KV_USER_ID, 'm-5');
     showMemberPart(true);
     expect(handleNoUser({ error: 'no-user' })).toBe(true);
-    expect(state.page).toBe('login');
+    expect(nav.page).toBe('login');
     expect(app.shell.stored.has(KV_USER_ID)).toBe(false);
-    expect(state.user_id).toBe(0);
+    expect(session.user_id).toBe(0);
     expect(memberShown()).toBe(true);
   });
 
   it('any other answer is left to the screen', () => {
-    state.page = 'history';
+    loadPage('history', 0);
     for (const error of ['', 'error', 'No-User']) expect(handleNoUser({ error })).toBe(false);
-    expect(state.page).toBe('history');
+    expect(nav.page).toBe('history');
   });
 });
 
@@ -215,7 +216,7 @@ describe('links of the login screen', () => {
     loadLogin();
     button('DAFTAR DI SINI').click();
     expect(field('regpassword')).toBeDefined();
-    expect(state.page).toBe('');
+    expect(nav.page).toBe('');
     loadLogin();
     button('Lupa Password?').click();
     expect(screenTitle()).toBe('Lupa Password');
@@ -236,14 +237,13 @@ describe('the screens the login screen leads to', () => {
       // Scrolls start with the next frame: let those of earlier screens happen first.
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const scrolls = vi.spyOn(window, 'scrollTo');
-      state.page = 'history';
       let settled = false;
       void getJson('history.php', [], { screen: true }).then(() => (settled = true));
       await settle();
       open();
       await settle();
       expect(screenTitle()).toBe(title);
-      expect(state.page).toBe('');
+      expect(nav.page).toBe('');
       expect(settled).toBe(false);
       expect(scrolls).not.toHaveBeenCalled();
       expect(byId('back-button').hidden).toBe(true);

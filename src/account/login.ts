@@ -2,13 +2,12 @@ import { postLogin } from '../api/account';
 import { platform } from '../platform/platform';
 import { cartTotalItem } from '../shell/cart-badge';
 import { setFirstName, showMemberPart } from '../shell/header';
-import { clearContent, loadPage, openHome, showContent } from '../shell/router';
-import { state } from '../shell/state';
+import { loadPage, openHome, openOwnScreen, showContent } from '../shell/router';
+import { endSession, startSession } from '../shell/session';
 import { h } from '../ui/dom';
 import { scrollToTop } from '../ui/effects';
 import { filled, passesChecks } from './checks';
 import { accountSection, actionButton, fieldRow, passwordInput, startScreenLoad, textInput } from './form';
-import { endSession, startSession } from './session';
 
 const LOGIN_REFUSED = 'Username dan Password Anda salah.';
 
@@ -30,13 +29,20 @@ export function wireLoginLinks(screens: LoginLinks): void {
   links = screens;
 }
 
+// Where a successful login leads: "review" when the cart sent a guest to log in first.
+let redirect_to = '';
+
+/** The login screen, after which the shopper comes back to the cart on the way to the review. */
+export function loadLoginFor(redirect: 'review'): void {
+  redirect_to = redirect;
+  loadLogin();
+}
+
 /** Opening the login screen always ends the session; the header stays as it is. */
 export function loadLogin(): void {
   scrollToTop();
   endSession();
-  clearContent();
-  state.page = 'login';
-  state.in_loading = false;
+  openOwnScreen('login', { clear: true });
   const fields: LoginFields = {
     email: textInput('email', '', { autocomplete: 'username', inputmode: 'email' }),
     password: passwordInput('password', 'current-password'),
@@ -69,10 +75,8 @@ export async function doLogin(fields: LoginFields): Promise<void> {
   const email = fields.email.value;
   const password = fields.password.value;
   startScreenLoad();
-  state.in_loading = true;
   const answer = await postLogin(email, password);
   if (!answer.ok) return;
-  state.in_loading = false;
   const login = answer.value;
   if (login.error !== '' || !hasMemberId(login.user_id)) {
     await platform().alert(LOGIN_REFUSED);
@@ -83,8 +87,8 @@ export async function doLogin(fields: LoginFields): Promise<void> {
   startSession(login.user_id);
   showMemberPart(true);
   cartTotalItem(login.cart_quantity);
-  if (state.redirect_to === 'review') {
-    state.redirect_to = '';
+  if (redirect_to === 'review') {
+    redirect_to = '';
     loadPage('cart', 0);
   } else {
     openHome();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { setFirstName } from '../shell/header';
 import { contentArea, loadPage } from '../shell/router';
-import { state } from '../shell/state';
+import { setUserId } from '../api/session';
+import { nav } from '../shell/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { byId } from '../ui/dom';
 import {
@@ -13,7 +14,7 @@ import {
   phonePassCases,
   useAccountShell,
 } from './screen-testing';
-import { KV_USER_ID } from './session';
+import { KV_USER_ID } from '../shell/session';
 
 type Fields = Record<string, unknown>;
 
@@ -52,7 +53,7 @@ const profile = (changes: Fields = {}, memberChanges: Fields = {}): Fields => ({
 });
 
 const app = useAccountShell(() => {
-  state.user_id = 'm 42&x';
+  setUserId('m 42&x');
 });
 let server: ReturnType<typeof fakeServer>;
 
@@ -78,7 +79,6 @@ describe('reading the profile', () => {
     await openProfile();
     expect(reads()).toHaveLength(1);
     expect([...(reads()[0]?.url.searchParams ?? [])]).toEqual([['userid', 'm 42&x']]);
-    expect(state.in_loading).toBe(false);
     const values = Object.fromEntries(
       Array.from(contentArea().querySelectorAll<HTMLInputElement>('input, select, textarea'), (control) => [
         control.name,
@@ -184,7 +184,7 @@ describe('reading the profile', () => {
   it('"no-user" opens the login screen and removes kv_user_id', async () => {
     app.shell.stored.set(KV_USER_ID, 'm 42&x');
     await openProfile({ error: 'no-user' });
-    expect(state.page).toBe('login');
+    expect(nav.page).toBe('login');
     expect(app.shell.stored.has(KV_USER_ID)).toBe(false);
     expect(app.shell.alerts).toEqual([]);
   });
@@ -318,7 +318,6 @@ describe('saving', () => {
       ['bilcountry', 'Indonesia'],
       ['do', 'updatemember'],
     ]);
-    expect(state.in_loading).toBe(true);
     expect(contentArea().querySelector('.loading-image')).not.toBeNull();
   });
 
@@ -355,7 +354,7 @@ describe('saving', () => {
       expect(app.shell.alerts).toEqual([alert]);
       expect(reads()).toHaveLength(2);
       expect(field('firstname').value).toBe('Dari Server');
-      expect(state.page).toBe('profile');
+      expect(nav.page).toBe('profile');
       expect(byId('first-name').textContent).toBe('Rina');
     });
   }

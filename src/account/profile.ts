@@ -1,7 +1,9 @@
 import { fetchProfile, postUpdateProfile, type Profile } from '../api/account';
 import { platform } from '../platform/platform';
-import { showContent } from '../shell/router';
-import { state } from '../shell/state';
+import { screenAnswer } from '../shell/answers';
+import { handleNoUser } from '../shell/no-user';
+import { reloadScreen, showContent } from '../shell/router';
+import type { ScreenContext } from '../shell/screen-context';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
 import {
@@ -14,7 +16,6 @@ import {
   phoneChecks,
 } from './checks';
 import { actionButton, fieldRow, formPairs, passwordInput, startScreenLoad, textInput } from './form';
-import { handleNoUser } from './no-user';
 
 const NO_CARD = '0';
 
@@ -46,16 +47,14 @@ export interface ProfileForm {
   fields: ProfileFields;
 }
 
-export function loadProfile(): void {
-  void showProfile();
+export function loadProfile(_arg: unknown, ctx: ScreenContext): void {
+  void showProfile(ctx);
 }
 
-async function showProfile(): Promise<void> {
-  const answer = await fetchProfile();
-  if (!answer.ok) return;
-  state.in_loading = false;
-  if (handleNoUser(answer.value)) return;
-  showContent(profileForm(answer.value).element);
+async function showProfile(ctx: ScreenContext): Promise<void> {
+  const profile = await screenAnswer(ctx, fetchProfile());
+  if (profile === undefined || handleNoUser(profile)) return;
+  showContent(profileForm(profile).element);
 }
 
 function option(value: string, label: string, chosen = false): HTMLOptionElement {
@@ -176,13 +175,11 @@ export async function checkregform(form: ProfileForm): Promise<void> {
 
 export async function doUpdateProfile(form: ProfileForm): Promise<void> {
   const pairs = formPairs(form.element);
-  startScreenLoad();
-  state.in_loading = true;
-  const answer = await postUpdateProfile(pairs);
-  if (!answer.ok) return;
-  state.in_loading = false;
+  const ctx = startScreenLoad();
+  const saved = await screenAnswer(ctx, postUpdateProfile(pairs));
+  if (saved === undefined) return;
   await platform().alert(
-    answer.value.error !== '' ? 'Data gagal disimpan. Silahkan coba lagi' : 'Data berhasil disimpan.',
+    saved.error !== '' ? 'Data gagal disimpan. Silahkan coba lagi' : 'Data berhasil disimpan.',
   );
-  loadProfile();
+  reloadScreen();
 }

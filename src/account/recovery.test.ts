@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { state } from '../shell/state';
+import { session, setUserId } from '../api/session';
+import { nav } from '../shell/router';
 import { fakeServer } from '../testing/fake-server';
 import { loadForgot, loadForgotVerification, loadResetPassword, nextCodeBox } from './recovery';
 import {
@@ -15,7 +16,7 @@ import {
 } from './screen-testing';
 
 const app = useAccountShell(() => {
-  state.user_id = 'm-9';
+  setUserId('m-9');
 });
 
 const codeValues = (): string[] => [1, 2, 3, 4].map((n) => field(`code_${n}`).value);
@@ -26,7 +27,7 @@ describe('the e-mail screen', () => {
   it('shows its title and an empty e-mail field, page ""', () => {
     expect(screenTitle()).toBe('Lupa Password');
     expect(field('email').value).toBe('');
-    expect(state.page).toBe('');
+    expect(nav.page).toBe('');
   });
 
   const cases: Array<[string, string]> = [
@@ -57,7 +58,7 @@ describe('the e-mail screen', () => {
     expect(screenTitle()).toBe('Verifikasi Lupa Password');
     expect(field('user_id').value).toBe('rcv-7');
     expect(focusedName()).toBe('code_1');
-    expect(state.user_id).toBe('m-9');
+    expect(session.user_id).toBe('m-9');
   });
 
   it('a refusal shows the server text and brings the buttons back', async () => {
@@ -74,12 +75,11 @@ describe('the e-mail screen', () => {
     fill({ email: 'rina@contoh.id' });
     await pressSubmit();
     expect(formButtonsShown()).toBe(false);
-    expect(state.in_loading).toBe(true);
   });
 
   it('"< KEMBALI" opens the login screen', () => {
     button('< KEMBALI').click();
-    expect(state.page).toBe('login');
+    expect(nav.page).toBe('login');
   });
 });
 
@@ -221,7 +221,7 @@ describe('the reset screen', () => {
     fill({ password: 'baru123', confirm_password: 'baru123' });
     await pressSubmit();
     expect(app.shell.alerts).toEqual(['Password telah berhasil diubah.']);
-    expect(state.page).toBe('login');
+    expect(nav.page).toBe('login');
     expect(app.shell.stored.size).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contentArea } from '../shell/router';
-import { state } from '../shell/state';
+import { session, setUserId } from '../api/session';
+import { nav } from '../shell/router';
 import { fakeServer } from '../testing/fake-server';
 import { loadRegister } from './register';
 import {
@@ -17,7 +18,7 @@ import {
 } from './screen-testing';
 
 const app = useAccountShell(() => {
-  state.user_id = 0;
+  setUserId(0);
   loadRegister();
 });
 
@@ -39,7 +40,7 @@ describe('the form', () => {
     expect([field('do').type, field('do').value]).toEqual(['hidden', 'addmember']);
     expect(field('agree').checked).toBe(true);
     expect(field('agree').closest<HTMLElement>('.agreement')?.hidden).toBe(true);
-    expect(state.page).toBe('');
+    expect(nav.page).toBe('');
     expect(formButtonsShown()).toBe(true);
   });
 
@@ -50,7 +51,7 @@ describe('the form', () => {
 
   it('"< KEMBALI" opens the login screen', () => {
     button('< KEMBALI').click();
-    expect(state.page).toBe('login');
+    expect(nav.page).toBe('login');
     expect(screenTitle()).toBe('Login');
   });
 });
@@ -149,7 +150,6 @@ describe('sending', () => {
     ]);
     expect([...(request?.url.searchParams ?? [])]).toEqual([]);
     expect(formButtonsShown()).toBe(false);
-    expect(state.in_loading).toBe(true);
   });
 
   it('a refusal shows the server text as it came, brings the buttons back and keeps the form', async () => {
@@ -158,7 +158,6 @@ describe('sending', () => {
     await pressSubmit();
     expect(app.shell.alerts).toEqual(['Email <b>sudah</b> terdaftar']);
     expect(formButtonsShown()).toBe(true);
-    expect(state.in_loading).toBe(false);
     expect(field('email').value).toBe('rina@contoh.id');
     expect(field('regpassword').value).toBe('rahasia1');
   });
@@ -168,9 +167,9 @@ describe('sending', () => {
     fill(valid);
     await pressSubmit();
     expect(app.shell.alerts).toEqual(['Selamat! Anda telah terdaftar di Selvora']);
-    expect(state.page).toBe('login');
+    expect(nav.page).toBe('login');
     expect(field('email').value).toBe('');
-    expect(state.user_id).toBe(0);
+    expect(session.user_id).toBe(0);
   });
 
   it('a failed request leaves the buttons hidden and the loading image shown', async () => {

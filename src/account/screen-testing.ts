@@ -2,11 +2,13 @@
 import { beforeEach, expect } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { buildHeaderBar } from '../shell/header';
+import { wireNoUser } from '../shell/no-user';
 import { contentArea, registerScreen } from '../shell/router';
-import { state } from '../shell/state';
+import type { ScreenName } from '../shell/screen-names';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { settle, type SeenRequest } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
+import { loadLogin } from './login';
 import { wireAccount } from './wiring';
 import './screens';
 
@@ -20,12 +22,12 @@ export function startAccountShell(): AccountShell {
   freshSkeleton();
   const shell = fakePlatform();
   setPlatform(shell);
-  state.API_URL = 'http://shop.test/tarvo-api/';
   const opened: Array<[string, unknown]> = [];
-  for (const name of ['index', 'cart', 'page']) {
+  for (const name of ['index', 'cart', 'page'] satisfies ScreenName[]) {
     registerScreen(name, { load: (id) => opened.push([name, id]) });
   }
   wireAccount();
+  wireNoUser(loadLogin);
   const noop = (): void => undefined;
   buildHeaderBar({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
   return { shell, opened };

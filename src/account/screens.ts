@@ -5,5 +5,5 @@ import { loadRegister } from './register';
 
 wireLoginLinks({ register: loadRegister, forgot: loadForgot });
 
-export { doLogout, loadLogin } from './login';
+export { doLogout, loadLogin, loadLoginFor } from './login';
 export { loadProfile } from './profile';

@@ -4,11 +4,16 @@ import { registerScreen } from '../shell/router';
 const accountScreens = onDemand(() => import('./screens'));
 
 export function wireAccount(): void {
-  registerScreen('profile', { load: () => accountScreens((m) => m.loadProfile()) });
+  registerScreen('profile', { load: (arg, ctx) => accountScreens((m) => m.loadProfile(arg, ctx)) });
 }
 
 export function openLogin(): void {
   accountScreens((m) => m.loadLogin());
+}
+
+/** The login screen on the way from the cart to the review. */
+export function openLoginForReview(): void {
+  accountScreens((m) => m.loadLoginFor('review'));
 }
 
 export function logout(): void {

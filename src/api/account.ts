@@ -1,12 +1,8 @@
-import { state } from '../shell/state';
 import { asId, asRecord, asText, errorCode } from './decode';
-import { getJson, postJson, type Answer, type Pairs } from './request';
+import { getJson, postJson, reshaped, type Answer, type Pairs } from './request';
+import { session } from './session';
 
 // The account endpoints. Every form submission is a screen request: leaving the screen drops it.
-
-function reshaped<T>(answer: Answer<unknown>, reshape: (value: unknown) => T): Answer<T> {
-  return answer.ok ? { ok: true, value: reshape(answer.value) } : answer;
-}
 
 /** Answers that say only whether the server refused, and why (shown as it comes). */
 export interface Refusal {
@@ -38,14 +34,14 @@ export async function postLogin(email: string, password: string): Promise<Answer
   const pairs: Pairs = [
     ['email', email],
     ['password', password],
-    ['cookieid', state.cookie_id],
+    ['cookieid', session.cookie_id],
   ];
-  return reshaped(await postJson('login.php', pairs, { screen: true }), reshapeLogin);
+  return reshaped(postJson('login.php', pairs, { screen: true }), reshapeLogin);
 }
 
 /** The registration form's fields in the order shown, its selector `do` among them. */
 export async function postRegister(form: Pairs): Promise<Answer<Refusal>> {
-  return reshaped(await postJson('register.php', form, { screen: true }), reshapeRefusal);
+  return reshaped(postJson('register.php', form, { screen: true }), reshapeRefusal);
 }
 
 /** A recovery answer: the identifier that carries the recovery to its next screen. */
@@ -64,11 +60,11 @@ export function reshapeRecoveryStep(value: unknown): RecoveryStep {
 
 /** Both the e-mail form and the code form: their fields, not a key of their own, tell them apart. */
 export async function postForgot(form: Pairs): Promise<Answer<RecoveryStep>> {
-  return reshaped(await postJson('forgot.php', form, { screen: true }), reshapeRecoveryStep);
+  return reshaped(postJson('forgot.php', form, { screen: true }), reshapeRecoveryStep);
 }
 
 export async function postResetPassword(form: Pairs): Promise<Answer<Refusal>> {
-  return reshaped(await postJson('reset_password.php', form, { screen: true }), reshapeRefusal);
+  return reshaped(postJson('reset_password.php', form, { screen: true }), reshapeRefusal);
 }
 
 export interface MemberRecord {
@@ -138,12 +134,12 @@ export function reshapeProfile(value: unknown): Profile {
 }
 
 export async function fetchProfile(): Promise<Answer<Profile>> {
-  return reshaped(await getJson('profil.php', [['userid', state.user_id]], { screen: true }), reshapeProfile);
+  return reshaped(getJson('profil.php', [['userid', session.user_id]], { screen: true }), reshapeProfile);
 }
 
 /** The profile form's fields in the order the form shows them; the selector follows them. */
 export async function postUpdateProfile(fields: Pairs): Promise<Answer<Refusal>> {
   const pairs: Pairs = [...fields, ['do', 'updatemember']];
-  const options = { screen: true, query: [['userid', state.user_id]] as Pairs };
-  return reshaped(await postJson('profil.php', pairs, options), reshapeRefusal);
+  const options = { screen: true, query: [['userid', session.user_id]] as Pairs };
+  return reshaped(postJson('profil.php', pairs, options), reshapeRefusal);
 }

@@ -1,6 +1,6 @@
 import { asId, asRecord, asText, errorCode } from './decode';
-import { postJson, type Answer } from './request';
-import { state } from '../shell/state';
+import { postJson, reshaped, type Answer } from './request';
+import { session } from './session';
 
 /** What the cart answers to an add: the refusal code and text, and the cart's new item count. */
 export interface CartAddition {
@@ -20,17 +20,19 @@ export function reshapeCartAddition(value: unknown): CartAddition {
 
 // Not a screen request: it runs to completion when the shopper moves on. What is added goes
 // between the operation and the shopper's identities.
-async function postCartAddition(
+function postCartAddition(
   action: string,
   addition: Array<[string, string | number]>,
 ): Promise<Answer<CartAddition>> {
-  const answer = await postJson('cart.php', [
-    ['actions', action],
-    ...addition,
-    ['userid', state.user_id],
-    ['cookieid', state.cookie_id],
-  ]);
-  return answer.ok ? { ok: true, value: reshapeCartAddition(answer.value) } : answer;
+  return reshaped(
+    postJson('cart.php', [
+      ['actions', action],
+      ...addition,
+      ['userid', session.user_id],
+      ['cookieid', session.cookie_id],
+    ]),
+    reshapeCartAddition,
+  );
 }
 
 /** The quantity goes as the field shows it, thousands separators included. */

@@ -1,7 +1,7 @@
-import { state } from '../shell/state';
 import { asId, asRecord, asRecords, asText, type Fields } from './decode';
 import { reshapeProductCard, type ProductCard } from './product-card';
-import { getJson, type Answer, type Pairs } from './request';
+import { getJson, reshaped, type Answer, type Pairs } from './request';
+import { session } from './session';
 
 /** Where a tap on a picture leads: a screen name of the router and its argument, as received. */
 export interface BannerLink {
@@ -72,9 +72,8 @@ export function reshapeHomePiece(value: unknown): HomePiece {
   };
 }
 
-async function fetchHomePiece(pairs: Pairs): Promise<Answer<HomePiece>> {
-  const answer = await getJson('index.php', pairs, { screen: true });
-  return answer.ok ? { ok: true, value: reshapeHomePiece(answer.value) } : answer;
+function fetchHomePiece(pairs: Pairs): Promise<Answer<HomePiece>> {
+  return reshaped(getJson('index.php', pairs, { screen: true }), reshapeHomePiece);
 }
 
 /** The first piece carries the guest cart identity, for the cart count. */
@@ -82,8 +81,8 @@ export function fetchFirstHomePiece(): Promise<Answer<HomePiece>> {
   return fetchHomePiece([
     ['step', 1],
     ['next', 0],
-    ['userid', state.user_id],
-    ['cookieid', state.cookie_id],
+    ['userid', session.user_id],
+    ['cookieid', session.cookie_id],
   ]);
 }
 
@@ -91,6 +90,6 @@ export function fetchNextHomePiece(step: number, next: string | number): Promise
   return fetchHomePiece([
     ['step', step],
     ['next', next],
-    ['userid', state.user_id],
+    ['userid', session.user_id],
   ]);
 }

@@ -1,6 +1,6 @@
 import { asId, asList, asRecord, asRecords, asText, countsAsTrue } from './decode';
 import { reshapeProductCard, type ProductCard } from './product-card';
-import { getJson, type Answer, type Pairs } from './request';
+import { getJson, reshaped, type Answer, type Pairs } from './request';
 
 export type Position = string | number;
 
@@ -68,9 +68,8 @@ export function reshapeListPage(value: unknown): ListPage {
   };
 }
 
-async function fetchListPage(path: string, pairs: Pairs): Promise<Answer<ListPage>> {
-  const answer = await getJson(path, pairs, { screen: true });
-  return answer.ok ? { ok: true, value: reshapeListPage(answer.value) } : answer;
+function fetchListPage(path: string, pairs: Pairs): Promise<Answer<ListPage>> {
+  return reshaped(getJson(path, pairs, { screen: true }), reshapeListPage);
 }
 
 function filteredPairs(q: FilteredQuery): Pairs {

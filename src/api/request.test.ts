@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeServer, settle } from '../testing/fake-server';
-import { state } from '../shell/state';
+import { setApiUrl } from './session';
 import { abortScreenRequests, encodePairs, getJson, postJson } from './request';
 
 beforeEach(() => {
-  state.API_URL = 'http://shop.test/tarvo-api/';
+  setApiUrl('http://shop.test/tarvo-api/');
 });
 
 describe('request forms', () => {
@@ -52,7 +52,7 @@ describe('failures come back as values', () => {
 
   it('no base address yet: no request at all', async () => {
     const server = fakeServer({ 'x.php': {} });
-    state.API_URL = '';
+    setApiUrl('');
     expect(await getJson('x.php', [])).toEqual({ ok: false, reason: 'network' });
     expect(server.seen).toHaveLength(0);
   });

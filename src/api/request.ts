@@ -1,4 +1,4 @@
-import { state } from '../shell/state';
+import { session } from './session';
 
 export type FieldValue = string | number | boolean;
 /** Keys in the order the server expects them. */
@@ -16,7 +16,7 @@ export interface Success<T> {
 export type Answer<T> = Success<T> | Failure;
 
 export interface RequestOptions {
-  /** A screen request: held in `ajax_handler` and dropped when the screen changes. */
+  /** A screen request: aborted, and its answer dropped, when the screen changes. */
   screen?: boolean;
   /** Keys that a POST also carries on its address. */
   query?: Pairs;
@@ -36,8 +36,7 @@ export function withQuery(address: string, pairs: Pairs): string {
 }
 
 // Screen requests of the current screen. Changing screens aborts them all and bumps the
-// generation, so an answer that was started for an earlier screen is never processed, even when
-// another screen request replaced it in `ajax_handler` meanwhile.
+// generation, so an answer that was started for an earlier screen is never processed.
 let screenGeneration = 0;
 const screenRequests = new Set<AbortController>();
 
@@ -45,7 +44,6 @@ export function abortScreenRequests(): void {
   screenGeneration += 1;
   for (const controller of screenRequests) controller.abort();
   screenRequests.clear();
-  if (state.ajax_handler !== null) state.ajax_handler.abort();
 }
 
 type Reader<T> = (response: Response) => Promise<Answer<T>>;
@@ -61,10 +59,7 @@ async function send<T>(
   signal?.addEventListener('abort', () => controller.abort(), { once: true });
   if (signal?.aborted === true) controller.abort();
   const generation = screenGeneration;
-  if (screen) {
-    screenRequests.add(controller);
-    state.ajax_handler = controller;
-  }
+  if (screen) screenRequests.add(controller);
   const dropped = (): boolean => controller.signal.aborted || (screen && generation !== screenGeneration);
   try {
     const response = await fetch(address, { ...init, signal: controller.signal });
@@ -98,7 +93,7 @@ async function readText(response: Response): Promise<Answer<string>> {
 
 /** An endpoint's address under the API base; none while the base is still unknown. */
 function endpoint(path: string): string | null {
-  return state.API_URL === '' ? null : state.API_URL + path;
+  return session.API_URL === '' ? null : session.API_URL + path;
 }
 
 const unreachable: Failure = { ok: false, reason: 'network' };
@@ -135,4 +130,13 @@ export function postJson(path: string, pairs: Pairs, options: RequestOptions = {
 /** A plain-text GET outside the API base (the bootstrap). */
 export function getText(address: string, pairs: Pairs): Promise<Answer<string>> {
   return send(withQuery(address, pairs), { method: 'GET' }, false, readText);
+}
+
+/** Turns a successful raw answer into the endpoint's typed value; failures pass unchanged. */
+export async function reshaped<T>(
+  request: Promise<Answer<unknown>>,
+  reshape: (value: unknown) => T,
+): Promise<Answer<T>> {
+  const answer = await request;
+  return answer.ok ? { ok: true, value: reshape(answer.value) } : answer;
 }

@@ -1,5 +1,5 @@
 import { asId, asRecord, asRecords, asText, countsAsTrue } from './decode';
-import { getJson, type Answer } from './request';
+import { getJson, reshaped, type Answer } from './request';
 
 export interface Suggestion {
   /** Shown in the list (as text). */
@@ -13,19 +13,18 @@ export function reshapeSuggestions(value: unknown): Suggestion[] {
 }
 
 /** Search suggestions for the typed text; sends no `userid`. */
-export async function fetchProductSuggestions(
-  term: string,
-  signal: AbortSignal,
-): Promise<Answer<Suggestion[]>> {
-  const answer = await getJson(
-    'ajax.php',
-    [
-      ['doing', 'getproductsuggestion'],
-      ['term', term],
-    ],
-    { signal },
+export function fetchProductSuggestions(term: string, signal: AbortSignal): Promise<Answer<Suggestion[]>> {
+  return reshaped(
+    getJson(
+      'ajax.php',
+      [
+        ['doing', 'getproductsuggestion'],
+        ['term', term],
+      ],
+      { signal },
+    ),
+    reshapeSuggestions,
   );
-  return answer.ok ? { ok: true, value: reshapeSuggestions(answer.value) } : answer;
 }
 
 export interface BarcodeLookup {
@@ -44,17 +43,16 @@ export function reshapeBarcodeLookup(value: unknown): BarcodeLookup {
 }
 
 /** The product of a scanned code; a screen request, dropped when the screen changes. */
-export async function fetchProductByCode(
-  code: string,
-  userid: string | number,
-): Promise<Answer<BarcodeLookup>> {
-  const answer = await getJson(
-    'get-product.php',
-    [
-      ['code', code],
-      ['userid', userid],
-    ],
-    { screen: true },
+export function fetchProductByCode(code: string, userid: string | number): Promise<Answer<BarcodeLookup>> {
+  return reshaped(
+    getJson(
+      'get-product.php',
+      [
+        ['code', code],
+        ['userid', userid],
+      ],
+      { screen: true },
+    ),
+    reshapeBarcodeLookup,
   );
-  return answer.ok ? { ok: true, value: reshapeBarcodeLookup(answer.value) } : answer;
 }

@@ -1,6 +1,6 @@
 import { ACCESS_KEY, MAIN_API_URL } from '../config';
 import { asId, asRecord, asRecords, asText } from './decode';
-import { getJson, getText, type Answer } from './request';
+import { getJson, getText, reshaped, type Answer } from './request';
 
 /** The bootstrap: the API base address as plain text, or "denied". */
 export function fetchBaseAddress(): Promise<Answer<string>> {
@@ -65,7 +65,6 @@ export function reshapeFirstLoad(value: unknown): FirstLoad {
   };
 }
 
-export async function fetchFirstLoad(): Promise<Answer<FirstLoad>> {
-  const answer = await getJson('first-load.php', []);
-  return answer.ok ? { ok: true, value: reshapeFirstLoad(answer.value) } : answer;
+export function fetchFirstLoad(): Promise<Answer<FirstLoad>> {
+  return reshaped(getJson('first-load.php', []), reshapeFirstLoad);
 }

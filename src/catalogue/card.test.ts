@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { registerScreen } from '../shell/router';
-import { state } from '../shell/state';
+import { setCookieId, setUserId } from '../api/session';
+import { nav } from '../shell/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -44,9 +45,8 @@ beforeEach(() => {
   freshSkeleton();
   shell = fakePlatform();
   setPlatform(shell);
-  state.API_URL = 'http://shop.test/tarvo-api/';
-  state.user_id = 'M1';
-  state.cookie_id = 'C9';
+  setUserId('M1');
+  setCookieId('C9');
   opened = [];
   registerScreen('product', { load: (id) => opened.push(id) });
 });
@@ -161,7 +161,7 @@ describe('what a card shows', () => {
     card.querySelector<HTMLElement>('.card-picture')?.click();
     card.querySelector<HTMLElement>('.card-name')?.click();
     expect(opened).toEqual([42, 42]);
-    expect(state.page).toBe('product');
+    expect(nav.page).toBe('product');
   });
 
   it('columns hold the cards in order', () => {
@@ -216,7 +216,6 @@ describe('quick add', () => {
       ['userid', 'M1'],
       ['cookieid', 'C9'],
     ]);
-    expect(state.ajax_handler).toBeNull();
     expect(byId('cart-badge').textContent).toBe('12');
     expect(byId('cart-badge').hidden).toBe(false);
     expect([loading?.hidden, ok?.hidden, buy?.hidden]).toEqual([true, false, true]);

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { onDocumentScroll as scrollNearEnd } from '../shell/paging';
-import { loadPage, onBackKeyDown, registerScreen } from '../shell/router';
-import { state } from '../shell/state';
+import { session } from '../api/session';
+import { loadPage, nav, onBackKeyDown, registerScreen } from '../shell/router';
 import { fakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { filterBy, sortBy } from './filter';
+import { listTargets, listValues, setListFilter, setSort, sort } from './list-state';
 import { wireCatalogue } from './wiring';
 
 const SORTS =
@@ -39,7 +40,8 @@ function sortSelect(): HTMLSelectElement {
 beforeEach(() => {
   freshSkeleton();
   setPlatform(fakePlatform());
-  state.API_URL = 'http://shop.test/tarvo-api/';
+  setSort('', '');
+  for (const list of ['category', 'allpromo', 'promo'] as const) setListFilter(list, 'brand', '');
   wireCatalogue();
   server = fakeServer();
 });
@@ -69,8 +71,7 @@ describe('filling the dialog', () => {
   ];
   for (const [orderBy, order, index] of preselect) {
     it(`sort ${orderBy}_${order} preselects option ${index}`, async () => {
-      state.order_by = orderBy;
-      state.order = order;
+      setSort(orderBy, order);
       await openList('allpromo', 'A');
       expect(sortSelect().selectedIndex).toBe(index);
     });
@@ -87,7 +88,9 @@ describe('filling the dialog', () => {
     const buttons = byId('content').querySelectorAll<HTMLElement>('.list-button');
     buttons[buttons.length - 1]?.click();
     expect(byId('dialog').hidden).toBe(false);
-    expect(state.in_loading).toBe(true);
+    scrollNearEnd();
+    await settle();
+    expect(server.requestsTo('newproduct.php')).toHaveLength(1);
   });
 });
 
@@ -97,6 +100,17 @@ describe('filterBy', () => {
     category_category: 'K0',
     category_low: 'L0',
     category_high: 'H0',
+  };
+  const seenValues = (withOffset: boolean) => {
+    const category = listValues('category');
+    return {
+      category_brand: category.brand,
+      category_category: category.category,
+      category_low: category.low,
+      category_high: category.high,
+      category_id: listTargets.category_id,
+      ...(withOffset ? { category_next: category.next } : {}),
+    };
   };
   // [link, values that change, reloads]
   const cases: Array<[string, Partial<Record<string, string>>, boolean]> = [
@@ -116,21 +130,16 @@ describe('filterBy', () => {
   for (const [link, changes, reloads] of cases) {
     it(`"${link}" on the category list`, async () => {
       await openList('category', 'C1');
-      Object.assign(state, untouched);
+      setListFilter('category', 'brand', untouched.category_brand);
+      setListFilter('category', 'category', untouched.category_category);
+      setListFilter('category', 'low', untouched.category_low);
+      setListFilter('category', 'high', untouched.category_high);
       const before = server.requestsTo('category.php').length;
       filterBy(link);
       await settle();
       const expected = { ...untouched, category_id: changes.category_id ?? 'C1', ...changes };
-      const seen = {
-        category_brand: state.category_brand,
-        category_category: state.category_category,
-        category_low: state.category_low,
-        category_high: state.category_high,
-        category_id: state.category_id,
-        ...('category_next' in changes ? { category_next: state.category_next } : {}),
-      };
-      expect(seen).toEqual(expected);
-      expect([state.order_by, state.order, state.user_id, state.page]).toEqual([
+      expect(seenValues('category_next' in changes)).toEqual(expected);
+      expect([sort.order_by, sort.order, session.user_id, nav.page]).toEqual([
         'newest',
         'desc',
         0,
@@ -157,12 +166,11 @@ describe('filterBy', () => {
   });
 
   it('"id" reloads another category without the router: the back target still names the first', async () => {
-    state.page = 'index';
     await openList('category', 'C1');
     filterBy('id=C2');
     await settle();
     expect(server.requestsTo('category.php').at(-1)?.fields.get('id')).toBe('C2');
-    expect([state.page, state.global_id, state.prev_page]).toEqual(['category', 'C1', 'index']);
+    expect([nav.page, nav.global_id, nav.prev_page]).toEqual(['category', 'C1', 'index']);
   });
 
   it('back from a product opened on a category changed by "id": the first category, filters kept, page one', async () => {
@@ -181,7 +189,7 @@ describe('filterBy', () => {
       'B7',
       '0',
     ]);
-    expect([state.page, state.category_id]).toEqual(['category', 'C1']);
+    expect([nav.page, listTargets.category_id]).toEqual(['category', 'C1']);
   });
 
   it('"id" is not a value of the other lists, and nothing reloads on a list without filters', async () => {
@@ -189,12 +197,12 @@ describe('filterBy', () => {
     filterBy('id=X&brand=B');
     await settle();
     expect(server.requestsTo('allpromo.php').at(-1)?.fields.get('id')).toBe('A1');
-    expect(state.allpromo_brand).toBe('B');
+    expect(listValues('allpromo').brand).toBe('B');
     await openList('custom', 'CU');
     filterBy('brand=C');
     await settle();
     expect(server.requestsTo('eweb_custom_list.php')).toHaveLength(1);
-    expect(state.allpromo_brand).toBe('B');
+    expect(listValues('allpromo').brand).toBe('B');
   });
 });
 
@@ -215,12 +223,11 @@ describe('sortBy', () => {
           ? '<p>tanpa urutan</p>'
           : `<select id="sortby"><option value="${value}">x</option><option value="zzz">y</option></select>`;
       await openList('newproduct', 'N1', select);
-      state.order_by = 'old';
-      state.order = 'old';
+      setSort('old', 'old');
       if (value !== null) sortSelect().value = value;
       sortBy();
       await settle();
-      expect([state.order_by, state.order]).toEqual([orderBy, order]);
+      expect([sort.order_by, sort.order]).toEqual([orderBy, order]);
       const last = server.requestsTo('newproduct.php').at(-1)!;
       expect([last.fields.get('order_by'), last.fields.get('order'), last.fields.get('next')]).toEqual([
         orderBy,
@@ -236,7 +243,7 @@ describe('sortBy', () => {
     sortSelect().value = 'price_asc';
     sortBy();
     await settle();
-    expect([state.order_by, state.order]).toEqual(['price', 'asc']);
+    expect([sort.order_by, sort.order]).toEqual(['price', 'asc']);
     expect(server.requestsTo('search.php')).toHaveLength(1);
   });
 });
@@ -251,14 +258,12 @@ describe('the dialog hooks', () => {
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(tap);
     expect(tap.defaultPrevented).toBe(true);
-    expect(state.category_brand).toBe('');
+    expect(listValues('category').brand).toBe('');
     expect(server.requestsTo('category.php')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(300);
     expect(byId('dialog').hidden).toBe(true);
-    expect(state.category_brand).toBe('Kapal Api');
+    expect(listValues('category').brand).toBe('Kapal Api');
     expect(server.requestsTo('category.php')).toHaveLength(2);
-    // The reload's answer has come: the guard is released.
-    expect(state.in_loading).toBe(false);
     expect(byId('content').querySelector('.card-name')?.textContent).toBe('Kopi');
   });
 
@@ -269,8 +274,10 @@ describe('the dialog hooks', () => {
     byId('content').querySelectorAll<HTMLElement>('.list-button')[1]?.click();
     byId('dialog-content').querySelector<HTMLElement>('a.filter')!.click();
     await vi.advanceTimersByTimeAsync(300);
-    expect(state.in_loading).toBe(true);
     expect(byId('content').querySelector('.loading-image')).not.toBeNull();
+    scrollNearEnd();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.requestsTo('category.php')).toHaveLength(2);
   });
 
   it('an empty link only closes the dialog', async () => {
@@ -281,7 +288,9 @@ describe('the dialog hooks', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(byId('dialog').hidden).toBe(true);
     expect(server.requestsTo('category.php')).toHaveLength(1);
-    expect(state.in_loading).toBe(false);
+    scrollNearEnd();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.requestsTo('category.php').map((r) => r.fields.get('next'))).toEqual(['0', '1']);
   });
 
   const selects: Array<[string, string]> = [
@@ -303,9 +312,9 @@ describe('the dialog hooks', () => {
       byId('dialog-content')
         .querySelector(`#${id}`)!
         .dispatchEvent(new Event('change', { bubbles: true }));
-      expect(state.order_by).toBe('newest');
+      expect(sort.order_by).toBe('newest');
       await vi.advanceTimersByTimeAsync(300);
-      expect([state.order_by, state.order]).toEqual(['price', 'asc']);
+      expect([sort.order_by, sort.order]).toEqual(['price', 'asc']);
       expect(server.requestsTo('promo.php').at(-1)?.fields.get('order_by')).toBe('price');
     });
   }

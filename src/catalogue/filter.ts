@@ -1,34 +1,35 @@
-import { state } from '../shell/state';
 import { closeDialog, dialogContent, fillDialog } from '../ui/dialog';
 import { markup } from '../ui/markup';
+import {
+  FILTER_KEYS,
+  isFilterableList,
+  setCategoryId,
+  setListFilter,
+  setListOffset,
+  setSort,
+  sort,
+  type FilterableList,
+  type FilterKey,
+} from './list-state';
 
 // The filter and sort dialog of the four filterable lists. The server sends its controls as
 // markup with each first page; the client reads the choice back and reloads the list.
 
-export const FILTERABLE_LISTS = ['category', 'allpromo', 'newproduct', 'promo'] as const;
-export type FilterableList = (typeof FILTERABLE_LISTS)[number];
-
-export function isFilterableList(page: string): page is FilterableList {
-  return (FILTERABLE_LISTS as readonly string[]).includes(page);
+// What a filter link may write: the list's filters and offset, and on the category list its
+// category. Anything else in a link is ignored, so a link never reaches other values.
+function writeFilterValue(list: FilterableList, key: string, value: string): void {
+  if ((FILTER_KEYS as readonly string[]).includes(key)) setListFilter(list, key as FilterKey, value);
+  else if (key === 'next') setListOffset(list, value);
+  else if (list === 'category' && key === 'id') setCategoryId(value);
 }
 
-export const FILTER_KEYS = ['brand', 'category', 'low', 'high'] as const;
-export type FilterKey = (typeof FILTER_KEYS)[number];
-
-// The values a filter link may write, by their run-time names. Anything else in a link is
-// ignored, so a link never reaches other shared values.
-type FilterValueName = `${FilterableList}_${FilterKey | 'next'}` | 'category_id';
-
-function filterValueName(page: FilterableList, key: string): FilterValueName | null {
-  const known = (FILTER_KEYS as readonly string[]).includes(key) || key === 'next';
-  if (known) return `${page}_${key as FilterKey | 'next'}`;
-  return page === 'category' && key === 'id' ? 'category_id' : null;
+// The screen on show and its reload, handed in at wiring time.
+interface FilterHooks {
+  currentList(): string;
+  reload(): void;
 }
 
-export const DEFAULT_ORDER_BY = 'newest';
-export const DEFAULT_ORDER = 'desc';
-
-let reloadList: (page: FilterableList) => void = () => undefined;
+let hooks: FilterHooks = { currentList: () => '', reload: () => undefined };
 
 function sortSelect(): HTMLSelectElement | null {
   const select = dialogContent().querySelector('#sortby');
@@ -40,7 +41,7 @@ export function fillFilterDialog(filterContent: string): void {
   fillDialog('Filter & Urut', markup(filterContent));
   const select = sortSelect();
   if (select === null) return;
-  const current = `${state.order_by}_${state.order}`;
+  const current = `${sort.order_by}_${sort.order}`;
   select.selectedIndex = Array.from(select.options).findIndex((option) => option.value === current);
 }
 
@@ -52,34 +53,30 @@ function decodeValue(raw: string): string {
 /** Applies a filter link's target ("brand=x&low=10") to the current list and reloads it. */
 export function filterBy(link: string): void {
   if (link === '') return;
-  const page = state.page;
+  const page = hooks.currentList();
   if (!isFilterableList(page)) return;
   for (const pair of link.split('&')) {
     const equals = pair.indexOf('=');
     if (equals < 0) continue;
-    const name = filterValueName(page, pair.slice(0, equals));
-    if (name === null) continue;
     const value = pair.slice(equals + 1).split('=')[0] ?? '';
-    state[name] = decodeValue(value);
+    writeFilterValue(page, pair.slice(0, equals), decodeValue(value));
   }
-  reloadList(page);
+  hooks.reload();
 }
 
 /** Applies the sort select's "key_direction" to the shared sort and reloads the current list. */
 export function sortBy(): void {
   const [orderBy = '', order = ''] = (sortSelect()?.value ?? '').split('_');
-  state.order_by = orderBy !== '' ? orderBy : DEFAULT_ORDER_BY;
-  state.order = order !== '' ? order : DEFAULT_ORDER;
-  if (isFilterableList(state.page)) reloadList(state.page);
+  setSort(orderBy, order);
+  if (isFilterableList(hooks.currentList())) hooks.reload();
 }
 
 /**
  * Hooks on the dialog's content, set once: they serve whatever markup is put in later. The
- * dialog closes first and the choice applies once it is hidden, so the reload holds the paging
- * guard for its whole flight.
+ * dialog closes first and the choice applies once it is hidden.
  */
-export function wireFilterDialog(reload: (page: FilterableList) => void): void {
-  reloadList = reload;
+export function wireFilterDialog(screen: FilterHooks): void {
+  hooks = screen;
   const content = dialogContent();
   content.addEventListener('change', (event) => {
     const target = event.target;

@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { buildHeaderBar } from '../shell/header';
 import { onDocumentScroll } from '../shell/paging';
-import { loadPage, registerScreen } from '../shell/router';
-import { state } from '../shell/state';
+import { setCookieId, setUserId } from '../api/session';
+import { loadPage, nav, openHome as openHomePage, registerScreen } from '../shell/router';
+import type { ScreenName } from '../shell/screen-names';
 import { fakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { makeZoomable } from '../ui/zoom';
-import { loadIndex } from './home';
+import { homeValues } from './home';
 import { wireCatalogue } from './wiring';
 
 vi.mock('../ui/zoom', () => ({ makeZoomable: vi.fn(() => () => undefined) }));
@@ -73,7 +74,7 @@ function deferred(): { answer: Promise<unknown>; send: (value: unknown) => void 
 
 async function openHome(...answers: unknown[]): Promise<void> {
   pieces.push(...answers);
-  loadIndex();
+  openHomePage();
   await settle();
 }
 
@@ -87,14 +88,13 @@ beforeEach(() => {
     scanBarcode: () => undefined,
   });
   setPlatform(fakePlatform());
-  state.API_URL = 'http://shop.test/tarvo-api/';
-  state.user_id = 'M1';
-  state.cookie_id = 'C9';
+  setUserId('M1');
+  setCookieId('C9');
   pieces = [];
   server = fakeServer({ 'index.php': () => pieces.shift() });
   opened = [];
   wireCatalogue();
-  for (const name of ['promo', 'category', 'product', 'page', "it's"]) {
+  for (const name of ['promo', 'category', 'product', 'page'] satisfies ScreenName[]) {
     registerScreen(name, { load: (id) => opened.push([name, id]) });
   }
   vi.mocked(makeZoomable).mockClear();
@@ -122,8 +122,7 @@ describe('requests', () => {
   });
 
   it('nothing is fetched by scrolling before start-up has set the base address', () => {
-    state.API_URL = '';
-    state.page = 'index';
+    freshSkeleton({ started: false });
     scrollNearEnd();
     expect(homeRequests()).toEqual([]);
   });
@@ -177,7 +176,7 @@ describe('the first non-empty list decides the piece', () => {
         .map(([kind, count]) => `${kind}:${count}`)
         .join(' ');
       expect(drawn).toBe(shown);
-      expect(state.step).toBe(step);
+      expect(homeValues.step).toBe(step);
       const second = homeRequests()[1];
       expect(second === undefined ? null : [second.fields.get('step'), second.fields.get('next')]).toEqual(
         followUp,
@@ -190,7 +189,6 @@ describe('the first non-empty list decides the piece', () => {
     scrollNearEnd();
     scrollNearEnd();
     expect(homeRequests()).toHaveLength(1);
-    expect(state.in_loading).toBe(false);
   });
 });
 
@@ -211,7 +209,7 @@ describe('follow-up pieces', () => {
   it('the chain ends early once nothing is left', async () => {
     await openHome(promoPiece('p1'), { advertising: [banner('ad')] }, promoPiece('never'));
     expect(homeRequests()).toHaveLength(2);
-    expect(state.step).toBe(5);
+    expect(homeValues.step).toBe(5);
     scrollNearEnd();
     expect(homeRequests()).toHaveLength(2);
   });
@@ -234,7 +232,6 @@ describe('follow-up pieces', () => {
     await openHome(promoPiece('p1'), new Response('', { status: 502 }), promoPiece('p3'));
     expect(home()?.querySelectorAll('.promo-section')).toHaveLength(1);
     expect(byId('load-more').hidden).toBe(false);
-    expect(state.in_loading).toBe(true);
     scrollNearEnd();
     expect(homeRequests()).toHaveLength(2);
   });
@@ -254,7 +251,7 @@ describe('follow-up pieces', () => {
     followUp.send(promoPiece('late'));
     await settle();
     expect(document.querySelector('#content .promo-section')).toBeNull();
-    expect(state.next).toBe('p1');
+    expect(homeValues.next).toBe('p1');
     expect(opened).toEqual([['category', 4]]);
   });
 
@@ -262,14 +259,14 @@ describe('follow-up pieces', () => {
     const followUp = deferred();
     await openHome({ custom_product: [custom({ next: 'c1' })] }, followUp.answer);
     pieces.push({});
-    loadIndex();
+    openHomePage();
     followUp.send({ custom_product: [custom({ next: 'late' })] });
     await settle();
     expect(sent(homeRequests()[2]).slice(0, 2)).toEqual([
       ['step', '1'],
       ['next', '0'],
     ]);
-    expect(state.step).toBe(5);
+    expect(homeValues.step).toBe(5);
     expect(document.querySelectorAll('#content .custom-section')).toHaveLength(0);
   });
 });
@@ -306,7 +303,7 @@ describe('carousel', () => {
     expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual(tops.map((top) => top.image_file));
     expect(pictures.some((picture) => picture.classList.contains('lazy'))).toBe(false);
     pictures[1]?.click();
-    expect(state.page).toBe('index');
+    expect(nav.page).toBe('index');
     pictures[2]?.click();
     pictures[0]?.click();
     expect(opened).toEqual([

@@ -10,10 +10,10 @@ import {
 import { cartTotalItem } from '../shell/cart-badge';
 import { setFirstName } from '../shell/header';
 import { lazyImage, processScroll } from '../shell/lazy';
-import { clearContent, contentArea, loadMoreIndicator, loadPage, showContent } from '../shell/router';
-import { onScreenEnd, screenTimeout } from '../shell/scope';
+import { screenAnswer } from '../shell/answers';
+import { contentArea, loadMoreIndicator, loadPage, showContent } from '../shell/router';
+import type { ScreenContext } from '../shell/screen-context';
 import { closeSidePanel } from '../shell/sidepanel';
-import { state } from '../shell/state';
 import { Carousel } from '../ui/carousel';
 import { byId, h, icon, type Child } from '../ui/dom';
 import { fadeOut, scrollToTop } from '../ui/effects';
@@ -24,6 +24,11 @@ const CAROUSEL_TIMINGS = { advanceMs: 3000, slideMs: 300, jumpMs: 400 };
 const CAROUSEL_ZOOM_AFTER_MS = 1000;
 /** `step` once nothing more is to be fetched. */
 const FINISHED = 5;
+
+// The home page's own values: which kind of piece came last (`step`) and where within it
+// (`next`), and how many automatic follow-up pieces have been asked for (`firstLoad`).
+const home = { step: 1, next: 0 as string | number, firstLoad: 0 };
+export const homeValues: Readonly<typeof home> = home;
 
 function linked<T extends HTMLElement>(picture: T, link: BannerLink): T {
   if (link.image_link_type !== '') {
@@ -126,98 +131,94 @@ function takePiece(piece: HomePiece, firstPiece: boolean): Node[] {
   const lastPromo = piece.promo_product.at(-1);
   const lastCustom = piece.custom_product.at(-1);
   if (piece.banner_home_middle.length > 0) {
-    state.step = 2;
+    home.step = 2;
     return bannerGroup(piece.banner_home_middle);
   }
   if (lastPromo !== undefined) {
-    state.step = 2;
-    state.next = lastPromo.next;
+    home.step = 2;
+    home.next = lastPromo.next;
     return piece.promo_product.flatMap(promoSection);
   }
   if (lastCustom !== undefined) {
-    state.step = 3;
-    state.next = lastCustom.next;
+    home.step = 3;
+    home.next = lastCustom.next;
     // The first piece's curated cards leave out the price line.
     return piece.custom_product.flatMap((section) => customSection(section, !firstPiece));
   }
-  state.step = FINISHED;
+  home.step = FINISHED;
   return piece.advertising.length > 0 ? bannerGroup(piece.advertising) : [];
 }
 
-function topCarousel(banners: readonly Banner[]): Carousel {
+function topCarousel(banners: readonly Banner[], ctx: ScreenContext): Carousel {
   const pictures = banners.map((banner) => {
     // Loaded at once, not lazily: the carousel is the first thing the shopper sees.
     const picture = h('img', { class: 'carousel-image', attrs: { alt: '' } });
     picture.src = banner.image_file;
     return linked(picture, banner);
   });
-  const carousel = new Carousel(pictures, CAROUSEL_TIMINGS);
-  onScreenEnd(() => carousel.destroy());
-  return carousel;
+  return ctx.own(new Carousel(pictures, CAROUSEL_TIMINGS));
 }
 
-function startCarousel(carousel: Carousel): void {
+function startCarousel(carousel: Carousel, ctx: ScreenContext): void {
   carousel.start();
-  screenTimeout(() => {
-    for (const picture of carousel.slides) onScreenEnd(makeZoomable(picture));
+  ctx.timeout(() => {
+    for (const picture of carousel.slides) ctx.onEnd(makeZoomable(picture));
   }, CAROUSEL_ZOOM_AFTER_MS);
 }
 
 // Opening the home page fetches two more pieces without scrolling; scrolling near the end
 // sets `firstLoad` to 2 and so ends the chain after the piece in flight.
-function followUp(): void {
-  if (state.firstLoad < 2) {
-    state.firstLoad += 1;
-    loadNext();
+function followUp(ctx: ScreenContext): void {
+  if (home.firstLoad < 2) {
+    home.firstLoad += 1;
+    loadNext(ctx);
   }
 }
 
-export function loadIndex(): void {
+export function nearEnd(): void {
+  home.firstLoad = 2;
+}
+
+export function loadIndex(_arg: unknown, ctx: ScreenContext): void {
   void fadeOut(byId('back-button'));
   scrollToTop();
   closeSidePanel();
-  clearContent();
-  state.page = 'index';
-  state.step = 1;
-  state.next = 0;
-  state.firstLoad = 0;
-  state.in_loading = true;
-  void showFirstPiece();
+  home.step = 1;
+  home.next = 0;
+  home.firstLoad = 0;
+  void showFirstPiece(ctx);
 }
 
-async function showFirstPiece(): Promise<void> {
-  const answer = await fetchFirstHomePiece();
-  if (!answer.ok) return;
-  const piece = answer.value;
-  state.in_loading = false;
+async function showFirstPiece(ctx: ScreenContext): Promise<void> {
+  const piece = await screenAnswer(ctx, fetchFirstHomePiece());
+  if (piece === undefined) return;
   setFirstName(piece.firstname);
-  const home = h('div', { class: 'home' });
-  const carousel = piece.banner_home_top.length > 0 ? topCarousel(piece.banner_home_top) : null;
-  if (carousel !== null) home.append(carousel.element);
-  home.append(...takePiece(piece, true));
-  showContent(home);
-  if (carousel !== null) startCarousel(carousel);
+  const page = h('div', { class: 'home' });
+  const carousel = piece.banner_home_top.length > 0 ? topCarousel(piece.banner_home_top, ctx) : null;
+  if (carousel !== null) page.append(carousel.element);
+  page.append(...takePiece(piece, true));
+  showContent(page);
+  if (carousel !== null) startCarousel(carousel, ctx);
   processScroll();
   cartTotalItem(piece.cart_quantity);
-  followUp();
+  ctx.paging.done();
+  followUp(ctx);
 }
 
-export function loadNext(): void {
-  if (state.API_URL === '') return;
-  if (state.step >= FINISHED || state.in_loading) return;
-  state.in_loading = true;
+export function loadNext(ctx: ScreenContext): void {
+  if (home.step >= FINISHED || !ctx.paging.begin()) return;
   loadMoreIndicator().hidden = false;
-  void appendNextPiece();
+  void appendNextPiece(ctx);
 }
 
-async function appendNextPiece(): Promise<void> {
-  const answer = await fetchNextHomePiece(state.step, state.next);
-  if (!answer.ok) return;
-  state.in_loading = false;
+async function appendNextPiece(ctx: ScreenContext): Promise<void> {
+  const piece = await screenAnswer(ctx, fetchNextHomePiece(home.step, home.next));
+  if (piece === undefined) return;
   loadMoreIndicator().hidden = true;
   const content = contentArea();
-  const home = content.querySelector<HTMLElement>(':scope > .home') ?? content;
-  home.append(...takePiece(answer.value, false));
+  const page = content.querySelector<HTMLElement>(':scope > .home') ?? content;
+  page.append(...takePiece(piece, false));
+  ctx.paging.done();
   processScroll();
-  followUp();
+  followUp(ctx);
 }

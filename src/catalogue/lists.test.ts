@@ -1,12 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { onDocumentScroll } from '../shell/paging';
-import { loadPage } from '../shell/router';
-import { state } from '../shell/state';
-import { fakePlatform } from '../testing/fake-platform';
+import { setUserId } from '../api/session';
+import { loadPage, nav } from '../shell/router';
+import { scanBarcode } from '../shell/search';
+import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
+import { closeDialog } from '../ui/dialog';
 import { byId } from '../ui/dom';
+import {
+  FILTERABLE_LISTS,
+  listTargets,
+  listValues,
+  setListFilter,
+  setListOffset,
+  setSort,
+} from './list-state';
 import { wireCatalogue } from './wiring';
 
 const HOSTILE = '<img src=x onerror="window.hacked=1">';
@@ -36,11 +46,16 @@ function scrollNearEnd(): void {
   onDocumentScroll();
 }
 
+let shell: FakePlatform;
+
 beforeEach(() => {
   freshSkeleton();
-  setPlatform(fakePlatform());
-  state.API_URL = 'http://shop.test/tarvo-api/';
-  state.user_id = 'M1';
+  shell = fakePlatform();
+  setPlatform(shell);
+  setUserId('M1');
+  for (const list of FILTERABLE_LISTS)
+    for (const key of ['brand', 'category', 'low', 'high'] as const) setListFilter(list, key, '');
+  setSort('', '');
   wireCatalogue();
 });
 
@@ -89,14 +104,11 @@ describe('requests of every list, first page and next page', () => {
   ];
   for (const [screen, argument, endpoint, first] of cases) {
     it(`${screen}: ${endpoint} with its own values, then the same with the stored offset`, async () => {
-      for (const list of ['category', 'allpromo', 'newproduct', 'promo'] as const) {
-        state[`${list}_brand`] = `${list}-brand`;
-        state[`${list}_category`] = `${list}-category`;
-        state[`${list}_low`] = `${list}-low`;
-        state[`${list}_high`] = `${list}-high`;
+      for (const list of FILTERABLE_LISTS) {
+        for (const key of ['brand', 'category', 'low', 'high'] as const)
+          setListFilter(list, key, `${list}-${key}`);
       }
-      state.order_by = 'price';
-      state.order = 'asc';
+      setSort('price', 'asc');
       const server = fakeServer({ [endpoint]: page(['a', 'b'], 'N2') });
       loadPage(screen, argument);
       await settle();
@@ -143,7 +155,7 @@ describe('paging', () => {
     server.reply('category.php', page([], 'N9'));
     scrollNearEnd();
     await settle();
-    expect(state.category_next).toBe('N2');
+    expect(listValues('category').next).toBe('N2');
     expect(byId('load-more').hidden).toBe(true);
     scrollNearEnd();
     await settle();
@@ -162,18 +174,55 @@ describe('paging', () => {
     await settle();
     expect(server.requestsTo('category.php')).toHaveLength(2);
     expect(byId('load-more').hidden).toBe(false);
-    expect(state.in_loading).toBe(true);
+    scrollNearEnd();
+    await settle();
+    expect(server.requestsTo('category.php')).toHaveLength(2);
+  });
+
+  it('closing the filter dialog while a next page loads does not ask for that page again', async () => {
+    const server = fakeServer({ 'category.php': page(['a'], 'N2') });
+    loadPage('category', 'C1');
+    await settle();
+    server.reply(
+      'category.php',
+      () => new Promise((resolve) => setTimeout(() => resolve(page(['b'], 'N3')), 400)),
+    );
+    scrollNearEnd();
+    document.querySelector<HTMLElement>('#content .list-button:last-child')?.click();
+    await closeDialog();
+    scrollNearEnd();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await settle();
+    scrollNearEnd();
+    await settle();
+    const offsets = server.requestsTo('category.php').map((r) => r.fields.get('next'));
+    expect(offsets).toEqual(['0', 'N2', 'N3']);
+  });
+
+  it('a barcode lookup that fails while a list is shown leaves the list paging', async () => {
+    const server = fakeServer({
+      'category.php': page(['a'], 'N2'),
+      'get-product.php': new Response('', { status: 500 }),
+    });
+    loadPage('category', 'C1');
+    await settle();
+    shell.nextScan = { kind: 'read', text: '8991234567890' };
+    scanBarcode();
+    await settle();
+    scrollNearEnd();
+    await settle();
+    expect(server.requestsTo('get-product.php')).toHaveLength(1);
+    expect(server.requestsTo('category.php').map((r) => r.fields.get('next'))).toEqual(['0', 'N2']);
   });
 
   it('an answer without items is an empty page: title and buttons, no cards, no offset', async () => {
     fakeServer({ 'category.php': { next: 'N5', showleftpanel: false } });
-    state.category_next = 'old';
+    setListOffset('category', 'old');
     loadPage('category', 'C1');
     await settle();
     expect(cardNames()).toEqual([]);
     expect(buttonLabels()).toEqual(['< Lihat Semua Kategori', 'Filter & Urut']);
-    expect(state.category_next).toBe(0);
-    expect(state.in_loading).toBe(false);
+    expect(listValues('category').next).toBe(0);
   });
 
   it('leaving a list drops its answer', async () => {
@@ -208,7 +257,7 @@ describe('titles and buttons', () => {
     expect(title?.querySelector('img')).toBeNull();
     title?.querySelectorAll('button')[1]?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await settle();
-    expect(state.category_id).toBe('B');
+    expect(listTargets.category_id).toBe('B');
     expect(server.requestsTo('category.php').at(-1)?.fields.get('id')).toBe('B');
   });
 
@@ -275,8 +324,8 @@ describe('view-all and the shared sort', () => {
     vi.useFakeTimers();
     select.dispatchEvent(new Event('change', { bubbles: true }));
     await vi.advanceTimersByTimeAsync(300);
-    state.category_brand = 'Merk A';
-    state.category_low = '5';
+    setListFilter('category', 'brand', 'Merk A');
+    setListFilter('category', 'low', '5');
     loadPage('category', 'C7');
     await settle();
     const sortOf = (r: SeenRequest | undefined) => [r?.fields.get('order_by'), r?.fields.get('order')];
@@ -297,18 +346,18 @@ describe('view-all and the shared sort', () => {
       ['next', '0'],
       ['userid', 'M1'],
     ]);
-    expect(state.page).toBe('category');
+    expect(nav.page).toBe('category');
   });
 
   it("view-all on one promotion list leaves the other list's filters alone", async () => {
     const server = fakeServer({ 'allpromo.php': page(['a'], '1') });
-    state.allpromo_brand = 'A';
-    state.promo_brand = 'P';
+    setListFilter('allpromo', 'brand', 'A');
+    setListFilter('promo', 'brand', 'P');
     loadPage('allpromo', 'X');
     await settle();
     document.querySelector<HTMLElement>('#content .list-button')?.click();
     await settle();
-    expect([state.allpromo_brand, state.promo_brand]).toEqual(['', 'P']);
+    expect([listValues('allpromo').brand, listValues('promo').brand]).toEqual(['', 'P']);
     expect(server.requestsTo('allpromo.php')).toHaveLength(2);
   });
 
@@ -319,7 +368,6 @@ describe('view-all and the shared sort', () => {
     server.reply('newproduct.php', undefined);
     document.querySelector<HTMLElement>('#content .list-button')?.click();
     expect(byId('content').querySelector('.loading-image')).not.toBeNull();
-    expect(state.in_loading).toBe(true);
     scrollNearEnd();
     await settle();
     expect(server.requestsTo('newproduct.php').map((r) => r.fields.get('next'))).toEqual(['0', '0']);

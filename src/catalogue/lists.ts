@@ -10,29 +10,33 @@ import {
   type Position,
 } from '../api/lists';
 import type { Answer } from '../api/request';
+import { session } from '../api/session';
+import { screenAnswer } from '../shell/answers';
 import { processScroll } from '../shell/lazy';
-import { clearContent, contentArea, loadMoreIndicator, loadPage, showContent } from '../shell/router';
-import { state } from '../shell/state';
+import { contentArea, loadMoreIndicator, loadPage, nav, reloadScreen, showContent } from '../shell/router';
+import type { ScreenContext } from '../shell/screen-context';
 import { openDialog } from '../ui/dialog';
 import { h, icon, type Child } from '../ui/dom';
 import { scrollToTop } from '../ui/effects';
 import { cardColumns, productCard } from './card';
+import { fillFilterDialog } from './filter';
 import {
-  DEFAULT_ORDER,
-  DEFAULT_ORDER_BY,
-  FILTER_KEYS,
-  fillFilterDialog,
+  clearListFilters,
   isFilterableList,
+  listTargets,
+  listValues,
+  setListOffset,
+  setSearch,
+  setSort,
+  sort,
   type FilterableList,
-} from './filter';
+  type ListName,
+} from './list-state';
 
 // The six product lists share one first-page and one next-page load; they differ only in the
 // rows of the table below.
 
-type ListName = FilterableList | 'custom' | 'search';
-
 interface ListKind {
-  offset: `${ListName}_next`;
   request(next: Position): Promise<Answer<ListPage>>;
   title(page: ListPage): Child[];
 }
@@ -45,16 +49,17 @@ const VIEW_ALL: Record<FilterableList, string> = {
 };
 
 function filteredQuery(list: FilterableList, id: string | number, next: Position): FilteredQuery {
+  const values = listValues(list);
   return {
     id,
-    brand: state[`${list}_brand`],
-    category: state[`${list}_category`],
-    low: state[`${list}_low`],
-    high: state[`${list}_high`],
-    order_by: state.order_by,
-    order: state.order,
+    brand: values.brand,
+    category: values.category,
+    low: values.low,
+    high: values.high,
+    order_by: sort.order_by,
+    order: sort.order,
     next,
-    userid: state.user_id,
+    userid: session.user_id,
   };
 }
 
@@ -94,34 +99,33 @@ function promoTitle(page: ListPage): Child[] {
 
 const LISTS: Record<ListName, ListKind> = {
   category: {
-    offset: 'category_next',
-    request: (next) => fetchCategoryPage(filteredQuery('category', state.category_id, next)),
+    request: (next) => fetchCategoryPage(filteredQuery('category', listTargets.category_id, next)),
     title: categoryTrail,
   },
   allpromo: {
-    offset: 'allpromo_next',
-    request: (next) => fetchAllPromoPage(filteredQuery('allpromo', state.global_id, next)),
+    request: (next) => fetchAllPromoPage(filteredQuery('allpromo', nav.global_id, next)),
     title: (page) => boldTitle(`Promo ${page.trailing}`),
   },
   newproduct: {
-    offset: 'newproduct_next',
-    request: (next) => fetchNewProductPage(filteredQuery('newproduct', state.global_id, next)),
+    request: (next) => fetchNewProductPage(filteredQuery('newproduct', nav.global_id, next)),
     title: (page) => boldTitle(`Produk Baru ${page.trailing}`),
   },
   promo: {
-    offset: 'promo_next',
-    request: (next) => fetchPromoPage(filteredQuery('promo', state.global_id, next)),
+    request: (next) => fetchPromoPage(filteredQuery('promo', nav.global_id, next)),
     title: promoTitle,
   },
   custom: {
-    offset: 'custom_next',
-    request: (next) => fetchCustomListPage({ id: state.global_id, next, userid: state.user_id }),
+    request: (next) => fetchCustomListPage({ id: nav.global_id, next, userid: session.user_id }),
     title: (page) => boldTitle(page.custom_title),
   },
   search: {
-    offset: 'search_next',
     request: (next) =>
-      fetchSearchPage({ id: state.keyword, mode: state.search_by, next, userid: state.user_id }),
+      fetchSearchPage({
+        id: listTargets.keyword,
+        mode: listTargets.search_by,
+        next,
+        userid: session.user_id,
+      }),
     title: (page) => [h('span', { class: 'chip', text: `Keyword : ${page.trailing}` })],
   },
 };
@@ -130,8 +134,8 @@ function drawCards(page: ListPage): HTMLElement[] {
   return page.items.map((item) => productCard(item));
 }
 
-function keepOffset(kind: ListKind, page: ListPage): void {
-  if (page.items.length > 0) state[kind.offset] = page.next;
+function keepOffset(list: ListName, page: ListPage): void {
+  if (page.items.length > 0) setListOffset(list, page.next);
 }
 
 function buttonRow(list: FilterableList, page: ListPage): HTMLElement {
@@ -147,82 +151,73 @@ function buttonRow(list: FilterableList, page: ListPage): HTMLElement {
 
 /** Clears the list's filters and the shared sort, and reloads the list from its first page. */
 function viewAll(list: FilterableList): void {
-  for (const key of FILTER_KEYS) state[`${list}_${key}`] = '';
-  state.order_by = DEFAULT_ORDER_BY;
-  state.order = DEFAULT_ORDER;
-  loadFirstPage(list);
+  clearListFilters(list);
+  setSort('', '');
+  reloadScreen();
 }
 
-// Whoever starts it (router, filter dialog, view-all button), a first-page load clears the
-// content area and holds the paging guard until its answer.
-function loadFirstPage(name: ListName): void {
+// Whoever starts it (router, filter dialog, view-all button), a first page is a screen of its own:
+// the router has cleared the content area and holds the paging guard until the page is drawn.
+async function loadFirstPage(name: ListName, ctx: ScreenContext): Promise<void> {
   const kind = LISTS[name];
-  clearContent();
-  state.in_loading = true;
-  state[kind.offset] = 0;
-  void kind.request(0).then((answer) => {
-    if (!answer.ok) return;
-    const page = answer.value;
-    state.in_loading = false;
-    const cards = drawCards(page);
-    keepOffset(kind, page);
-    const title = h('div', { class: 'list-title' }, ...kind.title(page));
-    if (isFilterableList(name)) {
-      showContent(title, buttonRow(name, page), cardColumns(cards));
-      fillFilterDialog(page.filter_content);
-    } else {
-      showContent(title, cardColumns(cards));
-    }
-    processScroll();
-  });
+  setListOffset(name, 0);
+  const page = await screenAnswer(ctx, kind.request(0));
+  if (page === undefined) return;
+  const cards = drawCards(page);
+  keepOffset(name, page);
+  const title = h('div', { class: 'list-title' }, ...kind.title(page));
+  if (isFilterableList(name)) {
+    showContent(title, buttonRow(name, page), cardColumns(cards));
+    fillFilterDialog(page.filter_content);
+  } else {
+    showContent(title, cardColumns(cards));
+  }
+  ctx.paging.done();
+  processScroll();
 }
 
-function loadNextPage(name: ListName): void {
-  if (state.in_loading) return;
+async function loadNextPage(name: ListName, ctx: ScreenContext): Promise<void> {
+  if (!ctx.paging.begin()) return;
   const kind = LISTS[name];
-  state.in_loading = true;
   loadMoreIndicator().hidden = false;
-  void kind.request(state[kind.offset]).then((answer) => {
-    if (!answer.ok) return;
-    state.in_loading = false;
-    loadMoreIndicator().hidden = true;
-    const page = answer.value;
-    const cards = drawCards(page);
-    keepOffset(kind, page);
-    // Each page gets a block of its own, so laying out a new page leaves the earlier ones alone.
-    contentArea().append(cardColumns(cards));
-    processScroll();
-  });
+  const page = await screenAnswer(ctx, kind.request(listValues(name).next));
+  if (page === undefined) return;
+  loadMoreIndicator().hidden = true;
+  const cards = drawCards(page);
+  keepOffset(name, page);
+  // Each page gets a block of its own, so laying out a new page leaves the earlier ones alone.
+  contentArea().append(cardColumns(cards));
+  ctx.paging.done();
+  processScroll();
 }
 
-/** Reloads a filterable list from its first page (the filter dialog's choice). */
-export function reloadFilteredList(list: FilterableList): void {
-  loadFirstPage(list);
-}
+type Loader = (ctx: ScreenContext) => void;
+const bind =
+  (load: typeof loadFirstPage, name: ListName): Loader =>
+  (ctx) =>
+    void load(name, ctx);
 
-export const loadCategory = (): void => loadFirstPage('category');
-export const loadCategoryNext = (): void => loadNextPage('category');
-export const loadAllPromo = (): void => loadFirstPage('allpromo');
-export const loadAllPromoNext = (): void => loadNextPage('allpromo');
-export const loadNewProduct = (): void => loadFirstPage('newproduct');
-export const loadNewProductNext = (): void => loadNextPage('newproduct');
-export const loadPromo = (): void => loadFirstPage('promo');
-export const loadPromoNext = (): void => loadNextPage('promo');
-export const loadCustom = (): void => loadFirstPage('custom');
-export const loadCustomNext = (): void => loadNextPage('custom');
-export const loadInitSearch = (): void => loadFirstPage('search');
-export const loadSearchNext = (): void => loadNextPage('search');
+export const loadCategory = bind(loadFirstPage, 'category');
+export const loadCategoryNext = bind(loadNextPage, 'category');
+export const loadAllPromo = bind(loadFirstPage, 'allpromo');
+export const loadAllPromoNext = bind(loadNextPage, 'allpromo');
+export const loadNewProduct = bind(loadFirstPage, 'newproduct');
+export const loadNewProductNext = bind(loadNextPage, 'newproduct');
+export const loadPromo = bind(loadFirstPage, 'promo');
+export const loadPromoNext = bind(loadNextPage, 'promo');
+export const loadCustom = bind(loadFirstPage, 'custom');
+export const loadCustomNext = bind(loadNextPage, 'custom');
+export const loadInitSearch = bind(loadFirstPage, 'search');
+export const loadSearchNext = bind(loadNextPage, 'search');
 
 /** The search screen opened by a server link: the argument is searched in the given mode. */
-export function loadCustomSearch(based_on: string): void {
+export function loadCustomSearch(based_on: string, ctx: ScreenContext): void {
   scrollToTop();
-  state.keyword = state.global_id;
-  state.search_by = based_on;
-  state.search_next = 0;
-  loadInitSearch();
+  setSearch(nav.global_id, based_on);
+  loadInitSearch(ctx);
 }
 
 /** The header bar's search: the argument travels as it came, two-comma prefix included. */
-export function loadSearch(): void {
-  loadCustomSearch('by-custom-product');
+export function loadSearch(ctx: ScreenContext): void {
+  loadCustomSearch('by-custom-product', ctx);
 }

@@ -1,19 +1,21 @@
 import { onDemand } from '../shell/on-demand';
-import { registerScreen } from '../shell/router';
-import { state } from '../shell/state';
+import { nav, reloadScreen, registerScreen } from '../shell/router';
+import type { ScreenContext } from '../shell/screen-context';
+import type { ScreenName } from '../shell/screen-names';
 import { wireFilterDialog } from './filter';
-import { loadIndex, loadNext } from './home';
+import { loadIndex, loadNext, nearEnd } from './home';
+import { setCategoryId } from './list-state';
 
 const lists = onDemand(() => import('./lists'));
 
 type ListsModule = typeof import('./lists');
-/** The lists module's loaders that take no argument. */
+/** The lists module's loaders that take only the screen context. */
 type ListLoader = {
-  [K in keyof ListsModule]: ListsModule[K] extends () => void ? K : never;
+  [K in keyof ListsModule]: ListsModule[K] extends (ctx: ScreenContext) => void ? K : never;
 }[keyof ListsModule];
 
 // Screen name, first-page loader, next-page loader.
-const PAGED_LISTS: ReadonlyArray<[string, ListLoader, ListLoader]> = [
+const PAGED_LISTS: ReadonlyArray<[ScreenName, ListLoader, ListLoader]> = [
   ['category', 'loadCategory', 'loadCategoryNext'],
   ['promo', 'loadPromo', 'loadPromoNext'],
   ['allpromo', 'loadAllPromo', 'loadAllPromoNext'],
@@ -23,19 +25,23 @@ const PAGED_LISTS: ReadonlyArray<[string, ListLoader, ListLoader]> = [
 ];
 
 export function wireCatalogue(): void {
-  registerScreen('index', { load: loadIndex, next: loadNext });
+  registerScreen('index', { load: loadIndex, next: loadNext, nearEnd });
   for (const [name, first, next] of PAGED_LISTS) {
     registerScreen(name, {
       // The router's argument is the category being shown.
-      ...(name === 'category' && { prepare: (id) => (state.category_id = id) }),
-      load: () => lists((m) => m[first]()),
-      next: () => lists((m) => m[next]()),
+      ...(name === 'category' && { prepare: setCategoryId }),
+      load: (_arg, ctx) => lists((m) => m[first](ctx)),
+      next: (ctx) => lists((m) => m[next](ctx)),
     });
   }
   // Opened by server links; they show their first page only.
-  registerScreen('search-by-product', { load: () => lists((m) => m.loadCustomSearch('by-product')) });
-  registerScreen('search-by-brand', { load: () => lists((m) => m.loadCustomSearch('by-brand')) });
-  wireFilterDialog((list) => lists((m) => m.reloadFilteredList(list)));
+  registerScreen('search-by-product', {
+    load: (_arg, ctx) => lists((m) => m.loadCustomSearch('by-product', ctx)),
+  });
+  registerScreen('search-by-brand', {
+    load: (_arg, ctx) => lists((m) => m.loadCustomSearch('by-brand', ctx)),
+  });
+  wireFilterDialog({ currentList: () => nav.page, reload: reloadScreen });
 }
 
 /** Fetches the lists' code while the shopper looks at the first screen. */

@@ -180,9 +180,6 @@ export function browserPlatform(): Platform {
         handler();
       });
     },
-    onDeviceReady(handler) {
-      document.addEventListener('deviceready', handler);
-    },
     closeApp() {
       // A browser tab cannot be closed by the page it shows.
     },

@@ -27,7 +27,6 @@ export interface Platform {
   clearStored(): void;
   /** Runs the handler for the shell's back key (in a browser: its Back). */
   onBackKey(handler: () => void): void;
-  onDeviceReady(handler: () => void): void;
   closeApp(): void;
   /** Addresses reach these already checked to be http(s) (or the store page). */
   openExternal(address: string): void;

@@ -5,14 +5,13 @@ import { byId } from '../ui/dom';
 import { buildHeaderBar, showMemberPart, wireAccountMenu } from './header';
 import { getNotification, POLL_MS } from './notifications';
 import { wireSidePanel } from './sidepanel';
-import { state } from './state';
+import { setUserId } from '../api/session';
 
 let actions: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   freshSkeleton();
-  state.API_URL = 'http://shop.test/tarvo-api/';
   actions = [];
   buildHeaderBar({
     login: () => actions.push('login'),
@@ -69,7 +68,7 @@ describe('notification poll', () => {
     const server = fakeServer({
       'member_notification.php': { completed_count: '0', not_completed_count: 3 },
     });
-    state.user_id = 'M7';
+    setUserId('M7');
     getNotification();
     await settle();
     expect(badges('orange')).toEqual([

@@ -127,3 +127,12 @@ export function wireAccountMenu(): void {
     { capture: true },
   );
 }
+
+export function isAccountMenuOpen(): boolean {
+  const menu = document.getElementById('account-menu');
+  return menu !== null && !menu.hidden;
+}
+
+export function closeAccountMenu(): void {
+  void slideUp(byId('account-menu'), SPEED.fast);
+}

@@ -1,6 +1,6 @@
 import { h } from '../ui/dom';
 import { makeZoomable } from '../ui/zoom';
-import { onScreenEnd } from './scope';
+import { currentScreenContext } from './screen-context';
 
 const PLACEHOLDER = 'img/lazy-loading.gif';
 
@@ -24,7 +24,8 @@ function load(image: HTMLImageElement): void {
   const real = new Image();
   real.onload = () => {
     image.src = address;
-    if (image.classList.contains('zoom') && image.isConnected) onScreenEnd(makeZoomable(image));
+    if (image.classList.contains('zoom') && image.isConnected)
+      currentScreenContext().onEnd(makeZoomable(image));
   };
   real.src = address;
 }

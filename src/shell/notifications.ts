@@ -1,7 +1,5 @@
-import { asRecord, asText } from '../api/decode';
-import { postJson } from '../api/request';
+import { fetchNotificationCounts } from '../api/notifications';
 import { setCountBadges } from './header';
-import { state } from './state';
 
 export const POLL_MS = 100_000;
 
@@ -11,10 +9,9 @@ let pollTimer: number | undefined;
 export function getNotification(): void {
   window.clearTimeout(pollTimer);
   pollTimer = window.setTimeout(getNotification, POLL_MS);
-  void postJson('member_notification.php', [['userid', state.user_id]]).then((answer) => {
+  void fetchNotificationCounts().then((answer) => {
     if (!answer.ok) return;
-    const counts = asRecord(answer.value);
-    setCountBadges('green', asText(counts.completed_count));
-    setCountBadges('orange', asText(counts.not_completed_count));
+    setCountBadges('green', answer.value.completed_count);
+    setCountBadges('orange', answer.value.not_completed_count);
   });
 }

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addZero,
   checknumber,
   formatnumbernodec,
   insertingfs,
   IsNumeric,
   replacestr,
   setCartQuantity,
-  trim,
-  ltrim,
-  rtrim,
 } from './numbers';
 
 function field(value: string): HTMLInputElement {
@@ -106,14 +102,5 @@ describe('text helpers', () => {
     expect(replacestr('1.234.567', '.', '')).toBe('1234567');
     expect(replacestr('aaa', 'a', 'aa')).toBe('aaaaaa');
     expect(replacestr('Rp. 12.000', 'Rp. ', '')).toBe('12.000');
-  });
-  it('trims white space or a given set', () => {
-    expect(trim('  jalan  ')).toBe('jalan');
-    expect(ltrim('xxabxx', 'x')).toBe('abxx');
-    expect(rtrim('xxabxx', 'x')).toBe('xxab');
-    expect(trim('-]a]-', ']-')).toBe('a');
-  });
-  it('pads below ten', () => {
-    expect([addZero(5), addZero(0), addZero(10)]).toEqual(['05', '00', '10']);
   });
 });

@@ -48,39 +48,6 @@ export function checknumber(event: KeyboardEvent): boolean {
   return (key.length === 1 && key >= '0' && key <= '9') || PASSING_KEYS.has(key);
 }
 
-function escapeSet(characters: string): string {
-  return characters.replace(/[\\\]^-]/g, '\\$&');
-}
-
-function edgePattern(characters: string | undefined): string {
-  return characters === undefined ? '\\s' : `[${escapeSet(characters)}]`;
-}
-
-export function ltrim(text: string, characters?: string): string {
-  if (characters === '') return text;
-  return text.replace(new RegExp(`^${edgePattern(characters)}+`), '');
-}
-
-export function rtrim(text: string, characters?: string): string {
-  if (characters === '') return text;
-  return text.replace(new RegExp(`${edgePattern(characters)}+$`), '');
-}
-
-export function trim(text: string, characters?: string): string {
-  return ltrim(rtrim(text, characters), characters);
-}
-
-export function addZero(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
-}
-
-// Set at wiring time by the cart, which recomputes its totals after every step.
-let afterStep: () => void = () => undefined;
-
-export function onQuantityStep(recompute: () => void): void {
-  afterStep = recompute;
-}
-
 export function setCartQuantity(mode: string, field: HTMLInputElement, minimum?: number): void {
   const floor = minimum ?? 1;
   const bare = replacestr(field.value, thousandseparator, '');
@@ -92,7 +59,6 @@ export function setCartQuantity(mode: string, field: HTMLInputElement, minimum?:
     value += 1;
   }
   field.value = formatnumbernodec(value);
-  afterStep();
 }
 
 /** Wires a quantity field: key filter, regrouping and select-all on focus. */

@@ -1,4 +1,4 @@
-import { currentScreen } from './router';
+import { currentScreenContext } from './screen-context';
 
 /**
  * Code that no first screen needs arrives when it is first used. What was asked for runs once the
@@ -20,7 +20,7 @@ export function onDemand<M>(fetchModule: () => Promise<M>): (use: (module: M) =>
       use(loaded);
       return;
     }
-    const screen = currentScreen();
+    const screen = currentScreenContext();
     if (loading === undefined) {
       const fetching = fetchModule().then((module) => (loaded = module));
       loading = fetching;
@@ -29,7 +29,7 @@ export function onDemand<M>(fetchModule: () => Promise<M>): (use: (module: M) =>
     }
     loading.then(
       (module) => {
-        if (screen === currentScreen()) use(module);
+        if (screen.isCurrent()) use(module);
       },
       () => {
         loading = undefined;

@@ -1,6 +1,5 @@
-import { nextPageLoader } from './router';
 import { processScroll } from './lazy';
-import { state } from './state';
+import { nearPageEnd } from './router';
 
 export const PAGING_DISTANCE = 200;
 
@@ -11,9 +10,6 @@ export function distanceFromEnd(): number {
 }
 
 export function onDocumentScroll(): void {
-  if (distanceFromEnd() < PAGING_DISTANCE) {
-    state.firstLoad = 2;
-    nextPageLoader(state.page)?.();
-  }
+  if (distanceFromEnd() < PAGING_DISTANCE) nearPageEnd();
   processScroll();
 }

@@ -1,17 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getJson } from '../api/request';
 import { setPlatform } from '../platform/platform';
+import { closeDialog, openDialog } from '../ui/dialog';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
+import { buildHeaderBar } from './header';
 import { onDocumentScroll } from './paging';
-import { clearContent, loadPage, onBackKeyDown, registerScreen, showContent } from './router';
-import { onScreenEnd } from './scope';
-import { state } from './state';
+import { loadPage, nav, onBackKeyDown, openHome, registerScreen, reloadScreen, showContent } from './router';
+import type { ScreenContext } from './screen-context';
+import { isScreenName, type ScreenName } from './screen-names';
+import { openSidePanel } from './sidepanel';
 
 let shell: FakePlatform;
 let loads: Array<[string, unknown]>;
 let nextPages: string[];
+let contexts: ScreenContext[];
+let prepared: unknown[];
 
 beforeEach(() => {
   freshSkeleton();
@@ -19,15 +24,19 @@ beforeEach(() => {
   setPlatform(shell);
   loads = [];
   nextPages = [];
-  state.API_URL = 'http://shop.test/tarvo-api/';
-  const names = ['index', 'category', 'product', 'cart', 'promo'];
+  contexts = [];
+  prepared = [];
+  const names: ScreenName[] = ['index', 'category', 'product', 'cart', 'promo'];
   for (const name of names) {
     registerScreen(name, {
-      load: (id) => {
-        if (name === 'index') state.page = 'index';
-        loads.push([name, id]);
+      ...(name === 'category' && { prepare: (arg) => prepared.push(arg) }),
+      load: (arg, ctx) => {
+        loads.push([name, arg]);
+        contexts.push(ctx);
       },
-      next: () => nextPages.push(name),
+      next: (ctx) => {
+        if (ctx.paging.begin()) nextPages.push(name);
+      },
     });
   }
 });
@@ -54,15 +63,20 @@ describe('back target', () => {
 
   it('"outer" opens the address outside and changes nothing else', () => {
     loadPage('category', 'A');
-    const before = { ...state };
+    const before = { ...nav };
     loadPage('outer', 'https://merchant.test/x');
     loadPage('outer', 'javascript:alert(1)');
     expect(shell.opened).toEqual([{ how: 'external', address: 'https://merchant.test/x' }]);
-    expect({ page: state.page, prev_page: state.prev_page, prev_id: state.prev_id }).toEqual({
-      page: before.page,
-      prev_page: before.prev_page,
-      prev_id: before.prev_id,
-    });
+    expect({ ...nav }).toEqual(before);
+  });
+
+  it('the home page opens itself: the back target and the back button stay', () => {
+    loadPage('category', 'A');
+    loadPage('cart', 0);
+    openHome();
+    expect(nav).toMatchObject({ page: 'index', prev_page: 'category', prev_id: 'A' });
+    expect(document.getElementById('back-button')?.hidden).toBe(false);
+    expect(loads.at(-1)).toEqual(['index', 0]);
   });
 });
 
@@ -71,47 +85,103 @@ describe('back key by screen', () => {
     ['index', 'closes'],
     ['cart', 'home'],
     ['category', 'home'],
-    ['login', 'home'],
-    ['no-such-screen', 'home'],
+    ['mystery', 'home'],
   ];
   for (const [page, result] of cases) {
     it(`${page}: ${result}`, () => {
-      state.page = page;
+      if (page !== 'index') loadPage(page, 0);
+      loads = [];
       onBackKeyDown();
       if (result === 'closes') expect(shell.closed).toBe(1);
       else expect(loads).toEqual([['index', 0]]);
     });
   }
+
+  it('closes the side panel, then the account menu, before the table applies', async () => {
+    const none = () => undefined;
+    buildHeaderBar({ login: none, logout: none, open: none, toggleSearch: none, scanBarcode: none });
+    loadPage('cart', 0);
+    loads = [];
+    openSidePanel();
+    const menu = document.getElementById('account-menu')!;
+    menu.hidden = false;
+    onBackKeyDown();
+    expect([document.body.classList.contains('panel-open'), menu.hidden]).toEqual([false, false]);
+    onBackKeyDown();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(menu.hidden).toBe(true);
+    expect(loads).toEqual([]);
+    onBackKeyDown();
+    expect(loads).toEqual([['index', 0]]);
+  });
+
+  it('closes the dialog and stays on the screen', async () => {
+    loadPage('category', 1);
+    loads = [];
+    openDialog();
+    onBackKeyDown();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(document.getElementById('dialog')?.hidden).toBe(true);
+    expect(loads).toEqual([]);
+  });
 });
 
 describe('opening a screen', () => {
-  it('sets the shared values, shows the loading image and fades the back button in', () => {
-    state.firstLoad = 2;
-    loadPage('cart', 0);
-    expect(state).toMatchObject({ page: 'cart', global_id: 0, in_loading: true, firstLoad: 0 });
+  it('records the screen, shows the loading image and fades the back button in', () => {
+    loadPage('category', 7);
+    expect(nav).toMatchObject({ page: 'category', global_id: 7 });
+    expect(prepared).toEqual([7]);
     expect(document.querySelector('#content .loading-image')?.getAttribute('src')).toBe('img/loading.gif');
     expect(document.getElementById('back-button')?.hidden).toBe(false);
   });
 
   it('an unknown name keeps the loading image and back then leads home', () => {
     loadPage('mystery', 1);
-    expect(state.page).toBe('mystery');
+    expect(nav.page).toBe('mystery');
+    expect(loads).toEqual([]);
     expect(document.querySelector('#content .loading-image')).not.toBeNull();
     onBackKeyDown();
     expect(loads).toEqual([['index', 0]]);
   });
 
+  it('only the router table names pass the guard', () => {
+    expect(['cart', 'voucher_detail', 'mystery', 'outer', 'login'].map(isScreenName)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('aborts the screen request and ends what the old screen started', async () => {
     fakeServer({ 'slow.php': undefined });
+    loadPage('cart', 0);
+    const ctx = contexts[0]!;
     let ended = 0;
-    onScreenEnd(() => (ended += 1));
+    ctx.onEnd(() => (ended += 1));
+    const ticks: number[] = [];
+    ctx.interval(() => ticks.push(1), 5);
     const pending = getJson('slow.php', [], { screen: true });
     await settle();
     loadPage('promo', 5);
     expect(await pending).toEqual({ ok: false, reason: 'aborted' });
+    expect([ended, ctx.isCurrent(), ctx.signal.aborted]).toEqual([1, false, true]);
+    const ticksWhenLeft = ticks.length;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ticks).toHaveLength(ticksWhenLeft);
+    loadPage('cart', 0);
     expect(ended).toBe(1);
-    clearContent();
-    expect(ended).toBe(1);
+  });
+
+  it('a reload builds the screen anew without its preparatory step or a new back target', () => {
+    loadPage('promo', 1);
+    loadPage('category', 'A');
+    reloadScreen();
+    expect(loads.at(-1)).toEqual(['category', 'A']);
+    expect(prepared).toEqual(['A']);
+    expect(contexts[1]?.isCurrent()).toBe(false);
+    expect(nav).toMatchObject({ page: 'category', prev_page: 'promo' });
   });
 });
 
@@ -130,21 +200,45 @@ describe('scroll paging', () => {
   ];
   for (const [distance, fetches] of cases) {
     it(`${distance} px from the end ${fetches ? 'fetches' : 'does not fetch'} the next page`, () => {
-      state.page = 'category';
-      state.firstLoad = 0;
+      loadPage('category', 1);
+      contexts[0]!.paging.done();
       pageWithDistance(distance);
       onDocumentScroll();
       expect(nextPages).toEqual(fetches ? ['category'] : []);
-      expect(state.firstLoad).toBe(fetches ? 2 : 0);
     });
   }
 
-  it('a screen without a next-page loader only notes the nearness', () => {
-    state.page = 'checkout-success';
+  it('one page at a time; none before the first page, after a failed page, or under the dialog', async () => {
+    pageWithDistance(10);
+    loadPage('category', 1);
+    const ctx = contexts[0]!;
+    onDocumentScroll();
+    expect(nextPages).toEqual([]);
+    ctx.paging.done();
+    onDocumentScroll();
+    onDocumentScroll();
+    expect(nextPages).toEqual(['category']);
+    ctx.paging.done();
+    openDialog();
+    onDocumentScroll();
+    expect(nextPages).toEqual(['category']);
+    await closeDialog();
+    onDocumentScroll();
+    expect(nextPages).toEqual(['category', 'category']);
+    // This page never arrives: paging stays stopped until the next screen.
+    onDocumentScroll();
+    expect(nextPages).toHaveLength(2);
+    loadPage('promo', 2);
+    contexts[1]!.paging.done();
+    onDocumentScroll();
+    expect(nextPages).toEqual(['category', 'category', 'promo']);
+  });
+
+  it('a screen without a next-page loader fetches nothing', () => {
+    loadPage('mystery', 0);
     pageWithDistance(10);
     onDocumentScroll();
     expect(nextPages).toEqual([]);
-    expect(state.firstLoad).toBe(2);
   });
 });
 
@@ -165,17 +259,5 @@ describe('lazy images', () => {
     expect(inView.classList.contains('lazy')).toBe(false);
     expect(above.classList.contains('lazy')).toBe(true);
     expect(right.classList.contains('lazy')).toBe(false);
-  });
-});
-
-describe('back key over the dialog', () => {
-  it('closes the dialog and stays on the screen', async () => {
-    const { openDialog, isDialogOpen } = await import('../ui/dialog');
-    state.page = 'category';
-    openDialog();
-    onBackKeyDown();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(isDialogOpen()).toBe(false);
-    expect(loads).toEqual([]);
   });
 });

@@ -4,28 +4,43 @@ import { webAddress } from '../platform/addresses';
 import { closeDialog, isDialogOpen } from '../ui/dialog';
 import { byId, h, icon } from '../ui/dom';
 import { fadeIn, scrollToTop } from '../ui/effects';
-import { closeSidePanel } from './sidepanel';
-import { endScreen } from './scope';
-import { state } from './state';
+import { closeAccountMenu, isAccountMenuOpen } from './header';
+import { beginScreenContext, currentScreenContext, type ScreenContext } from './screen-context';
+import { isScreenName, type OwnScreenName, type ScreenName } from './screen-names';
+import { closeSidePanel, isSidePanelOpen } from './sidepanel';
 
-export type ScreenId = string | number;
+export type ScreenArg = string | number;
 
 export interface Screen {
   /** Runs before the loader (the category screen copies its argument). */
-  prepare?: (id: ScreenId) => void;
-  load: (id: ScreenId) => void;
-  /** The next-page loader that scroll paging calls. */
-  next?: () => void;
+  prepare?: (arg: ScreenArg) => void;
+  /** Builds the screen. A paged screen calls `ctx.paging.done()` once its first page is drawn. */
+  load: (arg: ScreenArg, ctx: ScreenContext) => void;
+  /** The next-page loader that scroll paging calls; it starts only when `ctx.paging.begin()` agrees. */
+  next?: (ctx: ScreenContext) => void;
+  /** The end of the page came near, whether or not a page is in flight (the home page's follow-ups). */
+  nearEnd?: () => void;
 }
 
-const screens = new Map<string, Screen>();
+const screens = new Map<ScreenName, Screen>();
 
-export function registerScreen(name: string, screen: Screen): void {
+/** Adding a screen is one module and one call of this from its subsystem's wiring. */
+export function registerScreen(name: ScreenName, screen: Screen): void {
   screens.set(name, screen);
 }
 
-export function nextPageLoader(name: string): (() => void) | undefined {
-  return screens.get(name)?.next;
+// Navigation: the current screen and the back target. Only the router changes them.
+const navigation = {
+  page: 'index' as string,
+  global_id: 0 as ScreenArg,
+  prev_page: '',
+  prev_id: 0 as ScreenArg,
+};
+export const nav: Readonly<typeof navigation> = navigation;
+
+/** Back to the launch values (a fresh page skeleton in tests). */
+export function resetNavigation(): void {
+  Object.assign(navigation, { page: 'index', global_id: 0, prev_page: '', prev_id: 0 });
 }
 
 export function contentArea(): HTMLElement {
@@ -36,21 +51,18 @@ export function loadMoreIndicator(): HTMLElement {
   return byId('load-more');
 }
 
-// Counts the screens shown, so that work started for one screen can tell it has been replaced.
-let screensShown = 0;
-
-export function currentScreen(): number {
-  return screensShown;
-}
-
-export function clearContent(): void {
-  screensShown += 1;
+/**
+ * Ends the screen on show (requests, timers, widgets) and shows the loading image; the router
+ * calls it, and so do forms that are sent in place. Navigation stays as it is.
+ */
+export function clearContent(): ScreenContext {
   abortScreenRequests();
-  endScreen();
+  const ctx = beginScreenContext();
   loadMoreIndicator().hidden = true;
   contentArea().replaceChildren(
     h('div', { class: 'content-loading' }, icon('loading.gif', { class: 'loading-image' })),
   );
+  return ctx;
 }
 
 /** Puts a built screen into the content area in place of whatever it shows. */
@@ -58,47 +70,89 @@ export function showContent(...nodes: Node[]): void {
   contentArea().replaceChildren(...nodes);
 }
 
-export function loadPage(to_page: string, id: ScreenId): void {
+function screenNamed(name: string): Screen | undefined {
+  return isScreenName(name) ? screens.get(name) : undefined;
+}
+
+/**
+ * Opens a screen by name. Server links name screens too: a name the table lacks leaves the
+ * loading image, and the back key then leads home.
+ */
+export function loadPage(to_page: string, id: ScreenArg): void {
   if (to_page === 'outer') {
     const address = webAddress(String(id));
     if (address !== null) platform().openExternal(address);
     return;
   }
-  if (state.prev_page !== state.page) {
-    state.prev_page = state.page;
-    state.prev_id = state.global_id;
+  if (navigation.prev_page !== navigation.page) {
+    navigation.prev_page = navigation.page;
+    navigation.prev_id = navigation.global_id;
   }
   if (to_page !== 'index') void fadeIn(byId('back-button'));
   scrollToTop();
   closeSidePanel();
-  clearContent();
-  state.firstLoad = 0;
-  state.in_loading = true;
-  state.page = to_page;
-  state.global_id = id;
-  const screen = screens.get(to_page);
-  if (screen === undefined) return;
-  screen.prepare?.(id);
-  screen.load(id);
+  const ctx = clearContent();
+  navigation.page = to_page;
+  navigation.global_id = id;
+  const screen = screenNamed(to_page);
+  screen?.prepare?.(id);
+  screen?.load(id, ctx);
 }
 
-const BACK_TO_PREVIOUS = new Set(['product', 'review', 'voucher_detail', 'history_detail']);
+/**
+ * The screens that open themselves (home page, login, registration, recovery): `page` takes the
+ * given name, the back target and the back button stay as they are. `clear` shows the loading
+ * image and aborts the screen's requests; without it the old screen stays drawn until replaced.
+ */
+export function openOwnScreen(page: OwnScreenName | 'index', options: { clear: boolean }): ScreenContext {
+  const ctx = options.clear ? clearContent() : beginScreenContext();
+  navigation.page = page;
+  return ctx;
+}
+
+/** The home page, opened by the logo, the side panel, start-up, login and the back key. */
+export function openHome(): void {
+  const ctx = openOwnScreen('index', { clear: true });
+  navigation.global_id = 0;
+  screens.get('index')?.load(0, ctx);
+}
+
+/**
+ * Builds the screen on show anew from its first page (a filter choice, a removal). Its values
+ * stay as they are: the preparatory step does not run again.
+ */
+export function reloadScreen(): void {
+  const ctx = clearContent();
+  screenNamed(navigation.page)?.load(navigation.global_id, ctx);
+}
+
+/** Scroll paging: the screen on show fetches its next page if its guard lets it. */
+export function nearPageEnd(): void {
+  const screen = screenNamed(navigation.page);
+  screen?.nearEnd?.();
+  screen?.next?.(currentScreenContext());
+}
+
+const BACK_TO_PREVIOUS: ReadonlySet<string> = new Set<ScreenName>([
+  'product',
+  'review',
+  'voucher_detail',
+  'history_detail',
+]);
 
 export function onBackKeyDown(): void {
-  // The dialog stands over the screen like a page of its own: the back key takes it away first.
+  // What stands over the screen (dialog, side panel, account menu) goes first, one per key.
   if (isDialogOpen()) {
     void closeDialog();
-  } else if (state.page === 'index') {
+  } else if (isSidePanelOpen()) {
+    closeSidePanel();
+  } else if (isAccountMenuOpen()) {
+    closeAccountMenu();
+  } else if (navigation.page === 'index') {
     platform().closeApp();
-  } else if (BACK_TO_PREVIOUS.has(state.page)) {
-    loadPage(state.prev_page, state.prev_id);
+  } else if (BACK_TO_PREVIOUS.has(navigation.page)) {
+    loadPage(navigation.prev_page, navigation.prev_id);
   } else {
     openHome();
   }
-}
-
-/** The home page's own opener (it does not go through `loadPage`). */
-export function openHome(): void {
-  const home = screens.get('index');
-  if (home !== undefined) home.load(0);
 }

@@ -6,9 +6,9 @@ import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { buildHeaderBar } from './header';
-import { loadPage } from './router';
+import { loadPage, nav } from './router';
 import { goSearch, scanBarcode, SUGGESTION_DELAY_MS, toggleSearch, wireSearchBar } from './search';
-import { state } from './state';
+import { setUserId } from '../api/session';
 
 let shell: FakePlatform;
 let server: ReturnType<typeof fakeServer>;
@@ -38,8 +38,7 @@ beforeEach(() => {
   freshSkeleton();
   shell = fakePlatform();
   setPlatform(shell);
-  state.API_URL = 'http://shop.test/tarvo-api/';
-  state.user_id = 'M1';
+  setUserId('M1');
   wireCatalogue();
   buildHeaderBar({
     login: () => undefined,
@@ -96,7 +95,7 @@ describe('Enter in the keyword field', () => {
       ',,kopi & susu',
       'by-custom-product',
     ]);
-    expect([state.page, state.global_id, bar().hidden, field().value]).toEqual([
+    expect([nav.page, nav.global_id, bar().hidden, field().value]).toEqual([
       'search',
       ',,kopi & susu',
       true,
@@ -245,10 +244,10 @@ describe('barcode lookup', () => {
     expect(server.seen).toHaveLength(0);
   });
 
-  it('a known code: the product opens; the lookup is a screen request holding the paging guard', async () => {
+  it('a known code: the product opens; the lookup is a screen request', async () => {
     let answer: (value: unknown) => void = () => undefined;
     server.reply('get-product.php', () => new Promise((resolve) => (answer = resolve)));
-    state.page = 'category';
+    loadPage('category', 'C1');
     shell.nextScan = { kind: 'read', text: '899 1&2' };
     scanBarcode();
     await settle();
@@ -257,20 +256,20 @@ describe('barcode lookup', () => {
       ['code', '899 1&2'],
       ['userid', 'M1'],
     ]);
-    expect([state.in_loading, state.page]).toEqual([true, 'category']);
+    expect(nav.page).toBe('category');
     answer({ error: false, product_id: 'P42' });
     await settle();
-    expect([state.page, state.global_id]).toEqual(['product', 'P42']);
+    expect([nav.page, nav.global_id]).toEqual(['product', 'P42']);
   });
 
   it("an unknown code: the server's message, the screen stays", async () => {
     server.reply('get-product.php', { error: '1', error_message: 'Produk tidak ditemukan' });
-    state.page = 'category';
+    loadPage('category', 'C1');
     shell.nextScan = { kind: 'read', text: '0000000000000' };
     scanBarcode();
     await settle();
     expect(shell.alerts).toEqual(['Produk tidak ditemukan']);
-    expect([state.page, state.in_loading]).toEqual(['category', false]);
+    expect(nav.page).toBe('category');
   });
 
   it('leaving the screen while the lookup runs drops its answer', async () => {
@@ -282,6 +281,6 @@ describe('barcode lookup', () => {
     loadPage('search', 'x');
     answer({ error: false, product_id: 'P1' });
     await settle();
-    expect(state.page).toBe('search');
+    expect(nav.page).toBe('search');
   });
 });

@@ -4,7 +4,7 @@ import { byId } from '../ui/dom';
 import { slideDown, slideUp } from '../ui/effects';
 import { SuggestionList } from '../ui/suggestions';
 import { loadPage } from './router';
-import { state } from './state';
+import { session } from '../api/session';
 
 // The header bar's search field with server suggestions, and the barcode lookup.
 
@@ -101,10 +101,8 @@ async function lookUpBarcode(): Promise<void> {
     await platform().alert(`Scanning failed: ${scan.message}`);
     return;
   }
-  state.in_loading = true;
-  const answer = await fetchProductByCode(scan.text, state.user_id);
+  const answer = await fetchProductByCode(scan.text, session.user_id);
   if (!answer.ok) return;
-  state.in_loading = false;
   if (answer.value.error) await platform().alert(answer.value.error_message);
   else loadPage('product', answer.value.product_id);
 }

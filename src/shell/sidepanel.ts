@@ -22,3 +22,7 @@ export function wireSidePanel(): void {
     if (document.body.classList.contains('panel-open')) closeSidePanel();
   });
 }
+
+export function isSidePanelOpen(): boolean {
+  return document.body.classList.contains('panel-open');
+}

@@ -4,8 +4,9 @@ import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { registerScreen } from './router';
+import type { ScreenName } from './screen-names';
 import { initialize, loadMain } from './startup';
-import { state } from './state';
+import { session } from '../api/session';
 
 const firstLoad = {
   running_text: 'Promo <b>hari ini</b><script>alert(1)</script>',
@@ -34,13 +35,13 @@ let opened: Array<[string, unknown]>;
 const noop = (): void => undefined;
 
 beforeEach(() => {
-  freshSkeleton();
+  freshSkeleton({ started: false });
   shell = fakePlatform();
   setPlatform(shell);
   homeOpened = 0;
   opened = [];
   registerScreen('index', { load: () => (homeOpened += 1) });
-  for (const name of ['category', 'voucher', 'page', 'cart', 'contact']) {
+  for (const name of ['category', 'voucher', 'page', 'cart', 'contact'] satisfies ScreenName[]) {
     registerScreen(name, { load: (id) => opened.push([name, id]) });
   }
 });
@@ -66,7 +67,7 @@ describe('bootstrap', () => {
     it(name, async () => {
       fakeServer({ 'index.php': reply, 'first-load.php': firstLoad, 'member_notification.php': {} });
       await start();
-      expect(state.API_URL).toBe(base);
+      expect(session.API_URL).toBe(base);
       // Without a base the first load cannot be sent, which counts as its failure.
       expect(shell.alerts).toEqual(base === '' ? ['Connection Failed. Please restart application.'] : []);
     });
@@ -94,7 +95,7 @@ describe('first load', () => {
     const entries = [...document.querySelectorAll('#side-menu .side-entry')].map((e) => e.textContent);
     expect(entries).toEqual(['Home', 'VOUCHER @SELVORA', 'Minuman', '<img src=x onerror=alert(1)>']);
     expect(document.querySelector('#side-menu img[src="x"]')).toBeNull();
-    expect(state.cookie_id).toBe('c-81');
+    expect(session.cookie_id).toBe('c-81');
     expect(document.getElementById('call-center-title')?.textContent).toBe('Hubungi Kami');
     expect(document.getElementById('how-to-buy-subtitle')?.textContent).toBe('Mudah');
     const ticker = document.getElementById('running-text');
@@ -158,7 +159,7 @@ describe('first load', () => {
     });
     await start();
     expect(document.getElementById('side-menu')?.children).toHaveLength(0);
-    freshSkeleton();
+    freshSkeleton({ started: false });
     fakeServer({
       'index.php': 'denied',
       'first-load.php': { ...firstLoad, enable_voucher_feature: '0' },
@@ -196,7 +197,7 @@ describe('first load', () => {
     await start();
     expect(shell.alerts).toEqual(['Connection Failed. Please restart application.']);
     expect(homeOpened).toBe(0);
-    expect(state.cookie_id).toBe(0);
+    expect(session.cookie_id).toBe(0);
     document.getElementById('cart-button')?.click();
     expect(opened).toEqual([['cart', 0]]);
   });
@@ -213,7 +214,7 @@ describe('stored member', () => {
     await start();
     expect(document.getElementById('member-part')?.hidden).toBe(false);
     expect(document.getElementById('guest-part')?.hidden).toBe(true);
-    expect(state.user_id).toBe('M-42');
+    expect(session.user_id).toBe('M-42');
     expect(server.requestsTo('member_notification.php')[0]?.fields.get('userid')).toBe('M-42');
     expect(server.requestsTo('first-load.php')[0]?.keys).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { storedUserId } from '../account/session';
+import { setApiUrl, setCookieId, setUserId } from '../api/session';
 import { fetchBaseAddress, fetchFirstLoad, type FirstLoad } from '../api/startup';
 import { CLIENT_VERSION, DEFAULT_API_URL, STORE_ID } from '../config';
 import { webAddress } from '../platform/addresses';
@@ -14,8 +14,8 @@ import { getNotification } from './notifications';
 import { onDocumentScroll } from './paging';
 import { loadPage, onBackKeyDown, openHome } from './router';
 import { wireSearchBar } from './search';
+import { storedUserId } from './session';
 import { wireSidePanel } from './sidepanel';
-import { state } from './state';
 
 const FIRST_LOAD_FAILED = 'Connection Failed. Please restart application.';
 const UPDATE_PROMPT = 'Aplikasi Selvora terbaru telah di-update. Download dari Google Play Store?';
@@ -32,16 +32,11 @@ export function initialize(actions: HeaderActions): void {
     document.addEventListener('DOMContentLoaded', () => void onLoad(), { once: true });
   else void onLoad();
   document.addEventListener('scroll', onDocumentScroll, { passive: true });
-  platform().onDeviceReady(receivedEvent);
   platform().onBackKey(onBackKeyDown);
 }
 
 function onLoad(): Promise<void> {
   return loadMain();
-}
-
-function receivedEvent(): void {
-  // Start-up runs from the page's load event and does not wait for the shell.
 }
 
 function wireSkeleton(): void {
@@ -68,7 +63,7 @@ function wireSkeleton(): void {
 
 export async function loadMain(): Promise<void> {
   const answer = await fetchBaseAddress();
-  state.API_URL = !answer.ok || answer.value === 'denied' ? DEFAULT_API_URL : answer.value;
+  setApiUrl(!answer.ok || answer.value === 'denied' ? DEFAULT_API_URL : answer.value);
   await loadFirst();
 }
 
@@ -77,7 +72,7 @@ export async function loadFirst(): Promise<void> {
   wireSearchBar();
   const stored = storedUserId();
   showMemberPart(stored !== null);
-  state.user_id = stored ?? 0;
+  setUserId(stored ?? 0);
   const firstLoad = fetchFirstLoad();
   wireAccountMenu();
   getNotification();
@@ -92,7 +87,7 @@ export async function loadFirst(): Promise<void> {
 async function applyFirstLoad(data: FirstLoad): Promise<void> {
   startTicker(byId('running-text'), markup(data.running_text));
   if (data.category_list.length > 0) fillSidePanel(data);
-  state.cookie_id = data.cookie_id;
+  setCookieId(data.cookie_id);
   byId('call-center-title').textContent = data.call_center;
   byId('call-center-subtitle').textContent = data.call_center_number;
   byId('how-to-buy-title').textContent = data.how_to_buy;

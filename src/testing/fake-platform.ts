@@ -28,7 +28,6 @@ export function fakePlatform(): FakePlatform {
     onBackKey: (handler) => {
       fake.backKey = handler;
     },
-    onDeviceReady: () => undefined,
     closeApp: () => {
       fake.closed += 1;
     },

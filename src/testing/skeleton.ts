@@ -1,16 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { state } from '../shell/state';
+import { setApiUrl, setCookieId, setUserId } from '../api/session';
+import { resetNavigation } from '../shell/router';
 
 const page = readFileSync(join(process.cwd(), 'www/index.html'), 'utf8');
 const body = /<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
-const launch = { ...state };
 
-/** A fresh page skeleton and launch values, as the app starts with them. */
-export function freshSkeleton(): void {
+export const TEST_API_URL = 'http://shop.test/tarvo-api/';
+
+/**
+ * A fresh page skeleton and launch values, as the app starts with them; the API base is set
+ * unless `started` is false (start-up finds it itself).
+ */
+export function freshSkeleton(options: { started?: boolean } = {}): void {
   const parsed = new DOMParser().parseFromString(`<body>${body}</body>`, 'text/html');
   document.body.replaceChildren(
     ...Array.from(parsed.body.childNodes, (node) => document.importNode(node, true)),
   );
-  Object.assign(state, launch);
+  setApiUrl(options.started === false ? '' : TEST_API_URL);
+  setUserId(0);
+  setCookieId(0);
+  resetNavigation();
 }

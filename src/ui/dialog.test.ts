@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../shell/state';
 import { freshSkeleton } from '../testing/skeleton';
 import { closeDialog, fillDialog, isDialogOpen, openDialog, wireDialog } from './dialog';
 import { byId, h } from './dom';
@@ -13,34 +12,33 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('modal dialog', () => {
-  it('holds paging back from just before it shows until it has been hidden', async () => {
-    state.in_loading = false;
+  it('counts as open from just before it shows until it has been hidden', async () => {
     openDialog();
-    expect([isDialogOpen(), state.in_loading]).toEqual([true, true]);
+    expect(isDialogOpen()).toBe(true);
     expect(byId('dialog-title').textContent).toBe('Filter');
     let hidden = false;
     void closeDialog().then(() => (hidden = true));
     await vi.advanceTimersByTimeAsync(100);
-    expect([hidden, state.in_loading]).toEqual([false, true]);
+    expect([hidden, isDialogOpen()]).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([hidden, isDialogOpen(), state.in_loading]).toEqual([true, false, false]);
+    expect([hidden, isDialogOpen()]).toEqual([true, false]);
   });
 
   it('its close control closes it', async () => {
     openDialog();
     byId('dialog-close').click();
     await vi.advanceTimersByTimeAsync(1000);
-    expect([isDialogOpen(), state.in_loading]).toEqual([false, false]);
+    expect(isDialogOpen()).toBe(false);
   });
 
-  it('a second close during the hiding does not clear the flag of the reload the first one started', async () => {
+  it('a second close during the hiding waits for the same hiding', async () => {
     openDialog();
-    void closeDialog().then(() => (state.in_loading = true));
+    const done: string[] = [];
+    void closeDialog().then(() => done.push('first'));
     await vi.advanceTimersByTimeAsync(100);
-    let secondDone = false;
-    void closeDialog().then(() => (secondDone = true));
+    void closeDialog().then(() => done.push('second'));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(secondDone).toBe(true);
-    expect(state.in_loading).toBe(true);
+    expect(done).toEqual(['first', 'second']);
+    expect(isDialogOpen()).toBe(false);
   });
 });

@@ -1,13 +1,11 @@
 import { byId } from './dom';
-import { state } from '../shell/state';
 
 // The modal dialog page: a title and a scrollable content area over the app. While it is shown
-// the list behind it fetches no pages.
+// the list behind it fetches no pages (the paging guard asks `isDialogOpen`).
 const POP_MS = 250;
 
 let hiddenWaiters: Array<() => void> = [];
-// Set while the dialog is on its way out: a second close waits for the same hiding, so that
-// `in_loading` is cleared once, before whatever the first close went on to start.
+// Set while the dialog is on its way out: a second close waits for the same hiding.
 let hiding: number | undefined;
 
 function parts(): { root: HTMLElement; title: HTMLElement; content: HTMLElement } {
@@ -31,7 +29,6 @@ export function isDialogOpen(): boolean {
 export function openDialog(): void {
   const { root } = parts();
   if (!root.hidden) return;
-  state.in_loading = true;
   root.hidden = false;
   root.classList.add('pop-in');
   window.setTimeout(() => root.classList.remove('pop-in'), POP_MS);
@@ -51,7 +48,6 @@ export function closeDialog(): Promise<void> {
     hiding = undefined;
     root.classList.remove('pop-out');
     root.hidden = true;
-    state.in_loading = false;
     settle();
   }, POP_MS);
   return hidden;

@@ -56,7 +56,3 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   if (element === null) throw new Error(`missing #${id}`);
   return element as T;
 }
-
-export function show(element: HTMLElement, visible = true): void {
-  element.hidden = !visible;
-}

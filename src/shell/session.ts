@@ -1,5 +1,5 @@
+import { setUserId, type Id } from '../api/session';
 import { platform } from '../platform/platform';
-import { state } from '../shell/state';
 
 // The member identifier is the only value the app keeps across restarts.
 export const KV_USER_ID = 'kv_user_id';
@@ -9,13 +9,13 @@ export function storedUserId(): string | null {
   return stored === null || stored === '' ? null : stored;
 }
 
-export function startSession(userId: string | number): void {
-  state.user_id = userId;
+export function startSession(userId: Id): void {
+  setUserId(userId);
   platform().writeStored(KV_USER_ID, String(userId));
 }
 
 /** Back to guest: the whole store is emptied, not only the identifier. */
 export function endSession(): void {
-  state.user_id = 0;
+  setUserId(0);
   platform().clearStored();
 }

@@ -1,0 +1,22 @@
+// The session: where the API answers and who is asking. The request layer reads it itself; only
+// start-up and the account screens change it, through the setters below.
+export type Id = string | number;
+
+const values = { API_URL: '', user_id: 0 as Id, cookie_id: 0 as Id };
+
+/** Read-only view of the session's values. */
+export const session: Readonly<typeof values> = values;
+
+export function setApiUrl(address: string): void {
+  values.API_URL = address;
+}
+
+/** The member identifier, 0 for a guest. */
+export function setUserId(userId: Id): void {
+  values.user_id = userId;
+}
+
+/** The guest cart identity the first-load answer hands out. */
+export function setCookieId(cookieId: Id): void {
+  values.cookie_id = cookieId;
+}
