@@ -1,21 +1,148 @@
 import { escapeMarkup } from './text/escape';
 
-// Stand-ins for the Maps loader and embed page, so the client runs without Google's service.
-// The loader calls back the function its address names; the name is read at run time and never
-// turned into code.
+/** Real places in and around Jakarta that the stand-in's address search knows. */
+export const mapsPlaces: ReadonlyArray<{ name: string; address: string; lat: number; lng: number }> = [
+  { name: 'Monumen Nasional', address: 'Gambir, Jakarta Pusat, DKI Jakarta', lat: -6.1754, lng: 106.8272 },
+  { name: 'Bundaran HI', address: 'Jl. M.H. Thamrin, Menteng, Jakarta Pusat', lat: -6.195, lng: 106.823 },
+  {
+    name: 'Blok M Plaza',
+    address: 'Jl. Bulungan No. 76, Kebayoran Baru, Jakarta Selatan',
+    lat: -6.2444,
+    lng: 106.7991,
+  },
+  {
+    name: 'Gelora Bung Karno',
+    address: 'Jl. Pintu Satu Senayan, Jakarta Pusat',
+    lat: -6.2183,
+    lng: 106.8026,
+  },
+  {
+    name: 'Kota Tua Jakarta',
+    address: 'Taman Fatahillah, Pinangsia, Jakarta Barat',
+    lat: -6.1352,
+    lng: 106.8133,
+  },
+  {
+    name: 'Taman Mini Indonesia Indah',
+    address: 'Cipayung, Jakarta Timur, DKI Jakarta',
+    lat: -6.3024,
+    lng: 106.8952,
+  },
+  {
+    name: 'Pondok Indah Mall',
+    address: 'Jl. Metro Pondok Indah, Jakarta Selatan',
+    lat: -6.2656,
+    lng: 106.7837,
+  },
+  {
+    name: 'Kebun Raya Bogor',
+    address: 'Jl. Ir. H. Juanda No. 13, Bogor, Jawa Barat',
+    lat: -6.5976,
+    lng: 106.7996,
+  },
+];
+
+// Stand-ins for the Maps loader and embed page, so the client runs without Google's service. The
+// loader offers the calls the client makes: the Places autocomplete on a text field with its
+// place-changed event and the place's location, its bounds, and a circle's bounds. Suggestions are
+// built as text nodes. The loader calls back the function its address names; the name is read at
+// run time and never turned into code.
 export const mapsLoaderScript = `(function () {
+  var places = ${JSON.stringify(mapsPlaces)};
   var script = document.currentScript;
   var callbackName = script ? new URL(script.src).searchParams.get('callback') : null;
-  function Autocomplete(input) { this.input = input; this.listeners = []; }
-  Autocomplete.prototype.addListener = function (name, handler) { this.listeners.push([name, handler]); };
-  Autocomplete.prototype.getPlace = function () { return {}; };
-  Autocomplete.prototype.setBounds = function () {};
+  function LatLng(lat, lng) { this.lat = function () { return lat; }; this.lng = function () { return lng; }; }
+  function LatLngBounds(sw, ne) {
+    this.getSouthWest = function () { return sw; };
+    this.getNorthEast = function () { return ne; };
+    this.getCenter = function () { return new LatLng((sw.lat() + ne.lat()) / 2, (sw.lng() + ne.lng()) / 2); };
+  }
+  function Circle(options) {
+    var center = options.center, radius = options.radius || 0;
+    var lat = typeof center.lat === 'function' ? center.lat() : center.lat;
+    var lng = typeof center.lng === 'function' ? center.lng() : center.lng;
+    this.getBounds = function () {
+      var dLat = radius / 111320, dLng = radius / (111320 * Math.cos(lat * Math.PI / 180));
+      return new LatLngBounds(new LatLng(lat - dLat, lng - dLng), new LatLng(lat + dLat, lng + dLng));
+    };
+  }
+  function Autocomplete(input, options) {
+    var self = this;
+    this.input = input;
+    this.options = options || {};
+    this.listeners = [];
+    this.place = {};
+    this.bounds = null;
+    this.list = document.createElement('div');
+    this.list.className = 'pac-container';
+    this.list.setAttribute('role', 'listbox');
+    var s = this.list.style;
+    s.position = 'absolute'; s.zIndex = '1000'; s.background = '#fff'; s.color = '#222';
+    s.border = '1px solid #999'; s.boxShadow = '0 2px 6px rgba(0,0,0,.3)'; s.display = 'none';
+    document.body.appendChild(this.list);
+    this.onInput = function () { self.suggest(); };
+    this.onBlur = function () { setTimeout(function () { self.list.style.display = 'none'; }, 200); };
+    input.addEventListener('input', this.onInput);
+    input.addEventListener('blur', this.onBlur);
+    input.setAttribute('autocomplete', 'off');
+  }
+  Autocomplete.prototype.suggest = function () {
+    var self = this, text = this.input.value.trim().toLowerCase();
+    this.list.replaceChildren();
+    if (!this.input.isConnected || text.length < 2) { this.list.style.display = 'none'; return; }
+    var found = places.filter(function (p) { return (p.name + ' ' + p.address).toLowerCase().indexOf(text) >= 0; });
+    if (this.bounds) {
+      var c = this.bounds.getCenter();
+      var far = function (p) { return Math.pow(p.lat - c.lat(), 2) + Math.pow(p.lng - c.lng(), 2); };
+      found.sort(function (a, b) { return far(a) - far(b); });
+    }
+    found.slice(0, 5).forEach(function (p) {
+      var item = document.createElement('div');
+      item.className = 'pac-item';
+      item.setAttribute('role', 'option');
+      item.style.padding = '12px 10px'; item.style.borderTop = '1px solid #e6e6e6'; item.style.minHeight = '20px';
+      var name = document.createElement('b');
+      name.textContent = p.name;
+      item.append(name, ' ' + p.address);
+      item.addEventListener('pointerdown', function (event) { event.preventDefault(); });
+      item.addEventListener('click', function () { self.choose(p); });
+      self.list.appendChild(item);
+    });
+    var box = this.input.getBoundingClientRect();
+    this.list.style.left = (box.left + window.scrollX) + 'px';
+    this.list.style.top = (box.bottom + window.scrollY) + 'px';
+    this.list.style.width = box.width + 'px';
+    this.list.style.display = found.length > 0 ? 'block' : 'none';
+  };
+  Autocomplete.prototype.choose = function (p) {
+    this.input.value = p.name + ', ' + p.address;
+    this.place = { name: p.name, formatted_address: p.address, geometry: { location: new LatLng(p.lat, p.lng) } };
+    this.list.style.display = 'none';
+    this.listeners.forEach(function (entry) { if (entry[0] === 'place_changed') entry[1](); });
+  };
+  Autocomplete.prototype.addListener = function (name, handler) {
+    var entry = [name, handler], listeners = this.listeners;
+    listeners.push(entry);
+    return { remove: function () { var i = listeners.indexOf(entry); if (i >= 0) listeners.splice(i, 1); } };
+  };
+  Autocomplete.prototype.getPlace = function () { return this.place; };
+  Autocomplete.prototype.setBounds = function (bounds) { this.bounds = bounds; };
+  Autocomplete.prototype.setFields = function (fields) { this.fields = fields; };
+  Autocomplete.prototype.setTypes = function (types) { this.options.types = types; };
+  function clearInstanceListeners(instance) {
+    if (!(instance instanceof Autocomplete)) return;
+    instance.listeners.length = 0;
+    instance.input.removeEventListener('input', instance.onInput);
+    instance.input.removeEventListener('blur', instance.onBlur);
+    instance.list.remove();
+  }
   window.google = window.google || {};
   window.google.maps = window.google.maps || {
     places: { Autocomplete: Autocomplete },
-    Circle: function (options) { this.options = options; this.getBounds = function () { return null; }; },
-    LatLng: function (lat, lng) { this.lat = function () { return lat; }; this.lng = function () { return lng; }; },
-    event: { clearInstanceListeners: function () {} }
+    Circle: Circle,
+    LatLng: LatLng,
+    LatLngBounds: LatLngBounds,
+    event: { clearInstanceListeners: clearInstanceListeners }
   };
   if (callbackName && /^[A-Za-z_$][\\w$]*$/.test(callbackName) && typeof window[callbackName] === 'function') {
     window[callbackName]();

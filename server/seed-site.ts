@@ -39,6 +39,10 @@ const settings: Record<string, string> = {
   delivery_note_delivery: '<p>Pesanan dikirim ke alamat Anda. Pastikan nomor handphone dapat dihubungi.</p>',
   invoice_footer: '<p>Terima kasih telah berbelanja di <b>Selvora</b>.</p>',
   notincludedeliveryfare: 'Total belum termasuk ongkos kirim GO-SEND.',
+  payment_logo_2: 'pay-transfer.svg',
+  payment_logo_3: 'pay-card.svg',
+  payment_logo_4: 'pay-wallet.svg',
+  bank_logo_1: 'bank-nusantara.svg',
 };
 
 interface PromotionSpec {
@@ -388,7 +392,7 @@ export function seedSite(db: Database, now: number, catalogue: SeededCatalogue):
       106.9057,
     ],
     [3, 'Selvora Dago', 'Jl. Ir. H. Juanda No. 88, Bandung', '022-2500789', -6.8855, 107.6135],
-    [4, 'Selvora Darmo', 'Jl. Raya Darmo No. 50, Surabaya', '031-5670321', -7.2869, 112.7378],
+    [4, 'Selvora Darmo', 'Jl. Raya Darmo No. 50, Surabaya', '', -7.2869, 112.7378],
   ]);
   insertAll(db, 'INSERT INTO pickup_times (id, label) VALUES (?, ?)', [
     [1, '08.00 - 10.00'],

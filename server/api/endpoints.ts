@@ -7,6 +7,9 @@ import { barcodeLookup, memberNotification } from './lookups';
 import { profile } from './profile';
 import { ajax, search } from './search';
 import type { Endpoint, Shop } from './shop';
+import { review } from './review';
+import { goSend } from './go-send';
+import { checkout } from './checkout';
 
 /** Every endpoint under the API base address, by its path there. */
 export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
@@ -28,5 +31,8 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['forgot.php', forgot(shop)],
     ['reset_password.php', resetPassword(shop)],
     ['profil.php', profile(shop)],
+    ['review.php', review(shop)],
+    ['go-send.php', goSend(shop)],
+    ['checkout.php', checkout(shop)],
   ]);
 }

@@ -1,8 +1,10 @@
 import type { Params } from '../http/params';
 import { Carts, type CartOwner } from '../store/carts';
 import { Catalogue } from '../store/catalogue';
+import { CheckoutOptions } from '../store/checkout-options';
 import { Members, type Member } from '../store/members';
 import type { ShopDatabase } from '../store/open';
+import { Orders } from '../store/orders';
 import { Outbox } from '../store/outbox';
 import { Recoveries } from '../store/recoveries';
 import { Site } from '../store/site';
@@ -15,6 +17,8 @@ export class Shop {
   readonly carts: Carts;
   readonly recoveries: Recoveries;
   readonly outbox: Outbox;
+  readonly checkoutOptions: CheckoutOptions;
+  readonly orders: Orders;
 
   constructor(
     readonly db: ShopDatabase,
@@ -26,6 +30,8 @@ export class Shop {
     this.carts = new Carts(db, now);
     this.recoveries = new Recoveries(db, now);
     this.outbox = new Outbox(db, now);
+    this.checkoutOptions = new CheckoutOptions(db);
+    this.orders = new Orders(db, now);
   }
 }
 
