@@ -1,0 +1,190 @@
+import { postGojekFare } from '../api/checkout';
+import { MAPS_URL } from '../config';
+import { platform } from '../platform/platform';
+import { actionAnswer } from '../shell/answers';
+import { fadeIn } from '../ui/effects';
+import { h } from '../ui/dom';
+import { dayMonthYear } from './dates';
+import { emptyPlace, type DeliveryBlock } from './delivery';
+import type { ReviewScreen } from './review-screen';
+
+// The parts of the Maps service the address search calls.
+interface LatLng {
+  lat(): number;
+  lng(): number;
+}
+interface Place {
+  geometry?: { location?: LatLng };
+}
+interface Autocomplete {
+  addListener(event: 'place_changed', handler: () => void): unknown;
+  getPlace(): Place;
+  setBounds(bounds: unknown): void;
+  setFields?(fields: string[]): void;
+}
+interface MapsService {
+  places: { Autocomplete: new (input: HTMLInputElement, options: { types: string[] }) => Autocomplete };
+  Circle: new (options: { center: { lat: number; lng: number }; radius: number }) => { getBounds(): unknown };
+  event: { clearInstanceListeners(instance: unknown): void };
+}
+interface MapsWindow {
+  google?: { maps?: Partial<MapsService> };
+  initAutocomplete?: () => void;
+}
+
+const mapsWindow = window as unknown as MapsWindow;
+
+function mapsService(): MapsService | null {
+  const maps = mapsWindow.google?.maps;
+  return maps?.places !== undefined && maps.Circle !== undefined && maps.event !== undefined
+    ? (maps as MapsService)
+    : null;
+}
+
+export const connectionMessage = 'Maaf, ada kesalahan koneksi ke server. Silahkan ulangi beberapa saat lagi.';
+// A quote that gets no answer at all is given up after this long.
+const quoteWaitMs = 20_000;
+
+/** The GO-SEND address search and fee quote of one review screen. */
+export class CourierSearch {
+  private autocomplete: Autocomplete | null = null;
+  private quotesRunning = 0;
+
+  constructor(
+    private readonly screen: ReviewScreen,
+    private readonly block: DeliveryBlock,
+  ) {}
+
+  /** Loads the Maps service once per app; each new screen attaches its own field. */
+  load(key: string): void {
+    const attach = (): void => this.initAutocomplete();
+    mapsWindow.initAutocomplete = attach;
+    this.screen.ctx.onEnd(() => {
+      if (mapsWindow.initAutocomplete === attach) delete mapsWindow.initAutocomplete;
+    });
+    if (mapsService() !== null) {
+      attach();
+      return;
+    }
+    if (document.getElementById('maps-loader') !== null) return;
+    const address = new URL('maps/api/js', MAPS_URL);
+    address.searchParams.set('key', key);
+    address.searchParams.set('libraries', 'places');
+    address.searchParams.set('callback', 'initAutocomplete');
+    const script = h('script', { id: 'maps-loader' });
+    script.async = true;
+    // A service that did not load is asked for again by the next review screen.
+    script.addEventListener('error', () => script.remove(), { once: true });
+    script.src = address.href;
+    document.head.append(script);
+  }
+
+  initAutocomplete(): void {
+    const maps = mapsService();
+    if (maps === null || !this.screen.ctx.isCurrent() || this.autocomplete !== null) return;
+    const autocomplete = new maps.places.Autocomplete(this.block.search, { types: ['geocode'] });
+    autocomplete.setFields?.(['geometry']);
+    autocomplete.addListener('place_changed', () => this.fillInAddress());
+    this.autocomplete = autocomplete;
+    this.screen.ctx.onEnd(() => maps.event.clearInstanceListeners(autocomplete));
+  }
+
+  /** Biases the suggestions toward the shopper, when the device tells where that is. */
+  geolocate(): void {
+    const autocomplete = this.autocomplete;
+    const maps = mapsService();
+    if (autocomplete === null || maps === null) return;
+    void platform()
+      .currentPosition()
+      .then((position) => {
+        if (position.kind !== 'found' || !this.screen.ctx.isCurrent()) return;
+        const circle = new maps.Circle({
+          center: { lat: position.latitude, lng: position.longitude },
+          radius: position.accuracy,
+        });
+        autocomplete.setBounds(circle.getBounds());
+      });
+  }
+
+  fillInAddress(): void {
+    const location = this.autocomplete?.getPlace().geometry?.location;
+    if (location === undefined) return;
+    const { block } = this;
+    this.screen.choice += 1;
+    block.lat.value = String(location.lat());
+    block.long.value = String(location.lng());
+    void fadeIn(block.changeButton);
+    block.search.hidden = true;
+    block.chosenAddress.textContent = block.search.value;
+    void this.countGojekFee();
+  }
+
+  changeAddress(): void {
+    const { block } = this;
+    this.screen.choice += 1;
+    emptyPlace(block);
+    block.message.replaceChildren();
+    block.changeButton.hidden = true;
+    block.search.value = '';
+    void fadeIn(block.search);
+    block.chosenAddress.textContent = '';
+  }
+
+  async countGojekFee(): Promise<void> {
+    const { screen, block } = this;
+    if (block.lat.value === '' || block.long.value === '') return;
+    const choice = screen.choice;
+    screen.showAmountsLoading();
+    screen.setBusy(true);
+    this.quotesRunning += 1;
+    let settled = false;
+    const settle = (apply: () => Promise<void> | void): Promise<void> | void => {
+      if (settled) return;
+      settled = true;
+      this.quotesRunning -= 1;
+      // A quote for an older choice sets nothing: the new choice has its own fee.
+      if (choice === screen.choice && screen.ctx.isCurrent()) return apply();
+      if (this.quotesRunning === 0) {
+        screen.showTotals();
+        screen.setBusy(false);
+      }
+    };
+    screen.ctx.timeout(() => void settle(() => this.refuse(connectionMessage)), quoteWaitMs);
+    const type = block.deliver.value === '5' ? 'Instant' : 'SameDay';
+    const quote = await actionAnswer(postGojekFare(block.lat.value, block.long.value, type));
+    if (quote === null) {
+      await settle(() => this.refuse(connectionMessage));
+      return;
+    }
+    await settle(() =>
+      quote.active ? this.accept(quote.price) : this.refuse(quote.description === '' ? connectionMessage : quote.description),
+    );
+  }
+
+  private accept(price: number): void {
+    this.screen.setDeliveryFee(price);
+    this.screen.setBusy(this.quotesRunning > 0);
+  }
+
+  private async refuse(message: string): Promise<void> {
+    const { screen, block } = this;
+    await platform().alert(message);
+    block.message.replaceChildren(h('span', { class: 'review-error' }, message));
+    screen.setDeliveryFee(0);
+    emptyPlace(block);
+    screen.setBusy(this.quotesRunning > 0);
+  }
+}
+
+// The date the picker opens at belongs to the app, not to one screen.
+let pickerDate = new Date();
+
+/** Opens the date picker at the last picked date; a pick is written dd-mm-yyyy, a cancel changes nothing. */
+export async function choosePickupDate(field: HTMLInputElement, isCurrent: () => boolean): Promise<void> {
+  const picked = await platform().pickDate(pickerDate);
+  if (picked === null) return;
+  pickerDate = picked;
+  if (!isCurrent()) return;
+  field.value = dayMonthYear(picked);
+  field.blur();
+}

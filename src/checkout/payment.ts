@@ -1,0 +1,107 @@
+import type { PaymentMethod, ReviewBank } from '../api/checkout';
+import { formatnumbernodec } from '../shell/numbers';
+import { h } from '../ui/dom';
+import { fadeIn } from '../ui/effects';
+import type { ReviewScreen } from './review-screen';
+
+/** The payment section: its boxes, the bank list (when method "2" is offered) and the selection. */
+export interface PaymentSection {
+  element: HTMLElement;
+  /** Null when the answer offered no method "2". */
+  bankList: HTMLSelectElement | null;
+  showBankDetail(): void;
+  /** Highlights the method's box and shows its detail alone. */
+  highlight(id: string): void;
+}
+
+function logo(address: string, className: string): HTMLImageElement | null {
+  if (address === '') return null;
+  const image = h('img', { class: className, attrs: { alt: '' } });
+  image.src = address;
+  return image;
+}
+
+function bankAccount(bank: ReviewBank): Node[] {
+  return [
+    logo(bank.bank_logo, 'review-bank-logo'),
+    h('div', null, `No. Rekening : ${bank.bank_account_number}`),
+    h('div', null, `a/n : ${bank.bank_account_name}`),
+  ].filter((node): node is HTMLElement => node !== null);
+}
+
+export function paymentSection(screen: ReviewScreen, onSelect: (id: string) => void): PaymentSection {
+  const { review, ctx } = screen;
+  const banks = review.bank_detail;
+  const boxes = new Map<string, { box: HTMLElement; detail: HTMLElement }>();
+  let bankList: HTMLSelectElement | null = null;
+  const account = h('div', { class: 'review-bank-account' });
+
+  const showBankDetail = (): void => {
+    account.hidden = true;
+    const bank = banks.find((entry) => entry.bank_id === bankList?.value);
+    account.replaceChildren(...(bank === undefined ? [] : bankAccount(bank)));
+    if (bank !== undefined) void fadeIn(account);
+  };
+
+  const detailOf = (method: PaymentMethod): HTMLElement => {
+    const detail = h('div', { class: 'review-payment-detail' });
+    detail.hidden = true;
+    if (method.id === '2') {
+      bankList = h(
+        'select',
+        { class: 'review-field', attrs: { name: 'paydescription', 'aria-label': 'Bank' } },
+        ...banks.map((bank) => {
+          const option = h('option', { text: bank.bank_name });
+          option.value = bank.bank_id;
+          return option;
+        }),
+      );
+      ctx.listen(bankList, 'change', showBankDetail);
+      detail.append(bankList, account);
+    } else if (method.fees !== null) {
+      detail.append(`Minimum total belanja : ${formatnumbernodec(method.fees.minimum)}`);
+    }
+    return detail;
+  };
+
+  const element = h('div', { class: 'review-payments' });
+  for (const method of review.payment) {
+    const box = h(
+      'div',
+      { class: 'review-payment', attrs: { role: 'button', tabindex: '0' } },
+      h('span', { class: 'review-payment-name' }, method.payment_name),
+      logo(method.payment_logo, 'review-payment-logo'),
+    );
+    const detail = detailOf(method);
+    ctx.listen(box, 'click', () => onSelect(method.id));
+    ctx.listen(box, 'keydown', (event) => {
+      if (event.key === 'Enter' || event.key === ' ') onSelect(method.id);
+    });
+    boxes.set(method.id, { box, detail });
+    element.append(box, detail);
+  }
+
+  return {
+    element,
+    bankList,
+    showBankDetail,
+    highlight(id: string): void {
+      for (const { box, detail } of boxes.values()) {
+        box.classList.remove('selected');
+        detail.hidden = true;
+      }
+      const chosen = boxes.get(id);
+      chosen?.box.classList.add('selected');
+      if (chosen !== undefined) chosen.detail.hidden = false;
+    },
+  };
+}
+
+/** Selecting a method: fee and code follow it, then the delivery method applies again. */
+export function selectPayment(screen: ReviewScreen, section: PaymentSection, id: string): void {
+  section.highlight(id);
+  screen.totals = { ...screen.totals, payment: id };
+  screen.processingRow.hidden = screen.feesOf(id) === null;
+  screen.settle();
+  screen.applyDelivery();
+}

@@ -1,0 +1,22 @@
+import type { ScreenContext } from '../shell/screen-context';
+import { openHome, showContent } from '../shell/router';
+import { h } from '../ui/dom';
+
+export function loadCheckoutSuccess(ctx: ScreenContext): void {
+  const back = h('button', { class: 'review-button', attrs: { type: 'button' } }, 'KEMBALI BERBELANJA');
+  ctx.listen(back, 'click', openHome);
+  showContent(
+    h(
+      'div',
+      { class: 'checkout-success' },
+      h(
+        'p',
+        null,
+        'Terima Kasih, Transaksi Anda telah tersimpan dan akan segera diproses.',
+        h('br'),
+        'Silahkan periksa email Anda untuk mendapatkan konfirmasi dari Selvora.',
+      ),
+      h('div', { class: 'checkout-success-actions' }, back),
+    ),
+  );
+}
