@@ -1,6 +1,6 @@
 import { asList, asRecord, asRecords, asText, countsAsTrue, errorCode, type Fields } from './decode';
-import { getJson, postJson, type Answer, type Pairs } from './request';
-import { state } from '../shell/state';
+import { getJson, postJson, reshaped, type Answer, type Pairs } from './request';
+import { session } from './session';
 
 export interface ReviewLine {
   product_name: string;
@@ -200,9 +200,8 @@ export function reshapeReview(value: unknown): Review {
   };
 }
 
-export async function getReview(): Promise<Answer<Review>> {
-  const answer = await getJson('review.php', [['userid', state.user_id]], { screen: true });
-  return answer.ok ? { ok: true, value: reshapeReview(answer.value) } : answer;
+export function getReview(): Promise<Answer<Review>> {
+  return reshaped(getJson('review.php', [['userid', session.user_id]], { screen: true }), reshapeReview);
 }
 
 export interface CourierQuote {
@@ -218,22 +217,20 @@ export function reshapeCourierQuote(value: unknown): CourierQuote {
 
 export type CourierType = 'SameDay' | 'Instant';
 
-export async function postGojekFare(
-  lat: string,
-  long: string,
-  type: CourierType,
-): Promise<Answer<CourierQuote>> {
-  const answer = await postJson(
-    'go-send.php',
-    [
-      ['acts', 'getGojekFare'],
-      ['lat', lat],
-      ['long', long],
-      ['type', type],
-    ],
-    { screen: true, query: [['userid', state.user_id]] },
+export function postGojekFare(lat: string, long: string, type: CourierType): Promise<Answer<CourierQuote>> {
+  return reshaped(
+    postJson(
+      'go-send.php',
+      [
+        ['acts', 'getGojekFare'],
+        ['lat', lat],
+        ['long', long],
+        ['type', type],
+      ],
+      { screen: true, query: [['userid', session.user_id]] },
+    ),
+    reshapeCourierQuote,
   );
-  return answer.ok ? { ok: true, value: reshapeCourierQuote(answer.value) } : answer;
 }
 
 export interface OrderAnswer {
@@ -247,12 +244,14 @@ export function reshapeOrderAnswer(value: unknown): OrderAnswer {
 }
 
 /** Not a screen request: an order runs to completion when the shopper moves on. */
-export async function postCheckout(fields: Pairs): Promise<Answer<OrderAnswer>> {
-  const answer = await postJson('checkout.php', [
-    ...fields,
-    ['actions', 'checkout'],
-    ['device', 'android'],
-    ['userid', state.user_id],
-  ]);
-  return answer.ok ? { ok: true, value: reshapeOrderAnswer(answer.value) } : answer;
+export function postCheckout(fields: Pairs): Promise<Answer<OrderAnswer>> {
+  return reshaped(
+    postJson('checkout.php', [
+      ...fields,
+      ['actions', 'checkout'],
+      ['device', 'android'],
+      ['userid', session.user_id],
+    ]),
+    reshapeOrderAnswer,
+  );
 }

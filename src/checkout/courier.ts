@@ -1,7 +1,6 @@
-import { postGojekFare } from '../api/checkout';
+import { postGojekFare, type CourierQuote } from '../api/checkout';
 import { MAPS_URL } from '../config';
 import { platform } from '../platform/platform';
-import { actionAnswer } from '../shell/answers';
 import { fadeIn } from '../ui/effects';
 import { h } from '../ui/dom';
 import { dayMonthYear } from './dates';
@@ -137,28 +136,35 @@ export class CourierSearch {
     screen.showAmountsLoading();
     screen.setBusy(true);
     this.quotesRunning += 1;
-    let settled = false;
-    const settle = (apply: () => Promise<void> | void): Promise<void> | void => {
-      if (settled) return;
-      settled = true;
-      this.quotesRunning -= 1;
-      // A quote for an older choice sets nothing: the new choice has its own fee.
-      if (choice === screen.choice && screen.ctx.isCurrent()) return apply();
+    let answered = false;
+    // A quote without any answer is reported like a failed one, and a late answer then sets nothing.
+    const giveUp = screen.ctx.timeout(() => {
+      if (answered) return;
+      answered = true;
+      void this.settleQuote(choice, null);
+    }, quoteWaitMs);
+    const type = block.deliver.value === '5' ? 'Instant' : 'SameDay';
+    const answer = await postGojekFare(block.lat.value, block.long.value, type);
+    if (answered || !screen.ctx.isCurrent()) return;
+    answered = true;
+    window.clearTimeout(giveUp);
+    await this.settleQuote(choice, answer.ok ? answer.value : null);
+  }
+
+  /** A quote for an older choice sets nothing: the new choice has its own fee. */
+  private async settleQuote(choice: number, quote: CourierQuote | null): Promise<void> {
+    const { screen } = this;
+    this.quotesRunning -= 1;
+    if (choice !== screen.choice) {
       if (this.quotesRunning === 0) {
         screen.showTotals();
         screen.setBusy(false);
       }
-    };
-    screen.ctx.timeout(() => void settle(() => this.refuse(connectionMessage)), quoteWaitMs);
-    const type = block.deliver.value === '5' ? 'Instant' : 'SameDay';
-    const quote = await actionAnswer(postGojekFare(block.lat.value, block.long.value, type));
-    if (quote === null) {
-      await settle(() => this.refuse(connectionMessage));
       return;
     }
-    await settle(() =>
-      quote.active ? this.accept(quote.price) : this.refuse(quote.description === '' ? connectionMessage : quote.description),
-    );
+    if (quote?.active === true) this.accept(quote.price);
+    else
+      await this.refuse(quote === null || quote.description === '' ? connectionMessage : quote.description);
   }
 
   private accept(price: number): void {

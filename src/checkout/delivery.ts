@@ -50,7 +50,13 @@ export interface DeliveryBlock {
   gojekNoteGroup: HTMLElement;
   ownGroup: HTMLElement;
   source: HTMLSelectElement;
-  addressFields: [HTMLTextAreaElement, HTMLInputElement, HTMLInputElement, HTMLInputElement, HTMLInputElement];
+  addressFields: [
+    HTMLTextAreaElement,
+    HTMLInputElement,
+    HTMLInputElement,
+    HTMLInputElement,
+    HTMLInputElement,
+  ];
   message: HTMLElement;
   /** The GO-SEND choices, kept while the payment leaves them out of the list. */
   gosendOptions: HTMLOptionElement[];
@@ -124,7 +130,11 @@ export function deliveryBlock(screen: ReviewScreen, hooks: DeliveryHooks): Deliv
   const lat = input('lat', '', 'hidden');
   const long = input('long', '', 'hidden');
   const chosenAddress = h('div', { class: 'review-chosen-address' });
-  const changeButton = h('button', { class: 'review-change-address', attrs: { type: 'button' } }, 'Ganti Alamat');
+  const changeButton = h(
+    'button',
+    { class: 'button secondary review-change-address', attrs: { type: 'button' } },
+    'Ganti Alamat',
+  );
   changeButton.hidden = true;
   const source = h(
     'select',
@@ -171,7 +181,12 @@ export function deliveryBlock(screen: ReviewScreen, hooks: DeliveryHooks): Deliv
     ownGroup,
   );
   addressBlock.hidden = true;
-  const storeGroup = h('div', { class: 'review-store' }, field('Lokasi Pengambilan :', location), storeDetail);
+  const storeGroup = h(
+    'div',
+    { class: 'review-store' },
+    field('Lokasi Pengambilan :', location),
+    storeDetail,
+  );
   const pickupGroup = h(
     'div',
     { class: 'review-pickup' },
@@ -221,8 +236,8 @@ export function deliveryBlock(screen: ReviewScreen, hooks: DeliveryHooks): Deliv
   ctx.listen(deliver, 'change', () => showDeliveryDetail(screen, block));
   ctx.listen(location, 'change', () => showStoreDetail(screen, block));
   ctx.listen(selftakeDate, 'focus', () => hooks.choosePickupDate(selftakeDate));
-  ctx.listen(search, 'focus', hooks.geolocate);
-  ctx.listen(changeButton, 'click', hooks.changeAddress);
+  ctx.listen(search, 'focus', () => hooks.geolocate());
+  ctx.listen(changeButton, 'click', () => hooks.changeAddress());
   ctx.listen(source, 'change', () => fillAddress(screen.review, block));
   return block;
 }
@@ -239,7 +254,11 @@ export function showStoreDetail(screen: ReviewScreen, block: DeliveryBlock): voi
 /** "||" in a stored address is a line break. */
 export function fillAddress(review: Review, block: DeliveryBlock): void {
   const source =
-    block.source.value === 'Default' ? review.defaultaddress : block.source.value === 'Isi Sendiri' ? [] : review.lastaddress;
+    block.source.value === 'Default'
+      ? review.defaultaddress
+      : block.source.value === 'Isi Sendiri'
+        ? []
+        : review.lastaddress;
   block.addressFields.forEach((control, index) => {
     const text = source[index] ?? '';
     control.value = index === 0 ? text.split('||').join('\n') : text;
@@ -249,7 +268,13 @@ export function fillAddress(review: Review, block: DeliveryBlock): void {
 function noteContent(heading: string, html: string, estimate?: string): Node[] {
   const nodes: Node[] = [];
   if (estimate !== undefined) {
-    nodes.push(h('b', null, 'Estimasi Pengiriman :'), h('br'), document.createTextNode(estimate), h('br'), h('br'));
+    nodes.push(
+      h('b', null, 'Estimasi Pengiriman :'),
+      h('br'),
+      document.createTextNode(estimate),
+      h('br'),
+      h('br'),
+    );
   }
   nodes.push(h('b', null, heading), h('br'), markup(html));
   return nodes;
@@ -328,7 +353,8 @@ export function offerDeliveriesFor(screen: ReviewScreen, block: DeliveryBlock): 
   }
   for (const entry of block.gosendOptions) entry.remove();
   if (!isGosend(chosen)) return null;
-  const fallback = [...block.deliver.options].find((entry) => entry.value === '1') ?? block.deliver.options[0];
+  const fallback =
+    [...block.deliver.options].find((entry) => entry.value === '1') ?? block.deliver.options[0];
   if (fallback === undefined) return null;
   block.deliver.value = fallback.value;
   return fallback.value === '1' ? null : fallback.text;

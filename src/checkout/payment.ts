@@ -22,11 +22,12 @@ function logo(address: string, className: string): HTMLImageElement | null {
 }
 
 function bankAccount(bank: ReviewBank): Node[] {
+  const image = logo(bank.bank_logo, 'review-bank-logo');
   return [
-    logo(bank.bank_logo, 'review-bank-logo'),
+    ...(image === null ? [] : [image]),
     h('div', null, `No. Rekening : ${bank.bank_account_number}`),
     h('div', null, `a/n : ${bank.bank_account_name}`),
-  ].filter((node): node is HTMLElement => node !== null);
+  ];
 }
 
 export function paymentSection(screen: ReviewScreen, onSelect: (id: string) => void): PaymentSection {
@@ -75,7 +76,7 @@ export function paymentSection(screen: ReviewScreen, onSelect: (id: string) => v
     const detail = detailOf(method);
     ctx.listen(box, 'click', () => onSelect(method.id));
     ctx.listen(box, 'keydown', (event) => {
-      if (event.key === 'Enter' || event.key === ' ') onSelect(method.id);
+      if (event instanceof KeyboardEvent && (event.key === 'Enter' || event.key === ' ')) onSelect(method.id);
     });
     boxes.set(method.id, { box, detail });
     element.append(box, detail);

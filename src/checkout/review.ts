@@ -12,9 +12,13 @@ import { orderSender } from './order';
 import { paymentSection, selectPayment } from './payment';
 import { ReviewScreen } from './review-screen';
 
-export async function loadReview(ctx: ScreenContext): Promise<void> {
+export function loadReview(ctx: ScreenContext): void {
+  void showReview(ctx);
+}
+
+async function showReview(ctx: ScreenContext): Promise<void> {
   const review = await screenAnswer(ctx, getReview());
-  if (review === null) return;
+  if (review === undefined) return;
   if (handleNoUser(review)) return;
   const hasLines =
     review.regular_items.length + review.voucher_items.length + review.free_items.length > 0 ||
@@ -78,16 +82,23 @@ function pointsRow(screen: ReviewScreen): HTMLElement | null {
 
 function totalsBlock(screen: ReviewScreen, sendOrder: () => void): Node[] {
   const { review, ctx } = screen;
-  screen.processingRow.replaceChildren(h('span', null, 'Biaya Proses'), h('span', null, 'Rp ', screen.shown.processingFee));
-  const finish = h('button', { class: 'review-button', attrs: { type: 'button' } }, 'SELESAI >');
-  const toCart = h('button', { class: 'review-button secondary', attrs: { type: 'button' } }, '< KERANJANG BELANJA');
+  screen.processingRow.replaceChildren(
+    h('span', null, 'Biaya Proses'),
+    h('span', null, 'Rp ', screen.shown.processingFee),
+  );
+  const finish = h('button', { class: 'button review-button', attrs: { type: 'button' } }, 'SELESAI >');
+  const toCart = h(
+    'button',
+    { class: 'button secondary review-button', attrs: { type: 'button' } },
+    '< KERANJANG BELANJA',
+  );
   ctx.listen(finish, 'click', sendOrder);
   ctx.listen(toCart, 'click', () => loadPage('cart', 0));
   screen.buttons.replaceChildren(finish, toCart);
-  const notes = h(
-    'textarea',
-    { class: 'review-field', attrs: { name: 'member_notes', rows: '5', 'aria-label': 'Keterangan tambahan' } },
-  );
+  const notes = h('textarea', {
+    class: 'review-field',
+    attrs: { name: 'member_notes', rows: '5', 'aria-label': 'Keterangan tambahan' },
+  });
   notes.placeholder = 'Silahkan ketik di sini apabila ada keterangan tambahan';
   return [
     notes,
@@ -100,7 +111,12 @@ function totalsBlock(screen: ReviewScreen, sendOrder: () => void): Node[] {
       screen.processingRow,
       totalRow('Kode Unik Transfer', screen.shown.uniqueCode),
       totalRow('Grand Total', screen.shown.grandTotal, 'review-total-row grand'),
-      h('div', { class: 'review-total-row' }, h('span', null, 'Anda Hemat'), h('span', null, `Rp ${review.save}`)),
+      h(
+        'div',
+        { class: 'review-total-row' },
+        h('span', null, 'Anda Hemat'),
+        h('span', null, `Rp ${review.save}`),
+      ),
       ...Object.values(screen.amountInputs),
     ),
     review.notincludedeliveryfare === ''
@@ -117,7 +133,7 @@ function buildReview(review: Review, ctx: ScreenContext): void {
   const payment = paymentSection(screen, (id) => selectPayment(screen, payment, id));
   let courier: CourierSearch | null = null;
   const block = deliveryBlock(screen, {
-    choosePickupDate: (field) => void choosePickupDate(field, ctx.isCurrent),
+    choosePickupDate: (field) => void choosePickupDate(field, () => ctx.isCurrent()),
     geolocate: () => courier?.geolocate(),
     changeAddress: () => courier?.changeAddress(),
   });
@@ -150,7 +166,10 @@ function buildReview(review: Review, ctx: ScreenContext): void {
     ...lineRows('Voucher', review.voucher_items, pricedRow(false)),
     ...lineRows('Promo Belanja Gratis', review.free_items, freeRow),
     ...(review.pwp_chosen_items.length > 0 || review.pwp_offered
-      ? [h('h3', { class: 'review-heading' }, 'Promo Diskon PWP'), ...lineRows('', review.pwp_chosen_items, pricedRow(false)).slice(1)]
+      ? [
+          h('h3', { class: 'review-heading' }, 'Promo Diskon PWP'),
+          ...lineRows('', review.pwp_chosen_items, pricedRow(false)).slice(1),
+        ]
       : []),
     ...totalsBlock(screen, orderSender(screen, block, payment)),
   );

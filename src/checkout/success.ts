@@ -3,7 +3,11 @@ import { openHome, showContent } from '../shell/router';
 import { h } from '../ui/dom';
 
 export function loadCheckoutSuccess(ctx: ScreenContext): void {
-  const back = h('button', { class: 'review-button', attrs: { type: 'button' } }, 'KEMBALI BERBELANJA');
+  const back = h(
+    'button',
+    { class: 'button review-button', attrs: { type: 'button' } },
+    'KEMBALI BERBELANJA',
+  );
   ctx.listen(back, 'click', openHome);
   showContent(
     h(
