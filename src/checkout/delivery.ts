@@ -88,7 +88,12 @@ function textArea(name: string, rows: number, value = '', placeholder = ''): HTM
 /** The pickup times arrive as option markup; only the options themselves are kept. */
 function pickupTimes(html: string): HTMLOptionElement[] {
   const fragment = markup(`<select>${html}</select>`);
-  return [...fragment.querySelectorAll('option')];
+  // New options: taken out of their first list, the old ones would keep the choice it made for them.
+  return [...fragment.querySelectorAll('option')].map((entry) => {
+    const copy = option(entry.value, entry.text);
+    copy.defaultSelected = entry.defaultSelected;
+    return copy;
+  });
 }
 
 export interface DeliveryHooks {

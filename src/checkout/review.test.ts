@@ -1,0 +1,553 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUserId } from '../api/session';
+import { setPlatform } from '../platform/platform';
+import { wireNoUser } from '../shell/no-user';
+import { contentArea, loadPage, registerScreen } from '../shell/router';
+import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { fakeServer, settle } from '../testing/fake-server';
+import { freshSkeleton } from '../testing/skeleton';
+import { dayMonthYear, addDays } from './dates';
+import { wireCheckout } from './checkout-wiring';
+
+type Fields = Record<string, unknown>;
+
+const line = (name: string, quantity: string, price: string, subTotal: string, bundle = ''): Fields => ({
+  product_name: name,
+  quantity,
+  bundle_name: bundle,
+  product_price: price,
+  sub_total: subTotal,
+});
+
+function reviewAnswer(changes: Fields = {}): Fields {
+  return {
+    error: '',
+    default_selftake_date: 2,
+    delivery_note_pickup: '<p>Ambil di toko.</p>',
+    delivery_note_delivery: '<p>Dikirim.</p>',
+    min_delivery_day: 1,
+    max_delivery_day: 3,
+    min_delivery_day_gojek: 0,
+    max_delivery_day_gojek: 1,
+    delivery_fee: 15000,
+    defaultaddress: ['Jl. Melati 7||RT 3', '12730', 'Jakarta Selatan', 'DKI Jakarta', 'Indonesia'],
+    lastaddress: ['Jl. Kenanga 1', '40135', 'Bandung', 'Jawa Barat', 'Indonesia'],
+    name: 'Rina Sari',
+    phones: '081234567890',
+    address: 'Jl. Melati 7\nRT 3',
+    postal_code: '12730',
+    area_id: 'Jakarta Selatan',
+    state_id: 'DKI Jakarta',
+    country_id: 'Indonesia',
+    store: [
+      {
+        location_id: '7',
+        location_name: 'Kemang',
+        location_address: 'Jl. Kemang 12',
+        location_telp: '021-1',
+      },
+      { location_id: '9', location_name: 'Darmo', location_address: 'Jl. Darmo 50', location_telp: '' },
+    ],
+    enable_self_take: true,
+    enable_own_delivery: true,
+    enable_gosend_option: true,
+    enable_delivery_gosend_sameday: true,
+    enable_delivery_gosend_instant: true,
+    pickup_time:
+      '<option value="08.00 - 10.00">08.00 - 10.00</option><option value="10.00 - 12.00">10.00 - 12.00</option>',
+    bank_detail: [
+      {
+        bank_id: 'b1',
+        bank_name: 'Bank Satu',
+        bank_logo: 'https://shop.test/b1.png',
+        bank_account_number: '111',
+        bank_account_name: 'PT Satu',
+      },
+      {
+        bank_id: 'b2',
+        bank_name: 'Bank Dua',
+        bank_logo: '',
+        bank_account_number: '222',
+        bank_account_name: 'PT Dua',
+      },
+    ],
+    payment: {
+      '10': {
+        payment_name: 'Dompet',
+        payment_logo: '',
+        minimum_purchase: 500,
+        mdr: 0,
+        mdr_mode: 'percent',
+        fee_bank: 1000,
+        fee_bank_mode: 'flat',
+        fee_kv: 0,
+        fee_kv_mode: 'flat',
+      },
+      '2': { payment_name: 'Transfer', payment_logo: '' },
+      '1': { payment_name: 'Bayar di Toko', payment_logo: '' },
+      '3': {
+        payment_name: 'Kartu',
+        payment_logo: '',
+        minimum_purchase: 1000,
+        mdr: 2.5,
+        mdr_mode: 'percent',
+        fee_bank: 40,
+        fee_bank_mode: 'flat',
+        fee_kv: 1,
+        fee_kv_mode: 'percent',
+      },
+    },
+    regular_items: [line('Teh', '2', '5.000', '10.000', ' / Paket'), line('Kopi', '1', '20.000', '20.000')],
+    voucher_items: [],
+    free_items: [line('Gelas', '1', '0', '0')],
+    pwp_chosen_items: [],
+    pwp_items: [],
+    sub_total: 30000,
+    point: 0,
+    unique_code: 123,
+    grand_total: 30123,
+    save: '4.000',
+    notincludedeliveryfare: 'Belum termasuk ongkir GO-SEND.',
+    invoice_footer: '<p>Terima kasih</p>',
+    google_map_api_key: 'k&1',
+    ...changes,
+  };
+}
+
+// A stand-in for the Maps service with one autocomplete per attached field.
+interface FakeAutocomplete {
+  input: HTMLInputElement;
+  options: { types: string[] };
+  bounds: unknown;
+  place: Fields;
+  changed?: () => void;
+  cleared: boolean;
+}
+let autocompletes: FakeAutocomplete[] = [];
+function installMaps(): void {
+  class Autocomplete {
+    record: FakeAutocomplete;
+    constructor(input: HTMLInputElement, options: { types: string[] }) {
+      this.record = { input, options, bounds: null, place: {}, cleared: false };
+      autocompletes.push(this.record);
+    }
+    addListener(_event: string, handler: () => void): void {
+      this.record.changed = handler;
+    }
+    getPlace(): Fields {
+      return this.record.place;
+    }
+    setBounds(bounds: unknown): void {
+      this.record.bounds = bounds;
+    }
+  }
+  class Circle {
+    constructor(readonly options: Fields) {}
+    getBounds(): Fields {
+      return { circle: this.options };
+    }
+  }
+  vi.stubGlobal('google', {
+    maps: {
+      places: { Autocomplete },
+      Circle,
+      event: { clearInstanceListeners: (instance: Autocomplete) => (instance.record.cleared = true) },
+    },
+  });
+}
+
+function pickPlace(lat: number, lng: number, text = 'Monas, Jakarta'): void {
+  const current = autocompletes.at(-1);
+  if (current === undefined) throw new Error('no autocomplete');
+  current.input.value = text;
+  current.place = { geometry: { location: { lat: () => lat, lng: () => lng } } };
+  current.changed?.();
+}
+
+let shell: FakePlatform;
+let opened: string[];
+let server: ReturnType<typeof fakeServer>;
+
+beforeEach(() => {
+  freshSkeleton();
+  shell = fakePlatform();
+  setPlatform(shell);
+  setUserId('m42');
+  opened = [];
+  autocompletes = [];
+  for (const name of ['cart', 'index'] as const) registerScreen(name, { load: () => opened.push(name) });
+  wireNoUser(() => opened.push('login'));
+  wireCheckout();
+  document.getElementById('maps-loader')?.remove();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+async function openReview(answer: Fields = reviewAnswer(), replies: Fields = {}): Promise<void> {
+  server = fakeServer({ 'review.php': answer, ...replies });
+  loadPage('review', 0);
+  await settle();
+}
+
+const field = <T extends HTMLElement = HTMLInputElement>(name: string): T => {
+  const found = contentArea().querySelector<T>(`[name="${name}"]`);
+  if (found === null) throw new Error(`no field ${name}`);
+  return found;
+};
+const text = (selector: string): string => contentArea().querySelector(selector)?.textContent ?? '';
+const amounts = (): string[] =>
+  [...contentArea().querySelectorAll('.review-total-row')].map((row) => row.textContent ?? '');
+const row = (label: string): string => amounts().find((entry) => entry.startsWith(label)) ?? '';
+const deliveryOptions = (): string[] => [...field<HTMLSelectElement>('deliver').options].map((o) => o.value);
+const button = (label: string): HTMLButtonElement => {
+  const found = [...contentArea().querySelectorAll('button')].find((b) => b.textContent === label);
+  if (found === undefined) throw new Error(`no button ${label}`);
+  return found;
+};
+const buttonsShown = (): boolean => !contentArea().querySelector<HTMLElement>('.review-buttons')!.hidden;
+function choose(name: string, value: string): void {
+  const list = field<HTMLSelectElement>(name);
+  list.value = value;
+  list.dispatchEvent(new Event('change'));
+}
+const tapPayment = (label: string): void =>
+  [...contentArea().querySelectorAll<HTMLElement>('.review-payment')]
+    .find((box) => box.textContent === label)
+    ?.click();
+
+describe('building the review', () => {
+  it('opens the login screen on "no-user" and the cart when all five line lists are empty', async () => {
+    await openReview({ error: 'no-user' });
+    expect(opened).toEqual(['login']);
+    await openReview(reviewAnswer({ regular_items: [], free_items: [] }));
+    expect(opened).toEqual(['login', 'cart']);
+  });
+
+  it('asks for the review with userid and builds payment, delivery, lines and totals', async () => {
+    await openReview();
+    expect(server.requestsTo('review.php')[0]?.keys).toEqual(['userid']);
+    expect([...contentArea().querySelectorAll('.review-payment-name')].map((n) => n.textContent)).toEqual([
+      'Bayar di Toko',
+      'Transfer',
+      'Kartu',
+      'Dompet',
+    ]);
+    expect(text('.review-payment.selected')).toBe('Transfer');
+    expect(field<HTMLSelectElement>('paydescription').value).toBe('b1');
+    expect(text('.review-bank-account')).toBe('No. Rekening : 111a/n : PT Satu');
+    expect(text('.review-store-detail')).toBe('Jl. Kemang 12Telp. : 021-1');
+    expect(field('selftake_date').value).toBe(dayMonthYear(addDays(new Date(), 2)));
+    expect(field<HTMLSelectElement>('selftake_time').value).toBe('08.00 - 10.00');
+    expect([...contentArea().querySelectorAll('.review-line')].map((n) => n.textContent)).toEqual([
+      'Teh2 / Paket x Rp. 5.000Rp. 10.000',
+      'Kopi1 x Rp. 20.000Rp. 20.000',
+      'Gelas1 x Rp. 0Rp. 0',
+    ]);
+    expect(row('Kode Unik Transfer')).toBe('Kode Unik TransferRp 123');
+    expect(row('Grand Total')).toBe('Grand TotalRp 30.123');
+    expect(text('.review-fare-note')).toBe('* Belum termasuk ongkir GO-SEND.');
+  });
+
+  it('selects "2" even when the answer has no method "2", with no box highlighted', async () => {
+    await openReview(reviewAnswer({ payment: { '1': { payment_name: 'Bayar di Toko' } } }));
+    expect(contentArea().querySelector('.review-payment.selected')).toBeNull();
+    expect(field('payment').value).toBe('2');
+    expect(contentArea().querySelector('[name="paydescription"]')).toBeNull();
+  });
+});
+
+describe('delivery methods', () => {
+  const flags = (on: string[]): Fields =>
+    Object.fromEntries(
+      [
+        'enable_self_take',
+        'enable_own_delivery',
+        'enable_gosend_option',
+        'enable_delivery_gosend_sameday',
+        'enable_delivery_gosend_instant',
+      ].map((flag) => [flag, on.includes(flag)]),
+    );
+  it.each<[string[], string[]]>([
+    [['enable_self_take'], ['1']],
+    [['enable_own_delivery', 'enable_delivery_gosend_sameday'], ['2']],
+    [
+      ['enable_gosend_option', 'enable_delivery_gosend_instant', 'enable_self_take'],
+      ['1', '5'],
+    ],
+    [
+      [
+        'enable_self_take',
+        'enable_own_delivery',
+        'enable_gosend_option',
+        'enable_delivery_gosend_sameday',
+        'enable_delivery_gosend_instant',
+      ],
+      ['1', '2', '4', '5'],
+    ],
+  ])('flags %j offer %j', async (on, offered) => {
+    await openReview(reviewAnswer(flags(on)));
+    expect(deliveryOptions()).toEqual(offered);
+  });
+
+  it('switches between pickup and delivery by the shop, fee and grand total following', async () => {
+    await openReview();
+    choose('deliver', '2');
+    expect(contentArea().querySelector<HTMLElement>('.review-address')!.hidden).toBe(false);
+    expect(row('Biaya Kirim')).toBe('Biaya KirimRp 15.000');
+    expect(row('Grand Total')).toBe('Grand TotalRp 45.123');
+    expect(text('.review-note')).toContain('Estimasi Pengiriman :');
+    choose('deliver', '1');
+    expect(row('Biaya Kirim')).toBe('Biaya KirimRp 0');
+    expect(row('Grand Total')).toBe('Grand TotalRp 30.123');
+  });
+
+  it('GO-SEND hides the own-delivery fields, shows the search and leaves the fee at 0', async () => {
+    await openReview();
+    choose('deliver', '2');
+    choose('deliver', '5');
+    expect(contentArea().querySelector<HTMLElement>('.review-own-address')!.hidden).toBe(true);
+    expect(contentArea().querySelector<HTMLElement>('.review-gosend')!.hidden).toBe(false);
+    expect([field('lat').value, field('long').value]).toEqual(['', '']);
+    expect(row('Biaya Kirim')).toBe('Biaya KirimRp 0');
+  });
+
+  it('fills the address from its source: "Isi Sendiri" empties all five, "||" is a line break', async () => {
+    await openReview();
+    const five = ['traddress', 'trpostalcode', 'trareaid', 'trstateid', 'trcountryid'];
+    const values = () => five.map((name) => field(name).value);
+    choose('deliver', '2');
+    const source = contentArea().querySelector<HTMLSelectElement>('.review-own-address select')!;
+    const pick = (value: string) => {
+      source.value = value;
+      source.dispatchEvent(new Event('change'));
+    };
+    pick('Isi Sendiri');
+    expect(values()).toEqual(['', '', '', '', '']);
+    pick('Default');
+    expect(values()).toEqual(['Jl. Melati 7\nRT 3', '12730', 'Jakarta Selatan', 'DKI Jakarta', 'Indonesia']);
+    pick('Alamat Kirim Terakhir');
+    expect(values()[2]).toBe('Bandung');
+  });
+
+  it('shows "Telp. : " for a store without a phone', async () => {
+    await openReview();
+    choose('location', '9');
+    expect(text('.review-store-detail')).toBe('Jl. Darmo 50Telp. : ');
+  });
+});
+
+describe('payment and points', () => {
+  it('a method with fees shows its fee and drops the code; "2" brings the code back', async () => {
+    await openReview();
+    tapPayment('Kartu');
+    // 2.5% of 30.000 = 750, 40 flat, 1% = 300
+    expect(row('Biaya Proses')).toBe('Biaya ProsesRp 1.090');
+    expect(row('Kode Unik Transfer')).toBe('Kode Unik TransferRp 0');
+    expect(row('Grand Total')).toBe('Grand TotalRp 31.090');
+    const processingRow = [...contentArea().querySelectorAll<HTMLElement>('.review-total-row')].find(
+      (entry) => entry.textContent?.startsWith('Biaya Proses'),
+    );
+    expect(processingRow?.hidden).toBe(false);
+    tapPayment('Transfer');
+    expect(row('Kode Unik Transfer')).toBe('Kode Unik TransferRp 123');
+    expect(processingRow?.hidden).toBe(true);
+  });
+
+  it('"1" takes the GO-SEND choices away and falls back to pickup; "2" gives them back', async () => {
+    await openReview();
+    choose('deliver', '4');
+    tapPayment('Bayar di Toko');
+    expect(deliveryOptions()).toEqual(['1', '2']);
+    expect(field<HTMLSelectElement>('deliver').value).toBe('1');
+    tapPayment('Transfer');
+    expect(deliveryOptions()).toEqual(['1', '2', '4', '5']);
+  });
+
+  it('without pickup, "1" falls back to the first method left and says so', async () => {
+    await openReview(reviewAnswer({ enable_self_take: false }));
+    choose('deliver', '5');
+    tapPayment('Bayar di Toko');
+    expect(field<HTMLSelectElement>('deliver').value).toBe('2');
+    expect(text('.review-note')).toContain('pengiriman diganti ke "Antar ke Tujuan"');
+  });
+
+  it.each<[number, string, string, string]>([
+    // balance, points used, fee shown, grand total for "Kartu"
+    [3000, '3.000', '985', '27.985'],
+    [30000, '30.000', '0', '0'],
+    [50000, '30.000', '0', '0'],
+  ])('balance %d ticked with a method with fees', async (balance, used, fee, total) => {
+    await openReview(reviewAnswer({ point: balance }));
+    tapPayment('Kartu');
+    const tick = field('use_point');
+    expect(tick.value).toBe(balance.toLocaleString('de-DE'));
+    tick.click();
+    expect(row('Gunakan Poin')).toContain(`- Rp ${used}`);
+    expect(row('Biaya Proses')).toBe(`Biaya ProsesRp ${fee}`);
+    expect(row('Grand Total')).toBe(`Grand TotalRp ${total}`);
+    tick.click();
+    expect(row('Gunakan Poin')).toContain('- Rp 0');
+    expect(row('Biaya Proses')).toBe('Biaya ProsesRp 1.090');
+  });
+
+  it('points covering the subtotal drop the code of a transfer; unticking brings it back', async () => {
+    await openReview(reviewAnswer({ point: 30000 }));
+    field('use_point').click();
+    expect(row('Kode Unik Transfer')).toBe('Kode Unik TransferRp 0');
+    expect(row('Grand Total')).toBe('Grand TotalRp 0');
+    field('use_point').click();
+    expect(row('Kode Unik Transfer')).toBe('Kode Unik TransferRp 123');
+  });
+});
+
+describe('the GO-SEND search and quote', () => {
+  it('loads the Maps service from the configured host with key, libraries and callback', async () => {
+    await openReview();
+    const script = document.getElementById('maps-loader') as HTMLScriptElement;
+    const address = new URL(script.src);
+    expect(address.pathname).toBe('/maps/api/js');
+    expect([...address.searchParams]).toEqual([
+      ['key', 'k&1'],
+      ['libraries', 'places'],
+      ['callback', 'initAutocomplete'],
+    ]);
+  });
+
+  it('attaches the autocomplete to each new screen when the service is already there', async () => {
+    installMaps();
+    await openReview();
+    await openReview();
+    expect(autocompletes).toHaveLength(2);
+    expect(autocompletes[0]?.cleared).toBe(true);
+    expect(autocompletes[1]?.input).toBe(field('autocompleteAddress'));
+    expect(autocompletes[1]?.options.types).toEqual(['geocode']);
+  });
+
+  it('biases the search by a circle of the reported accuracy', async () => {
+    installMaps();
+    shell.currentPosition = () =>
+      Promise.resolve({ kind: 'found', latitude: -6.2, longitude: 106.8, accuracy: 250 });
+    await openReview();
+    field('autocompleteAddress').dispatchEvent(new Event('focus'));
+    await settle();
+    expect(autocompletes[0]?.bounds).toEqual({ circle: { center: { lat: -6.2, lng: 106.8 }, radius: 250 } });
+  });
+
+  it('quotes a picked place, showing the loading image meanwhile, and prices it', async () => {
+    installMaps();
+    await openReview(reviewAnswer(), { 'go-send.php': undefined });
+    choose('deliver', '5');
+    expect(server.requestsTo('go-send.php')).toHaveLength(0);
+    let answer: (value: Fields) => void = () => undefined;
+    server.reply('go-send.php', () => new Promise((resolve) => (answer = resolve)));
+    pickPlace(-6.1754, 106.8272);
+    await settle();
+    const sent = server.requestsTo('go-send.php')[0]!;
+    expect(sent.url.searchParams.get('userid')).toBe('m42');
+    expect([...sent.body]).toEqual([
+      ['acts', 'getGojekFare'],
+      ['lat', '-6.1754'],
+      ['long', '106.8272'],
+      ['type', 'Instant'],
+    ]);
+    expect(buttonsShown()).toBe(false);
+    expect(contentArea().querySelectorAll('.review-amount-loading')).toHaveLength(2);
+    expect(button('Ganti Alamat').hidden).toBe(false);
+    expect(text('.review-chosen-address')).toBe('Monas, Jakarta');
+    answer({ active: true, price: 15000 });
+    await settle();
+    expect(row('Biaya Kirim')).toBe('Biaya KirimRp 15.000');
+    expect(row('Grand Total')).toBe('Grand TotalRp 45.123');
+    expect(buttonsShown()).toBe(true);
+  });
+
+  it.each<[Fields, string]>([
+    [{ active: false, description: 'Di luar jangkauan' }, 'Di luar jangkauan'],
+    [{ active: false }, 'Maaf, ada kesalahan koneksi ke server. Silahkan ulangi beberapa saat lagi.'],
+  ])('a refusal %j is alerted and shown in red, fee 0, place emptied', async (reply, message) => {
+    installMaps();
+    await openReview(reviewAnswer(), { 'go-send.php': reply });
+    choose('deliver', '4');
+    pickPlace(-6.6, 106.8);
+    await settle();
+    expect(shell.alerts).toEqual([message]);
+    expect(text('.review-error')).toBe(message);
+    expect([field('lat').value, field('long').value]).toEqual(['', '']);
+    expect(row('Biaya Kirim')).toBe('Biaya KirimRp 0');
+    expect(button('Ganti Alamat').hidden).toBe(false);
+    expect(buttonsShown()).toBe(true);
+  });
+
+  it('a quote answering after the method changed sets no fee', async () => {
+    installMaps();
+    let answer: (value: Fields) => void = () => undefined;
+    await openReview(reviewAnswer(), {
+      'go-send.php': () => new Promise((resolve) => (answer = resolve)),
+    });
+    choose('deliver', '4');
+    pickPlace(-6.17, 106.82);
+    await settle();
+    choose('deliver', '2');
+    answer({ active: true, price: 99000 });
+    await settle();
+    expect(row('Biaya Kirim')).toBe('Biaya KirimRp 15.000');
+    expect(row('Grand Total')).toBe('Grand TotalRp 45.123');
+    expect(buttonsShown()).toBe(true);
+  });
+
+  it('a quote with no answer tells the shopper and brings the buttons back', async () => {
+    vi.useFakeTimers();
+    installMaps();
+    await openReview(reviewAnswer(), { 'go-send.php': undefined });
+    choose('deliver', '4');
+    pickPlace(-6.17, 106.82);
+    await settle();
+    expect(buttonsShown()).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(shell.alerts).toEqual([
+      'Maaf, ada kesalahan koneksi ke server. Silahkan ulangi beberapa saat lagi.',
+    ]);
+    expect(buttonsShown()).toBe(true);
+    expect(field('lat').value).toBe('');
+  });
+
+  it('"Ganti Alamat" empties the place and the message but keeps the fee', async () => {
+    installMaps();
+    await openReview(reviewAnswer(), { 'go-send.php': { active: true, price: 12000 } });
+    choose('deliver', '4');
+    pickPlace(-6.17, 106.82);
+    await settle();
+    button('Ganti Alamat').click();
+    expect([field('lat').value, field('autocompleteAddress').value, text('.review-chosen-address')]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    expect(row('Biaya Kirim')).toBe('Biaya KirimRp 12.000');
+  });
+});
+
+describe('the pickup date', () => {
+  it('opens the picker at the last picked date, also on a later visit; cancel changes nothing', async () => {
+    const openedAt: Date[] = [];
+    let next: Date | null = new Date(2027, 2, 3);
+    shell.pickDate = (initial) => {
+      openedAt.push(initial);
+      return Promise.resolve(next);
+    };
+    await openReview();
+    field('selftake_date').dispatchEvent(new Event('focus'));
+    await settle();
+    expect(field('selftake_date').value).toBe('03-03-2027');
+    await openReview();
+    const proposed = field('selftake_date').value;
+    next = null;
+    field('selftake_date').dispatchEvent(new Event('focus'));
+    await settle();
+    expect(openedAt[1]).toEqual(new Date(2027, 2, 3));
+    expect(field('selftake_date').value).toBe(proposed);
+  });
+});
