@@ -1,6 +1,7 @@
 import { postGojekFare, type CourierQuote } from '../api/checkout';
 import { MAPS_URL } from '../config';
 import { platform } from '../platform/platform';
+import { screenAnswer } from '../shell/answers';
 import { fadeIn } from '../ui/effects';
 import { h } from '../ui/dom';
 import { dayMonthYear } from './dates';
@@ -136,25 +137,31 @@ export class CourierSearch {
     screen.showAmountsLoading();
     screen.setBusy(true);
     this.quotesRunning += 1;
-    let answered = false;
-    // A quote without any answer is reported like a failed one, and a late answer then sets nothing.
-    const giveUp = screen.ctx.timeout(() => {
-      if (answered) return;
-      answered = true;
-      void this.settleQuote(choice, null);
-    }, quoteWaitMs);
+    let finished = false;
+    const finish = (): boolean => {
+      if (finished) return false;
+      finished = true;
+      this.quotesRunning -= 1;
+      return true;
+    };
     const type = block.deliver.value === '5' ? 'Instant' : 'SameDay';
-    const answer = await postGojekFare(block.lat.value, block.long.value, type);
-    if (answered || !screen.ctx.isCurrent()) return;
-    answered = true;
-    window.clearTimeout(giveUp);
-    await this.settleQuote(choice, answer.ok ? answer.value : null);
+    // No answer, or none in time, is told like a refusal without a reason; a later answer sets nothing.
+    const quote = await screenAnswer(screen.ctx, postGojekFare(block.lat.value, block.long.value, type), {
+      message: connectionMessage,
+      waitMs: quoteWaitMs,
+      then: () => {
+        if (finish()) this.settleQuote(choice, null);
+      },
+    });
+    if (quote === undefined || !finish()) return;
+    if (!quote.active && choice === screen.choice)
+      await platform().alert(quote.description === '' ? connectionMessage : quote.description);
+    this.settleQuote(choice, quote);
   }
 
-  /** A quote for an older choice sets nothing: the new choice has its own fee. */
-  private async settleQuote(choice: number, quote: CourierQuote | null): Promise<void> {
-    const { screen } = this;
-    this.quotesRunning -= 1;
+  /** A quote for an older choice sets nothing: the new choice has its own fee. `null`: no answer. */
+  private settleQuote(choice: number, quote: CourierQuote | null): void {
+    const { screen, block } = this;
     if (choice !== screen.choice) {
       if (this.quotesRunning === 0) {
         screen.showTotals();
@@ -162,22 +169,13 @@ export class CourierSearch {
       }
       return;
     }
-    if (quote?.active === true) this.accept(quote.price);
-    else
-      await this.refuse(quote === null || quote.description === '' ? connectionMessage : quote.description);
-  }
-
-  private accept(price: number): void {
-    this.screen.setDeliveryFee(price);
-    this.screen.setBusy(this.quotesRunning > 0);
-  }
-
-  private async refuse(message: string): Promise<void> {
-    const { screen, block } = this;
-    await platform().alert(message);
-    block.message.replaceChildren(h('span', { class: 'review-error' }, message));
-    screen.setDeliveryFee(0);
-    emptyPlace(block);
+    if (quote?.active === true) screen.setDeliveryFee(quote.price);
+    else {
+      const message = quote === null || quote.description === '' ? connectionMessage : quote.description;
+      block.message.replaceChildren(h('span', { class: 'review-error' }, message));
+      screen.setDeliveryFee(0);
+      emptyPlace(block);
+    }
     screen.setBusy(this.quotesRunning > 0);
   }
 }

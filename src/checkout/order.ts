@@ -1,6 +1,7 @@
 import { postCheckout } from '../api/checkout';
 import type { Pairs } from '../api/request';
 import { platform } from '../platform/platform';
+import { actionAnswer } from '../shell/answers';
 import { cartTotalItem } from '../shell/cart-badge';
 import { loadPage } from '../shell/router';
 import type { DeliveryBlock } from './delivery';
@@ -57,46 +58,53 @@ function focusTarget(block: DeliveryBlock, payment: PaymentSection, field: Check
 }
 
 /**
- * "SELESAI >": at most one order on its way. Taps while the checks or the order run do nothing; an
- * order with no answer tells the shopper it may have been taken and brings the buttons back.
+ * "SELESAI >": at most one order on its way. Taps while the checks or the order run do nothing. An
+ * order without an answer in time tells the shopper it may have been taken and brings the buttons
+ * back; should it be accepted after all, the confirmation still opens, once.
  */
 export function orderSender(screen: ReviewScreen, block: DeliveryBlock, payment: PaymentSection): () => void {
-  let busy = false;
+  let sending = false;
+  let attempt = 0;
+  let placed = false;
+  const release = (): void => {
+    sending = false;
+    screen.setBusy(false);
+  };
   const submitTransaction = async (): Promise<void> => {
     const refusal = checkAddressReview(choices(screen, block, payment), new Date());
     if (refusal !== null) {
       await platform().alert(refusal.message);
       // The date field's focus opens the picker, as a shopper who taps it would expect.
       if (refusal.focus !== null) focusTarget(block, payment, refusal.focus)?.focus();
-      busy = false;
+      sending = false;
       return;
     }
     screen.setBusy(true);
-    let waiting = true;
-    screen.ctx.timeout(() => {
-      if (!waiting) return;
-      waiting = false;
-      busy = false;
-      screen.setBusy(false);
-      void platform().alert(orderUnknownMessage);
-    }, orderWaitMs);
-    const answer = await postCheckout(formFields(screen.form));
-    const stillWaiting = waiting;
-    waiting = false;
-    if (answer.ok && !answer.value.refused) {
+    attempt += 1;
+    const mine = attempt;
+    // Only the latest attempt, on a review still shown, may bring the buttons back.
+    const latest = (): boolean => mine === attempt && !placed && screen.ctx.isCurrent();
+    const answer = await actionAnswer(postCheckout(formFields(screen.form)), {
+      message: orderUnknownMessage,
+      waitMs: orderWaitMs,
+      then: () => {
+        if (latest()) release();
+      },
+    });
+    if (answer === undefined || placed) return;
+    if (!answer.refused) {
+      placed = true;
       cartTotalItem('0');
       loadPage('checkout-success', 0);
       return;
     }
-    if (!stillWaiting) return;
-    busy = false;
-    screen.setBusy(false);
-    if (!answer.ok) await platform().alert(orderUnknownMessage);
-    else if (answer.value.error_message !== '') await platform().alert(answer.value.error_message);
+    if (!latest()) return;
+    release();
+    if (answer.error_message !== '') await platform().alert(answer.error_message);
   };
   return () => {
-    if (busy) return;
-    busy = true;
+    if (sending) return;
+    sending = true;
     void submitTransaction();
   };
 }
