@@ -34,6 +34,8 @@ export function launchChromium(): Promise<Browser> {
 export interface TestServer {
   url: string;
   port: number;
+  /** The server's database file, for tests that check what it recorded. */
+  dbPath: string;
   close(): Promise<void>;
 }
 
@@ -43,10 +45,11 @@ export async function startTestServer(distDir: string = builtClientDir): Promise
     throw new Error(`${distDir}/index.html is missing: build the client first (npm run build).`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'selvora-test-'));
+  const dbPath = join(dataDir, 'shop.sqlite');
   try {
     const server = await startDemoServer({
       port: 0,
-      dbPath: join(dataDir, 'shop.sqlite'),
+      dbPath,
       distDir,
       faults: true,
       quiet: true,
@@ -54,6 +57,7 @@ export async function startTestServer(distDir: string = builtClientDir): Promise
     return {
       url: server.url,
       port: server.port,
+      dbPath,
       close: async () => {
         try {
           await server.close();

@@ -129,6 +129,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   }
 
+  /** The request is handled, but instead of its answer the connection is cut. */
+  function cutAnswer(response: ServerResponse): void {
+    response.writeHead = (() => response) as typeof response.writeHead;
+    response.write = (() => true) as typeof response.write;
+    response.end = (() => {
+      response.socket?.destroy();
+      return response;
+    }) as typeof response.end;
+  }
+
   /** True when the rule answered (or deliberately never will). */
   async function applyFault(rule: FaultRule, path: string, response: ServerResponse): Promise<boolean> {
     if (rule.delayMs !== undefined && rule.delayMs > 0) await wait(rule.delayMs);
@@ -155,7 +165,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (faults !== undefined) {
       faults.record(method, path, query, body);
       const rule = faults.take(path);
-      if (rule !== undefined && (await applyFault(rule, path, response))) return;
+      if (rule?.dropAnswer === true) cutAnswer(response);
+      else if (rule !== undefined && (await applyFault(rule, path, response))) return;
     }
     const params = new Params(query, body);
     if (path === bootstrapPath) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { demoSettings } from '../settings';
-import { useTestShop, type TestShop } from './test-support';
+import { newGuest, useTestShop, type TestShop } from './test-support';
 
 const shop = useTestShop({ faults: true });
 
@@ -146,5 +146,30 @@ describe('a request that is never answered', () => {
     expect(settled).toBe(false);
     await own.server.close();
     await expect(hanging).rejects.toThrow();
+  });
+});
+
+describe('an answer that is lost', () => {
+  it('is lost only after the request was handled', async () => {
+    const cookieId = await newGuest(shop);
+    const product = shop.db
+      .prepare('SELECT id FROM products WHERE stock >= 5 AND max_per_order IS NULL ORDER BY id LIMIT 1')
+      .get() as { id: number };
+    await setRules(shop, [{ path: '/tarvo-api/cart.php', dropAnswer: true, times: 1 }]);
+    const add: Array<[string, string]> = [
+      ['actions', 'addtocart'],
+      ['prid', String(product.id)],
+      ['qtybuy', '1'],
+      ['userid', '0'],
+      ['cookieid', cookieId],
+    ];
+    await expect(shop.post('/tarvo-api/cart.php', add)).rejects.toThrow();
+    const lines = shop.db
+      .prepare(
+        'SELECT SUM(quantity) AS quantity FROM cart_lines JOIN carts ON carts.id = cart_id WHERE guest_cookie_id = ?',
+      )
+      .get(cookieId) as { quantity: number };
+    expect(lines.quantity).toBe(1);
+    expect((await shop.post('/tarvo-api/cart.php', add)).status).toBe(200);
   });
 });

@@ -1,7 +1,7 @@
 import { HttpError } from './http/body';
 
 // The fault switch for browser tests: chosen paths answer late, with an error status, with broken
-// JSON, with a given text or not at all. It also keeps the last requests per path so that tests
+// JSON, with a given text, not at all, or handled with the answer lost. It also keeps the last requests per path so that tests
 // can check what the client sent. Only a server started with faults enabled has it.
 
 export interface FaultRule {
@@ -10,6 +10,8 @@ export interface FaultRule {
   status?: number;
   brokenJson?: true;
   noAnswer?: true;
+  /** The request is handled as usual, but its answer is lost: the connection is cut. */
+  dropAnswer?: true;
   body?: string;
   times?: number;
 }
@@ -33,7 +35,7 @@ function readRule(value: unknown): FaultRule {
     throw new HttpError(400, 'Each rule needs a path beginning with "/"');
   }
   const rule: FaultRule = { path: value.path };
-  const { delayMs, status, brokenJson, noAnswer, body, times } = value;
+  const { delayMs, status, brokenJson, noAnswer, dropAnswer, body, times } = value;
   if (delayMs !== undefined) {
     if (typeof delayMs !== 'number' || !(delayMs >= 0))
       throw new HttpError(400, 'delayMs must be a number >= 0');
@@ -52,6 +54,10 @@ function readRule(value: unknown): FaultRule {
   if (noAnswer !== undefined) {
     if (noAnswer !== true) throw new HttpError(400, 'noAnswer must be true');
     rule.noAnswer = true;
+  }
+  if (dropAnswer !== undefined) {
+    if (dropAnswer !== true) throw new HttpError(400, 'dropAnswer must be true');
+    rule.dropAnswer = true;
   }
   if (body !== undefined) {
     if (typeof body !== 'string') throw new HttpError(400, 'body must be a text');
