@@ -131,7 +131,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   /** The request is handled, but instead of its answer the connection is cut. */
   function cutAnswer(response: ServerResponse): void {
-    response.writeHead = (() => response) as typeof response.writeHead;
+    response.writeHead = () => response;
     response.write = (() => true) as typeof response.write;
     response.end = (() => {
       response.socket?.destroy();
