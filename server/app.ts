@@ -129,14 +129,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   }
 
-  /** The request is handled, but instead of its answer the connection is cut. */
-  function cutAnswer(response: ServerResponse): void {
+  /**
+   * The request is handled, but its answer never leaves: the connection stays open until the server
+   * closes. (A cut connection would not do: a browser sends such a request again by itself.)
+   */
+  function loseAnswer(response: ServerResponse): void {
     response.writeHead = () => response;
-    response.write = (() => true) as typeof response.write;
-    response.end = (() => {
-      response.socket?.destroy();
-      return response;
-    }) as typeof response.end;
+    response.write = () => true;
+    response.end = () => response;
   }
 
   /** True when the rule answered (or deliberately never will). */
@@ -165,7 +165,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (faults !== undefined) {
       faults.record(method, path, query, body);
       const rule = faults.take(path);
-      if (rule?.dropAnswer === true) cutAnswer(response);
+      if (rule?.dropAnswer === true) loseAnswer(response);
       else if (rule !== undefined && (await applyFault(rule, path, response))) return;
     }
     const params = new Params(query, body);

@@ -150,11 +150,20 @@ describe('a request that is never answered', () => {
 });
 
 describe('an answer that is lost', () => {
-  it('is lost only after the request was handled', async () => {
+  it('comes after the request was handled, and never arrives', async () => {
     const cookieId = await newGuest(shop);
     const product = shop.db
       .prepare('SELECT id FROM products WHERE stock >= 5 AND max_per_order IS NULL ORDER BY id LIMIT 1')
       .get() as { id: number };
+    const inCart = () =>
+      (
+        shop.db
+          .prepare(
+            `SELECT IFNULL(SUM(quantity), 0) AS quantity FROM cart_lines JOIN carts ON carts.id = cart_id
+             WHERE guest_cookie_id = ?`,
+          )
+          .get(cookieId) as { quantity: number }
+      ).quantity;
     await setRules(shop, [{ path: '/tarvo-api/cart.php', dropAnswer: true, times: 1 }]);
     const add: Array<[string, string]> = [
       ['actions', 'addtocart'],
@@ -163,13 +172,14 @@ describe('an answer that is lost', () => {
       ['userid', '0'],
       ['cookieid', cookieId],
     ];
-    await expect(shop.post('/tarvo-api/cart.php', add)).rejects.toThrow();
-    const lines = shop.db
-      .prepare(
-        'SELECT SUM(quantity) AS quantity FROM cart_lines JOIN carts ON carts.id = cart_id WHERE guest_cookie_id = ?',
-      )
-      .get(cookieId) as { quantity: number };
-    expect(lines.quantity).toBe(1);
+    let settled = false;
+    void shop
+      .post('/tarvo-api/cart.php', add)
+      .finally(() => (settled = true))
+      .catch(() => undefined);
+    await expect.poll(inCart).toBe(1);
+    expect(settled).toBe(false);
     expect((await shop.post('/tarvo-api/cart.php', add)).status).toBe(200);
+    expect(inCart()).toBe(2);
   });
 });

@@ -10,7 +10,7 @@ export interface FaultRule {
   status?: number;
   brokenJson?: true;
   noAnswer?: true;
-  /** The request is handled as usual, but its answer is lost: the connection is cut. */
+  /** The request is handled as usual, but its answer is never sent. */
   dropAnswer?: true;
   body?: string;
   times?: number;
