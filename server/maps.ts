@@ -81,7 +81,10 @@ export const mapsLoaderScript = `(function () {
     s.border = '1px solid #999'; s.boxShadow = '0 2px 6px rgba(0,0,0,.3)'; s.display = 'none';
     document.body.appendChild(this.list);
     this.onInput = function () { self.suggest(); };
-    this.onBlur = function () { setTimeout(function () { self.list.style.display = 'none'; }, 200); };
+    // Late enough for a tap on a suggestion to land; not when the field has the focus again.
+    this.onBlur = function () {
+      setTimeout(function () { if (document.activeElement !== self.input) self.list.style.display = 'none'; }, 200);
+    };
     input.addEventListener('input', this.onInput);
     input.addEventListener('blur', this.onBlur);
     input.setAttribute('autocomplete', 'off');
