@@ -1,5 +1,6 @@
 import { logout, openLogin, prefetchAccount, wireAccount } from './account/wiring';
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
+import { wireInfo } from './info/wiring';
 import { browserPlatform } from './platform/browser';
 import { setPlatform } from './platform/platform';
 import { wireNoUser } from './shell/no-user';
@@ -10,6 +11,7 @@ import { initialize } from './shell/startup';
 setPlatform(browserPlatform());
 wireCatalogue();
 wireAccount();
+wireInfo();
 wireNoUser(openLogin);
 initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
 

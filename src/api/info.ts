@@ -1,6 +1,6 @@
-import { state } from '../shell/state';
 import { asId, asRecord, asRecords, asText } from './decode';
-import { getJson, postJson, type Answer, type Pairs } from './request';
+import { getJson, postJson, reshaped, type Answer, type Pairs } from './request';
+import { session } from './session';
 
 // The information pages and the suggestion box.
 
@@ -15,13 +15,12 @@ export function reshapeInfoPage(value: unknown): InfoPage {
   return { title: asText(a.title), content: asText(a.content) };
 }
 
-export async function fetchInfoPage(id: string | number): Promise<Answer<InfoPage>> {
+export function fetchInfoPage(id: string | number): Promise<Answer<InfoPage>> {
   const pairs: Pairs = [
     ['id', id],
-    ['userid', state.user_id],
+    ['userid', session.user_id],
   ];
-  const answer = await getJson('page.php', pairs, { screen: true });
-  return answer.ok ? { ok: true, value: reshapeInfoPage(answer.value) } : answer;
+  return reshaped(getJson('page.php', pairs, { screen: true }), reshapeInfoPage);
 }
 
 export interface MessageKind {
@@ -36,13 +35,11 @@ export function reshapeMessageKinds(value: unknown): MessageKind[] {
   }));
 }
 
-export async function fetchMessageKinds(): Promise<Answer<MessageKind[]>> {
-  const answer = await getJson('contact.php', [['do', 'init']], { screen: true });
-  return answer.ok ? { ok: true, value: reshapeMessageKinds(answer.value) } : answer;
+export function fetchMessageKinds(): Promise<Answer<MessageKind[]>> {
+  return reshaped(getJson('contact.php', [['do', 'init']], { screen: true }), reshapeMessageKinds);
 }
 
-/** The suggestion form's fields in the order shown, its selector `submits` last. Its answer says nothing. */
-export async function postContact(form: Pairs): Promise<Answer<null>> {
-  const answer = await postJson('contact.php', form, { screen: true });
-  return answer.ok ? { ok: true, value: null } : answer;
+/** The suggestion form's fields in the order shown, its selector `submits` last. The answer is not read: it came, so the message was sent. */
+export function postContact(form: Pairs): Promise<Answer<true>> {
+  return reshaped(postJson('contact.php', form, { screen: true }), () => true as const);
 }
