@@ -1,22 +1,16 @@
+import { isMobileNumber, isShortPassword, memberMessages as m } from '../../member-rules';
 import { filled, PHONE_MISSING, type Check } from '../shell/form-checks';
 
 // The checks that only the member forms make.
 
-/** A mobile number: 10 to 14 characters starting with "08"; the rest is not looked at. */
-function isCellphoneForm(value: string): boolean {
-  return value.length >= 10 && value.length <= 14 && value.startsWith('08');
-}
+export const PASSWORD_MISSING = m.passwordMissing;
 
 /** The telephone and the mobile number of a member form, in that order. */
 export function phoneChecks(phones: HTMLInputElement, cellphone: HTMLInputElement): Check[] {
   return [
     filled(phones, PHONE_MISSING),
-    filled(cellphone, 'Silahkan isi nomor HP anda'),
-    {
-      fails: !isCellphoneForm(cellphone.value),
-      alert: 'Silahkan masukkan format nomor HP dengan benar (format: 08xxxxxxxxxx)',
-      focus: cellphone,
-    },
+    filled(cellphone, m.mobileMissing),
+    { fails: !isMobileNumber(cellphone.value), alert: m.mobileForm, focus: cellphone },
   ];
 }
 
@@ -30,15 +24,7 @@ export function newPasswordChecks(
   focusOnMismatch: HTMLInputElement,
 ): Check[] {
   return [
-    {
-      fails: password.value !== '' && password.value.length < 6,
-      alert: 'Kata sandi minimal 6 karakter',
-      focus: password,
-    },
-    {
-      fails: password.value !== confirmation.value,
-      alert: 'Konfirmasi kata sandi harus sesuai dengan kata sandi anda',
-      focus: focusOnMismatch,
-    },
+    { fails: isShortPassword(password.value), alert: m.passwordShort, focus: password },
+    { fails: password.value !== confirmation.value, alert: m.passwordMismatch, focus: focusOnMismatch },
   ];
 }

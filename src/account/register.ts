@@ -3,7 +3,7 @@ import { platform } from '../platform/platform';
 import { loadPage } from '../shell/router';
 import { h } from '../ui/dom';
 import { EMAIL_MISSING, emailFormCheck, filled, NAME_MISSING, passesChecks } from '../shell/form-checks';
-import { newPasswordChecks, phoneChecks } from './checks';
+import { newPasswordChecks, PASSWORD_MISSING, phoneChecks } from './checks';
 import {
   actionButton,
   fieldRow,
@@ -84,7 +84,7 @@ export async function doRegister(fields: RegistrationFields, form: SentForm): Pr
     filled(f.email, EMAIL_MISSING),
     filled(f.firstname, NAME_MISSING),
     ...phoneChecks(f.phones, f.cellphone),
-    filled(f.regpassword, 'Silahkan isi kata sandi anda'),
+    filled(f.regpassword, PASSWORD_MISSING),
     filled(f.conpassword, 'Silahkan masukkan kembali kata sandi anda'),
     { fails: !f.agree.checked, alert: 'Centang pada kotak untuk menyetujui peraturan umum dari Korvani' },
     ...newPasswordChecks(f.regpassword, f.conpassword, f.conpassword),

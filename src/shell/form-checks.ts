@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { EMAIL_FORM_ALERT, isEmailForm } from './email-rule';
+import { isEmailForm, memberMessages as m } from '../../member-rules';
 
 // The field checks of the shop's forms. A form runs its checks in a fixed order and stops at the
 // first that fails. No value is trimmed: a field holding only blanks is not empty.
@@ -26,10 +26,10 @@ export function filled(control: Control, alert: string): Check {
   return { fails: control.value === '', alert, focus: control };
 }
 
-export const EMAIL_MISSING = 'Silahkan isi alamat email anda';
-export const NAME_MISSING = 'Silahkan isi nama anda';
-export const PHONE_MISSING = 'Silahkan isi nomor telepon anda';
+export const EMAIL_MISSING = m.emailMissing;
+export const NAME_MISSING = m.nameMissing;
+export const PHONE_MISSING = m.phoneMissing;
 
 export function emailFormCheck(email: HTMLInputElement): Check {
-  return { fails: !isEmailForm(email.value), alert: EMAIL_FORM_ALERT, focus: email };
+  return { fails: !isEmailForm(email.value), alert: m.emailForm, focus: email };
 }
