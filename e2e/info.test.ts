@@ -163,6 +163,34 @@ describe('suggestion box', () => {
     expect(stored).toContain('Pertanyaan');
   });
 
+  it('the checks stop at the first empty or wrong field and put the cursor there; nothing is sent', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.locator('#content .home').waitFor({ state: 'attached' });
+    await openSuggestionBox(page);
+    const send = page.locator('#content button', { hasText: 'KIRIM >' });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('name') ?? null);
+    const steps: Array<[Record<string, string>, string, string]> = [
+      [{}, 'Silahkan isi nama anda', 'name'],
+      [{ name: 'Rina' }, 'Silahkan isi alamat email anda', 'email'],
+      [{ email: 'rina@contoh' }, 'Silahkan isi nomor telepon anda', 'telp'],
+      [{ telp: '0812' }, 'Silahkan isi pesan anda', 'pesan'],
+      [{ pesan: 'Halo' }, 'Silahkan isi alamat email dengan benar (contoh : nama@contoh.com)', 'email'],
+    ];
+    for (const [index, [values, alert, cursor]] of steps.entries()) {
+      for (const [name, value] of Object.entries(values)) await field(page, name).fill(value);
+      await send.click();
+      expect((await app.dialogs.waitForCount(index + 1)).at(-1)).toBe(alert);
+      await expect.poll(focused).toBe(cursor);
+    }
+    expect((await app.requestsTo(CONTACT)).length).toBe(1);
+    await expect.poll(() => send.isVisible()).toBe(true);
+
+    await page.locator('#content button', { hasText: '< KEMBALI' }).click();
+    await page.locator('#content .home').waitFor({ state: 'attached' });
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('a member sends one after a failed try, with nothing retyped', async () => {
     const app = await openApp({ path: null });
     const login = await fetch(`${app.url}/tarvo-api/login.php`, {
