@@ -1,5 +1,5 @@
 import { asId, asRecord, asRecords, asText } from './decode';
-import { getJson, postJson, reshaped, type Answer, type Pairs } from './request';
+import { getJson, postText, reshaped, type Answer, type Pairs } from './request';
 import { session } from './session';
 
 // The information pages and the suggestion box.
@@ -39,7 +39,10 @@ export function fetchMessageKinds(): Promise<Answer<MessageKind[]>> {
   return reshaped(getJson('contact.php', [['do', 'init']], { screen: true }), reshapeMessageKinds);
 }
 
-/** The suggestion form's fields in the order shown, its selector `submits` last. The answer is not read: it came, so the message was sent. */
+/**
+ * The suggestion form's fields in the order shown, its selector `submits` last. The answer is not
+ * read: any answer the server gave means the message arrived, even one that is not JSON.
+ */
 export function postContact(form: Pairs): Promise<Answer<true>> {
-  return reshaped(postJson('contact.php', form, { screen: true }), () => true as const);
+  return reshaped(postText('contact.php', form, { screen: true }), () => true as const);
 }

@@ -192,6 +192,15 @@ describe('sending', () => {
     expect(homeOpened).toBe(0);
   });
 
+  it('any answer counts as sent, even one that is not JSON', async () => {
+    const server = await openContact();
+    server.reply('contact.php', new Response('<html>OK</html>', { status: 200 }));
+    fill(valid);
+    await pressSend();
+    expect(shell.alerts).toEqual([THANKS]);
+    expect(homeOpened).toBe(1);
+  });
+
   it('a send that fails keeps what was typed, says so, and sends again', async () => {
     const server = await openContact();
     server.reply('contact.php', new Response('', { status: 502 }));
