@@ -104,12 +104,15 @@ describe('contact.php', () => {
     }
   });
 
-  it('refuses a message with an empty field, or without its selector, and keeps nothing', async () => {
+  it('refuses a message with an empty field, an address not of the e-mail form, or without its selector, and keeps nothing', async () => {
     const before = storedCount();
     for (const field of ['name', 'email', 'telp', 'pesan']) {
       expect(await send(suggestion({ [field]: '' }))).toHaveProperty('error', 'incomplete');
     }
     expect(await send(suggestion({ submits: '' }))).toHaveProperty('error', 'unknown-action');
+    for (const email of ['rina@contoh', 'rina.contoh.test', 'rina@contoh.test\n']) {
+      expect(await send(suggestion({ email }))).toHaveProperty('error', 'email');
+    }
     expect(storedCount()).toBe(before);
   });
 

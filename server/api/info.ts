@@ -1,4 +1,5 @@
 import { parseId } from '../text/format';
+import { isEmailForm, messages } from './member-rules';
 import type { ApiRequest, Endpoint, Shop } from './shop';
 
 const missingPage = {
@@ -45,6 +46,8 @@ export function contact(shop: Shop): Endpoint {
       message: params.get('pesan'),
     };
     if (Object.values(fields).some((value) => value === '')) return incomplete;
+    // The same address rule the phone applies before it sends.
+    if (!isEmailForm(fields.email)) return { error: 'email', error_message: messages.emailForm };
     shop.suggestions.receive({ kindId: parseId(params.get('messageid')), ...fields });
     return { error: '' };
   };
