@@ -205,6 +205,10 @@ describe('suggestion box', () => {
     await app.page.locator('#content .home').waitFor({ state: 'attached' });
 
     await openSuggestionBox(app.page);
+    // Nothing comes from the member's profile.
+    const typed = () =>
+      Promise.all(['name', 'email', 'telp', 'pesan'].map((name) => field(app.page, name).inputValue()));
+    expect(await typed()).toEqual(['', '', '', '']);
     await app.setFaults([{ path: CONTACT, status: 503, times: 1 }]);
     const message = 'Kasir toko Kemang sangat ramah.';
     await sendSuggestion(
