@@ -1,5 +1,6 @@
 import { logout, openLogin, prefetchAccount, wireAccount } from './account/wiring';
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
+import { wireInfo } from './info/wiring';
 import { browserPlatform } from './platform/browser';
 import { setPlatform, type Platform } from './platform/platform';
 import { runsInNativeShell } from './platform/shell';
@@ -23,6 +24,7 @@ async function start(): Promise<void> {
   setPlatform(runsInNativeShell() ? await shellPlatform() : browserPlatform());
   wireCatalogue();
   wireAccount();
+  wireInfo();
   wireNoUser(openLogin);
   initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
 }

@@ -2,6 +2,7 @@ import { forgot, login, register, resetPassword } from './account';
 import { cart } from './cart';
 import { firstLoad } from './first-load';
 import { home } from './home';
+import { contact, infoPage } from './info';
 import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
 import { barcodeLookup, memberNotification } from './lookups';
 import { profile } from './profile';
@@ -28,5 +29,7 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['forgot.php', forgot(shop)],
     ['reset_password.php', resetPassword(shop)],
     ['profil.php', profile(shop)],
+    ['page.php', infoPage(shop)],
+    ['contact.php', contact(shop)],
   ]);
 }
