@@ -2,6 +2,7 @@ import { forgot, login, register, resetPassword } from './account';
 import { cart } from './cart';
 import { firstLoad } from './first-load';
 import { home } from './home';
+import { contact, infoPage } from './info';
 import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
 import { barcodeLookup, memberNotification } from './lookups';
 import { profile } from './profile';
@@ -34,5 +35,7 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['review.php', review(shop)],
     ['go-send.php', goSend(shop)],
     ['checkout.php', checkout(shop)],
+    ['page.php', infoPage(shop)],
+    ['contact.php', contact(shop)],
   ]);
 }

@@ -8,6 +8,7 @@ import { Orders } from '../store/orders';
 import { Outbox } from '../store/outbox';
 import { Recoveries } from '../store/recoveries';
 import { Site } from '../store/site';
+import { Suggestions } from '../store/suggestions';
 
 /** The shop's stores, shared by every endpoint. */
 export class Shop {
@@ -19,6 +20,7 @@ export class Shop {
   readonly outbox: Outbox;
   readonly checkoutOptions: CheckoutOptions;
   readonly orders: Orders;
+  readonly suggestions: Suggestions;
 
   constructor(
     readonly db: ShopDatabase,
@@ -32,6 +34,7 @@ export class Shop {
     this.outbox = new Outbox(db, now);
     this.checkoutOptions = new CheckoutOptions(db);
     this.orders = new Orders(db, now);
+    this.suggestions = new Suggestions(db, now);
   }
 }
 
