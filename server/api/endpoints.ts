@@ -4,6 +4,8 @@ import { firstLoad } from './first-load';
 import { home } from './home';
 import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
 import { barcodeLookup, memberNotification } from './lookups';
+import { myList } from './mylist';
+import { product } from './product';
 import { profile } from './profile';
 import { ajax, search } from './search';
 import type { Endpoint, Shop } from './shop';
@@ -28,5 +30,7 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['forgot.php', forgot(shop)],
     ['reset_password.php', resetPassword(shop)],
     ['profil.php', profile(shop)],
+    ['product.php', product(shop)],
+    ['mylist.php', myList(shop)],
   ]);
 }

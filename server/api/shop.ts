@@ -4,7 +4,9 @@ import { Catalogue } from '../store/catalogue';
 import { Members, type Member } from '../store/members';
 import type { ShopDatabase } from '../store/open';
 import { Outbox } from '../store/outbox';
+import { ProductDetails } from '../store/product-details';
 import { Recoveries } from '../store/recoveries';
+import { ShoppingList } from '../store/shopping-list';
 import { Site } from '../store/site';
 
 /** The shop's stores, shared by every endpoint. */
@@ -15,6 +17,8 @@ export class Shop {
   readonly carts: Carts;
   readonly recoveries: Recoveries;
   readonly outbox: Outbox;
+  readonly productDetails: ProductDetails;
+  readonly shoppingList: ShoppingList;
 
   constructor(
     readonly db: ShopDatabase,
@@ -26,6 +30,8 @@ export class Shop {
     this.carts = new Carts(db, now);
     this.recoveries = new Recoveries(db, now);
     this.outbox = new Outbox(db, now);
+    this.productDetails = new ProductDetails(db, now);
+    this.shoppingList = new ShoppingList(db, now);
   }
 }
 
