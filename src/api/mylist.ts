@@ -1,8 +1,8 @@
-import { state } from '../shell/state';
 import { asId, asList, asRecord, asText, errorCode } from './decode';
 import type { Position } from './lists';
 import { reshapeProductCard, type ProductCard } from './product-card';
-import { getJson, postJson, type Answer } from './request';
+import { getJson, postJson, reshaped, type Answer } from './request';
+import { session } from './session';
 
 export interface MyListPage {
   /** "no-user" when the request carries no logged-in member; other codes are not looked at. */
@@ -27,35 +27,41 @@ export function reshapeMyListChange(value: unknown): MyListChange {
   return { error: errorCode(a), error_message: asText(a.error_message) };
 }
 
-export async function fetchMyListPage(next: Position): Promise<Answer<MyListPage>> {
-  const answer = await getJson(
-    'mylist.php',
-    [
-      ['next', next],
-      ['userid', state.user_id],
-    ],
-    { screen: true },
+export function fetchMyListPage(next: Position): Promise<Answer<MyListPage>> {
+  return reshaped(
+    getJson(
+      'mylist.php',
+      [
+        ['next', next],
+        ['userid', session.user_id],
+      ],
+      { screen: true },
+    ),
+    reshapeMyListPage,
   );
-  return answer.ok ? { ok: true, value: reshapeMyListPage(answer.value) } : answer;
 }
 
 // Adding and removing are not screen requests: they run to completion when the shopper moves on.
 
-export async function postAddToMyList(productId: string | number): Promise<Answer<MyListChange>> {
-  const answer = await postJson('mylist.php', [
-    ['actions', 'addtomylist'],
-    ['prid', productId],
-    ['userid', state.user_id],
-  ]);
-  return answer.ok ? { ok: true, value: reshapeMyListChange(answer.value) } : answer;
+export function postAddToMyList(productId: string | number): Promise<Answer<MyListChange>> {
+  return reshaped(
+    postJson('mylist.php', [
+      ['actions', 'addtomylist'],
+      ['prid', productId],
+      ['userid', session.user_id],
+    ]),
+    reshapeMyListChange,
+  );
 }
 
 /** `mprid[]` is the server's list of ids; the client sends one. */
-export async function postRemoveMyList(productId: string | number): Promise<Answer<MyListChange>> {
-  const answer = await postJson('mylist.php', [
-    ['submits', 'delete'],
-    ['mprid[]', productId],
-    ['userid', state.user_id],
-  ]);
-  return answer.ok ? { ok: true, value: reshapeMyListChange(answer.value) } : answer;
+export function postRemoveMyList(productId: string | number): Promise<Answer<MyListChange>> {
+  return reshaped(
+    postJson('mylist.php', [
+      ['submits', 'delete'],
+      ['mprid[]', productId],
+      ['userid', session.user_id],
+    ]),
+    reshapeMyListChange,
+  );
 }

@@ -1,8 +1,8 @@
-import { state } from '../shell/state';
 import { asId, asList, asRecord, asRecords, asText, countsAsTrue, errorCode, type Fields } from './decode';
 import { reshapeTrail, type TrailEntry } from './lists';
 import { reshapeProductCard, type ProductCard } from './product-card';
-import { getJson, type Answer } from './request';
+import { getJson, reshaped, type Answer } from './request';
+import { session } from './session';
 
 /** What the stock text is built from, for the product and for each bundle. */
 export interface StockFacts {
@@ -94,14 +94,16 @@ export function reshapeProductPage(value: unknown): ProductPage {
   };
 }
 
-export async function fetchProduct(productId: string | number): Promise<Answer<ProductPage>> {
-  const answer = await getJson(
-    'product.php',
-    [
-      ['id', productId],
-      ['userid', state.user_id],
-    ],
-    { screen: true },
+export function fetchProduct(productId: string | number): Promise<Answer<ProductPage>> {
+  return reshaped(
+    getJson(
+      'product.php',
+      [
+        ['id', productId],
+        ['userid', session.user_id],
+      ],
+      { screen: true },
+    ),
+    reshapeProductPage,
   );
-  return answer.ok ? { ok: true, value: reshapeProductPage(answer.value) } : answer;
 }
