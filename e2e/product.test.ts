@@ -62,7 +62,8 @@ describe('product page in the browser', () => {
     await block.locator('.buy-button').click();
     await page.locator('#cart-badge').waitFor({ state: 'visible' });
     expect(await page.locator('#cart-badge').textContent()).toBe('2');
-    expect(await page.locator('#content .buy-ok:visible').count()).toBeLessThanOrEqual(1);
+    await block.locator('.buy-ok').waitFor({ state: 'visible' });
+    expect(await page.locator('#content .buy-ok:visible').count()).toBe(1);
     const [added] = await app.requestsTo(`${API}cart.php`);
     expect(added?.body).toEqual([
       ['actions', 'addbundletocart'],

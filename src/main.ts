@@ -1,5 +1,7 @@
 import { logout, openLogin, prefetchAccount, wireAccount } from './account/wiring';
+import { cardColumns, productCard } from './catalogue/card';
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
+import { wireMyList } from './orders/wiring';
 import { browserPlatform } from './platform/browser';
 import { setPlatform } from './platform/platform';
 import { wireNoUser } from './shell/no-user';
@@ -10,6 +12,7 @@ import { initialize } from './shell/startup';
 setPlatform(browserPlatform());
 wireCatalogue();
 wireAccount();
+wireMyList({ productCard, cardColumns });
 wireNoUser(openLogin);
 initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
 
