@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { setCookieId, setUserId } from '../api/session';
+import { CONNECTION_FAILED } from '../shell/answers';
+import { wireNoUser } from '../shell/no-user';
 import { loadPage, registerScreen } from '../shell/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
@@ -362,5 +364,37 @@ describe('saving to the shopping list', () => {
     await settle();
     expect(shell.alerts).toEqual(['Sudah ada']);
     expect([button?.hidden, loading?.hidden, ok?.hidden]).toEqual([false, true, true]);
+  });
+
+  it('a request that fails says so and brings the button back', async () => {
+    setUserId('M1');
+    const server = await openProduct(productAnswer());
+    server.reply('mylist.php', new Response('', { status: 500 }));
+    const { button, loading, ok } = saveParts();
+    button?.click();
+    await settle();
+    expect(shell.alerts).toEqual([CONNECTION_FAILED]);
+    expect([button?.hidden, loading?.hidden, ok?.hidden]).toEqual([false, true, true]);
+  });
+
+  it('"no-user" opens the login screen rather than showing the product as saved', async () => {
+    let logins = 0;
+    wireNoUser(() => (logins += 1));
+    setUserId('M-gone');
+    const server = await openProduct(productAnswer());
+    server.reply('mylist.php', { error: 'no-user' });
+    saveParts().button?.click();
+    await settle();
+    expect(logins).toBe(1);
+    expect(saveParts().ok?.hidden).toBe(true);
+    expect(shell.alerts).toEqual([]);
+  });
+});
+
+describe('a product the shop does not know', () => {
+  it("shows the server's message in place of the page", async () => {
+    await openProduct({ error: 'notfound', error_message: 'Produk tidak ditemukan.' });
+    expect(texts('.product-missing')).toEqual(['Produk tidak ditemukan.']);
+    expect(content().querySelector('.product-name, .buy-block')).toBeNull();
   });
 });
