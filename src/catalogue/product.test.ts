@@ -187,6 +187,11 @@ describe('stock text', () => {
       ['Sisa Stok Promo : 5'],
     ],
     [
+      'promotion, -1 as text written otherwise',
+      { in_promo: true, promo_qty: ' -1', max_item: '-1.0' },
+      ['Sisa Stok Promo : 5'],
+    ],
+    [
       'promotion with normal stock beyond it',
       { in_promo: true, promo_qty: 5, max_item: -1 },
       ['Sisa Stok Promo : 5', 'Stok normal tersedia : 44'],

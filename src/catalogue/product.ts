@@ -18,9 +18,9 @@ import { categoryTrail } from './trail';
 const CONFIRMED_FADE_MS = 1000;
 const NOTE = '* Produk, spesifikasi, gambar dan harga dapat berubah tanpa pemberitahuan terlebih dahulu.';
 
-/** -1 says "none" whether the server sends it as a number or as text. */
+/** -1 says "none" whether the server sends it as a number or as text ("-1", " -1", "-1.0"). */
 export function isUnset(value: string | number): boolean {
-  return String(value).trim() === '-1';
+  return Number(value) === -1;
 }
 
 /** The stock lines of the product or of one bundle, one text per line. */
