@@ -7,7 +7,7 @@ const shop = useTestShop();
 interface ListAnswer {
   error: string;
   items?: Array<{ product_id: string; product_empty: boolean }>;
-  next?: number;
+  next?: string | number;
 }
 interface ActionAnswer {
   error: string;
@@ -58,7 +58,7 @@ const remove = (userId: string, productIds: Array<string | number>) =>
 
 async function wholeList(userId: string): Promise<string[]> {
   const ids: string[] = [];
-  let next: number = 0;
+  let next: string | number = '0';
   for (;;) {
     const page = await listPage(userId, next);
     if ((page.items ?? []).length === 0) {
@@ -92,6 +92,19 @@ describe('shopping list', () => {
       .all() as Array<{ product_id: number; stock: number }>;
     expect(ids).toEqual(saved.map((row) => String(row.product_id)));
     expect(saved.some((row) => row.stock === 0)).toBe(true);
+  });
+
+  it('a removal or a save between pages neither skips nor repeats a product', async () => {
+    const budi = await memberSession('budi@selvora.test', 'budi12345');
+    const whole = await wholeList(budi);
+    const first = await listPage(budi);
+    const firstIds = (first.items ?? []).map((item) => item.product_id);
+    await remove(budi, [firstIds[0]!, firstIds[1]!]);
+    const notSaved = [...Array(300).keys()].map(String).find((id) => id !== '0' && !whole.includes(id))!;
+    await save(budi, notSaved);
+    const second = await listPage(budi, first.next);
+    expect([...firstIds, ...(second.items ?? []).map((item) => item.product_id)]).toEqual(whole);
+    for (const next of ['junk', '12', '']) expect((await listPage(budi, next)).items).toHaveLength(10);
   });
 
   it('saves a product once, puts it first, and refuses it the second time with a message', async () => {

@@ -1,17 +1,26 @@
-import { parseId, parseOffset } from '../text/format';
+import type { ListPosition } from '../store/shopping-list';
+import { parseId } from '../text/format';
 import { productCard } from './cards';
 import { identify, noUser, type ApiRequest, type Endpoint, type Shop } from './shop';
 
 export const myListPageSize = 10;
 
+// The position goes out as "<saving time>.<product id>" of the page's last product; anything else
+// the client sends back starts at the top.
+function readPosition(text: string): ListPosition | null {
+  const match = /^(\d{1,15})\.(\d{1,9})$/.exec(text.trim());
+  return match === null ? null : { savedAt: Number(match[1]), productId: Number(match[2]) };
+}
+
 function listPage(shop: Shop, memberId: number, { params, origin }: ApiRequest) {
-  const offset = parseOffset(params.get('next'));
-  const products = shop.shoppingList.page(memberId, offset, myListPageSize);
+  const sent = params.get('next');
+  const products = shop.shoppingList.page(memberId, readPosition(sent), myListPageSize);
+  const last = products.at(-1)?.position;
   return {
     error: '',
     items: products.map((saved) => productCard(saved, origin)),
     // An empty page hands back the same position, so asking again asks for the same page.
-    next: offset + products.length,
+    next: last === undefined ? sent : `${last.savedAt}.${last.productId}`,
   };
 }
 

@@ -1,6 +1,20 @@
 import { listed, offers, toListed, type ListedProduct, type ProductRow } from './catalogue';
 import type { ShopDatabase } from './open';
 
+/** Where a page of the list ends: the last product's saving time and id. */
+export interface ListPosition {
+  savedAt: number;
+  productId: number;
+}
+
+export interface SavedProduct extends ListedProduct {
+  position: ListPosition;
+}
+
+interface SavedRow extends ProductRow {
+  saved_at: number;
+}
+
 export type SaveOutcome = 'saved' | 'already-saved' | 'unknown-product';
 
 /** Each member's saved products, the latest first. */
@@ -10,14 +24,26 @@ export class ShoppingList {
     private readonly now: () => number,
   ) {}
 
-  page(memberId: number, offset: number, limit: number): ListedProduct[] {
+  /**
+   * The saved products after a position, the latest first. A position names the last product shown
+   * rather than a count, so removing or saving products between pages skips and repeats nothing.
+   */
+  page(memberId: number, after: ListPosition | null, limit: number): SavedProduct[] {
     return this.db
-      .prepare<[{ now: number }, number, number, number], ProductRow>(
-        `${offers} SELECT l.* FROM (${listed}) l JOIN shopping_list s ON s.product_id = l.id
-         WHERE s.member_id = ? ORDER BY s.added_at DESC, l.id DESC LIMIT ? OFFSET ?`,
+      .prepare<[{ now: number; member: number; at: number; id: number; limit: number }], SavedRow>(
+        `${offers} SELECT l.*, s.added_at AS saved_at FROM (${listed}) l
+         JOIN shopping_list s ON s.product_id = l.id
+         WHERE s.member_id = @member AND (s.added_at < @at OR (s.added_at = @at AND l.id < @id))
+         ORDER BY s.added_at DESC, l.id DESC LIMIT @limit`,
       )
-      .all({ now: this.now() }, memberId, limit, offset)
-      .map(toListed);
+      .all({
+        now: this.now(),
+        member: memberId,
+        at: after?.savedAt ?? Number.MAX_SAFE_INTEGER,
+        id: after?.productId ?? 0,
+        limit,
+      })
+      .map((row) => ({ ...toListed(row), position: { savedAt: row.saved_at, productId: row.id } }));
   }
 
   save(memberId: number, productId: number): SaveOutcome {
