@@ -44,6 +44,9 @@ describe('shopping list in the browser', () => {
     await cards(page).locator('.remove-button').click();
     const [removal] = (await app.requestsTo(`${API}mylist.php`)).filter((r) => r.method === 'POST').slice(-1);
     expect(removal?.body.map(([key]) => key)).toEqual(['submits', 'mprid[]', 'userid']);
+    await expect
+      .poll(() => cards(page).evaluate((card) => Number(getComputedStyle(card).opacity)))
+      .toBeLessThan(1);
     await expect.poll(() => cards(page).count(), { timeout: 5000 }).toBe(0);
     expect(await page.locator('#content .list-name').textContent()).toBe('Daftar Belanja');
 
