@@ -360,16 +360,19 @@ describe('saving to the shopping list', () => {
     expect([button?.hidden, ok?.hidden]).toEqual([false, true]);
   });
 
-  it('"alreadyexistinwishlist": the server\'s message, and the button back at once', async () => {
-    setUserId('M1');
-    const server = await openProduct(productAnswer());
-    server.reply('mylist.php', { error: 'alreadyexistinwishlist', error_message: 'Sudah ada' });
-    const { button, loading, ok } = saveParts();
-    button?.click();
-    await settle();
-    expect(shell.alerts).toEqual(['Sudah ada']);
-    expect([button?.hidden, loading?.hidden, ok?.hidden]).toEqual([false, true, true]);
-  });
+  // Another refusal is not shown as saved: the product is not on the list.
+  for (const error of ['alreadyexistinwishlist', 'notfound']) {
+    it(`"${error}": the server's message, and the button back at once`, async () => {
+      setUserId('M1');
+      const server = await openProduct(productAnswer());
+      server.reply('mylist.php', { error, error_message: 'Sudah ada' });
+      const { button, loading, ok } = saveParts();
+      button?.click();
+      await settle();
+      expect(shell.alerts).toEqual(['Sudah ada']);
+      expect([button?.hidden, loading?.hidden, ok?.hidden]).toEqual([false, true, true]);
+    });
+  }
 
   it('a request that fails says so and brings the button back', async () => {
     setUserId('M1');

@@ -173,30 +173,36 @@ describe('the list card', () => {
 });
 
 describe('removing from the list', () => {
-  it('sends one id under mprid[], hides both buttons, then fades the card out for 1000 ms and takes it out', async () => {
-    vi.useFakeTimers();
-    const server = await openList({ 'mylist.php': listPage(['A', 'B'], 2) });
-    server.reply('mylist.php', { error: '' });
-    const [first] = cards();
-    const parts = cardParts(first!);
-    parts.remove.click();
-    expect([parts.buy.hidden, parts.remove.hidden, parts.loading.hidden]).toEqual([true, true, false]);
-    await settle();
-    const [, removal] = server.requestsTo('mylist.php');
-    expect(removal?.method).toBe('POST');
-    expect([...removal!.body]).toEqual([
-      ['submits', 'delete'],
-      ['mprid[]', 'A'],
-      ['userid', 'M1'],
-    ]);
-    expect(parts.loading.hidden).toBe(true);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(first?.isConnected).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(first?.isConnected).toBe(false);
-    expect(names()).toEqual(['Produk B']);
-    expect(texts('.list-title')).toEqual(['Daftar Belanja']);
-  });
+  // An answer without `error` counts as a success.
+  for (const [name, answer] of [
+    ['empty error', { error: '' }],
+    ['no error field', {}],
+  ] as const) {
+    it(`${name}: sends one id under mprid[], hides both buttons, then fades the card out for 1000 ms and takes it out`, async () => {
+      vi.useFakeTimers();
+      const server = await openList({ 'mylist.php': listPage(['A', 'B'], 2) });
+      server.reply('mylist.php', answer);
+      const [first] = cards();
+      const parts = cardParts(first!);
+      parts.remove.click();
+      expect([parts.buy.hidden, parts.remove.hidden, parts.loading.hidden]).toEqual([true, true, false]);
+      await settle();
+      const [, removal] = server.requestsTo('mylist.php');
+      expect(removal?.method).toBe('POST');
+      expect([...removal!.body]).toEqual([
+        ['submits', 'delete'],
+        ['mprid[]', 'A'],
+        ['userid', 'M1'],
+      ]);
+      expect(parts.loading.hidden).toBe(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(first?.isConnected).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(first?.isConnected).toBe(false);
+      expect(names()).toEqual(['Produk B']);
+      expect(texts('.list-title')).toEqual(['Daftar Belanja']);
+    });
+  }
 
   it('a refusal shows the server text and brings both buttons back', async () => {
     const server = await openList({ 'mylist.php': listPage(['A'], 1) });
