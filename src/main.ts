@@ -1,6 +1,8 @@
 import { logout, openLogin, prefetchAccount, wireAccount } from './account/wiring';
+import { cardColumns, productCard } from './catalogue/card';
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
 import { wireInfo } from './info/wiring';
+import { wireMyList } from './orders/wiring';
 import { browserPlatform } from './platform/browser';
 import { setPlatform, type Platform } from './platform/platform';
 import { runsInNativeShell } from './platform/shell';
@@ -25,6 +27,7 @@ async function start(): Promise<void> {
   wireCatalogue();
   wireAccount();
   wireInfo();
+  wireMyList({ productCard, cardColumns });
   wireNoUser(openLogin);
   initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
 }

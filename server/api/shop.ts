@@ -4,7 +4,9 @@ import { Catalogue } from '../store/catalogue';
 import { Members, type Member } from '../store/members';
 import type { ShopDatabase } from '../store/open';
 import { Outbox } from '../store/outbox';
+import { ProductDetails } from '../store/product-details';
 import { Recoveries } from '../store/recoveries';
+import { ShoppingList } from '../store/shopping-list';
 import { Site } from '../store/site';
 import { Suggestions } from '../store/suggestions';
 
@@ -17,6 +19,8 @@ export class Shop {
   readonly recoveries: Recoveries;
   readonly outbox: Outbox;
   readonly suggestions: Suggestions;
+  readonly productDetails: ProductDetails;
+  readonly shoppingList: ShoppingList;
 
   constructor(
     readonly db: ShopDatabase,
@@ -29,6 +33,8 @@ export class Shop {
     this.recoveries = new Recoveries(db, now);
     this.outbox = new Outbox(db, now);
     this.suggestions = new Suggestions(db, now);
+    this.productDetails = new ProductDetails(db, now);
+    this.shoppingList = new ShoppingList(db, now);
   }
 }
 
