@@ -1,7 +1,9 @@
 import { logout, openLogin, prefetchAccount, wireAccount } from './account/wiring';
+import { cardColumns, productCard } from './catalogue/card';
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
 import { prefetchCheckout, wireCheckout } from './checkout/checkout-wiring';
 import { wireInfo } from './info/wiring';
+import { wireMyList } from './orders/wiring';
 import { browserPlatform } from './platform/browser';
 import { setPlatform, type Platform } from './platform/platform';
 import { runsInNativeShell } from './platform/shell';
@@ -27,6 +29,7 @@ async function start(): Promise<void> {
   wireAccount();
   wireInfo();
   wireCheckout();
+  wireMyList({ productCard, cardColumns });
   wireNoUser(openLogin);
   initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
 }

@@ -5,6 +5,8 @@ import { home } from './home';
 import { contact, infoPage } from './info';
 import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
 import { barcodeLookup, memberNotification } from './lookups';
+import { myList } from './mylist';
+import { product } from './product';
 import { profile } from './profile';
 import { ajax, search } from './search';
 import type { Endpoint, Shop } from './shop';
@@ -37,5 +39,7 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['checkout.php', checkout(shop)],
     ['page.php', infoPage(shop)],
     ['contact.php', contact(shop)],
+    ['product.php', product(shop)],
+    ['mylist.php', myList(shop)],
   ]);
 }

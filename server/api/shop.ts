@@ -6,7 +6,9 @@ import { Members, type Member } from '../store/members';
 import type { ShopDatabase } from '../store/open';
 import { Orders } from '../store/orders';
 import { Outbox } from '../store/outbox';
+import { ProductDetails } from '../store/product-details';
 import { Recoveries } from '../store/recoveries';
+import { ShoppingList } from '../store/shopping-list';
 import { Site } from '../store/site';
 import { Suggestions } from '../store/suggestions';
 
@@ -21,6 +23,8 @@ export class Shop {
   readonly checkoutOptions: CheckoutOptions;
   readonly orders: Orders;
   readonly suggestions: Suggestions;
+  readonly productDetails: ProductDetails;
+  readonly shoppingList: ShoppingList;
 
   constructor(
     readonly db: ShopDatabase,
@@ -35,6 +39,8 @@ export class Shop {
     this.checkoutOptions = new CheckoutOptions(db);
     this.orders = new Orders(db, now);
     this.suggestions = new Suggestions(db, now);
+    this.productDetails = new ProductDetails(db, now);
+    this.shoppingList = new ShoppingList(db, now);
   }
 }
 
