@@ -149,7 +149,7 @@ describe('sending the order', () => {
     await settle();
     expect(sentOrders()).toHaveLength(1);
     expect(buttonsShown()).toBe(false);
-    expect(contentArea().querySelector<HTMLElement>('.review-buttons-loading')!.hidden).toBe(false);
+    expect(contentArea().querySelector<HTMLElement>('.form-loading')!.hidden).toBe(false);
     held.answer({ error: '' });
     await settle();
     expect(sentOrders()).toHaveLength(1);

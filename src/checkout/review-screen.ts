@@ -1,6 +1,7 @@
 import type { FeeSettings, Review } from '../api/checkout';
 import { formatnumbernodec } from '../shell/numbers';
 import type { ScreenContext } from '../shell/screen-context';
+import { busyButtons, type BusyButtons } from '../ui/busy-buttons';
 import { h, icon } from '../ui/dom';
 import { grandTotal, settleTotals, type Totals } from './payment-rules';
 
@@ -43,8 +44,8 @@ export class ReviewScreen {
   };
   readonly processingRow: HTMLElement;
   readonly amountInputs: Record<AmountField, HTMLInputElement>;
-  readonly buttons: HTMLElement;
-  readonly buttonsLoading: HTMLElement;
+  /** "SELESAI >" and "< KERANJANG BELANJA", and the loading image that stands in for them. */
+  readonly sending: BusyButtons;
   /** Set by the payment section and the delivery block as they are built. */
   applyDelivery: () => void = () => undefined;
 
@@ -73,9 +74,7 @@ export class ReviewScreen {
     this.amountInputs = Object.fromEntries(
       amountFields.map((name) => [name, h('input', { attrs: { type: 'hidden', name } })]),
     ) as Record<AmountField, HTMLInputElement>;
-    this.buttons = h('div', { class: 'review-buttons' });
-    this.buttonsLoading = h('div', { class: 'review-buttons-loading' }, icon('loading.gif'));
-    this.buttonsLoading.hidden = true;
+    this.sending = busyButtons(h('div', { class: 'review-buttons' }));
     this.showGrandTotal(review.grand_total);
   }
 
@@ -123,7 +122,7 @@ export class ReviewScreen {
 
   /** Hides "SELESAI >" and "< KERANJANG BELANJA" behind the loading image, or brings them back. */
   setBusy(busy: boolean): void {
-    this.buttons.hidden = busy;
-    this.buttonsLoading.hidden = !busy;
+    if (busy) this.sending.busy();
+    else this.sending.ready();
   }
 }

@@ -94,7 +94,7 @@ function totalsBlock(screen: ReviewScreen, sendOrder: () => void): Node[] {
   );
   ctx.listen(finish, 'click', sendOrder);
   ctx.listen(toCart, 'click', () => loadPage('cart', 0));
-  screen.buttons.replaceChildren(finish, toCart);
+  screen.sending.buttons.replaceChildren(finish, toCart);
   const notes = h('textarea', {
     class: 'review-field',
     attrs: { name: 'member_notes', rows: '5', 'aria-label': 'Keterangan tambahan' },
@@ -123,8 +123,8 @@ function totalsBlock(screen: ReviewScreen, sendOrder: () => void): Node[] {
       ? null
       : h('p', { class: 'review-fare-note' }, h('i', null, `* ${review.notincludedeliveryfare}`)),
     review.invoice_footer === '' ? null : h('div', { class: 'review-footer' }, markup(review.invoice_footer)),
-    screen.buttons,
-    screen.buttonsLoading,
+    screen.sending.buttons,
+    screen.sending.loading,
   ].filter((node): node is HTMLElement => node !== null);
 }
 
