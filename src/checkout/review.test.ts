@@ -268,9 +268,13 @@ describe('the GO-SEND search and quote', () => {
     expect(buttonsShown()).toBe(true);
   });
 
-  it.each<[Fields, string]>([
+  it.each<[unknown, string]>([
     [{ active: false, description: 'Di luar jangkauan' }, 'Di luar jangkauan'],
     [{ active: false }, 'Maaf, ada kesalahan koneksi ke server. Silahkan ulangi beberapa saat lagi.'],
+    [
+      () => new Response('', { status: 502 }),
+      'Maaf, ada kesalahan koneksi ke server. Silahkan ulangi beberapa saat lagi.',
+    ],
   ])('a refusal %j is alerted and shown in red, fee 0, place emptied', async (reply, message) => {
     installMaps();
     await openReview(reviewAnswer(), { 'go-send.php': reply });
