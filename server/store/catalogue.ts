@@ -73,9 +73,9 @@ interface ProductRow {
 
 // The running promotion price of each product; a promotion whose stock is gone no longer applies.
 // SQLite takes the other columns from the row with the lowest price.
-const offers = `WITH offer AS (
+export const offers = `WITH offer AS (
   SELECT pi.product_id, MIN(pi.promo_price) AS promo_price, pi.promotion_id, pi.promo_stock, pi.max_per_order,
-    pi.position
+    pi.position, pr.ends_at
   FROM promotion_items pi JOIN promotions pr ON pr.id = pi.promotion_id
   WHERE pr.starts_at <= @now AND pr.ends_at > @now AND pi.promo_stock > 0
   GROUP BY pi.product_id)`;
