@@ -1,5 +1,5 @@
-import { asId, asRecord, asText, errorCode } from './decode';
-import { postJson, reshaped, type Answer } from './request';
+import { asId, asRecord, asRecords, asText, countsAsTrue, errorCode } from './decode';
+import { getJson, postJson, reshaped, type Answer, type Pairs } from './request';
 import { session } from './session';
 
 /** What the cart answers to an add: the refusal code and text, and the cart's new item count. */
@@ -161,4 +161,32 @@ export function reshapeCartChange(value: unknown): CartChange {
     error_message: asText(a.error_message),
     cart_quantity: asId(a.cart_quantity),
   };
+}
+
+const shopper = (): Pairs => [
+  ['userid', session.user_id],
+  ['cookieid', session.cookie_id],
+];
+
+/** The cart screen's own request. */
+export function fetchCart(): Promise<Answer<CartView>> {
+  return reshaped(getJson('view-cart.php', shopper(), { screen: true }), reshapeCartView);
+}
+
+// Removal and save are not screen requests: they run to completion when the shopper moves on.
+
+/** `cartIds`: one cart id, or several joined by ",". */
+export function postRemoveItem(cartIds: string): Promise<Answer<CartChange>> {
+  return reshaped(
+    postJson('cart.php', [['actions', 'remove_item'], ['cartid', cartIds], ...shopper()]),
+    reshapeCartChange,
+  );
+}
+
+/** `quantities`: the screen's quantity fields in screen order, each as shown. */
+export function postUpdateCart(quantities: Pairs): Promise<Answer<CartChange>> {
+  return reshaped(
+    postJson('cart.php', [...quantities, ['actions', 'update'], ...shopper()]),
+    reshapeCartChange,
+  );
 }
