@@ -37,6 +37,9 @@ export interface DemoServer {
 }
 
 const bootstrapPath = '/selvoraapp/index.php';
+// The Android shell's page origin. Its requests are simple (GET and form POST) and carry no
+// cookies, so allowing this origin to read answers needs no preflight and exposes no session.
+const shellOrigins = new Set(['https://localhost']);
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
 const picturePath = /^\/img\/(p|b|promo|v)\/(\d{1,9})\.svg$/;
@@ -233,6 +236,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const { rawPath, query } = splitTarget(request.url ?? '/');
     // The log names the path as it came (still encoded) and never the query, which can hold the key.
     response.on('finish', () => log(`${method} ${rawPath} ${response.statusCode} ${Date.now() - started}ms`));
+    const origin = request.headers.origin;
+    if (origin !== undefined && shellOrigins.has(origin))
+      response.setHeader('Access-Control-Allow-Origin', origin);
+    response.setHeader('Vary', 'Origin');
     try {
       if (!hostAllowed(request.headers.host, hostNames)) {
         throw new HttpError(403, 'This host name is not allowed');
