@@ -90,6 +90,9 @@ export function readAmount(text: string): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
+/** Grouped with the sign in front: a typed "-" must not end up inside the groups. */
+const grouped = (value: number): string => (value < 0 ? '-' : '') + formatnumbernodec(Math.abs(value));
+
 /** Recomputes every sub total, the total and the savings from what the screen shows. */
 export function calculate(screen: Pick<CartScreen, 'lines' | 'total' | 'saved'>): void {
   let total = 0;
@@ -98,12 +101,12 @@ export function calculate(screen: Pick<CartScreen, 'lines' | 'total' | 'saved'>)
     const quantity = readAmount(line.field?.value ?? line.fixedQuantity);
     const price = readAmount(line.price);
     const normalPrice = readAmount(line.normalPrice);
-    if (line.subTotal !== null) line.subTotal.textContent = PREFIX + formatnumbernodec(quantity * price);
+    if (line.subTotal !== null) line.subTotal.textContent = PREFIX + grouped(quantity * price);
     total += quantity * price;
     if (normalPrice > price) saved += quantity * (normalPrice - price);
   }
-  screen.total.textContent = formatnumbernodec(total);
-  screen.saved.textContent = formatnumbernodec(saved);
+  screen.total.textContent = grouped(total);
+  screen.saved.textContent = grouped(saved);
 }
 
 type LineKind = 'regular' | 'voucher' | 'free' | 'pwpChosen' | 'pwpOffered';
