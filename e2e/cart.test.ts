@@ -202,6 +202,15 @@ describe('the cart', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it("a guest's cart is still there after the app is opened again", async () => {
+    const app = await openApp();
+    const [name] = await fillFromHome(app, 1);
+    await app.goto();
+    await openCart(app.page);
+    expect(await names(app.page)).toEqual([name]);
+    expect(await app.page.evaluate(() => Object.keys(window.localStorage))).toEqual([]);
+  });
+
   it('an empty cart offers only the way back', async () => {
     const app = await openApp();
     await openCart(app.page);
