@@ -98,5 +98,11 @@ export function picture(shop: Shop, kind: string, id: number): string | undefine
       ? undefined
       : productPicture(id, `${option.title} - ${option.name}`, 'Voucher');
   }
+  if (kind === 'store') {
+    const store = shop.db
+      .prepare<[number], { name: string; address: string }>('SELECT name, address FROM stores WHERE id = ?')
+      .get(id);
+    return store === undefined ? undefined : widePicture(id + 5, store.name, store.address);
+  }
   return undefined;
 }

@@ -1,6 +1,7 @@
 import { logout, openLogin, openLoginForReview, prefetchAccount, wireAccount } from './account/wiring';
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
 import { prefetchCart, wireCart } from './checkout/wiring';
+import { wireInfo } from './info/wiring';
 import { browserPlatform } from './platform/browser';
 import { setPlatform, type Platform } from './platform/platform';
 import { runsInNativeShell } from './platform/shell';
@@ -25,6 +26,7 @@ async function start(): Promise<void> {
   wireCatalogue();
   wireAccount();
   wireCart({ openLoginForReview });
+  wireInfo();
   wireNoUser(openLogin);
   initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
 }

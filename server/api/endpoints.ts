@@ -3,6 +3,7 @@ import { cart } from './cart';
 import { viewCart } from './cart-view';
 import { firstLoad } from './first-load';
 import { home } from './home';
+import { contact, infoPage } from './info';
 import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
 import { barcodeLookup, memberNotification } from './lookups';
 import { profile } from './profile';
@@ -30,5 +31,7 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['reset_password.php', resetPassword(shop)],
     ['profil.php', profile(shop)],
     ['view-cart.php', viewCart(shop)],
+    ['page.php', infoPage(shop)],
+    ['contact.php', contact(shop)],
   ]);
 }
