@@ -231,7 +231,12 @@ function lineBlock(line: CartLine, kind: LineKind, actions: LineActions): Built 
     ? quantityField(
         h('input', {
           class: 'quantity',
-          attrs: { type: 'text', name: quantityName(kind, line), value: start, 'aria-label': 'Jumlah' },
+          attrs: {
+            type: 'text',
+            name: quantityName(kind, line),
+            value: start,
+            'aria-label': `Jumlah ${line.product_name}`,
+          },
         }),
       )
     : null;
@@ -254,7 +259,7 @@ function lineBlock(line: CartLine, kind: LineKind, actions: LineActions): Built 
       h('button', {
         class: 'cart-remove',
         text: 'Hapus',
-        attrs: { type: 'button' },
+        attrs: { type: 'button', 'aria-label': `Hapus ${line.product_name}` },
         on: { click: () => actions.remove(line.cart_id) },
       }),
   );
