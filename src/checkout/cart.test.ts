@@ -81,7 +81,8 @@ const fullCart = (): Line => ({
       discount: '25',
       sub_total: '18.000',
     }),
-    regular('12', { bundle_name: 'Isi 3' }),
+    // Prices that differ with no discount text: struck price, no badge.
+    regular('12', { bundle_name: 'Isi 3', normal_price: '11.000' }),
     regular('13'),
   ],
   voucher_items: [voucher],
@@ -186,6 +187,8 @@ describe('building the cart', () => {
     const [first, , , voucherLine, giftLine, chosen, , offered] = lines();
     expect(first?.querySelector('.cart-normal-price')?.textContent).toBe('Rp. 12.000-25%');
     expect(first?.querySelectorAll('.cart-tick')).toHaveLength(1);
+    expect(lines()[1]?.querySelector('.cart-normal-price')?.textContent).toBe('Rp. 11.000');
+    expect(lines()[2]?.querySelector('.cart-normal-price')).toBeNull();
     expect(voucherLine?.querySelector('.cart-tick')).toBeNull();
     expect(voucherLine?.querySelector('.discount-label')?.textContent).toBe('-10%');
     expect(giftLine?.querySelector('input')).toBeNull();
@@ -253,12 +256,12 @@ describe('totals on the device', () => {
   const cases: Array<
     [what: string, field: string, typed: string, sub: string | null, total: string, saved: string]
   > = [
-    // Computed on the device: 138.000 and 37.000 before any change.
-    ['a grouped quantity', 'quantity_11', '1000', 'Rp. 9.000.000', '9.120.000', '3.031.000'],
-    ['an empty field', 'quantity_11', '', 'Rp. 0', '120.000', '31.000'],
-    ['equal prices add no savings', 'quantity_13', '5', 'Rp. 50.000', '178.000', '37.000'],
-    ['an offered PWP line with a quantity', 'quantitypv_16', '2', null, '148.000', '43.000'],
-    ['a typed minus sign', 'quantity_12', '-5', 'Rp. -50.000', '78.000', '37.000'],
+    // Computed on the device: 138.000 and 38.000 before any change.
+    ['a grouped quantity', 'quantity_11', '1000', 'Rp. 9.000.000', '9.120.000', '3.032.000'],
+    ['an empty field', 'quantity_11', '', 'Rp. 0', '120.000', '32.000'],
+    ['equal prices add no savings', 'quantity_13', '5', 'Rp. 50.000', '178.000', '38.000'],
+    ['an offered PWP line with a quantity', 'quantitypv_16', '2', null, '148.000', '44.000'],
+    ['a typed minus sign', 'quantity_13', '-5', 'Rp. -50.000', '78.000', '38.000'],
   ];
   for (const [what, name, typed, sub, total, saved] of cases) {
     it(what, async () => {
