@@ -43,7 +43,7 @@ const bootstrapPath = '/selvoraapp/index.php';
 const shellOrigins = new Set(['https://localhost']);
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
-const picturePath = /^\/img\/(p|b|promo|store)\/(\d{1,9})\.svg$/;
+const picturePath = /^\/img\/(p|b|promo|v|store)\/(\d{1,9})\.svg$/;
 
 const internalError = {
   error: 'server-error',
@@ -64,6 +64,22 @@ function formPairs(request: IncomingMessage, text: string): Array<[string, strin
     throw new HttpError(415, 'Send a form-encoded body');
   }
   return parseForm(text);
+}
+
+function readCookies(header: string | undefined): Map<string, string> {
+  const cookies = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const mark = part.indexOf('=');
+    if (mark > 0) cookies.set(part.slice(0, mark).trim(), part.slice(mark + 1).trim());
+  }
+  return cookies;
+}
+
+// Scoped to the API's folder; a folder name that could add attributes falls back to the root.
+function cookieHeader(name: string, value: string, maxAgeSeconds: number, apiPath: string): string {
+  const folder = apiPath.slice(0, apiPath.lastIndexOf('/') + 1);
+  const scope = /^[A-Za-z0-9_./-]+$/.test(folder) ? folder : '/';
+  return `${name}=${value}; Path=${scope}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict`;
 }
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
@@ -97,6 +113,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     response: ServerResponse,
     endpoint: Endpoint | undefined,
     params: Params,
+    path: string,
   ): Promise<void> {
     if (endpoint === undefined) {
       sendJson(response, 404, { error: 'not-found' });
@@ -107,7 +124,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     const origin = publicOrigin(request.headers.host, ownOrigin);
-    sendJson(response, 200, await endpoint({ method: request.method, params, origin }));
+    const cookies = readCookies(request.headers.cookie);
+    const headers: Record<string, string> = {};
+    const answer = await endpoint({
+      method: request.method,
+      params,
+      origin,
+      cookie: (name) => cookies.get(name) ?? '',
+      setCookie: (name, value, maxAgeSeconds) => {
+        headers['Set-Cookie'] = cookieHeader(name, value, maxAgeSeconds, path);
+      },
+    });
+    send(response, 200, jsonType, JSON.stringify(answer), headers);
   }
 
   function controlFaults(
@@ -173,7 +201,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const apiMatch = apiPath.exec(path);
     if (apiMatch !== null) {
-      await answerApi(request, response, api.get(apiMatch[1] ?? ''), params);
+      await answerApi(request, response, api.get(apiMatch[1] ?? ''), params, path);
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {

@@ -39,6 +39,7 @@ const settings: Record<string, string> = {
   delivery_note_delivery: '<p>Pesanan dikirim ke alamat Anda. Pastikan nomor handphone dapat dihubungi.</p>',
   invoice_footer: '<p>Terima kasih telah berbelanja di <b>Selvora</b>.</p>',
   notincludedeliveryfare: 'Total belum termasuk ongkos kirim GO-SEND.',
+  minimum_shopping: '25000',
 };
 
 interface PromotionSpec {

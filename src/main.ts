@@ -1,6 +1,7 @@
-import { logout, openLogin, prefetchAccount, wireAccount } from './account/wiring';
+import { logout, openLogin, openLoginForReview, prefetchAccount, wireAccount } from './account/wiring';
 import { cardColumns, productCard } from './catalogue/card';
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
+import { prefetchCart, wireCart } from './checkout/wiring';
 import { wireInfo } from './info/wiring';
 import { wireMyList } from './orders/wiring';
 import { browserPlatform } from './platform/browser';
@@ -26,6 +27,7 @@ async function start(): Promise<void> {
   setPlatform(runsInNativeShell() ? await shellPlatform() : browserPlatform());
   wireCatalogue();
   wireAccount();
+  wireCart({ openLoginForReview });
   wireInfo();
   wireMyList({ productCard, cardColumns });
   wireNoUser(openLogin);
@@ -38,4 +40,5 @@ void start();
 window.setTimeout(() => {
   prefetchCatalogue();
   prefetchAccount();
+  prefetchCart();
 }, 3000);

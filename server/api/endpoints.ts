@@ -1,5 +1,6 @@
 import { forgot, login, register, resetPassword } from './account';
 import { cart } from './cart';
+import { viewCart } from './cart-view';
 import { firstLoad } from './first-load';
 import { home } from './home';
 import { contact, infoPage } from './info';
@@ -31,6 +32,7 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['forgot.php', forgot(shop)],
     ['reset_password.php', resetPassword(shop)],
     ['profil.php', profile(shop)],
+    ['view-cart.php', viewCart(shop)],
     ['page.php', infoPage(shop)],
     ['contact.php', contact(shop)],
     ['product.php', product(shop)],

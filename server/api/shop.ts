@@ -43,6 +43,10 @@ export interface ApiRequest {
   params: Params;
   /** Where this server is reached, for the picture addresses in answers. */
   origin: string;
+  /** The value of a cookie the request carries; empty text when it carries none of that name. */
+  cookie(name: string): string;
+  /** Sets a cookie that only this server reads (HttpOnly, SameSite), for the API's folder. */
+  setCookie(name: string, value: string, maxAgeSeconds: number): void;
 }
 
 export type Answer = Record<string, unknown> | unknown[];
