@@ -67,6 +67,8 @@ function trackTimersAndListeners(): void {
   };
 }
 
+const censusGroup = 'leak-census';
+
 interface Census {
   timers: number;
   globalListeners: number;
@@ -89,8 +91,11 @@ async function census(page: Page, devtools: CDPSession): Promise<Census> {
   const { result: prototype } = await devtools.send('Runtime.evaluate', {
     expression: 'HTMLElement.prototype',
   });
+  // The found elements are held by their object group until it is released: a census that kept
+  // them would itself be the leak it reports.
   const { objects } = await devtools.send('Runtime.queryObjects', {
     prototypeObjectId: prototype.objectId ?? '',
+    objectGroup: censusGroup,
   });
   const { result: live, exceptionDetails } = await devtools.send('Runtime.callFunctionOn', {
     objectId: objects.objectId ?? '',
@@ -99,6 +104,7 @@ async function census(page: Page, devtools: CDPSession): Promise<Census> {
       'function () { return this.filter((e) => { try { return !e.isConnected; } catch { return false; } }).length; }',
     returnByValue: true,
   });
+  await devtools.send('Runtime.releaseObjectGroup', { objectGroup: censusGroup });
   if (exceptionDetails !== undefined) throw new Error(exceptionDetails.text);
   return { ...counts, detachedElements: Number(live.value) };
 }
@@ -139,10 +145,50 @@ interface SnapshotNode {
   name: string;
   type: string;
   retainers: Array<{ from: number; edge: string }>;
+  out: Array<{ to: number; edge: string }>;
 }
 
-/** Why detached elements survive: the path from a root to each kind of detached tree, from a heap snapshot. */
+/**
+ * Tags the top of each kind of detached tree with a marker object, so the heap snapshot can name it;
+ * the marker's description says what the tree is and how many elements it holds.
+ */
+async function markDetachedTrees(devtools: CDPSession, limit: number): Promise<void> {
+  await devtools.send('Runtime.evaluate', {
+    expression: 'globalThis.LeakMarker = class LeakMarker { constructor(description) { this.description = description; } }',
+  });
+  const { result: prototype } = await devtools.send('Runtime.evaluate', { expression: 'HTMLElement.prototype' });
+  const { objects } = await devtools.send('Runtime.queryObjects', {
+    prototypeObjectId: prototype.objectId ?? '',
+    objectGroup: censusGroup,
+  });
+  await devtools.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId ?? '',
+    arguments: [{ value: limit }],
+    functionDeclaration: `function (limit) {
+      const tops = new Map();
+      for (const element of this) {
+        try { if (element.isConnected) continue; } catch { continue; }
+        let top = element;
+        while (top.parentNode !== null) top = top.parentNode;
+        const kind = top.nodeName.toLowerCase() + (top.className ? '.' + String(top.className).split(' ')[0] : '');
+        const seen = tops.get(kind) ?? { top, trees: new Set(), elements: 0 };
+        seen.trees.add(top);
+        seen.elements += 1;
+        tops.set(kind, seen);
+      }
+      [...tops].sort((a, b) => b[1].elements - a[1].elements).slice(0, limit).forEach(([kind, seen]) => {
+        // Flattened, so the snapshot shows the text rather than "(concatenated string)".
+        const text = JSON.parse(JSON.stringify(kind + ': ' + seen.trees.size + ' trees, ' + seen.elements + ' elements'));
+        seen.top.__leakMarker = new globalThis.LeakMarker(text);
+      });
+    }`,
+  });
+  await devtools.send('Runtime.releaseObjectGroup', { objectGroup: censusGroup });
+}
+
+/** Why detached elements survive: the shortest path from a root to the biggest kinds of detached tree. */
 async function detachedRetainers(devtools: CDPSession, limit = 3): Promise<string[]> {
+  await markDetachedTrees(devtools, limit);
   let chunks = '';
   const collect = ({ chunk }: { chunk: string }): void => {
     chunks += chunk;
@@ -151,19 +197,13 @@ async function detachedRetainers(devtools: CDPSession, limit = 3): Promise<strin
   await devtools.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   devtools.off('HeapProfiler.addHeapSnapshotChunk', collect);
   const snapshot = JSON.parse(chunks) as {
-    snapshot: {
-      meta: { node_fields: string[]; edge_fields: string[]; node_types: [string[]]; edge_types: [string[]] };
-    };
+    snapshot: { meta: { node_fields: string[]; edge_fields: string[]; node_types: [string[]]; edge_types: [string[]] } };
     nodes: number[];
     edges: number[];
     strings: string[];
   };
-  const {
-    node_fields: nodeFields,
-    edge_fields: edgeFields,
-    node_types: nodeTypes,
-    edge_types: edgeTypes,
-  } = snapshot.snapshot.meta;
+  const { node_fields: nodeFields, edge_fields: edgeFields, node_types: nodeTypes, edge_types: edgeTypes } =
+    snapshot.snapshot.meta;
   const nodeWidth = nodeFields.length;
   const edgeWidth = edgeFields.length;
   const at = (field: string, fields: string[]): number => fields.indexOf(field);
@@ -173,6 +213,7 @@ async function detachedRetainers(devtools: CDPSession, limit = 3): Promise<strin
       name: snapshot.strings[snapshot.nodes[index + at('name', nodeFields)]!] ?? '',
       type: nodeTypes[0][snapshot.nodes[index + at('type', nodeFields)]!] ?? '',
       retainers: [],
+      out: [],
     });
   }
   let edge = 0;
@@ -182,31 +223,25 @@ async function detachedRetainers(devtools: CDPSession, limit = 3): Promise<strin
       const type = edgeTypes[0][snapshot.edges[edge + at('type', edgeFields)]!] ?? '';
       if (type === 'weak') continue;
       const nameOrIndex = snapshot.edges[edge + at('name_or_index', edgeFields)]!;
-      const label =
-        type === 'element' || type === 'hidden' ? `[${nameOrIndex}]` : (snapshot.strings[nameOrIndex] ?? '');
+      const label = type === 'element' || type === 'hidden' ? `[${nameOrIndex}]` : (snapshot.strings[nameOrIndex] ?? '');
       const to = snapshot.edges[edge + at('to_node', edgeFields)]! / nodeWidth;
       nodes[to]!.retainers.push({ from: node, edge: label });
+      if (nodes[node]!.name === 'LeakMarker') nodes[node]!.out.push({ to, edge: label });
     }
   }
-  const detached = nodes.flatMap((node, index) => (node.name.startsWith('Detached ') ? [index] : []));
-  // Only the tops of detached trees: a detached node none of whose retainers is detached.
-  const tops = detached.filter(
-    (index) => !nodes[index]!.retainers.some(({ from }) => nodes[from]!.name.startsWith('Detached ')),
-  );
-  const seenKinds = new Set<string>();
   const lines: string[] = [];
-  for (const top of tops) {
-    const kind = nodes[top]!.name;
-    if (seenKinds.has(kind) || seenKinds.size >= limit) continue;
-    seenKinds.add(kind);
+  for (const marker of nodes.flatMap((node, index) => (node.name === 'LeakMarker' && node.type === 'object' ? [index] : []))) {
+    const description = nodes[nodes[marker]!.out.find(({ edge: name }) => name === 'description')?.to ?? marker]!.name;
+    const tree = nodes[marker]!.retainers.find(({ edge: name }) => name === '__leakMarker')?.from;
+    if (tree === undefined) continue;
     // Breadth-first towards a root; the shortest retainer path is the one DevTools shows first.
-    const previous = new Map<number, { from: number; edge: string }>([[top, { from: -1, edge: '' }]]);
-    const queue = [top];
+    const previous = new Map<number, { from: number; edge: string }>([[tree, { from: -1, edge: '' }]]);
+    const queue = [tree];
     let root = -1;
     while (queue.length > 0 && root < 0) {
       const current = queue.shift()!;
       for (const retainer of nodes[current]!.retainers) {
-        if (previous.has(retainer.from)) continue;
+        if (previous.has(retainer.from) || retainer.from === marker) continue;
         previous.set(retainer.from, { from: current, edge: retainer.edge });
         if (nodes[retainer.from]!.type === 'synthetic') {
           root = retainer.from;
@@ -216,15 +251,12 @@ async function detachedRetainers(devtools: CDPSession, limit = 3): Promise<strin
       }
     }
     const path: string[] = [];
-    for (let step = root; step >= 0 && step !== top; step = previous.get(step)!.from) {
-      const link = previous.get(step)!;
-      path.push(`${nodes[step]!.name || nodes[step]!.type} .${link.edge}`);
+    for (let step = root; step >= 0 && step !== tree; step = previous.get(step)!.from) {
+      path.push(`${(nodes[step]!.name || nodes[step]!.type).slice(0, 40)} .${previous.get(step)!.edge}`);
     }
-    lines.push(
-      `${kind} (${tops.filter((index) => nodes[index]!.name === kind).length} trees): ${path.slice(-4).join(' -> ')} -> ${kind}`,
-    );
+    lines.push(`${description}: ${root < 0 ? 'no path from a root' : path.slice(-7).join(' -> ')}`);
   }
-  return lines;
+  return lines.length > 0 ? lines : ['no detached tree left'];
 }
 
 const checkpoints = [20, 100];
