@@ -88,5 +88,25 @@ export function picture(shop: Shop, kind: string, id: number): string | undefine
       ? undefined
       : widePicture(id + 3, promotion.title, periodText(promotion.startsAt, promotion.endsAt));
   }
+  return voucherPicture(shop, kind, id);
+}
+
+function voucherPicture(shop: Shop, kind: string, id: number): string | undefined {
+  if (kind === 'v') {
+    const option = shop.vouchers.option(id);
+    return option === undefined ? undefined : productPicture(id, option.name, 'Voucher');
+  }
+  if (kind === 'm') {
+    const merchant = shop.vouchers.merchant(id);
+    return merchant === undefined ? undefined : productPicture(id + 5, merchant.name, 'Merchant');
+  }
+  if (kind === 's') {
+    const voucher = shop.vouchers.byId(Math.floor(id / 100));
+    const caption =
+      voucher === undefined ? undefined : shop.vouchers.slideCaptions(voucher.id)[(id % 100) - 1];
+    return voucher === undefined || caption === undefined
+      ? undefined
+      : widePicture(id, voucher.title, caption);
+  }
   return undefined;
 }

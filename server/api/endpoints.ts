@@ -7,6 +7,7 @@ import { barcodeLookup, memberNotification } from './lookups';
 import { profile } from './profile';
 import { ajax, search } from './search';
 import type { Endpoint, Shop } from './shop';
+import { vouchers } from './vouchers';
 
 /** Every endpoint under the API base address, by its path there. */
 export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
@@ -28,5 +29,6 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['forgot.php', forgot(shop)],
     ['reset_password.php', resetPassword(shop)],
     ['profil.php', profile(shop)],
+    ['voucher.php', vouchers(shop)],
   ]);
 }

@@ -6,6 +6,7 @@ import type { ShopDatabase } from '../store/open';
 import { Outbox } from '../store/outbox';
 import { Recoveries } from '../store/recoveries';
 import { Site } from '../store/site';
+import { Vouchers } from '../store/vouchers';
 
 /** The shop's stores, shared by every endpoint. */
 export class Shop {
@@ -15,6 +16,7 @@ export class Shop {
   readonly carts: Carts;
   readonly recoveries: Recoveries;
   readonly outbox: Outbox;
+  readonly vouchers: Vouchers;
 
   constructor(
     readonly db: ShopDatabase,
@@ -26,6 +28,7 @@ export class Shop {
     this.carts = new Carts(db, now);
     this.recoveries = new Recoveries(db, now);
     this.outbox = new Outbox(db, now);
+    this.vouchers = new Vouchers(db);
   }
 }
 
