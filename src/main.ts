@@ -6,10 +6,12 @@ import { wireNoUser } from './shell/no-user';
 import { loadPage } from './shell/router';
 import { scanBarcode, toggleSearch } from './shell/search';
 import { initialize } from './shell/startup';
+import { prefetchVouchers, wireVouchers } from './vouchers/wiring';
 
 setPlatform(browserPlatform());
 wireCatalogue();
 wireAccount();
+wireVouchers();
 wireNoUser(openLogin);
 initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
 
@@ -17,4 +19,5 @@ initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode
 window.setTimeout(() => {
   prefetchCatalogue();
   prefetchAccount();
+  prefetchVouchers();
 }, 3000);

@@ -1,4 +1,7 @@
+import { postCartAddition, type CartAddition } from './cart';
 import { asId, asList, asRecord, asRecords, asText, countsAsTrue, type Fields } from './decode';
+import { getJson, postJson, reshaped, type Answer } from './request';
+import { session, type Id } from './session';
 
 /** An offer's end in whole seconds since 1970, or 'none' for the server's -1 (no end). */
 export type OfferEnd = number | 'none';
@@ -157,4 +160,52 @@ export function reshapeVoucherOption(value: unknown): VoucherOption {
     detail: asText(first.detail),
     can_buy: asText(first.can_buy) === '1',
   };
+}
+
+/** A page of the catalogue; an empty `slug` asks for every voucher. */
+export function fetchVoucherPage(slug: Id, next: Id): Promise<Answer<VoucherPage>> {
+  return reshaped(
+    getJson(
+      'voucher.php',
+      [
+        ['slug', slug],
+        ['next', next],
+        ['userid', session.user_id],
+      ],
+      { screen: true },
+    ),
+    reshapeVoucherPage,
+  );
+}
+
+export function fetchVoucherDetail(slug: Id): Promise<Answer<VoucherDetail>> {
+  return reshaped(
+    getJson(
+      'voucher.php',
+      [
+        ['slug', slug],
+        ['userid', session.user_id],
+      ],
+      { screen: true },
+    ),
+    reshapeVoucherDetail,
+  );
+}
+
+// Not a screen request: like the cart actions it runs to completion.
+export function postVoucherOption(optionId: string): Promise<Answer<VoucherOption>> {
+  return reshaped(
+    postJson('voucher.php', [['id', optionId]], { query: [['do', 'getProductDetail']] }),
+    reshapeVoucherOption,
+  );
+}
+
+/** One unit of a voucher option into the cart; the referring page goes empty. */
+export function postAddVoucherToCart(promoId: string, optionId: string): Promise<Answer<CartAddition>> {
+  return postCartAddition('addtocartvoucher', [
+    ['promo_id', promoId],
+    ['promo_detail_id', optionId],
+    ['refererpage', ''],
+    ['qtybuy', '1'],
+  ]);
 }

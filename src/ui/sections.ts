@@ -59,7 +59,9 @@ export class Sections {
       this.tabRow.replaceChildren(...this.titles);
       this.element.replaceChildren(this.tabRow, ...this.panels);
     } else {
-      this.element.replaceChildren(...this.titles.flatMap((title, index) => [title, this.panels[index] as Node]));
+      this.element.replaceChildren(
+        ...this.titles.flatMap((title, index) => [title, this.panels[index] as Node]),
+      );
     }
     this.panels.forEach((_panel, index) => this.setOpen(index, false));
     if (tabs) this.open(0);

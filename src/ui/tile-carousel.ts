@@ -43,7 +43,10 @@ export class TileCarousel {
       ...tiles.map((tile) => h('div', { class: 'tile-cell' }, tile)),
     );
     const arrow = (label: string, side: string, step: () => void) => {
-      const button = h('button', { class: `tile-arrow ${side}`, attrs: { type: 'button', 'aria-label': label } });
+      const button = h('button', {
+        class: `tile-arrow ${side}`,
+        attrs: { type: 'button', 'aria-label': label },
+      });
       button.addEventListener('click', () => this.userMove(step), { signal });
       return button;
     };
@@ -145,7 +148,10 @@ export class TileCarousel {
     this.dots = this.movable() ? this.pageStarts() : [];
     this.dotRow.replaceChildren(
       ...this.dots.map((start, index) => {
-        const dot = h('button', { class: 'tile-dot', attrs: { type: 'button', 'aria-label': `${index + 1}` } });
+        const dot = h('button', {
+          class: 'tile-dot',
+          attrs: { type: 'button', 'aria-label': `${index + 1}` },
+        });
         dot.addEventListener('click', () => this.userMove(() => this.draw(start)), {
           signal: this.listeners.signal,
         });

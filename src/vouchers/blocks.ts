@@ -33,7 +33,12 @@ export function setDiscount(badge: HTMLElement, percent: string): void {
 /** "WAKTU TERSISA" over the countdown to `end`, which ends with the screen. */
 export function timeLeft(end: OfferEnd, own: Own): HTMLElement {
   const label = own(new CountdownLabel(end));
-  return h('div', { class: 'voucher-time' }, h('span', { class: 'figure-label', text: 'WAKTU TERSISA' }), label.element);
+  return h(
+    'div',
+    { class: 'voucher-time' },
+    h('span', { class: 'figure-label', text: 'WAKTU TERSISA' }),
+    label.element,
+  );
 }
 
 /** The slides of a `lispr` list, cross-fading every 4000 ms over 1000 ms, ended with the screen. */
