@@ -23,7 +23,10 @@ import { discountBadge, figure, setDiscount, timeLeft, voucherHeading, type Own 
 import { openCatalogue } from './catalogue';
 
 export const OPTION_FAILED = 'Pilihan paket tidak dapat dimuat. Silahkan coba lagi.';
-export const PURCHASE_FAILED = 'Voucher belum masuk ke keranjang karena koneksi gagal. Silahkan coba lagi.';
+// The request may have reached the shop before the connection broke, so the message does not say
+// the voucher is not in the cart.
+export const PURCHASE_FAILED =
+  'Pembelian voucher belum dapat dipastikan karena koneksi gagal. Periksa keranjang Anda, lalu coba lagi.';
 const REFUSED = 'Voucher tidak dapat ditambahkan ke keranjang.';
 
 const TICK_FADE_MS = 1000;
