@@ -59,6 +59,23 @@ function trackTimersAndListeners(): void {
     if (count === undefined) targets.push(new WeakRef(this));
     listeners.set(this, (count ?? 0) + 1);
     add.apply(this, args);
+    // A listener added with a signal goes when the signal aborts, without removeEventListener.
+    const options = args[2];
+    const signal = typeof options === 'object' ? options.signal : undefined;
+    if (signal !== undefined && !signal.aborted) {
+      const target = new WeakRef(this);
+      add.call(
+        signal,
+        'abort',
+        () => {
+          const owner = target.deref();
+          if (owner !== undefined) listeners.set(owner, Math.max(0, (listeners.get(owner) ?? 0) - 1));
+        },
+        { once: true },
+      );
+    } else if (signal?.aborted === true) {
+      listeners.set(this, Math.max(0, (listeners.get(this) ?? 1) - 1));
+    }
   };
   EventTarget.prototype.removeEventListener = function (
     this: EventTarget,
@@ -88,11 +105,16 @@ async function census(page: Page, devtools: CDPSession): Promise<Census> {
     return { timers: window.liveTimers?.size ?? 0, globalListeners, detachedWithListeners };
   });
   // Elements still in memory, less those in the page: what earlier screens left behind.
+  // Everything fetched here goes in one object group, released after counting: a held list of
+  // the elements would keep this screen's elements alive and count them as left behind later.
+  const objectGroup = 'leak-census';
   const { result: prototype } = await devtools.send('Runtime.evaluate', {
     expression: 'HTMLElement.prototype',
+    objectGroup,
   });
   const { objects } = await devtools.send('Runtime.queryObjects', {
     prototypeObjectId: prototype.objectId ?? '',
+    objectGroup,
   });
   const { result: live, exceptionDetails } = await devtools.send('Runtime.callFunctionOn', {
     objectId: objects.objectId ?? '',
@@ -100,13 +122,16 @@ async function census(page: Page, devtools: CDPSession): Promise<Census> {
       // The prototypes of the element classes are found too; they are no elements.
       'function () { return this.filter((e) => { try { return !e.isConnected; } catch { return false; } }).length; }',
     returnByValue: true,
+    objectGroup,
   });
+  await devtools.send('Runtime.releaseObjectGroup', { objectGroup });
   if (exceptionDetails !== undefined) throw new Error(exceptionDetails.text);
   return { ...counts, detachedElements: Number(live.value) };
 }
 
 async function changeScreen(page: Page, step: number): Promise<void> {
-  // Taps as the shopper makes them: the logo, a category of the side panel, the cart, an information page.
+  // Taps as the shopper makes them: the logo, a category of the side panel, the cart, an information
+  // page, the vouchers and then one voucher, whose countdowns, sliders and carousel must end too.
   await page.evaluate((n) => {
     const categories = document.querySelectorAll<HTMLElement>('#side-menu .side-entry');
     const targets = [
@@ -114,6 +139,8 @@ async function changeScreen(page: Page, step: number): Promise<void> {
       categories[2 + (n % Math.max(1, categories.length - 2))],
       document.getElementById('cart-button'),
       document.getElementById('call-center'),
+      [...categories].find((entry) => entry.textContent?.includes('VOUCHER')),
+      document.querySelector<HTMLElement>('#content .voucher-title'),
     ];
     targets[n % targets.length]?.click();
   }, step);
@@ -128,14 +155,14 @@ export const leaksBench: Bench = {
       const page = await context.newPage();
       await page.addInitScript(trackTimersAndListeners);
       await page.goto(`${server.url}/`);
-      await page.waitForSelector('#content .home');
+      await page.locator('#content .home').waitFor();
       await page.waitForLoadState('networkidle');
       const devtools = await context.newCDPSession(page);
       await devtools.send('HeapProfiler.enable');
       const before = await census(page, devtools);
       for (let step = 1; step <= screenChanges; step += 1) await changeScreen(page, step);
       await page.evaluate(() => document.getElementById('logo-button')?.click());
-      await page.waitForSelector('#content .home');
+      await page.locator('#content .home').waitFor();
       await page.waitForLoadState('networkidle');
       const after = await census(page, devtools);
       const row = (label: string, key: keyof Census): string =>
