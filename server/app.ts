@@ -14,6 +14,7 @@ import { outboxPage } from './outbox-page';
 import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
 import { serveStatic } from './static-files';
+import { suggestionsPage } from './suggestions-page';
 import { openShopDatabase } from './store/open';
 
 export interface DemoServerOptions {
@@ -37,9 +38,12 @@ export interface DemoServer {
 }
 
 const bootstrapPath = '/selvoraapp/index.php';
+// The Android shell's page origin. Its requests are simple (GET and form POST) and carry no
+// cookies, so allowing this origin to read answers needs no preflight and exposes no session.
+const shellOrigins = new Set(['https://localhost']);
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
-const picturePath = /^\/img\/(p|b|promo|v|m|s)\/(\d{1,9})\.svg$/;
+const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.svg$/;
 
 const internalError = {
   error: 'server-error',
@@ -67,6 +71,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const db = openShopDatabase(options.dbPath ?? defaultDbPath);
   const shop = new Shop(db);
   const api = endpoints(shop);
+  const localPages = new Map<string, () => string>([
+    ['/outbox', () => outboxPage(shop.outbox.newestFirst(100))],
+    ['/suggestions', () => suggestionsPage(shop.suggestions.newestFirst(100))],
+  ]);
   const distDir = options.distDir ?? defaultDistDir;
   const faults = options.faults === true ? new FaultSwitch() : undefined;
   const log = options.quiet === true ? () => undefined : (line: string) => console.log(line);
@@ -179,13 +187,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       else send(response, 200, 'image/svg+xml; charset=utf-8', svg, { 'Cache-Control': 'max-age=3600' });
       return;
     }
-    if (path === '/outbox') {
-      // Everyone's recovery codes: shown only on the machine the demo runs on.
+    const local = localPages.get(path);
+    if (local !== undefined) {
+      // Everyone's recovery codes and messages: shown only on the machine the demo runs on.
       if (!isLoopback(request.socket.remoteAddress)) {
-        sendText(response, 403, 'The outbox is shown only on this machine.');
+        sendText(response, 403, 'This page is shown only on this machine.');
         return;
       }
-      send(response, 200, htmlType, outboxPage(shop.outbox.newestFirst(100)));
+      send(response, 200, htmlType, local());
       return;
     }
     if (path === '/maps/api/js') {
@@ -205,6 +214,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const { rawPath, query } = splitTarget(request.url ?? '/');
     // The log names the path as it came (still encoded) and never the query, which can hold the key.
     response.on('finish', () => log(`${method} ${rawPath} ${response.statusCode} ${Date.now() - started}ms`));
+    const origin = request.headers.origin;
+    if (origin !== undefined && shellOrigins.has(origin))
+      response.setHeader('Access-Control-Allow-Origin', origin);
+    response.setHeader('Vary', 'Origin');
     try {
       if (!hostAllowed(request.headers.host, hostNames)) {
         throw new HttpError(403, 'This host name is not allowed');

@@ -88,6 +88,12 @@ export function picture(shop: Shop, kind: string, id: number): string | undefine
       ? undefined
       : widePicture(id + 3, promotion.title, periodText(promotion.startsAt, promotion.endsAt));
   }
+  if (kind === 'store') {
+    const store = shop.db
+      .prepare<[number], { name: string; address: string }>('SELECT name, address FROM stores WHERE id = ?')
+      .get(id);
+    return store === undefined ? undefined : widePicture(id + 5, store.name, store.address);
+  }
   return voucherPicture(shop, kind, id);
 }
 

@@ -268,7 +268,7 @@ function seedMemberLists(db: Database, now: number, catalogue: SeededCatalogue):
   const insertWish = db.prepare(
     'INSERT INTO shopping_list (member_id, product_id, added_at) VALUES (?, ?, ?)',
   );
-  pick([3, 14, 27, 44, 58, 73]).forEach((productId, index) =>
+  pick([3, 14, 27, 44, 58, 73, 90, 105, 121, 138, 152, 170, 189, 203]).forEach((productId, index) =>
     insertWish.run(1, productId, now - index * dayMs),
   );
 

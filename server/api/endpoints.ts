@@ -2,8 +2,11 @@ import { forgot, login, register, resetPassword } from './account';
 import { cart } from './cart';
 import { firstLoad } from './first-load';
 import { home } from './home';
+import { contact, infoPage } from './info';
 import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
 import { barcodeLookup, memberNotification } from './lookups';
+import { myList } from './mylist';
+import { product } from './product';
 import { profile } from './profile';
 import { ajax, search } from './search';
 import type { Endpoint, Shop } from './shop';
@@ -30,5 +33,9 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['reset_password.php', resetPassword(shop)],
     ['profil.php', profile(shop)],
     ['voucher.php', vouchers(shop)],
+    ['page.php', infoPage(shop)],
+    ['contact.php', contact(shop)],
+    ['product.php', product(shop)],
+    ['mylist.php', myList(shop)],
   ]);
 }

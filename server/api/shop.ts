@@ -4,8 +4,11 @@ import { Catalogue } from '../store/catalogue';
 import { Members, type Member } from '../store/members';
 import type { ShopDatabase } from '../store/open';
 import { Outbox } from '../store/outbox';
+import { ProductDetails } from '../store/product-details';
 import { Recoveries } from '../store/recoveries';
+import { ShoppingList } from '../store/shopping-list';
 import { Site } from '../store/site';
+import { Suggestions } from '../store/suggestions';
 import { Vouchers } from '../store/vouchers';
 
 /** The shop's stores, shared by every endpoint. */
@@ -16,6 +19,9 @@ export class Shop {
   readonly carts: Carts;
   readonly recoveries: Recoveries;
   readonly outbox: Outbox;
+  readonly suggestions: Suggestions;
+  readonly productDetails: ProductDetails;
+  readonly shoppingList: ShoppingList;
   readonly vouchers: Vouchers;
 
   constructor(
@@ -28,6 +34,9 @@ export class Shop {
     this.carts = new Carts(db, now);
     this.recoveries = new Recoveries(db, now);
     this.outbox = new Outbox(db, now);
+    this.suggestions = new Suggestions(db, now);
+    this.productDetails = new ProductDetails(db, now);
+    this.shoppingList = new ShoppingList(db, now);
     this.vouchers = new Vouchers(db);
   }
 }
