@@ -57,6 +57,23 @@ function trackTimersAndListeners(): void {
     if (count === undefined) targets.push(new WeakRef(this));
     listeners.set(this, (count ?? 0) + 1);
     add.apply(this, args);
+    // A listener added with a signal goes when the signal aborts, without removeEventListener.
+    const options = args[2];
+    const signal = typeof options === 'object' ? options.signal : undefined;
+    if (signal !== undefined && !signal.aborted) {
+      const target = new WeakRef(this);
+      add.call(
+        signal,
+        'abort',
+        () => {
+          const owner = target.deref();
+          if (owner !== undefined) listeners.set(owner, Math.max(0, (listeners.get(owner) ?? 0) - 1));
+        },
+        { once: true },
+      );
+    } else if (signal?.aborted === true) {
+      listeners.set(this, Math.max(0, (listeners.get(this) ?? 1) - 1));
+    }
   };
   EventTarget.prototype.removeEventListener = function (
     this: EventTarget,
@@ -66,8 +83,6 @@ function trackTimersAndListeners(): void {
     remove.apply(this, args);
   };
 }
-
-const censusGroup = 'leak-census';
 
 interface Census {
   timers: number;
@@ -88,14 +103,16 @@ async function census(page: Page, devtools: CDPSession): Promise<Census> {
     return { timers: window.liveTimers?.size ?? 0, globalListeners, detachedWithListeners };
   });
   // Elements still in memory, less those in the page: what earlier screens left behind.
+  // Everything fetched here goes in one object group, released after counting: a held list of
+  // the elements would keep this screen's elements alive and count them as left behind later.
+  const objectGroup = 'leak-census';
   const { result: prototype } = await devtools.send('Runtime.evaluate', {
     expression: 'HTMLElement.prototype',
+    objectGroup,
   });
-  // The found elements are held by their object group until it is released: a census that kept
-  // them would itself be the leak it reports.
   const { objects } = await devtools.send('Runtime.queryObjects', {
     prototypeObjectId: prototype.objectId ?? '',
-    objectGroup: censusGroup,
+    objectGroup,
   });
   const { result: live, exceptionDetails } = await devtools.send('Runtime.callFunctionOn', {
     objectId: objects.objectId ?? '',
@@ -103,8 +120,9 @@ async function census(page: Page, devtools: CDPSession): Promise<Census> {
       // The prototypes of the element classes are found too; they are no elements.
       'function () { return this.filter((e) => { try { return !e.isConnected; } catch { return false; } }).length; }',
     returnByValue: true,
+    objectGroup,
   });
-  await devtools.send('Runtime.releaseObjectGroup', { objectGroup: censusGroup });
+  await devtools.send('Runtime.releaseObjectGroup', { objectGroup });
   if (exceptionDetails !== undefined) throw new Error(exceptionDetails.text);
   return { ...counts, detachedElements: Number(live.value) };
 }
@@ -113,14 +131,16 @@ async function census(page: Page, devtools: CDPSession): Promise<Census> {
 // A target that is not on the screen at that moment is skipped.
 export const screenTaps = [
   '#logo-button',
-  '#side-menu .side-entry:nth-child(3)',
+  // The entries are buttons, one in each list item: Home, the vouchers, then the categories.
+  '#side-menu li:nth-child(3) .side-entry',
   '#content .product-card .card-name',
   '#cart-button',
   '#call-center',
-  '#side-menu .side-entry:nth-child(4)',
+  '#side-menu li:nth-child(4) .side-entry',
   '#content .product-card .card-picture',
   '#how-to-buy',
-  '#voucher-button',
+  '#side-menu li:nth-child(2) .side-entry',
+  '#content .voucher-title',
   '#account-button',
   '#content .info-link',
 ];
@@ -154,12 +174,15 @@ interface SnapshotNode {
  */
 async function markDetachedTrees(devtools: CDPSession, limit: number): Promise<void> {
   await devtools.send('Runtime.evaluate', {
-    expression: 'globalThis.LeakMarker = class LeakMarker { constructor(description) { this.description = description; } }',
+    expression:
+      'globalThis.LeakMarker = class LeakMarker { constructor(description) { this.description = description; } }',
   });
-  const { result: prototype } = await devtools.send('Runtime.evaluate', { expression: 'HTMLElement.prototype' });
+  const { result: prototype } = await devtools.send('Runtime.evaluate', {
+    expression: 'HTMLElement.prototype',
+  });
   const { objects } = await devtools.send('Runtime.queryObjects', {
     prototypeObjectId: prototype.objectId ?? '',
-    objectGroup: censusGroup,
+    objectGroup: 'leak-markers',
   });
   await devtools.send('Runtime.callFunctionOn', {
     objectId: objects.objectId ?? '',
@@ -183,7 +206,7 @@ async function markDetachedTrees(devtools: CDPSession, limit: number): Promise<v
       });
     }`,
   });
-  await devtools.send('Runtime.releaseObjectGroup', { objectGroup: censusGroup });
+  await devtools.send('Runtime.releaseObjectGroup', { objectGroup: 'leak-markers' });
 }
 
 /** Why detached elements survive: the shortest path from a root to the biggest kinds of detached tree. */
@@ -197,13 +220,19 @@ async function detachedRetainers(devtools: CDPSession, limit = 3): Promise<strin
   await devtools.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   devtools.off('HeapProfiler.addHeapSnapshotChunk', collect);
   const snapshot = JSON.parse(chunks) as {
-    snapshot: { meta: { node_fields: string[]; edge_fields: string[]; node_types: [string[]]; edge_types: [string[]] } };
+    snapshot: {
+      meta: { node_fields: string[]; edge_fields: string[]; node_types: [string[]]; edge_types: [string[]] };
+    };
     nodes: number[];
     edges: number[];
     strings: string[];
   };
-  const { node_fields: nodeFields, edge_fields: edgeFields, node_types: nodeTypes, edge_types: edgeTypes } =
-    snapshot.snapshot.meta;
+  const {
+    node_fields: nodeFields,
+    edge_fields: edgeFields,
+    node_types: nodeTypes,
+    edge_types: edgeTypes,
+  } = snapshot.snapshot.meta;
   const nodeWidth = nodeFields.length;
   const edgeWidth = edgeFields.length;
   const at = (field: string, fields: string[]): number => fields.indexOf(field);
@@ -223,15 +252,19 @@ async function detachedRetainers(devtools: CDPSession, limit = 3): Promise<strin
       const type = edgeTypes[0][snapshot.edges[edge + at('type', edgeFields)]!] ?? '';
       if (type === 'weak') continue;
       const nameOrIndex = snapshot.edges[edge + at('name_or_index', edgeFields)]!;
-      const label = type === 'element' || type === 'hidden' ? `[${nameOrIndex}]` : (snapshot.strings[nameOrIndex] ?? '');
+      const label =
+        type === 'element' || type === 'hidden' ? `[${nameOrIndex}]` : (snapshot.strings[nameOrIndex] ?? '');
       const to = snapshot.edges[edge + at('to_node', edgeFields)]! / nodeWidth;
       nodes[to]!.retainers.push({ from: node, edge: label });
       if (nodes[node]!.name === 'LeakMarker') nodes[node]!.out.push({ to, edge: label });
     }
   }
   const lines: string[] = [];
-  for (const marker of nodes.flatMap((node, index) => (node.name === 'LeakMarker' && node.type === 'object' ? [index] : []))) {
-    const description = nodes[nodes[marker]!.out.find(({ edge: name }) => name === 'description')?.to ?? marker]!.name;
+  for (const marker of nodes.flatMap((node, index) =>
+    node.name === 'LeakMarker' && node.type === 'object' ? [index] : [],
+  )) {
+    const description =
+      nodes[nodes[marker]!.out.find(({ edge: name }) => name === 'description')?.to ?? marker]!.name;
     const tree = nodes[marker]!.retainers.find(({ edge: name }) => name === '__leakMarker')?.from;
     if (tree === undefined) continue;
     // Breadth-first towards a root; the shortest retainer path is the one DevTools shows first.
@@ -269,7 +302,7 @@ export const leaksBench: Bench = {
       const page = await context.newPage();
       await page.addInitScript(trackTimersAndListeners);
       await page.goto(`${server.url}/`);
-      await page.waitForSelector('#content .home');
+      await page.locator('#content .home').waitFor();
       await page.waitForLoadState('networkidle');
       const devtools = await context.newCDPSession(page);
       await devtools.send('HeapProfiler.enable');
@@ -280,7 +313,7 @@ export const leaksBench: Bench = {
       for (const checkpoint of checkpoints) {
         for (; step < checkpoint; step += 1) await changeScreen(page, step);
         await page.evaluate(() => document.getElementById('logo-button')?.click());
-        await page.waitForSelector('#content .home');
+        await page.locator('#content .home').waitFor();
         await page.waitForLoadState('networkidle');
         counts.push(await census(page, devtools));
         note(`after ${checkpoint} changes: ${JSON.stringify(counts.at(-1))}`);

@@ -9,7 +9,7 @@ import { HttpError, readBody } from './http/body';
 import { hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
 import { Params, parseForm } from './http/params';
 import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
-import { mapsEmbedPage, mapsLoaderScript } from './maps';
+import { mapsEmbedHeaders, mapsEmbedPage, mapsLoaderScript } from './maps';
 import { outboxPage } from './outbox-page';
 import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
@@ -43,7 +43,7 @@ const bootstrapPath = '/selvoraapp/index.php';
 const shellOrigins = new Set(['https://localhost']);
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
-const picturePath = /^\/img\/(p|b|promo|v|store)\/(\d{1,9})\.svg$/;
+const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.svg$/;
 
 const internalError = {
   error: 'server-error',
@@ -230,7 +230,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (path === '/maps' || path === '/maps/') {
-      send(response, 200, htmlType, mapsEmbedPage(params.get('q')));
+      send(response, 200, htmlType, mapsEmbedPage(params.get('q')), mapsEmbedHeaders);
       return;
     }
     await serveStatic(distDir, path === '/' ? '/index.html' : path, response);

@@ -11,6 +11,7 @@ import { wireNoUser } from './shell/no-user';
 import { loadPage } from './shell/router';
 import { scanBarcode, toggleSearch } from './shell/search';
 import { initialize } from './shell/startup';
+import { prefetchVouchers, wireVouchers } from './vouchers/wiring';
 
 async function shellPlatform(): Promise<Platform> {
   try {
@@ -29,6 +30,7 @@ async function start(): Promise<void> {
   wireAccount();
   wireCart({ openLoginForReview });
   wireInfo();
+  wireVouchers();
   wireMyList({ productCard, cardColumns });
   wireNoUser(openLogin);
   initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
@@ -41,4 +43,5 @@ window.setTimeout(() => {
   prefetchCatalogue();
   prefetchAccount();
   prefetchCart();
+  prefetchVouchers();
 }, 3000);

@@ -11,6 +11,7 @@ import { product } from './product';
 import { profile } from './profile';
 import { ajax, search } from './search';
 import type { Endpoint, Shop } from './shop';
+import { vouchers } from './vouchers';
 
 /** Every endpoint under the API base address, by its path there. */
 export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
@@ -33,6 +34,7 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['reset_password.php', resetPassword(shop)],
     ['profil.php', profile(shop)],
     ['view-cart.php', viewCart(shop)],
+    ['voucher.php', vouchers(shop)],
     ['page.php', infoPage(shop)],
     ['contact.php', contact(shop)],
     ['product.php', product(shop)],

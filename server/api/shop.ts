@@ -9,6 +9,7 @@ import { Recoveries } from '../store/recoveries';
 import { ShoppingList } from '../store/shopping-list';
 import { Site } from '../store/site';
 import { Suggestions } from '../store/suggestions';
+import { Vouchers } from '../store/vouchers';
 
 /** The shop's stores, shared by every endpoint. */
 export class Shop {
@@ -21,6 +22,7 @@ export class Shop {
   readonly suggestions: Suggestions;
   readonly productDetails: ProductDetails;
   readonly shoppingList: ShoppingList;
+  readonly vouchers: Vouchers;
 
   constructor(
     readonly db: ShopDatabase,
@@ -35,6 +37,7 @@ export class Shop {
     this.suggestions = new Suggestions(db, now);
     this.productDetails = new ProductDetails(db, now);
     this.shoppingList = new ShoppingList(db, now);
+    this.vouchers = new Vouchers(db);
   }
 }
 

@@ -26,6 +26,12 @@ interface ItemFacts {
   promoLimit: number | null;
 }
 
+export type VoucherAddOutcome =
+  | { ok: true }
+  | { ok: false; refusal: 'unknown-item' }
+  | { ok: false; refusal: 'closed'; name: string }
+  | { ok: false; refusal: 'stock'; name: string; room: number };
+
 const notFound = { ok: false, refusal: 'unknown-item' } as const;
 
 export class Carts {
@@ -205,6 +211,38 @@ export class Carts {
       const tight = this.tightest(this.cartId(owner), productId, bundleId, facts);
       if (quantity > tight.room) return { ok: false, refusal: tight };
       this.putLine(this.ensureCart(owner), productId, bundleId, quantity);
+      return { ok: true };
+    })();
+  }
+
+  /** Adds a voucher option when the shop still sells it and its stock covers the cart's lines. */
+  addVoucher(owner: CartOwner, voucherId: number, optionId: number, quantity: number): VoucherAddOutcome {
+    return this.db.transaction((): VoucherAddOutcome => {
+      const option = this.db
+        .prepare<[number, number], { name: string; stock: number; closed: number }>(
+          `SELECT o.name, o.stock, v.closed FROM voucher_options o JOIN vouchers v ON v.id = o.voucher_id
+           WHERE o.id = ? AND o.voucher_id = ?`,
+        )
+        .get(optionId, voucherId);
+      if (option === undefined) return { ok: false, refusal: 'unknown-item' };
+      if (option.closed === 1) return { ok: false, refusal: 'closed', name: option.name };
+      const cartId = this.cartId(owner);
+      const inCart =
+        cartId === undefined
+          ? 0
+          : (this.db
+              .prepare<[number, number], { quantity: number }>(
+                'SELECT quantity FROM cart_voucher_lines WHERE cart_id = ? AND option_id = ?',
+              )
+              .get(cartId, optionId)?.quantity ?? 0);
+      const room = Math.max(0, option.stock - inCart);
+      if (quantity > room) return { ok: false, refusal: 'stock', name: option.name, room };
+      this.db
+        .prepare(
+          `INSERT INTO cart_voucher_lines (cart_id, option_id, quantity) VALUES (?, ?, ?)
+           ON CONFLICT (cart_id, option_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+        )
+        .run(this.ensureCart(owner), optionId, quantity);
       return { ok: true };
     })();
   }

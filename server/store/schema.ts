@@ -271,7 +271,9 @@ CREATE TABLE vouchers (
   highlights TEXT NOT NULL,
   share_title TEXT NOT NULL,
   share_description TEXT NOT NULL,
-  position INTEGER NOT NULL
+  position INTEGER NOT NULL,
+  -- Set when the shop has stopped selling the voucher, whatever its end time says.
+  closed INTEGER NOT NULL DEFAULT 0 CHECK (closed IN (0, 1))
 );
 
 CREATE TABLE voucher_options (

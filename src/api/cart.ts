@@ -20,7 +20,7 @@ export function reshapeCartAddition(value: unknown): CartAddition {
 
 // Not a screen request: it runs to completion when the shopper moves on. What is added goes
 // between the operation and the shopper's identities.
-function postCartAddition(
+export function postCartAddition(
   action: string,
   addition: Array<[string, string | number]>,
 ): Promise<Answer<CartAddition>> {

@@ -1,4 +1,4 @@
-import type { Platform, ScanResult } from '../platform/platform';
+import type { Platform, ScanResult, ShareOptions } from '../platform/platform';
 
 /** A shell stand-in for screen tests: records what the app asked of it. */
 export interface FakePlatform extends Platform {
@@ -10,6 +10,8 @@ export interface FakePlatform extends Platform {
   confirmAnswer: boolean;
   nextScan: ScanResult;
   backKey: (() => void) | null;
+  shared: ShareOptions[];
+  mapsShown: Array<[number, number]>;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -22,6 +24,8 @@ export function fakePlatform(): FakePlatform {
     confirmAnswer: true,
     nextScan: { kind: 'cancelled' },
     backKey: null,
+    shared: [],
+    mapsShown: [],
     readStored: (key) => fake.stored.get(key) ?? null,
     writeStored: (key, value) => void fake.stored.set(key, value),
     clearStored: () => fake.stored.clear(),
@@ -37,7 +41,11 @@ export function fakePlatform(): FakePlatform {
     scanBarcode: () => Promise.resolve(fake.nextScan),
     pickDate: () => Promise.resolve(null),
     currentPosition: () => Promise.resolve({ kind: 'error', message: 'none' }),
-    share: () => Promise.resolve(),
+    share: (options) => {
+      fake.shared.push(options);
+      return Promise.resolve();
+    },
+    showMap: (latitude, longitude) => void fake.mapsShown.push([latitude, longitude]),
     alert: (message) => {
       fake.alerts.push(message);
       return Promise.resolve();
