@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readSettings } from '../settings';
 import { endpoints } from './api/endpoints';
-import { Shop, type Endpoint } from './api/shop';
+import { PageAnswer, Shop, type Endpoint } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { HttpError, readBody } from './http/body';
@@ -99,7 +99,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     const origin = publicOrigin(request.headers.host, ownOrigin);
-    sendJson(response, 200, await endpoint({ method: request.method, params, origin }));
+    const answer = await endpoint({ method: request.method, params, origin });
+    if (answer instanceof PageAnswer) {
+      // Its address carries the member's session: no page it links to may learn it.
+      send(response, answer.status, htmlType, answer.html, { 'Referrer-Policy': 'no-referrer' });
+    } else {
+      sendJson(response, 200, answer);
+    }
   }
 
   function controlFaults(

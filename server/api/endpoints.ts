@@ -3,7 +3,10 @@ import { cart } from './cart';
 import { firstLoad } from './first-load';
 import { home } from './home';
 import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
+import { invoice } from './invoice';
 import { barcodeLookup, memberNotification } from './lookups';
+import { history, recurring, transactionDetail } from './orders';
+import { points } from './points';
 import { profile } from './profile';
 import { ajax, search } from './search';
 import type { Endpoint, Shop } from './shop';
@@ -28,5 +31,10 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['forgot.php', forgot(shop)],
     ['reset_password.php', resetPassword(shop)],
     ['profil.php', profile(shop)],
+    ['history.php', history(shop)],
+    ['transactiondetail.php', transactionDetail(shop)],
+    ['recurring.php', recurring(shop)],
+    ['invoice.php', invoice(shop)],
+    ['point.php', points(shop)],
   ]);
 }
