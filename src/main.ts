@@ -1,5 +1,6 @@
 import { logout, openLogin, prefetchAccount, wireAccount } from './account/wiring';
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
+import { prefetchOrderScreens, wireOrderScreens } from './orders/order-wiring';
 import { browserPlatform } from './platform/browser';
 import { setPlatform } from './platform/platform';
 import { wireNoUser } from './shell/no-user';
@@ -10,6 +11,7 @@ import { initialize } from './shell/startup';
 setPlatform(browserPlatform());
 wireCatalogue();
 wireAccount();
+wireOrderScreens();
 wireNoUser(openLogin);
 initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
 
@@ -17,4 +19,5 @@ initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode
 window.setTimeout(() => {
   prefetchCatalogue();
   prefetchAccount();
+  prefetchOrderScreens();
 }, 3000);

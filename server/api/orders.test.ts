@@ -204,10 +204,11 @@ describe('the order detail and re-order', () => {
       ['id', id],
       ['userid', userId],
     ]);
+  const EVERY_KIND = "id IN (SELECT order_id FROM order_lines WHERE kind = 'voucher')";
   const amount = (text: unknown): number => Number(String(text).replaceAll('.', ''));
 
   it('gives lines by kind and totals that add up', async () => {
-    const answer = await detail(orderId("note <> ''"));
+    const answer = await detail(orderId(EVERY_KIND));
     expect((answer.items as Row[]).length).toBeGreaterThan(1);
     for (const key of ['voucher', 'free_items', 'disc_items']) expect(answer[key]).toHaveLength(1);
     expect((answer.free_items as Row[])[0]).toMatchObject({ price: '0', subtotal: '0' });
@@ -224,6 +225,18 @@ describe('the order detail and re-order', () => {
         amount(answer.fare),
     );
     expect(answer.paymenttext).toMatch(/^Transfer Bank ke .+<b>/);
+  });
+
+  it('sends what the shopper typed escaped, as the markup the detail shows, line breaks kept', async () => {
+    const id = orderId("delivery_method = '2'");
+    shop.db
+      .prepare('UPDATE orders SET receiver = ?, address = ?, note = ? WHERE id = ?')
+      .run('<b onclick="x()">Budi</b>', 'Jl. Melati 7\nRT 3 & RW 5', "5 > 3 'ok'", Number(id));
+    expect(await detail(id)).toMatchObject({
+      receiver: '&lt;b onclick=&quot;x()&quot;&gt;Budi&lt;/b&gt;',
+      address: 'Jl. Melati 7<br>RT 3 &amp; RW 5',
+      note: '5 &gt; 3 &#39;ok&#39;',
+    });
   });
 
   // [what, which order, usedelivery, delivery remark, processing fee]
@@ -256,7 +269,7 @@ describe('the order detail and re-order', () => {
   });
 
   it('puts the goods back within stock, leaves free gifts out, and counts the cart', async () => {
-    const id = orderId("note <> ''");
+    const id = orderId(EVERY_KIND);
     const lines = shop.db
       .prepare(
         'SELECT kind, product_id, bundle_id, voucher_option_id, quantity FROM order_lines WHERE order_id = ?',

@@ -123,19 +123,24 @@ export function orderRemarks(order: OrderDetail): {
   };
 }
 
+/** Recorded text for the detail's markup fields; line breaks kept. */
+const asMarkup = (text: string): string => escapeMarkup(text).replaceAll('\n', '<br>');
+
+// The detail's texts may carry simple markup, so what the shopper typed (names, address, note)
+// goes escaped; line entries and amounts are plain text.
 function detailAnswer(order: OrderDetail) {
   const remarks = orderRemarks(order);
   return {
     error: '',
-    transaction_number: order.number,
-    transaction_date: dateAndTime(order.createdAt),
-    status: order.statusLabel,
-    receiver: order.receiver,
-    name: order.memberName,
-    address: order.address,
-    area: order.area,
-    postalcode: order.postalCode,
-    phone: order.phone,
+    transaction_number: asMarkup(order.number),
+    transaction_date: asMarkup(dateAndTime(order.createdAt)),
+    status: asMarkup(order.statusLabel),
+    receiver: asMarkup(order.receiver),
+    name: asMarkup(order.memberName),
+    address: asMarkup(order.address),
+    area: asMarkup(order.area),
+    postalcode: asMarkup(order.postalCode),
+    phone: asMarkup(order.phone),
     subtotal: groupThousands(order.subtotal),
     fare: groupThousands(order.deliveryFee),
     point: groupThousands(order.pointsUsed),
@@ -143,8 +148,8 @@ function detailAnswer(order: OrderDetail) {
     unique: groupThousands(order.uniqueCode),
     grandtotal: groupThousands(order.grandTotal),
     save: groupThousands(order.saved),
-    note: order.note,
-    estimate: order.estimate,
+    note: asMarkup(order.note),
+    estimate: asMarkup(order.estimate),
     usedelivery: order.deliveryMethod,
     paymenttext: remarks.payment,
     deliverytext: remarks.delivery,

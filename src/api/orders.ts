@@ -1,6 +1,6 @@
-import { state } from '../shell/state';
 import { asId, asList, asRecord, asText, errorCode } from './decode';
-import { getJson, withQuery, type Answer, type Pairs } from './request';
+import { getJson, reshaped, withQuery, type Answer, type Pairs } from './request';
+import { session } from './session';
 
 // A member's orders: the history pages, one order in detail, re-order and the invoice address.
 
@@ -50,17 +50,16 @@ export interface HistoryQuery {
   filter?: string;
 }
 
-export async function fetchHistoryPage(q: HistoryQuery): Promise<Answer<HistoryPage>> {
+export function fetchHistoryPage(q: HistoryQuery): Promise<Answer<HistoryPage>> {
   const pairs: Pairs = [
     ['next', q.next],
     ['transactionnumber', q.transactionnumber],
     ['from_date', q.from_date],
     ['to_date', q.to_date],
     ...(q.filter === undefined ? [] : ([['filter', q.filter]] as const)),
-    ['userid', state.user_id],
+    ['userid', session.user_id],
   ];
-  const answer = await getJson('history.php', pairs, { screen: true });
-  return answer.ok ? { ok: true, value: reshapeHistoryPage(answer.value) } : answer;
+  return reshaped(getJson('history.php', pairs, { screen: true }), reshapeHistoryPage);
 }
 
 export interface OrderLine {
@@ -151,12 +150,14 @@ export function reshapeOrderDetail(value: unknown): OrderDetail {
 
 const orderPairs = (transactionId: string | number): Pairs => [
   ['id', transactionId],
-  ['userid', state.user_id],
+  ['userid', session.user_id],
 ];
 
-export async function fetchOrderDetail(transactionId: string | number): Promise<Answer<OrderDetail>> {
-  const answer = await getJson('transactiondetail.php', orderPairs(transactionId), { screen: true });
-  return answer.ok ? { ok: true, value: reshapeOrderDetail(answer.value) } : answer;
+export function fetchOrderDetail(transactionId: string | number): Promise<Answer<OrderDetail>> {
+  return reshaped(
+    getJson('transactiondetail.php', orderPairs(transactionId), { screen: true }),
+    reshapeOrderDetail,
+  );
 }
 
 export interface Reorder {
@@ -170,12 +171,13 @@ export function reshapeReorder(value: unknown): Reorder {
 }
 
 /** Not a screen request: it runs to completion when the shopper moves on. */
-export async function fetchReorder(transactionId: string | number): Promise<Answer<Reorder>> {
-  const answer = await getJson('recurring.php', orderPairs(transactionId));
-  return answer.ok ? { ok: true, value: reshapeReorder(answer.value) } : answer;
+export function fetchReorder(transactionId: string | number): Promise<Answer<Reorder>> {
+  return reshaped(getJson('recurring.php', orderPairs(transactionId)), reshapeReorder);
 }
 
 /** The invoice page's address; none while the API base is still unknown. */
 export function invoiceAddress(transactionId: string | number): string | null {
-  return state.API_URL === '' ? null : withQuery(`${state.API_URL}invoice.php`, orderPairs(transactionId));
+  return session.API_URL === ''
+    ? null
+    : withQuery(`${session.API_URL}invoice.php`, orderPairs(transactionId));
 }

@@ -1,6 +1,6 @@
-import { state } from '../shell/state';
 import { asId, asList, asRecord, asText, errorCode } from './decode';
-import { getJson, type Answer } from './request';
+import { getJson, reshaped, type Answer, type Pairs } from './request';
+import { session } from './session';
 
 export interface PointMovement {
   transaction_date: string;
@@ -37,14 +37,10 @@ export function reshapePointsPage(value: unknown): PointsPage {
   };
 }
 
-export async function fetchPointsPage(next: string | number): Promise<Answer<PointsPage>> {
-  const answer = await getJson(
-    'point.php',
-    [
-      ['next', next],
-      ['userid', state.user_id],
-    ],
-    { screen: true },
-  );
-  return answer.ok ? { ok: true, value: reshapePointsPage(answer.value) } : answer;
+export function fetchPointsPage(next: string | number): Promise<Answer<PointsPage>> {
+  const pairs: Pairs = [
+    ['next', next],
+    ['userid', session.user_id],
+  ];
+  return reshaped(getJson('point.php', pairs, { screen: true }), reshapePointsPage);
 }
