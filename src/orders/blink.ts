@@ -28,6 +28,8 @@ function flip(cycle: Cycle): void {
   cycle.phase = cycle.phase === 'transparent' ? cycle.colour : 'transparent';
   for (const cell of document.querySelectorAll<HTMLElement>(`#content .${cycle.mark}`)) {
     cell.style.backgroundColor = cycle.phase;
+    // The server's status colour can equal the blink colour; the lit phase keeps the text legible.
+    cell.classList.toggle('blink-lit', cycle.phase !== 'transparent');
   }
 }
 

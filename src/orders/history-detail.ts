@@ -7,6 +7,7 @@ import { loadMoreIndicator, loadPage, showContent, type ScreenArg } from '../she
 import type { ScreenContext } from '../shell/screen-context';
 import { h, type Child } from '../ui/dom';
 import { markup } from '../ui/markup';
+import { reAddToCart } from './reorder';
 import { separatorRow } from './rows';
 
 // One order in detail: who it goes to, its lines by kind, its totals and its notes. The texts may
@@ -187,12 +188,22 @@ function detailScreen(transactionId: ScreenArg, detail: OrderDetail): HTMLElemen
       totals(detail),
       ...notes(detail),
       remarks(detail),
-      h('button', {
-        class: 'button invoice-button',
-        text: 'Lihat Faktur',
-        attrs: { type: 'button' },
-        on: { click: () => openInvoice(transactionId) },
-      }),
+      h(
+        'div',
+        { class: 'detail-buttons' },
+        h('button', {
+          class: 'button',
+          text: 'BELANJA KEMBALI',
+          attrs: { type: 'button' },
+          on: { click: () => void reAddToCart(transactionId) },
+        }),
+        h('button', {
+          class: 'button secondary',
+          text: 'Lihat Invoice',
+          attrs: { type: 'button' },
+          on: { click: () => openInvoice(transactionId) },
+        }),
+      ),
     ),
   ];
 }

@@ -54,7 +54,7 @@ async function showFirstPage(ctx: ScreenContext): Promise<void> {
   );
   showContent(
     h('div', { class: 'points-title' }, h('b', { text: `Jumlah Poin : ${page.totalpoint}` })),
-    table,
+    h('div', { class: 'points-statement' }, table),
   );
   keepNext(page);
   ctx.paging.done();
