@@ -206,6 +206,26 @@ describe('the filter panel', () => {
     expect(app.shell.alerts).toEqual(sent ? [] : [DATE_REFUSED]);
   });
 
+  it('a failed later page leaves the indicator and asks for no further page; "no-user" later opens the login', async () => {
+    const server = historyServer();
+    server.reply('history.php', (r: SeenRequest) =>
+      r.fields.has('filter')
+        ? new Response('down', { status: 502 })
+        : { error: '', items: [orderRow(1)], next: 2 },
+    );
+    await openHistory(server);
+    nearPageEnd();
+    await settle();
+    nearPageEnd();
+    await settle();
+    expect(server.requestsTo('history.php')).toHaveLength(2);
+    expect(document.getElementById('load-more')?.hidden).toBe(false);
+    server.reply('history.php', { error: 'no-user' });
+    buttonNamed('Bulan Ini').click();
+    await settle();
+    expect(app.opened).toEqual([['login', '']]);
+  });
+
   it('a guest is sent to the login screen', async () => {
     fakeServer({ 'history.php': { error: 'no-user' } });
     loadPage('history', '');
