@@ -128,11 +128,16 @@ async function filterByDate(ctx: ScreenContext, panel: HTMLElement): Promise<voi
   filterHistory(ctx, BY_DATE);
 }
 
-function textField(id: string, hint = ''): HTMLInputElement {
+function textField(id: string, date?: { label: string }): HTMLInputElement {
   return h('input', {
     id,
     class: 'history-field',
-    attrs: { type: 'text', name: id, ...(hint === '' ? {} : { placeholder: hint, inputmode: 'numeric' }) },
+    // No numeric keypad: some lack the "-" that the dates need.
+    attrs: {
+      type: 'text',
+      name: id,
+      ...(date === undefined ? {} : { placeholder: 'dd-mm-yyyy', 'aria-label': date.label }),
+    },
   });
 }
 
@@ -153,9 +158,9 @@ function filterPanel(ctx: ScreenContext): HTMLElement {
       h(
         'span',
         { class: 'history-dates' },
-        textField('from_date', 'dd-mm-yyyy'),
+        textField('from_date', { label: 'Tgl Transaksi dari' }),
         h('span', { text: 's/d' }),
-        textField('to_date', 'dd-mm-yyyy'),
+        textField('to_date', { label: 'Tgl Transaksi sampai' }),
       ),
     ),
   );
