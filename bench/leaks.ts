@@ -1,8 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/launch';
-import type { Bench } from './bench';
-
-const screenChanges = 100;
+import type { Bench, Row } from './bench';
 
 declare global {
   interface Window {
@@ -105,24 +103,135 @@ async function census(page: Page, devtools: CDPSession): Promise<Census> {
   return { ...counts, detachedElements: Number(live.value) };
 }
 
+// What the shopper taps, in turn: every screen the header, the side panel and the cards lead to.
+// A target that is not on the screen at that moment is skipped.
+export const screenTaps = [
+  '#logo-button',
+  '#side-menu .side-entry:nth-child(3)',
+  '#content .product-card .card-name',
+  '#cart-button',
+  '#call-center',
+  '#side-menu .side-entry:nth-child(4)',
+  '#content .product-card .card-picture',
+  '#how-to-buy',
+  '#voucher-button',
+  '#account-button',
+  '#content .info-link',
+];
+
 async function changeScreen(page: Page, step: number): Promise<void> {
-  // Taps as the shopper makes them: the logo, a category of the side panel, the cart, an information page.
-  await page.evaluate((n) => {
-    const categories = document.querySelectorAll<HTMLElement>('#side-menu .side-entry');
-    const targets = [
-      document.getElementById('logo-button'),
-      categories[2 + (n % Math.max(1, categories.length - 2))],
-      document.getElementById('cart-button'),
-      document.getElementById('call-center'),
-    ];
-    targets[n % targets.length]?.click();
-  }, step);
+  await page.evaluate(
+    ([taps, n]) => {
+      for (let offset = 0; offset < taps.length; offset += 1) {
+        const target = document.querySelector<HTMLElement>(taps[(n + offset) % taps.length]!);
+        if (target !== null) {
+          target.click();
+          return;
+        }
+      }
+    },
+    [screenTaps, step] as const,
+  );
   await page.waitForTimeout(150);
 }
 
+interface SnapshotNode {
+  name: string;
+  type: string;
+  retainers: Array<{ from: number; edge: string }>;
+}
+
+/** Why detached elements survive: the path from a root to each kind of detached tree, from a heap snapshot. */
+async function detachedRetainers(devtools: CDPSession, limit = 3): Promise<string[]> {
+  let chunks = '';
+  const collect = ({ chunk }: { chunk: string }): void => {
+    chunks += chunk;
+  };
+  devtools.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await devtools.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  devtools.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks) as {
+    snapshot: {
+      meta: { node_fields: string[]; edge_fields: string[]; node_types: [string[]]; edge_types: [string[]] };
+    };
+    nodes: number[];
+    edges: number[];
+    strings: string[];
+  };
+  const {
+    node_fields: nodeFields,
+    edge_fields: edgeFields,
+    node_types: nodeTypes,
+    edge_types: edgeTypes,
+  } = snapshot.snapshot.meta;
+  const nodeWidth = nodeFields.length;
+  const edgeWidth = edgeFields.length;
+  const at = (field: string, fields: string[]): number => fields.indexOf(field);
+  const nodes: SnapshotNode[] = [];
+  for (let index = 0; index < snapshot.nodes.length; index += nodeWidth) {
+    nodes.push({
+      name: snapshot.strings[snapshot.nodes[index + at('name', nodeFields)]!] ?? '',
+      type: nodeTypes[0][snapshot.nodes[index + at('type', nodeFields)]!] ?? '',
+      retainers: [],
+    });
+  }
+  let edge = 0;
+  for (let node = 0; node < nodes.length; node += 1) {
+    const count = snapshot.nodes[node * nodeWidth + at('edge_count', nodeFields)]!;
+    for (let k = 0; k < count; k += 1, edge += edgeWidth) {
+      const type = edgeTypes[0][snapshot.edges[edge + at('type', edgeFields)]!] ?? '';
+      if (type === 'weak') continue;
+      const nameOrIndex = snapshot.edges[edge + at('name_or_index', edgeFields)]!;
+      const label =
+        type === 'element' || type === 'hidden' ? `[${nameOrIndex}]` : (snapshot.strings[nameOrIndex] ?? '');
+      const to = snapshot.edges[edge + at('to_node', edgeFields)]! / nodeWidth;
+      nodes[to]!.retainers.push({ from: node, edge: label });
+    }
+  }
+  const detached = nodes.flatMap((node, index) => (node.name.startsWith('Detached ') ? [index] : []));
+  // Only the tops of detached trees: a detached node none of whose retainers is detached.
+  const tops = detached.filter(
+    (index) => !nodes[index]!.retainers.some(({ from }) => nodes[from]!.name.startsWith('Detached ')),
+  );
+  const seenKinds = new Set<string>();
+  const lines: string[] = [];
+  for (const top of tops) {
+    const kind = nodes[top]!.name;
+    if (seenKinds.has(kind) || seenKinds.size >= limit) continue;
+    seenKinds.add(kind);
+    // Breadth-first towards a root; the shortest retainer path is the one DevTools shows first.
+    const previous = new Map<number, { from: number; edge: string }>([[top, { from: -1, edge: '' }]]);
+    const queue = [top];
+    let root = -1;
+    while (queue.length > 0 && root < 0) {
+      const current = queue.shift()!;
+      for (const retainer of nodes[current]!.retainers) {
+        if (previous.has(retainer.from)) continue;
+        previous.set(retainer.from, { from: current, edge: retainer.edge });
+        if (nodes[retainer.from]!.type === 'synthetic') {
+          root = retainer.from;
+          break;
+        }
+        queue.push(retainer.from);
+      }
+    }
+    const path: string[] = [];
+    for (let step = root; step >= 0 && step !== top; step = previous.get(step)!.from) {
+      const link = previous.get(step)!;
+      path.push(`${nodes[step]!.name || nodes[step]!.type} .${link.edge}`);
+    }
+    lines.push(
+      `${kind} (${tops.filter((index) => nodes[index]!.name === kind).length} trees): ${path.slice(-4).join(' -> ')} -> ${kind}`,
+    );
+  }
+  return lines;
+}
+
+const checkpoints = [20, 100];
+
 export const leaksBench: Bench = {
-  name: `leaks: what earlier screens leave behind after ${screenChanges} screen changes`,
-  run: async ({ server, browser }) => {
+  name: `leaks: what earlier screens leave behind after ${checkpoints.join(' and ')} screen changes`,
+  run: async ({ server, browser }, note) => {
     const context = await browser.newContext(phoneContextOptions);
     try {
       const page = await context.newPage();
@@ -132,18 +241,32 @@ export const leaksBench: Bench = {
       await page.waitForLoadState('networkidle');
       const devtools = await context.newCDPSession(page);
       await devtools.send('HeapProfiler.enable');
-      const before = await census(page, devtools);
-      for (let step = 1; step <= screenChanges; step += 1) await changeScreen(page, step);
-      await page.evaluate(() => document.getElementById('logo-button')?.click());
-      await page.waitForSelector('#content .home');
-      await page.waitForLoadState('networkidle');
-      const after = await census(page, devtools);
-      const row = (label: string, key: keyof Census): string =>
-        `  ${label.padEnd(34)} ${String(before[key]).padStart(5)} ${String(after[key]).padStart(7)}`;
+      const home = await census(page, devtools);
+      note(`on the home page at start: ${JSON.stringify(home)}`);
+      const counts: Census[] = [];
+      let step = 0;
+      for (const checkpoint of checkpoints) {
+        for (; step < checkpoint; step += 1) await changeScreen(page, step);
+        await page.evaluate(() => document.getElementById('logo-button')?.click());
+        await page.waitForSelector('#content .home');
+        await page.waitForLoadState('networkidle');
+        counts.push(await census(page, devtools));
+        note(`after ${checkpoint} changes: ${JSON.stringify(counts.at(-1))}`);
+      }
+      for (const line of await detachedRetainers(devtools)) note(`retained: ${line}`);
+      const [early, late] = counts as [Census, Census];
+      const row = (figure: string, key: keyof Census): Row => ({
+        figure: `${figure} after ${checkpoints[1]} changes`,
+        against: `after ${checkpoints[0]}`,
+        unit: '',
+        ours: late[key],
+        theirs: early[key],
+        budget: 'no growth',
+        met: late[key] <= early[key],
+      });
       return [
-        `  ${''.padEnd(34)} ${'home'.padStart(5)} ${'after'.padStart(7)}`,
         row('pending timers', 'timers'),
-        row('listeners on window and document', 'globalListeners'),
+        row('window/document listeners', 'globalListeners'),
         row('detached nodes with listeners', 'detachedWithListeners'),
         row('detached elements after GC', 'detachedElements'),
       ];

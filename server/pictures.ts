@@ -88,5 +88,21 @@ export function picture(shop: Shop, kind: string, id: number): string | undefine
       ? undefined
       : widePicture(id + 3, promotion.title, periodText(promotion.startsAt, promotion.endsAt));
   }
+  if (kind === 'v') {
+    const option = shop.db
+      .prepare<[number], { title: string; name: string }>(
+        'SELECT v.title, o.name FROM voucher_options o JOIN vouchers v ON v.id = o.voucher_id WHERE o.id = ?',
+      )
+      .get(id);
+    return option === undefined
+      ? undefined
+      : productPicture(id, `${option.title} - ${option.name}`, 'Voucher');
+  }
+  if (kind === 'store') {
+    const store = shop.db
+      .prepare<[number], { name: string; address: string }>('SELECT name, address FROM stores WHERE id = ?')
+      .get(id);
+    return store === undefined ? undefined : widePicture(id + 5, store.name, store.address);
+  }
   return undefined;
 }

@@ -39,6 +39,7 @@ const settings: Record<string, string> = {
   delivery_note_delivery: '<p>Pesanan dikirim ke alamat Anda. Pastikan nomor handphone dapat dihubungi.</p>',
   invoice_footer: '<p>Terima kasih telah berbelanja di <b>Selvora</b>.</p>',
   notincludedeliveryfare: 'Total belum termasuk ongkos kirim GO-SEND.',
+  minimum_shopping: '25000',
 };
 
 interface PromotionSpec {
@@ -195,13 +196,18 @@ const infoPages: Array<[string, string, string]> = [
     'Kontak Kami',
     '<p>Layanan pelanggan Selvora siap membantu setiap hari pukul 08.00 - 21.00.</p>' +
       '<p>Telepon: <b>1500-735</b><br>Email: halo@selvora.example</p>' +
-      '<p><img src="/img/b/1.svg" alt="Toko Selvora"></p>',
+      '<h3>Toko kami</h3>' +
+      '<p><img src="/img/store/1.svg" alt="Selvora Kemang"></p>' +
+      '<p><img src="/img/store/2.svg" alt="Selvora Kelapa Gading"></p>' +
+      '<p><img src="/img/store/3.svg" alt="Selvora Dago"></p>',
   ],
   [
     'howtobuy',
     'Cara Belanja',
-    '<ol><li>Pilih produk dan tekan <b>+ Beli</b>.</li><li>Buka keranjang dan periksa jumlahnya.</li>' +
-      '<li>Masuk atau daftar sebagai member.</li><li>Pilih pembayaran dan pengiriman, lalu tekan <b>SELESAI</b>.</li></ol>',
+    '<ol><li>Pilih produk dan tekan <b>+ Beli</b>.<br><img src="/img/p/1.svg" alt="Produk" width="400" height="400"></li>' +
+      '<li>Buka keranjang dan periksa jumlahnya.</li>' +
+      '<li>Masuk atau daftar sebagai member.</li><li>Pilih pembayaran dan pengiriman, lalu tekan <b>SELESAI</b>.</li>' +
+      '<li>Ambil pesanan di toko pilihan Anda.<br><img src="/img/store/4.svg" alt="Selvora Darmo"></li></ol>',
   ],
   [
     'termandcondition',

@@ -1,9 +1,9 @@
 import type { ListedProduct } from '../store/catalogue';
 import { discountText, groupThousands } from '../text/format';
 
-export type PictureKind = 'p' | 'b' | 'promo';
+export type PictureKind = 'p' | 'b' | 'promo' | 'v';
 
-/** Generated pictures: products (p), banners (b) and promotion headers (promo). */
+/** Generated pictures: products (p), banners (b), promotion headers (promo) and voucher options (v). */
 export function pictureUrl(origin: string, kind: PictureKind, id: number): string {
   return `${origin}/img/${kind}/${id}.svg`;
 }

@@ -1,5 +1,6 @@
 import type { Refusal } from '../store/carts';
 import { groupThousands, parseId, parseQuantity } from '../text/format';
+import { removeItems, saveQuantities } from './cart-view';
 import { cartOwner, identify, noUser, type ApiRequest, type Endpoint, type Shop } from './shop';
 
 // The client shows a refusal only for "nostock", so every refused add (a quantity that is not a
@@ -57,6 +58,10 @@ export function cart(shop: Shop): Endpoint {
         return addToCart(shop, request, false);
       case 'addbundletocart':
         return addToCart(shop, request, true);
+      case 'remove_item':
+        return removeItems(shop, request.params);
+      case 'update':
+        return saveQuantities(shop, request.params);
       default:
         return { error: 'unknown-action', error_message: 'Permintaan tidak dikenal.' };
     }

@@ -1,12 +1,16 @@
 import { forgot, login, register, resetPassword } from './account';
 import { cart } from './cart';
+import { viewCart } from './cart-view';
 import { firstLoad } from './first-load';
 import { home } from './home';
+import { contact, infoPage } from './info';
 import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
 import { invoice } from './invoice';
 import { barcodeLookup, memberNotification } from './lookups';
 import { history, recurring, transactionDetail } from './orders';
 import { points } from './points';
+import { myList } from './mylist';
+import { product } from './product';
 import { profile } from './profile';
 import { ajax, search } from './search';
 import type { Endpoint, Shop } from './shop';
@@ -36,5 +40,10 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['recurring.php', recurring(shop)],
     ['invoice.php', invoice(shop)],
     ['point.php', points(shop)],
+    ['view-cart.php', viewCart(shop)],
+    ['page.php', infoPage(shop)],
+    ['contact.php', contact(shop)],
+    ['product.php', product(shop)],
+    ['mylist.php', myList(shop)],
   ]);
 }

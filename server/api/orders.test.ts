@@ -26,7 +26,13 @@ function shopAt(now: number): { shop: Shop; budi: string; siti: string } {
 }
 
 async function call(endpoint: Endpoint, pairs: Array<[string, string]>): Promise<Fields> {
-  const answer = await endpoint({ method: 'GET', params: new Params(pairs, []), origin: '' });
+  const answer = await endpoint({
+    method: 'GET',
+    params: new Params(pairs, []),
+    origin: '',
+    cookie: () => '',
+    setCookie: () => undefined,
+  });
   if (answer instanceof PageAnswer || Array.isArray(answer)) throw new Error('not a JSON object');
   return answer;
 }
@@ -277,7 +283,7 @@ describe('the order detail and re-order', () => {
       .all(Number(id)) as Array<{ kind: string; product_id: number | null; quantity: number }>;
     const scarce = lines.find((line) => line.kind === 'regular' && line.quantity > 1);
     shop.db.prepare('UPDATE products SET stock = 1 WHERE id = ?').run(scarce?.product_id);
-    shop.db.exec('DELETE FROM cart_lines; DELETE FROM cart_voucher_lines');
+    shop.db.exec('DELETE FROM cart_lines; DELETE FROM cart_voucher_lines; DELETE FROM cart_pwp_lines');
     const answer = await reorder(id);
     const cart = shop.db
       .prepare(

@@ -6,8 +6,11 @@ import type { ShopDatabase } from '../store/open';
 import { Orders } from '../store/orders';
 import { Outbox } from '../store/outbox';
 import { Points } from '../store/points';
+import { ProductDetails } from '../store/product-details';
 import { Recoveries } from '../store/recoveries';
+import { ShoppingList } from '../store/shopping-list';
 import { Site } from '../store/site';
+import { Suggestions } from '../store/suggestions';
 
 /** The shop's stores, shared by every endpoint. */
 export class Shop {
@@ -19,6 +22,9 @@ export class Shop {
   readonly outbox: Outbox;
   readonly orders: Orders;
   readonly points: Points;
+  readonly suggestions: Suggestions;
+  readonly productDetails: ProductDetails;
+  readonly shoppingList: ShoppingList;
 
   constructor(
     readonly db: ShopDatabase,
@@ -32,6 +38,9 @@ export class Shop {
     this.outbox = new Outbox(db, now);
     this.orders = new Orders(db);
     this.points = new Points(db);
+    this.suggestions = new Suggestions(db, now);
+    this.productDetails = new ProductDetails(db, now);
+    this.shoppingList = new ShoppingList(db, now);
   }
 }
 
@@ -40,6 +49,10 @@ export interface ApiRequest {
   params: Params;
   /** Where this server is reached, for the picture addresses in answers. */
   origin: string;
+  /** The value of a cookie the request carries; empty text when it carries none of that name. */
+  cookie(name: string): string;
+  /** Sets a cookie that only this server reads (HttpOnly, SameSite), for the API's folder. */
+  setCookie(name: string, value: string, maxAgeSeconds: number): void;
 }
 
 /** An answer that is a page of its own, opened by the phone rather than read (the invoice). */

@@ -1,4 +1,6 @@
-import { newToken } from './members';
+import { cartContents, dropUnearnedClaims, emptyContents, type CartContents } from './cart-contents';
+import { removeLines, updateCart, type CartChanges, type LineRef, type UpdateOutcome } from './cart-update';
+import { newToken, tokenDigest } from './members';
 import type { ShopDatabase } from './open';
 
 export type CartOwner = { memberId: number } | { cookieId: string };
@@ -278,5 +280,56 @@ export class Carts {
         if (added > 0) this.putLine(cartId, line.productId, line.bundleId, added);
       }
     })();
+  }
+
+  /** A browser's device cookie: the guest identity handed to it before, while that still exists. */
+  guestOfDevice(deviceToken: string): string | undefined {
+    if (deviceToken === '') return undefined;
+    const digest = tokenDigest(deviceToken);
+    const row = this.db
+      .prepare<[string], { cookie_id: string }>('SELECT cookie_id FROM guest_devices WHERE device_digest = ?')
+      .get(digest);
+    if (row !== undefined) {
+      this.db
+        .prepare('UPDATE guest_devices SET last_seen_at = ? WHERE device_digest = ?')
+        .run(this.now(), digest);
+    }
+    return row?.cookie_id;
+  }
+
+  /** A new device cookie value for a guest identity; only its digest is kept. */
+  issueDevice(cookieId: string): string {
+    const token = newToken('d');
+    this.db
+      .prepare('INSERT INTO guest_devices (device_digest, cookie_id, last_seen_at) VALUES (?, ?, ?)')
+      .run(tokenDigest(token), cookieId, this.now());
+    return token;
+  }
+
+  /**
+   * The cart as the shop prices it now: its lines, the gifts and offers they earn, and the totals.
+   * Claims of offers the cart no longer earns are dropped first.
+   */
+  contents(owner: CartOwner): CartContents {
+    const cartId = this.cartId(owner);
+    if (cartId === undefined) return emptyContents;
+    return this.db.transaction(() => {
+      dropUnearnedClaims(this.db, cartId, this.now());
+      return cartContents(this.db, cartId, this.now());
+    })();
+  }
+
+  /** Removes lines of the owner's cart; ids of other carts' lines change nothing. */
+  remove(owner: CartOwner, lines: readonly LineRef[]): void {
+    const cartId = this.cartId(owner);
+    if (cartId === undefined) return;
+    this.db.transaction(() => removeLines(this.db, cartId, this.now(), lines))();
+  }
+
+  /** Saves the screen's quantities when every one of them passes; otherwise changes nothing. */
+  update(owner: CartOwner, changes: CartChanges, minimumSpend: number): UpdateOutcome {
+    const cartId = this.cartId(owner);
+    if (cartId === undefined) return minimumSpend > 0 ? { ok: false, refusal: 'minimum' } : { ok: true };
+    return this.db.transaction(() => updateCart(this.db, cartId, this.now(), changes, minimumSpend))();
   }
 }

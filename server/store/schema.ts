@@ -1,6 +1,6 @@
 // The shop's tables. Times are milliseconds since 1970 (UTC); money is whole rupiah.
 // Raise the version with every change: a demo database of another version is built anew.
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 export const schema = `
 CREATE TABLE settings (
@@ -218,6 +218,13 @@ CREATE TABLE outbox (
 CREATE TABLE guests (
   cookie_id TEXT PRIMARY KEY,
   created_at INTEGER NOT NULL
+);
+
+-- A browser's own cookie, kept as a digest, that brings a returning guest back to its cart.
+CREATE TABLE guest_devices (
+  device_digest TEXT PRIMARY KEY,
+  cookie_id TEXT NOT NULL REFERENCES guests(cookie_id) ON DELETE CASCADE,
+  last_seen_at INTEGER NOT NULL
 );
 
 CREATE TABLE carts (
