@@ -79,6 +79,13 @@ describe('order detail', () => {
     expect(await content(page, '.detail-value').first().textContent()).toBe(number);
     expect(await content(page, '.detail-section th').first().textContent()).toBe('Items');
     expect(await content(page, '.total-grand td').first().textContent()).toBe('Grand Total');
+    // "code - name" on the line's first text, before the quantity line.
+    const ordered = (
+      await content(page, '.detail-line td:first-child').evaluateAll((cells) =>
+        cells.map((cell) => cell.firstChild?.textContent ?? ''),
+      )
+    ).map((entry) => entry.slice(entry.indexOf(' - ') + 3));
+    expect(ordered.length).toBeGreaterThan(0);
 
     const [invoice] = await Promise.all([
       app.context.waitForEvent('page'),
@@ -100,7 +107,9 @@ describe('order detail', () => {
     const { cart_quantity } = (await answer.json()) as { cart_quantity: number | string };
     expect(Number(cart_quantity)).toBeGreaterThan(0);
     await expect.poll(() => page.locator('#cart-badge').textContent()).toBe(String(cart_quantity));
-    expect(await content(page, '.order-detail').count()).toBe(0);
+    await content(page, '.cart .cart-line').first().waitFor();
+    const inCart = (await content(page, '.cart-line-name').allTextContents()).join('\n');
+    for (const name of ordered) expect(inCart).toContain(name);
     // The cart opened by re-order leads home on the back key, like any cart.
     await page.locator('#back-button').click();
     await content(page, '.home').waitFor({ state: 'attached' });
@@ -113,7 +122,7 @@ describe('order detail', () => {
     await openHistory(page);
     await content(page, '.order-action', { hasText: 'BELANJA KEMBALI' }).first().click();
     await expect.poll(async () => (await app.requestsTo('/tarvo-api/recurring.php')).length).toBe(1);
-    await expect.poll(() => content(page, '.order-row').count()).toBe(0);
+    await content(page, '.cart .cart-line').first().waitFor();
   });
 });
 
