@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { calendar, cheaper, fresh, logo, mailbox, promo, star } from './icons/badges.ts';
 import { encodeGif } from './icons/gif.ts';
 import { PAGE, WHITE } from './icons/palette.ts';
+import { filter, orderDetail, reorder } from './icons/order-icons.ts';
 import { encodePng } from './icons/png.ts';
 import type { Canvas } from './icons/raster.ts';
 import * as round from './icons/round-icons.ts';
@@ -36,6 +37,9 @@ const FILES: Record<string, () => Buffer> = {
   'icon-remove.png': () => png(round.remove(48)),
   'icon-lebih-murah.png': () => png(cheaper()),
   'star.png': () => png(star(48)),
+  'icon-filter.png': () => png(filter(44)),
+  'icon-order-detail.png': () => png(orderDetail(64)),
+  'icon-reorder.png': () => png(reorder(64)),
   // GIF edges are blended onto the colour each spinner mostly sits on: the page, or a white card.
   'loading.gif': () => encodeGif(60, 60, spinner(60), PAGE),
   'icon-loading.gif': () => encodeGif(32, 32, spinner(32), WHITE),

@@ -21,7 +21,7 @@ import {
 const GRID = 48;
 const CENTRE = GRID / 2;
 
-function disc(size: number, color: string, glyph: Shape): Canvas {
+export function disc(size: number, color: string, glyph: Shape): Canvas {
   return new Canvas(size, size, size / GRID).fill(circle(CENTRE, CENTRE, CENTRE), color).fill(glyph, WHITE);
 }
 
