@@ -1,4 +1,4 @@
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { openApp, type App } from './harness';
@@ -114,4 +114,72 @@ describe('accessibility of every screen (axe and touch targets)', () => {
       await expectAccessible(app.page, name);
     });
   }
+});
+
+const focusedId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
+const focusInside = (page: Page, selector: string): Promise<boolean> =>
+  page.evaluate((s) => document.querySelector(s)?.contains(document.activeElement) ?? false, selector);
+
+describe('keyboard and focus', () => {
+  it('the side panel and the filter dialog keep the focus while open and hand it back on Escape', async () => {
+    const { page } = await openApp();
+    await openSidePanel(page);
+    expect(await focusInside(page, '#side-panel')).toBe(true);
+    const entries = await page.locator('#side-panel .side-entry').count();
+    // Once round the panel and its menu button, and the focus is still in the panel.
+    for (let i = 0; i <= entries + 1; i += 1) await page.keyboard.press('Tab');
+    expect(await focusInside(page, '#side-panel, #menu-button')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('body:not(.panel-open)').waitFor();
+    expect(await focusedId(page)).toBe('menu-button');
+    expect(await page.locator('#side-panel').getAttribute('inert')).toBe('');
+
+    await page.locator('#menu-button').click();
+    await page.locator('.side-entry').last().click();
+    await settled(page, '#content .list-title');
+    await page.locator('.list-button', { hasText: 'Filter & Urut' }).click();
+    await page.locator('#dialog').waitFor({ state: 'visible' });
+    expect(await focusInside(page, '#dialog')).toBe(true);
+    for (let i = 0; i < 40; i += 1) await page.keyboard.press('Tab');
+    expect(await focusInside(page, '#dialog')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('#dialog').waitFor({ state: 'hidden' });
+    expect(await page.locator('#page').getAttribute('inert')).toBeNull();
+    expect(await focusedId(page)).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Filter & Urut');
+  });
+
+  it('opening the search bar puts the focus in its field', async () => {
+    const { page } = await openApp();
+    await homeDrawn(page);
+    await page.locator('#search-toggle').click();
+    expect(await focusedId(page)).toBe('keyword');
+  });
+
+  it('an empty search result says so', async () => {
+    const { page } = await openApp();
+    await search(page, 'zzqx', '#content .list-title');
+    expect(await page.locator('#content .list-empty').textContent()).toBe(
+      'Produk tidak ditemukan. Coba kata kunci lain.',
+    );
+  });
+
+  it('Enter in the login password field logs in', async () => {
+    const { page } = await openApp();
+    await openLogin(page);
+    await page.locator('#content [name="email"]').fill('budi@selvora.test');
+    await page.locator('#content [name="password"]').fill('budi12345');
+    await page.locator('#content [name="password"]').press('Enter');
+    await page.locator('#member-part').waitFor({ state: 'visible' });
+  });
+
+  it('the scroll-to-top button shows only once the page has been scrolled', async () => {
+    const { page } = await openApp();
+    await homeDrawn(page);
+    expect(await page.locator('#scroll-top').isVisible()).toBe(false);
+    await page.evaluate(() => window.scrollTo({ top: 600, behavior: 'instant' }));
+    await page.locator('#scroll-top').waitFor({ state: 'visible' });
+    await page.locator('#scroll-top').click();
+    await page.locator('#scroll-top').waitFor({ state: 'hidden' });
+  });
 });
