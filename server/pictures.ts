@@ -45,7 +45,7 @@ function textLines(
 }
 
 /** Room for a line of the brand inside the circle, and a bold letter's width per point of size. */
-const BRAND_WIDTH = 140;
+const BRAND_WIDTH = 132;
 const LETTER_WIDTH = 0.62;
 
 // The brand stays inside its circle: two lines at most, and a smaller size for long words. The
@@ -56,13 +56,13 @@ function productPicture(id: number, name: string, brand: string): string {
   const brandLines = wrap(brand, 11, 2);
   const longest = Math.max(...brandLines.map((line) => line.length), 1);
   const brandSize = Math.min(26, Math.floor(BRAND_WIDTH / (LETTER_WIDTH * longest)));
-  const brandTop = 130 - ((brandLines.length - 1) * brandSize * 1.25) / 2 + brandSize / 3;
+  const brandTop = 120 - ((brandLines.length - 1) * brandSize * 1.25) / 2 + brandSize / 3;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
     `<rect width="400" height="400" fill="${background}"/>` +
-    `<circle cx="200" cy="130" r="85" fill="${accent}"/>` +
+    `<circle cx="200" cy="120" r="80" fill="${accent}"/>` +
     textLines(brandLines, 200, brandTop, brandSize, '#ffffff', 'middle') +
-    textLines(wrap(name, 24, 3), 200, 245, 22, '#333333', 'middle') +
+    textLines(wrap(name, 24, 3), 200, 230, 22, '#333333', 'middle') +
     `</svg>`
   );
 }
