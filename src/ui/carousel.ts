@@ -52,7 +52,7 @@ export class Carousel {
     this.dots = slides.map((_slide, index) => {
       const dot = h('button', {
         class: 'carousel-dot',
-        attrs: { type: 'button', 'aria-label': `${index + 1}` },
+        attrs: { type: 'button', 'aria-label': `Banner ${index + 1}` },
       });
       dot.addEventListener('click', () => this.jump(index), { signal: this.listeners.signal });
       return dot;
@@ -172,5 +172,13 @@ export class Carousel {
     this.track.style.transition = ms > 0 ? `transform ${ms}ms ease` : 'none';
     this.track.style.transform = `translateX(${-100 * index}%)`;
     this.dots.forEach((dot, position) => dot.classList.toggle('current', position === index));
+    // Slides out of sight are out of reach of the keyboard and screen readers too; they still take
+    // touches, so a swipe that starts while a slide is moving is not lost.
+    for (const [position, slide] of Array.from(this.track.children).entries()) {
+      const away = position !== index;
+      slide.setAttribute('aria-hidden', String(away));
+      for (const control of slide.querySelectorAll<HTMLElement>('[tabindex]'))
+        control.tabIndex = away ? -1 : 0;
+    }
   }
 }
