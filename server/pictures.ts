@@ -67,13 +67,13 @@ function productPicture(id: number, name: string, brand: string): string {
   );
 }
 
-function widePicture(id: number, title: string, subtitle: string): string {
+function widePicture(id: number, title: string, subtitle: string, perLine = 28): string {
   const accent = accents[id % accents.length] ?? '#333333';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="400" viewBox="0 0 1200 400">` +
     `<rect width="1200" height="400" fill="${accent}"/>` +
     `<circle cx="1080" cy="80" r="220" fill="#ffffff" opacity="0.15"/>` +
-    textLines(wrap(title, 28, 2), 80, 180, 64, '#ffffff', 'start') +
+    textLines(wrap(title, perLine, 2), 80, 180, 64, '#ffffff', 'start') +
     textLines([subtitle], 80, 330, 36, '#ffffff', 'start') +
     `</svg>`
   );
@@ -98,6 +98,43 @@ export function picture(shop: Shop, kind: string, id: number): string | undefine
     return promotion === undefined
       ? undefined
       : widePicture(id + 3, promotion.title, periodText(promotion.startsAt, promotion.endsAt));
+  }
+  if (kind === 'v') {
+    const option = shop.db
+      .prepare<[number], { title: string; name: string }>(
+        'SELECT v.title, o.name FROM voucher_options o JOIN vouchers v ON v.id = o.voucher_id WHERE o.id = ?',
+      )
+      .get(id);
+    return option === undefined
+      ? undefined
+      : productPicture(id, `${option.title} - ${option.name}`, 'Voucher');
+  }
+  if (kind === 'store') {
+    const store = shop.db
+      .prepare<[number], { name: string; address: string }>('SELECT name, address FROM stores WHERE id = ?')
+      .get(id);
+    return store === undefined ? undefined : widePicture(id + 5, store.name, store.address);
+  }
+  return voucherPicture(shop, kind, id);
+}
+
+function voucherPicture(shop: Shop, kind: string, id: number): string | undefined {
+  if (kind === 'v') {
+    const option = shop.vouchers.option(id);
+    return option === undefined ? undefined : productPicture(id, option.name, 'Voucher');
+  }
+  if (kind === 'm') {
+    const merchant = shop.vouchers.merchant(id);
+    return merchant === undefined ? undefined : productPicture(id + 5, merchant.name, 'Merchant');
+  }
+  if (kind === 's') {
+    const voucher = shop.vouchers.byId(Math.floor(id / 100));
+    const caption =
+      voucher === undefined ? undefined : shop.vouchers.slideCaptions(voucher.id)[(id % 100) - 1];
+    return voucher === undefined || caption === undefined
+      ? undefined
+      : // Voucher titles run long: shorter lines keep the words inside the slide.
+        widePicture(id, voucher.title, caption, 22);
   }
   return undefined;
 }

@@ -268,7 +268,7 @@ function seedMemberLists(db: Database, now: number, catalogue: SeededCatalogue):
   const insertWish = db.prepare(
     'INSERT INTO shopping_list (member_id, product_id, added_at) VALUES (?, ?, ?)',
   );
-  pick([3, 14, 27, 44, 58, 73]).forEach((productId, index) =>
+  pick([3, 14, 27, 44, 58, 73, 90, 105, 121, 138, 152, 170, 189, 203]).forEach((productId, index) =>
     insertWish.run(1, productId, now - index * dayMs),
   );
 
@@ -279,6 +279,35 @@ function seedMemberLists(db: Database, now: number, catalogue: SeededCatalogue):
   );
   for (const [productId, quantity] of pick([6, 33]).map((id, index) => [id, index + 1] as const)) {
     if ((stocked.get(productId)?.stock ?? 0) >= quantity) insertLine.run(productId, quantity, now);
+  }
+  seedCartOffers(db, now);
+}
+
+// Budi's cart also holds a promotion line, the product that earns a PWP offer, a voucher and a
+// claimed PWP offer; with them it spends enough for the free gift too.
+function seedCartOffers(db: Database, now: number): void {
+  const first = <T>(sql: string) => db.prepare<[], T>(sql).get();
+  const promoted = first<{ product_id: number }>(
+    `SELECT product_id FROM promotion_items WHERE promotion_id = 1 AND promo_stock >= 5 ORDER BY position LIMIT 1`,
+  );
+  const trigger = first<{ product_id: number }>(
+    'SELECT trigger_product_id AS product_id FROM pwp_offers WHERE trigger_product_id IS NOT NULL ORDER BY id LIMIT 1',
+  );
+  const insertLine = db.prepare(
+    'INSERT INTO cart_lines (cart_id, product_id, bundle_id, quantity, added_at) VALUES (1, ?, NULL, 1, ?)',
+  );
+  for (const line of [promoted, trigger]) if (line !== undefined) insertLine.run(line.product_id, now);
+  const offer = first<{ id: number }>(
+    'SELECT id FROM pwp_offers WHERE min_shopping IS NOT NULL ORDER BY id LIMIT 1',
+  );
+  if (offer !== undefined) {
+    db.prepare('INSERT INTO cart_pwp_lines (cart_id, offer_id, quantity) VALUES (1, ?, 1)').run(offer.id);
+  }
+  const voucher = first<{ id: number }>('SELECT id FROM voucher_options WHERE stock > 0 ORDER BY id LIMIT 1');
+  if (voucher !== undefined) {
+    db.prepare('INSERT INTO cart_voucher_lines (cart_id, option_id, quantity) VALUES (1, ?, 1)').run(
+      voucher.id,
+    );
   }
 }
 

@@ -1,12 +1,17 @@
 import { forgot, login, register, resetPassword } from './account';
 import { cart } from './cart';
+import { viewCart } from './cart-view';
 import { firstLoad } from './first-load';
 import { home } from './home';
+import { contact, infoPage } from './info';
 import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
 import { barcodeLookup, memberNotification } from './lookups';
+import { myList } from './mylist';
+import { product } from './product';
 import { profile } from './profile';
 import { ajax, search } from './search';
 import type { Endpoint, Shop } from './shop';
+import { vouchers } from './vouchers';
 
 /** Every endpoint under the API base address, by its path there. */
 export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
@@ -28,5 +33,11 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['forgot.php', forgot(shop)],
     ['reset_password.php', resetPassword(shop)],
     ['profil.php', profile(shop)],
+    ['view-cart.php', viewCart(shop)],
+    ['voucher.php', vouchers(shop)],
+    ['page.php', infoPage(shop)],
+    ['contact.php', contact(shop)],
+    ['product.php', product(shop)],
+    ['mylist.php', myList(shop)],
   ]);
 }

@@ -4,8 +4,12 @@ import { Catalogue } from '../store/catalogue';
 import { Members, type Member } from '../store/members';
 import type { ShopDatabase } from '../store/open';
 import { Outbox } from '../store/outbox';
+import { ProductDetails } from '../store/product-details';
 import { Recoveries } from '../store/recoveries';
+import { ShoppingList } from '../store/shopping-list';
 import { Site } from '../store/site';
+import { Suggestions } from '../store/suggestions';
+import { Vouchers } from '../store/vouchers';
 
 /** The shop's stores, shared by every endpoint. */
 export class Shop {
@@ -15,6 +19,10 @@ export class Shop {
   readonly carts: Carts;
   readonly recoveries: Recoveries;
   readonly outbox: Outbox;
+  readonly suggestions: Suggestions;
+  readonly productDetails: ProductDetails;
+  readonly shoppingList: ShoppingList;
+  readonly vouchers: Vouchers;
 
   constructor(
     readonly db: ShopDatabase,
@@ -26,6 +34,10 @@ export class Shop {
     this.carts = new Carts(db, now);
     this.recoveries = new Recoveries(db, now);
     this.outbox = new Outbox(db, now);
+    this.suggestions = new Suggestions(db, now);
+    this.productDetails = new ProductDetails(db, now);
+    this.shoppingList = new ShoppingList(db, now);
+    this.vouchers = new Vouchers(db);
   }
 }
 
@@ -34,6 +46,10 @@ export interface ApiRequest {
   params: Params;
   /** Where this server is reached, for the picture addresses in answers. */
   origin: string;
+  /** The value of a cookie the request carries; empty text when it carries none of that name. */
+  cookie(name: string): string;
+  /** Sets a cookie that only this server reads (HttpOnly, SameSite), for the API's folder. */
+  setCookie(name: string, value: string, maxAgeSeconds: number): void;
 }
 
 export type Answer = Record<string, unknown> | unknown[];

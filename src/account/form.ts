@@ -3,7 +3,8 @@ import { platform } from '../platform/platform';
 import { clearContent, openOwnScreen, showContent } from '../shell/router';
 import type { ScreenContext } from '../shell/screen-context';
 import { closeSidePanel } from '../shell/sidepanel';
-import { h, icon, type Child } from '../ui/dom';
+import { busyButtons } from '../ui/busy-buttons';
+import { h, type Child } from '../ui/dom';
 
 // Building blocks of the account forms. None of them is a <form>: a form is sent by its button,
 // or by Enter in one of its fields, which presses that button while it is on show.
@@ -76,26 +77,15 @@ export interface SentForm {
 
 export function sentForm(title: string, children: Child[], submit: () => void, back: () => void): SentForm {
   const send = actionButton('SUBMIT >', 'button', submit);
-  const buttons = h(
-    'div',
-    { class: 'form-buttons' },
-    send,
-    actionButton('< KEMBALI', 'button secondary', back),
+  const { buttons, loading, busy, ready } = busyButtons(
+    h('div', { class: 'form-buttons' }, send, actionButton('< KEMBALI', 'button secondary', back)),
   );
-  const loading = icon('loading.gif', { class: 'loading-image form-loading' });
-  loading.hidden = true;
   const element = accountSection(title, ...children, h('div', { class: 'form-actions' }, buttons, loading));
   sendOnEnter(element, send);
   return {
     element,
-    sending: () => {
-      buttons.hidden = true;
-      loading.hidden = false;
-    },
-    ready: () => {
-      buttons.hidden = false;
-      loading.hidden = true;
-    },
+    sending: busy,
+    ready,
   };
 }
 

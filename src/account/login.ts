@@ -6,7 +6,7 @@ import { loadPage, openHome, openOwnScreen, showContent } from '../shell/router'
 import { endSession, startSession } from '../shell/session';
 import { h } from '../ui/dom';
 import { scrollToTop } from '../ui/effects';
-import { filled, passesChecks } from './checks';
+import { filled, passesChecks } from '../shell/form-checks';
 import {
   accountSection,
   actionButton,

@@ -6,15 +6,8 @@ import { reloadScreen, showContent } from '../shell/router';
 import type { ScreenContext } from '../shell/screen-context';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
-import {
-  EMAIL_MISSING,
-  emailFormCheck,
-  filled,
-  NAME_MISSING,
-  newPasswordChecks,
-  passesChecks,
-  phoneChecks,
-} from './checks';
+import { EMAIL_MISSING, emailFormCheck, filled, NAME_MISSING, passesChecks } from '../shell/form-checks';
+import { newPasswordChecks, phoneChecks } from './checks';
 import {
   actionButton,
   fieldRow,

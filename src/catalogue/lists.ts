@@ -13,12 +13,13 @@ import type { Answer } from '../api/request';
 import { session } from '../api/session';
 import { screenAnswer } from '../shell/answers';
 import { processScroll } from '../shell/lazy';
-import { contentArea, loadMoreIndicator, loadPage, nav, reloadScreen, showContent } from '../shell/router';
+import { contentArea, loadMoreIndicator, nav, reloadScreen, showContent } from '../shell/router';
 import type { ScreenContext } from '../shell/screen-context';
 import { openDialog } from '../ui/dialog';
 import { h, icon, type Child } from '../ui/dom';
 import { scrollToTop } from '../ui/effects';
 import { cardColumns, productCard } from './card';
+import { categoryTrail } from './trail';
 import { fillFilterDialog } from './filter';
 import {
   clearListFilters,
@@ -63,23 +64,6 @@ function filteredQuery(list: FilterableList, id: string | number, next: Position
   };
 }
 
-/** The category trail, nearest category first, each entry opening its category. */
-function categoryTrail(page: ListPage): Child[] {
-  const chips: Child[] = [];
-  for (const entry of [...page.trail].reverse()) {
-    if (chips.length > 0) chips.push(h('b', { class: 'trail-separator', text: '>' }));
-    chips.push(
-      h('button', {
-        class: 'chip',
-        text: entry.category_name,
-        attrs: { type: 'button' },
-        on: { click: () => loadPage('category', entry.category_id) },
-      }),
-    );
-  }
-  return chips;
-}
-
 function boldTitle(text: string): Child[] {
   return [h('b', { class: 'list-name', text })];
 }
@@ -100,7 +84,7 @@ function promoTitle(page: ListPage): Child[] {
 const LISTS: Record<ListName, ListKind> = {
   category: {
     request: (next) => fetchCategoryPage(filteredQuery('category', listTargets.category_id, next)),
-    title: categoryTrail,
+    title: (page) => categoryTrail(page.trail),
   },
   allpromo: {
     request: (next) => fetchAllPromoPage(filteredQuery('allpromo', nav.global_id, next)),

@@ -39,6 +39,8 @@ export interface Platform {
   pickDate(initial: Date): Promise<Date | null>;
   currentPosition(): Promise<Position>;
   share(options: ShareOptions): Promise<void>;
+  /** A native map at a place; a shell without one leaves it out. */
+  showMap?(latitude: number, longitude: number): void;
   alert(message: string): Promise<void>;
   confirm(message: string): Promise<boolean>;
 }

@@ -1,4 +1,4 @@
-import type { Platform, ScanOptions, ScanResult } from '../platform/platform';
+import type { Platform, ScanOptions, ScanResult, ShareOptions } from '../platform/platform';
 
 /** A shell stand-in for screen tests: records what the app asked of it. */
 export interface FakePlatform extends Platform {
@@ -12,6 +12,8 @@ export interface FakePlatform extends Platform {
   /** The options of every scan asked for, in order. */
   scans: ScanOptions[];
   backKey: (() => void) | null;
+  shared: ShareOptions[];
+  mapsShown: Array<[number, number]>;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -25,6 +27,8 @@ export function fakePlatform(): FakePlatform {
     nextScan: { kind: 'cancelled' },
     scans: [],
     backKey: null,
+    shared: [],
+    mapsShown: [],
     readStored: (key) => fake.stored.get(key) ?? null,
     writeStored: (key, value) => void fake.stored.set(key, value),
     clearStored: () => fake.stored.clear(),
@@ -43,7 +47,11 @@ export function fakePlatform(): FakePlatform {
     },
     pickDate: () => Promise.resolve(null),
     currentPosition: () => Promise.resolve({ kind: 'error', message: 'none' }),
-    share: () => Promise.resolve(),
+    share: (options) => {
+      fake.shared.push(options);
+      return Promise.resolve();
+    },
+    showMap: (latitude, longitude) => void fake.mapsShown.push([latitude, longitude]),
     alert: (message) => {
       fake.alerts.push(message);
       return Promise.resolve();
