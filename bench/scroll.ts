@@ -79,7 +79,11 @@ export const scrollBench: Bench = {
           before,
         );
       }
-      await page.evaluate(() => window.scrollTo(0, 200));
+      // Back and forth over what was already shown, so no picture comes into view for the first
+      // time: what is left is the cost of the scroll handling itself.
+      await page.evaluate(() => window.scrollTo(0, 240));
+      await page.waitForTimeout(300);
+      await page.evaluate(() => window.scrollTo(0, 160));
       await page.waitForTimeout(300);
       const devtools = await context.newCDPSession(page);
       const counted = withinScrollHandlers(await trace(devtools, () => scrollOnce(page)));

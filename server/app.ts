@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readSettings } from '../settings';
 import { endpoints } from './api/endpoints';
-import { Shop, type Endpoint } from './api/shop';
+import { PageAnswer, Shop, type Endpoint } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { HttpError, readBody } from './http/body';
@@ -144,7 +144,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         headers['Set-Cookie'] = cookieHeader(name, value, maxAgeSeconds, path);
       },
     });
-    send(response, 200, jsonType, JSON.stringify(answer), headers);
+    if (answer instanceof PageAnswer) {
+      // Its address carries the member's session: no page it links to may learn it.
+      send(response, answer.status, htmlType, answer.html, { ...headers, 'Referrer-Policy': 'no-referrer' });
+    } else {
+      send(response, 200, jsonType, JSON.stringify(answer), headers);
+    }
   }
 
   function controlFaults(

@@ -379,9 +379,9 @@ export function seedSite(db: Database, now: number, catalogue: SeededCatalogue):
     [3, 'Selvora Platinum'],
   ]);
   insertAll(db, 'INSERT INTO order_statuses (code, label, state, color) VALUES (?, ?, ?, ?)', [
-    ['pending', 'Menunggu Pembayaran', 'open', 'color:#e67e22;'],
-    ['confirmed', 'Confirmed', 'open', 'color:#27ae60;font-weight:bold;'],
-    ['shipped', 'Dalam Pengiriman', 'open', 'color:#2980b9;'],
+    ['pending', 'Menunggu Pembayaran', 'open', 'color:#a84e00;'],
+    ['confirmed', 'Confirmed', 'open', 'color:#1d7a43;font-weight:bold;'],
+    ['shipped', 'Dalam Pengiriman', 'open', 'color:#1f6391;'],
     ['completed', 'Selesai', 'completed', 'color:#555555;'],
     ['cancelled', 'Dibatalkan', 'cancelled', 'color:#c0392b;'],
   ]);

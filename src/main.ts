@@ -1,6 +1,7 @@
 import { logout, openLogin, openLoginForReview, prefetchAccount, wireAccount } from './account/wiring';
 import { cardColumns, productCard } from './catalogue/card';
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
+import { prefetchOrderScreens, wireOrderScreens } from './orders/order-wiring';
 import { prefetchCart, wireCart } from './checkout/wiring';
 import { wireInfo } from './info/wiring';
 import { wireMyList } from './orders/wiring';
@@ -32,6 +33,7 @@ async function start(): Promise<void> {
   wireInfo();
   wireVouchers();
   wireMyList({ productCard, cardColumns });
+  wireOrderScreens();
   wireNoUser(openLogin);
   initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
 }
@@ -42,6 +44,7 @@ void start();
 window.setTimeout(() => {
   prefetchCatalogue();
   prefetchAccount();
+  prefetchOrderScreens();
   prefetchCart();
   prefetchVouchers();
 }, 3000);

@@ -5,7 +5,10 @@ import { firstLoad } from './first-load';
 import { home } from './home';
 import { contact, infoPage } from './info';
 import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
+import { invoice } from './invoice';
 import { barcodeLookup, memberNotification } from './lookups';
+import { history, recurring, transactionDetail } from './orders';
+import { points } from './points';
 import { myList } from './mylist';
 import { product } from './product';
 import { profile } from './profile';
@@ -33,6 +36,11 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['forgot.php', forgot(shop)],
     ['reset_password.php', resetPassword(shop)],
     ['profil.php', profile(shop)],
+    ['history.php', history(shop)],
+    ['transactiondetail.php', transactionDetail(shop)],
+    ['recurring.php', recurring(shop)],
+    ['invoice.php', invoice(shop)],
+    ['point.php', points(shop)],
     ['view-cart.php', viewCart(shop)],
     ['voucher.php', vouchers(shop)],
     ['page.php', infoPage(shop)],

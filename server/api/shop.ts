@@ -3,7 +3,9 @@ import { Carts, type CartOwner } from '../store/carts';
 import { Catalogue } from '../store/catalogue';
 import { Members, type Member } from '../store/members';
 import type { ShopDatabase } from '../store/open';
+import { Orders } from '../store/orders';
 import { Outbox } from '../store/outbox';
+import { Points } from '../store/points';
 import { ProductDetails } from '../store/product-details';
 import { Recoveries } from '../store/recoveries';
 import { ShoppingList } from '../store/shopping-list';
@@ -19,6 +21,8 @@ export class Shop {
   readonly carts: Carts;
   readonly recoveries: Recoveries;
   readonly outbox: Outbox;
+  readonly orders: Orders;
+  readonly points: Points;
   readonly suggestions: Suggestions;
   readonly productDetails: ProductDetails;
   readonly shoppingList: ShoppingList;
@@ -34,6 +38,8 @@ export class Shop {
     this.carts = new Carts(db, now);
     this.recoveries = new Recoveries(db, now);
     this.outbox = new Outbox(db, now);
+    this.orders = new Orders(db);
+    this.points = new Points(db);
     this.suggestions = new Suggestions(db, now);
     this.productDetails = new ProductDetails(db, now);
     this.shoppingList = new ShoppingList(db, now);
@@ -52,7 +58,15 @@ export interface ApiRequest {
   setCookie(name: string, value: string, maxAgeSeconds: number): void;
 }
 
-export type Answer = Record<string, unknown> | unknown[];
+/** An answer that is a page of its own, opened by the phone rather than read (the invoice). */
+export class PageAnswer {
+  constructor(
+    readonly status: number,
+    readonly html: string,
+  ) {}
+}
+
+export type Answer = Record<string, unknown> | unknown[] | PageAnswer;
 export type Endpoint = (request: ApiRequest) => Answer | Promise<Answer>;
 
 export const noUser = { error: 'no-user' } as const;

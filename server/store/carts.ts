@@ -31,6 +31,10 @@ export type VoucherAddOutcome =
   | { ok: false; refusal: 'unknown-item' }
   | { ok: false; refusal: 'closed'; name: string }
   | { ok: false; refusal: 'stock'; name: string; room: number };
+/** A line of an earlier order to put back into the cart. */
+export type ReorderLine =
+  | { productId: number; bundleId: number | null; quantity: number }
+  | { voucherOptionId: number; quantity: number };
 
 const notFound = { ok: false, refusal: 'unknown-item' } as const;
 
@@ -282,6 +286,36 @@ export class Carts {
         )
         .run(memberCart, guestCart);
       this.db.prepare('DELETE FROM carts WHERE id = ?').run(guestCart);
+    })();
+  }
+
+  /**
+   * Puts an earlier order's goods back: as much of each product line as stock and limits allow, and
+   * vouchers still on sale within their stock. What the shop no longer sells is left out.
+   */
+  addBack(owner: CartOwner, lines: readonly ReorderLine[]): void {
+    this.db.transaction(() => {
+      const cartId = this.ensureCart(owner);
+      const now = this.now();
+      for (const line of lines) {
+        if ('voucherOptionId' in line) {
+          this.db
+            .prepare(
+              `INSERT INTO cart_voucher_lines (cart_id, option_id, quantity)
+               SELECT ?, o.id, min(?, o.stock) FROM voucher_options o JOIN vouchers v ON v.id = o.voucher_id
+               WHERE o.id = ? AND o.stock > 0 AND v.ends_at > ?
+               ON CONFLICT (cart_id, option_id) DO UPDATE SET quantity = min(quantity + excluded.quantity,
+                 (SELECT stock FROM voucher_options WHERE id = excluded.option_id))`,
+            )
+            .run(cartId, line.quantity, line.voucherOptionId, now);
+          continue;
+        }
+        const facts = this.itemFacts(line.productId, line.bundleId);
+        if (facts === undefined) continue;
+        const room = this.tightest(cartId, line.productId, line.bundleId, facts).room;
+        const added = Math.min(line.quantity, room);
+        if (added > 0) this.putLine(cartId, line.productId, line.bundleId, added);
+      }
     })();
   }
 
