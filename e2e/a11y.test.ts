@@ -61,15 +61,50 @@ async function openFromLogin(page: Page, button: string): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
-async function openProfile(page: Page): Promise<void> {
+/** Logs Budi in and opens an entry of the account menu. */
+async function openMemberEntry(page: Page, entry: string): Promise<void> {
   await openLogin(page);
   await page.locator('#content [name="email"]').fill('budi@selvora.test');
   await page.locator('#content [name="password"]').fill('budi12345');
   await page.locator('#content button', { hasText: 'MASUK >' }).click();
   await page.locator('#member-part').waitFor({ state: 'visible' });
+  await homeDrawn(page);
   await page.locator('#account-button').click();
-  await page.locator('#account-menu button', { hasText: 'Profil' }).click();
-  await settled(page, '#content [name="firstname"]');
+  await page.locator('#account-menu button', { hasText: entry }).click();
+  await page.locator('#account-menu').waitFor({ state: 'hidden' });
+}
+
+/** The screen's answer is drawn: the loading image has gone and nothing more is on its way. */
+async function drawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const content = document.getElementById('content');
+    return (
+      content !== null && content.children.length > 0 && content.querySelector('.content-loading') === null
+    );
+  });
+  await page.waitForLoadState('networkidle');
+}
+
+async function openProduct(page: Page): Promise<void> {
+  await homeDrawn(page);
+  await page.locator('#content .product-card .card-name').first().click();
+  await settled(page, '#content .product-trail');
+}
+
+async function openCart(page: Page, filled: boolean): Promise<void> {
+  await homeDrawn(page);
+  if (filled) {
+    await page.locator('#content .buy-button').first().click();
+    await page.locator('#cart-badge').waitFor({ state: 'visible' });
+  }
+  await page.locator('#cart-button').click();
+  await settled(page, '#content .cart');
+}
+
+async function openVouchers(page: Page): Promise<void> {
+  await openSidePanel(page);
+  await page.locator('.side-entry', { hasText: 'VOUCHER' }).click();
+  await settled(page, '#content .voucher-block');
 }
 
 async function openFilterDialog(page: Page): Promise<void> {
@@ -103,7 +138,70 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
   ['login', openLogin],
   ['registration', (page) => openFromLogin(page, 'DAFTAR DI SINI')],
   ['password recovery', (page) => openFromLogin(page, 'Lupa Password?')],
-  ['profile', openProfile],
+  [
+    'profile',
+    async (page) => {
+      await openMemberEntry(page, 'Profil');
+      await settled(page, '#content [name="firstname"]');
+    },
+  ],
+  ['product', openProduct],
+  ['cart with goods', (page) => openCart(page, true)],
+  ['empty cart', (page) => openCart(page, false)],
+  [
+    'information page',
+    async (page) => {
+      await homeDrawn(page);
+      await page.locator('#call-center').click();
+      await drawn(page);
+    },
+  ],
+  [
+    'suggestion box',
+    async (page) => {
+      await homeDrawn(page);
+      await page.locator('#suggestion-button').click();
+      await settled(page, '#content .contact');
+    },
+  ],
+  [
+    'shopping list',
+    async (page) => {
+      await openMemberEntry(page, 'Daftar Belanja');
+      await drawn(page);
+    },
+  ],
+  [
+    'order history',
+    async (page) => {
+      await openMemberEntry(page, 'Histori Belanja');
+      await settled(page, '#content .order-row');
+    },
+  ],
+  [
+    'order detail',
+    async (page) => {
+      await openMemberEntry(page, 'Histori Belanja');
+      await page.locator('#content .order-action', { hasText: 'DETAIL BELANJA' }).first().click();
+      await drawn(page);
+    },
+  ],
+  [
+    'points statement',
+    async (page) => {
+      await openMemberEntry(page, 'Jumlah Poin');
+      await settled(page, '#content .point-row');
+    },
+  ],
+  ['voucher catalogue', openVouchers],
+  [
+    'voucher detail',
+    async (page) => {
+      await openVouchers(page);
+      await page.locator('#content .voucher-title').first().click();
+      await settled(page, '#content .voucher-card');
+    },
+  ],
 ];
 
 describe('accessibility of every screen (axe and touch targets)', () => {
