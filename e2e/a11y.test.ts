@@ -13,6 +13,13 @@ async function settled(page: Page, selector: string): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
+/** From the drawn home page, taps the `index`-th of `tap` and waits for `shown` on the next screen. */
+async function tapFromHome(page: Page, tap: string, shown: string, index = 0): Promise<void> {
+  await homeDrawn(page);
+  await page.locator(tap).nth(index).click();
+  await settled(page, shown);
+}
+
 async function openSidePanel(page: Page): Promise<void> {
   await homeDrawn(page);
   await page.locator('#menu-button').click();
@@ -29,9 +36,7 @@ async function openCategory(page: Page): Promise<void> {
 
 /** A middle banner of the home page: custom list, all promotions, new products, in the seed's order. */
 async function openMiddleBanner(page: Page, index: number): Promise<void> {
-  await homeDrawn(page);
-  await page.locator('#content .home-banners .tappable').nth(index).click();
-  await settled(page, '#content .list-title');
+  await tapFromHome(page, '#content .home-banners .tappable', '#content .list-title', index);
 }
 
 async function openSearchBar(page: Page): Promise<void> {
@@ -50,9 +55,7 @@ async function search(page: Page, keyword: string, drawn: string): Promise<void>
 }
 
 async function openLogin(page: Page): Promise<void> {
-  await homeDrawn(page);
-  await page.locator('#login-button').click();
-  await settled(page, '#content .account-title');
+  await tapFromHome(page, '#login-button', '#content .account-title');
 }
 
 async function openFromLogin(page: Page, button: string): Promise<void> {
@@ -86,9 +89,7 @@ async function drawn(page: Page): Promise<void> {
 }
 
 async function openProduct(page: Page): Promise<void> {
-  await homeDrawn(page);
-  await page.locator('#content .product-card .card-name').first().click();
-  await settled(page, '#content .product-trail');
+  await tapFromHome(page, '#content .product-card .card-name', '#content .product-trail');
 }
 
 async function openCart(page: Page, filled: boolean): Promise<void> {
@@ -121,14 +122,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
   ['side panel', openSidePanel],
   ['category list', openCategory],
   ['filter dialog', openFilterDialog],
-  [
-    'promotion list',
-    async (page) => {
-      await homeDrawn(page);
-      await page.locator('#content .view-all').first().click();
-      await settled(page, '#content .list-title');
-    },
-  ],
+  ['promotion list', (page) => tapFromHome(page, '#content .view-all', '#content .list-title')],
   ['custom list', (page) => openMiddleBanner(page, 0)],
   ['all promotions', (page) => openMiddleBanner(page, 1)],
   ['new products', (page) => openMiddleBanner(page, 2)],
@@ -148,22 +142,8 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
   ['product', openProduct],
   ['cart with goods', (page) => openCart(page, true)],
   ['empty cart', (page) => openCart(page, false)],
-  [
-    'information page',
-    async (page) => {
-      await homeDrawn(page);
-      await page.locator('#call-center').click();
-      await drawn(page);
-    },
-  ],
-  [
-    'suggestion box',
-    async (page) => {
-      await homeDrawn(page);
-      await page.locator('#suggestion-button').click();
-      await settled(page, '#content .contact');
-    },
-  ],
+  ['information page', (page) => tapFromHome(page, '#call-center', '#content .info-page')],
+  ['suggestion box', (page) => tapFromHome(page, '#suggestion-button', '#content .contact')],
   [
     'shopping list',
     async (page) => {
