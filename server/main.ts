@@ -1,4 +1,5 @@
 import { startDemoServer } from './app';
+import { listenFailure } from './listen-failure';
 
 const port = process.env.PORT === undefined || process.env.PORT === '' ? 8080 : Number(process.env.PORT);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -13,18 +14,6 @@ const hostNames = (process.env.SELVORA_DEMO_HOSTS ?? '')
   .map((name) => name.trim())
   .filter((name) => name !== '');
 
-// A port that is taken or not ours to open is told in a sentence with the way out, not a stack.
-function listenFailure(error: unknown): string | undefined {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code;
-  const other = port === 9000 ? 9001 : 9000;
-  if (code === 'EADDRINUSE')
-    return `Port ${port} is already in use (is another demo server running?). Pick another one: PORT=${other} npm start`;
-  if (code === 'EACCES')
-    return `Port ${port} needs special rights on this machine. Pick one above 1023: PORT=${other} npm start`;
-  if (code === 'EADDRNOTAVAIL') return `HOST=${host} is not an address of this machine.`;
-  return undefined;
-}
-
 const server = await startDemoServer({
   port,
   ...(host === '' ? {} : { host }),
@@ -32,7 +21,7 @@ const server = await startDemoServer({
   faults: process.env.SELVORA_DEMO_FAULTS === '1',
   requestLog: process.env.SELVORA_DEMO_LOG === 'requests' ? 'all' : 'errors',
 }).catch((error: unknown) => {
-  const message = listenFailure(error);
+  const message = listenFailure(error, port, host);
   if (message === undefined) throw error;
   console.error(message);
   process.exit(1);
