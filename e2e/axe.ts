@@ -36,7 +36,7 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
     );
     const small: string[] = [];
     for (const control of controls) {
-      if (control.closest('p, li.text, .server-text') && control.tagName === 'A') continue;
+      if (control.tagName === 'A' && control.closest('p') !== null) continue;
       // A box with its words in a label is tapped anywhere on the label.
       const labelled = control instanceof HTMLInputElement && ['checkbox', 'radio'].includes(control.type);
       const box = (labelled ? (control.labels?.[0] ?? control) : control).getBoundingClientRect();
