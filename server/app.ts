@@ -26,7 +26,10 @@ export interface DemoServerOptions {
   distDir?: string;
   /** Enables the fault switch and the request log under /__test/. */
   faults?: boolean;
+  /** No log line at all (tests). */
   quiet?: boolean;
+  /** Which requests get a log line: every one, or only those answered with an error (the default). */
+  requestLog?: 'all' | 'errors';
   /** Host names it answers under besides loopback names and addresses. */
   hostNames?: readonly string[];
 }
@@ -93,7 +96,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   ]);
   const distDir = options.distDir ?? defaultDistDir;
   const faults = options.faults === true ? new FaultSwitch() : undefined;
-  const log = options.quiet === true ? () => undefined : (line: string) => console.log(line);
+  const logAll = options.requestLog === 'all';
+  const logRequest =
+    options.quiet === true
+      ? () => undefined
+      : (line: string, status: number) => {
+          if (logAll || status >= 400) console.log(line);
+        };
   const hostNames = new Set((options.hostNames ?? []).map((name) => name.toLowerCase()));
   const delays = new Set<NodeJS.Timeout>();
   let ownOrigin = '';
@@ -246,7 +255,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const method = request.method ?? 'GET';
     const { rawPath, query } = splitTarget(request.url ?? '/');
     // The log names the path as it came (still encoded) and never the query, which can hold the key.
-    response.on('finish', () => log(`${method} ${rawPath} ${response.statusCode} ${Date.now() - started}ms`));
+    response.on('finish', () =>
+      logRequest(
+        `${method} ${rawPath} ${response.statusCode} ${Date.now() - started}ms`,
+        response.statusCode,
+      ),
+    );
     const origin = request.headers.origin;
     if (origin !== undefined && shellOrigins.has(origin))
       response.setHeader('Access-Control-Allow-Origin', origin);
@@ -277,13 +291,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   const server = createServer((request, response) => void handle(request, response));
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const address = server.address() as AddressInfo;
   ownOrigin = listenOrigin(address);
 

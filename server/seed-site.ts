@@ -12,7 +12,9 @@ const settings: Record<string, string> = {
   running_text:
     '<b>Gratis ongkir</b> untuk belanja minimal Rp 150.000 &bull; Promo Gajian Hemat sampai akhir bulan &bull; ' +
     'Ambil sendiri pesanan Anda di toko Selvora terdekat',
-  copyright_text: '&copy; 2025 <b>Selvora</b>. Hak cipta dilindungi undang-undang.',
+  // The shop is PT Korvani's, whose name the account forms use; the year is set when seeding.
+  copyright_text:
+    '&copy; {year} <b>Selvora</b>, jaringan toko PT Korvani Selvora. Hak cipta dilindungi undang-undang.',
   call_center: 'Call Center',
   call_center_number: '1500-735 (08.00 - 21.00)',
   how_to_buy: 'Cara Belanja',
@@ -225,7 +227,8 @@ const infoPages: Array<[string, string, string]> = [
   [
     'tentang-kami',
     'Tentang Kami',
-    '<p>Selvora adalah jaringan toko kebutuhan sehari-hari milik Korvani.</p>',
+    '<p>Selvora adalah jaringan toko kebutuhan sehari-hari yang dikelola PT Korvani Selvora ' +
+      '(Korvani). Newsletter, syarat belanja dan tagihan Anda datang atas nama Korvani.</p>',
   ],
 ];
 
@@ -267,7 +270,13 @@ function drawProducts(
 }
 
 export function seedSite(db: Database, now: number, catalogue: SeededCatalogue): void {
-  insertAll(db, 'INSERT INTO settings (key, value) VALUES (?, ?)', Object.entries(settings));
+  // The copyright runs to the year the promotions run in, as a live shop's would.
+  const year = String(new Date(now).getFullYear());
+  insertAll(
+    db,
+    'INSERT INTO settings (key, value) VALUES (?, ?)',
+    Object.entries(settings).map(([key, value]) => [key, value.replace('{year}', year)]),
+  );
 
   const productByName = (name: string): string => String(catalogue.productIdsByName.get(name) ?? 1);
   insertAll(

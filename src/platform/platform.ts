@@ -5,7 +5,10 @@ export type ScanResult =
   { kind: 'read'; text: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
 
 export interface ScanOptions {
+  /** Shown over the camera picture. */
   prompt: string;
+  /** Asked instead where there is no camera scanner and the code is typed. */
+  typedPrompt: string;
   showTorchButton: boolean;
   orientation: 'portrait';
 }

@@ -1,4 +1,4 @@
-import type { Platform, ScanResult, ShareOptions } from '../platform/platform';
+import type { Platform, ScanOptions, ScanResult, ShareOptions } from '../platform/platform';
 
 /** A shell stand-in for screen tests: records what the app asked of it. */
 export interface FakePlatform extends Platform {
@@ -9,6 +9,8 @@ export interface FakePlatform extends Platform {
   closed: number;
   confirmAnswer: boolean;
   nextScan: ScanResult;
+  /** The options of every scan asked for, in order. */
+  scans: ScanOptions[];
   backKey: (() => void) | null;
   shared: ShareOptions[];
   mapsShown: Array<[number, number]>;
@@ -23,6 +25,7 @@ export function fakePlatform(): FakePlatform {
     closed: 0,
     confirmAnswer: true,
     nextScan: { kind: 'cancelled' },
+    scans: [],
     backKey: null,
     shared: [],
     mapsShown: [],
@@ -38,7 +41,10 @@ export function fakePlatform(): FakePlatform {
     openExternal: (address) => void fake.opened.push({ how: 'external', address }),
     openInApp: (address) => void fake.opened.push({ how: 'inApp', address }),
     openWithSystem: (address) => void fake.opened.push({ how: 'system', address }),
-    scanBarcode: () => Promise.resolve(fake.nextScan),
+    scanBarcode: (options) => {
+      fake.scans.push(options);
+      return Promise.resolve(fake.nextScan);
+    },
     pickDate: () => Promise.resolve(null),
     currentPosition: () => Promise.resolve({ kind: 'error', message: 'none' }),
     share: (options) => {

@@ -29,7 +29,9 @@ export class FadingSlider {
       slide.style.transition = `opacity ${timings.fadeMs}ms ease`;
     }
     const signal = this.listeners.signal;
-    const stage = h('div', { class: 'fading-stage' }, ...slides);
+    // List items keep a list round them, so a screen reader hears them as one.
+    const listed = slides.length > 0 && slides.every((slide) => slide.tagName === 'LI');
+    const stage = h(listed ? 'ul' : 'div', { class: 'fading-stage' }, ...slides);
     const control = (label: string, step: number, side: string) => {
       const button = h('button', {
         class: `fading-control ${side}`,
