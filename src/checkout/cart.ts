@@ -1,3 +1,4 @@
+import '../styles/cart.css';
 import {
   fetchCart,
   postRemoveItem,

@@ -2,7 +2,7 @@ import { fetchProductByCode, fetchProductSuggestions } from '../api/search';
 import { platform } from '../platform/platform';
 import { byId } from '../ui/dom';
 import { slideDown, slideUp } from '../ui/effects';
-import { SuggestionList } from '../ui/suggestions';
+import type { SuggestionList } from '../ui/suggestions';
 import { loadPage } from './router';
 import { session } from '../api/session';
 
@@ -76,10 +76,10 @@ function onKeywordKey(event: KeyboardEvent): void {
   if (text !== '') void goSearch(`,,${text}`);
 }
 
-/** Binds the search field's keys, its clear button and its suggestions; after the header is built. */
-export function wireSearchBar(): void {
-  const field = keywordField();
-  suggestions?.destroy();
+async function attachSuggestions(field: HTMLInputElement): Promise<void> {
+  const { SuggestionList } = await import('../ui/suggestions');
+  // The header may have been built again while the list was on its way.
+  if (!field.isConnected || suggestions !== null) return;
   suggestions = new SuggestionList(field, {
     delayMs: SUGGESTION_DELAY_MS,
     source: async (text, signal) => {
@@ -88,6 +88,17 @@ export function wireSearchBar(): void {
     },
     choose: (item) => void goSearch(item.value),
   });
+  // What was typed before the list arrived is looked up now.
+  if (field.value !== '') field.dispatchEvent(new Event('input'));
+}
+
+/** Binds the search field's keys, its clear button and its suggestions; after the header is built. */
+export function wireSearchBar(): void {
+  const field = keywordField();
+  suggestions?.destroy();
+  suggestions = null;
+  // The suggestion list comes in when the shopper first goes to the field, not with the first screen.
+  field.addEventListener('focus', () => void attachSuggestions(field), { once: true });
   field.addEventListener('keyup', showClearSearchKeyword);
   field.addEventListener('keydown', onKeywordKey);
   byId('clear-keyword').addEventListener('click', clearSearchKeyword);
