@@ -57,6 +57,23 @@ function trackTimersAndListeners(): void {
     if (count === undefined) targets.push(new WeakRef(this));
     listeners.set(this, (count ?? 0) + 1);
     add.apply(this, args);
+    // A listener added with a signal goes when the signal aborts, without removeEventListener.
+    const options = args[2];
+    const signal = typeof options === 'object' ? options.signal : undefined;
+    if (signal !== undefined && !signal.aborted) {
+      const target = new WeakRef(this);
+      add.call(
+        signal,
+        'abort',
+        () => {
+          const owner = target.deref();
+          if (owner !== undefined) listeners.set(owner, Math.max(0, (listeners.get(owner) ?? 0) - 1));
+        },
+        { once: true },
+      );
+    } else if (signal?.aborted === true) {
+      listeners.set(this, Math.max(0, (listeners.get(this) ?? 1) - 1));
+    }
   };
   EventTarget.prototype.removeEventListener = function (
     this: EventTarget,
@@ -86,11 +103,16 @@ async function census(page: Page, devtools: CDPSession): Promise<Census> {
     return { timers: window.liveTimers?.size ?? 0, globalListeners, detachedWithListeners };
   });
   // Elements still in memory, less those in the page: what earlier screens left behind.
+  // Everything fetched here goes in one object group, released after counting: a held list of
+  // the elements would keep this screen's elements alive and count them as left behind later.
+  const objectGroup = 'leak-census';
   const { result: prototype } = await devtools.send('Runtime.evaluate', {
     expression: 'HTMLElement.prototype',
+    objectGroup,
   });
   const { objects } = await devtools.send('Runtime.queryObjects', {
     prototypeObjectId: prototype.objectId ?? '',
+    objectGroup,
   });
   const { result: live, exceptionDetails } = await devtools.send('Runtime.callFunctionOn', {
     objectId: objects.objectId ?? '',
@@ -98,7 +120,9 @@ async function census(page: Page, devtools: CDPSession): Promise<Census> {
       // The prototypes of the element classes are found too; they are no elements.
       'function () { return this.filter((e) => { try { return !e.isConnected; } catch { return false; } }).length; }',
     returnByValue: true,
+    objectGroup,
   });
+  await devtools.send('Runtime.releaseObjectGroup', { objectGroup });
   if (exceptionDetails !== undefined) throw new Error(exceptionDetails.text);
   return { ...counts, detachedElements: Number(live.value) };
 }
@@ -107,14 +131,16 @@ async function census(page: Page, devtools: CDPSession): Promise<Census> {
 // A target that is not on the screen at that moment is skipped.
 export const screenTaps = [
   '#logo-button',
-  '#side-menu .side-entry:nth-child(3)',
+  // The entries are buttons, one in each list item: Home, the vouchers, then the categories.
+  '#side-menu li:nth-child(3) .side-entry',
   '#content .product-card .card-name',
   '#cart-button',
   '#call-center',
-  '#side-menu .side-entry:nth-child(4)',
+  '#side-menu li:nth-child(4) .side-entry',
   '#content .product-card .card-picture',
   '#how-to-buy',
-  '#voucher-button',
+  '#side-menu li:nth-child(2) .side-entry',
+  '#content .voucher-title',
   '#account-button',
   '#content .info-link',
 ];
@@ -139,10 +165,53 @@ interface SnapshotNode {
   name: string;
   type: string;
   retainers: Array<{ from: number; edge: string }>;
+  out: Array<{ to: number; edge: string }>;
 }
 
-/** Why detached elements survive: the path from a root to each kind of detached tree, from a heap snapshot. */
+/**
+ * Tags the top of each kind of detached tree with a marker object, so the heap snapshot can name it;
+ * the marker's description says what the tree is and how many elements it holds.
+ */
+async function markDetachedTrees(devtools: CDPSession, limit: number): Promise<void> {
+  await devtools.send('Runtime.evaluate', {
+    expression:
+      'globalThis.LeakMarker = class LeakMarker { constructor(description) { this.description = description; } }',
+  });
+  const { result: prototype } = await devtools.send('Runtime.evaluate', {
+    expression: 'HTMLElement.prototype',
+  });
+  const { objects } = await devtools.send('Runtime.queryObjects', {
+    prototypeObjectId: prototype.objectId ?? '',
+    objectGroup: 'leak-markers',
+  });
+  await devtools.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId ?? '',
+    arguments: [{ value: limit }],
+    functionDeclaration: `function (limit) {
+      const tops = new Map();
+      for (const element of this) {
+        try { if (element.isConnected) continue; } catch { continue; }
+        let top = element;
+        while (top.parentNode !== null) top = top.parentNode;
+        const kind = top.nodeName.toLowerCase() + (top.className ? '.' + String(top.className).split(' ')[0] : '');
+        const seen = tops.get(kind) ?? { top, trees: new Set(), elements: 0 };
+        seen.trees.add(top);
+        seen.elements += 1;
+        tops.set(kind, seen);
+      }
+      [...tops].sort((a, b) => b[1].elements - a[1].elements).slice(0, limit).forEach(([kind, seen]) => {
+        // Flattened, so the snapshot shows the text rather than "(concatenated string)".
+        const text = JSON.parse(JSON.stringify(kind + ': ' + seen.trees.size + ' trees, ' + seen.elements + ' elements'));
+        seen.top.__leakMarker = new globalThis.LeakMarker(text);
+      });
+    }`,
+  });
+  await devtools.send('Runtime.releaseObjectGroup', { objectGroup: 'leak-markers' });
+}
+
+/** Why detached elements survive: the shortest path from a root to the biggest kinds of detached tree. */
 async function detachedRetainers(devtools: CDPSession, limit = 3): Promise<string[]> {
+  await markDetachedTrees(devtools, limit);
   let chunks = '';
   const collect = ({ chunk }: { chunk: string }): void => {
     chunks += chunk;
@@ -173,6 +242,7 @@ async function detachedRetainers(devtools: CDPSession, limit = 3): Promise<strin
       name: snapshot.strings[snapshot.nodes[index + at('name', nodeFields)]!] ?? '',
       type: nodeTypes[0][snapshot.nodes[index + at('type', nodeFields)]!] ?? '',
       retainers: [],
+      out: [],
     });
   }
   let edge = 0;
@@ -186,27 +256,25 @@ async function detachedRetainers(devtools: CDPSession, limit = 3): Promise<strin
         type === 'element' || type === 'hidden' ? `[${nameOrIndex}]` : (snapshot.strings[nameOrIndex] ?? '');
       const to = snapshot.edges[edge + at('to_node', edgeFields)]! / nodeWidth;
       nodes[to]!.retainers.push({ from: node, edge: label });
+      if (nodes[node]!.name === 'LeakMarker') nodes[node]!.out.push({ to, edge: label });
     }
   }
-  const detached = nodes.flatMap((node, index) => (node.name.startsWith('Detached ') ? [index] : []));
-  // Only the tops of detached trees: a detached node none of whose retainers is detached.
-  const tops = detached.filter(
-    (index) => !nodes[index]!.retainers.some(({ from }) => nodes[from]!.name.startsWith('Detached ')),
-  );
-  const seenKinds = new Set<string>();
   const lines: string[] = [];
-  for (const top of tops) {
-    const kind = nodes[top]!.name;
-    if (seenKinds.has(kind) || seenKinds.size >= limit) continue;
-    seenKinds.add(kind);
+  for (const marker of nodes.flatMap((node, index) =>
+    node.name === 'LeakMarker' && node.type === 'object' ? [index] : [],
+  )) {
+    const description =
+      nodes[nodes[marker]!.out.find(({ edge: name }) => name === 'description')?.to ?? marker]!.name;
+    const tree = nodes[marker]!.retainers.find(({ edge: name }) => name === '__leakMarker')?.from;
+    if (tree === undefined) continue;
     // Breadth-first towards a root; the shortest retainer path is the one DevTools shows first.
-    const previous = new Map<number, { from: number; edge: string }>([[top, { from: -1, edge: '' }]]);
-    const queue = [top];
+    const previous = new Map<number, { from: number; edge: string }>([[tree, { from: -1, edge: '' }]]);
+    const queue = [tree];
     let root = -1;
     while (queue.length > 0 && root < 0) {
       const current = queue.shift()!;
       for (const retainer of nodes[current]!.retainers) {
-        if (previous.has(retainer.from)) continue;
+        if (previous.has(retainer.from) || retainer.from === marker) continue;
         previous.set(retainer.from, { from: current, edge: retainer.edge });
         if (nodes[retainer.from]!.type === 'synthetic') {
           root = retainer.from;
@@ -216,15 +284,12 @@ async function detachedRetainers(devtools: CDPSession, limit = 3): Promise<strin
       }
     }
     const path: string[] = [];
-    for (let step = root; step >= 0 && step !== top; step = previous.get(step)!.from) {
-      const link = previous.get(step)!;
-      path.push(`${nodes[step]!.name || nodes[step]!.type} .${link.edge}`);
+    for (let step = root; step >= 0 && step !== tree; step = previous.get(step)!.from) {
+      path.push(`${(nodes[step]!.name || nodes[step]!.type).slice(0, 40)} .${previous.get(step)!.edge}`);
     }
-    lines.push(
-      `${kind} (${tops.filter((index) => nodes[index]!.name === kind).length} trees): ${path.slice(-4).join(' -> ')} -> ${kind}`,
-    );
+    lines.push(`${description}: ${root < 0 ? 'no path from a root' : path.slice(-7).join(' -> ')}`);
   }
-  return lines;
+  return lines.length > 0 ? lines : ['no detached tree left'];
 }
 
 const checkpoints = [20, 100];
@@ -237,7 +302,7 @@ export const leaksBench: Bench = {
       const page = await context.newPage();
       await page.addInitScript(trackTimersAndListeners);
       await page.goto(`${server.url}/`);
-      await page.waitForSelector('#content .home');
+      await page.locator('#content .home').waitFor();
       await page.waitForLoadState('networkidle');
       const devtools = await context.newCDPSession(page);
       await devtools.send('HeapProfiler.enable');
@@ -248,7 +313,7 @@ export const leaksBench: Bench = {
       for (const checkpoint of checkpoints) {
         for (; step < checkpoint; step += 1) await changeScreen(page, step);
         await page.evaluate(() => document.getElementById('logo-button')?.click());
-        await page.waitForSelector('#content .home');
+        await page.locator('#content .home').waitFor();
         await page.waitForLoadState('networkidle');
         counts.push(await census(page, devtools));
         note(`after ${checkpoint} changes: ${JSON.stringify(counts.at(-1))}`);

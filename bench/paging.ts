@@ -44,9 +44,11 @@ async function appendCosts(page: Page): Promise<number[]> {
     const answers = performance
       .getEntriesByType('resource')
       .filter((entry) => new URL(entry.name).pathname === path) as PerformanceResourceTiming[];
-    return (window.appends ?? []).map((append, index) => {
-      const answer = answers[index];
-      return answer === undefined ? Number.NaN : append.appendedAt - answer.responseEnd + append.layoutMs;
+    // Each append answers the last page that had arrived before it (an aborted request leaves an
+    // entry too, so counting entries would pair appends with the wrong answers).
+    return (window.appends ?? []).map((append) => {
+      const arrived = answers.filter((answer) => answer.responseEnd <= append.appendedAt).at(-1);
+      return arrived === undefined ? Number.NaN : append.appendedAt - arrived.responseEnd + append.layoutMs;
     });
   }, categoryPath);
 }
@@ -68,7 +70,12 @@ async function growList(browser: Browser, side: Side, perPage: number): Promise<
     await cardsShown(page, perPage);
     for (let shown = 2; shown <= pages; shown += 1) {
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      await cardsShown(page, perPage * shown);
+      await cardsShown(page, perPage * shown).catch(async (error: unknown) => {
+        const cards = await page.locator('#content .product-card').count();
+        throw new Error(`${side.name}: ${cards} cards where page ${shown} should have made ${perPage * shown}`, {
+          cause: error,
+        });
+      });
     }
     const costs = await appendCosts(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -8,7 +8,9 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tid: number;
-  args?: { data?: { type?: string } };
+  args?: {
+    data?: { type?: string; stackTrace?: Array<{ functionName: string; url: string; lineNumber: number }> };
+  };
 }
 
 async function trace(devtools: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
@@ -16,7 +18,8 @@ async function trace(devtools: CDPSession, during: () => Promise<void>): Promise
   devtools.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => devtools.once('Tracing.tracingComplete', () => resolve()));
   await devtools.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack',
     transferMode: 'ReportEvents',
   });
   await during();
@@ -30,6 +33,7 @@ function withinScrollHandlers(events: readonly TraceEvent[]): {
   layouts: number;
   writes: number;
   handlers: number;
+  writers: string[];
 } {
   const dispatches = events.filter(
     (event) => event.name === 'EventDispatch' && event.args?.data?.type === 'scroll',
@@ -43,19 +47,40 @@ function withinScrollHandlers(events: readonly TraceEvent[]): {
     );
   const count = (names: readonly string[]): number =>
     events.filter((event) => names.includes(event.name) && inside(event)).length;
+  const writeNames = ['InvalidateLayout', 'ScheduleStyleRecalculation'];
+  // Where each write came from: the innermost frame of the script that made it.
+  const writers = events
+    .filter((event) => writeNames.includes(event.name) && inside(event))
+    .map((event) => {
+      const frame = event.args?.data?.stackTrace?.[0];
+      return frame === undefined
+        ? event.name
+        : `${event.name} in ${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber}`;
+    });
   return {
+    writers,
     layouts: count(['Layout']),
-    writes: count(['InvalidateLayout', 'ScheduleStyleRecalculation']),
+    writes: count(writeNames),
     handlers: dispatches.length,
   };
 }
 
-async function scrollOnce(page: Page): Promise<void> {
-  await page.evaluate(
+/** Scrolls a little and returns how many DOM changes the page made in answer. */
+async function scrollOnce(page: Page): Promise<number> {
+  return page.evaluate(
     () =>
-      new Promise<void>((resolve) => {
+      new Promise<number>((resolve) => {
+        let changes = 0;
+        const observer = new MutationObserver((records) => (changes += records.length));
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
         window.scrollBy(0, 40);
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            changes += observer.takeRecords().length;
+            observer.disconnect();
+            resolve(changes);
+          }),
+        );
       }),
   );
 }
@@ -79,11 +104,21 @@ export const scrollBench: Bench = {
           before,
         );
       }
-      await page.evaluate(() => window.scrollTo(0, 200));
+      // Back and forth over what was already shown, so no picture comes into view for the first
+      // time: what is left is the cost of the scroll handling itself.
+      await page.evaluate(() => window.scrollTo(0, 240));
+      await page.waitForTimeout(300);
+      await page.evaluate(() => window.scrollTo(0, 160));
       await page.waitForTimeout(300);
       const devtools = await context.newCDPSession(page);
-      const counted = withinScrollHandlers(await trace(devtools, () => scrollOnce(page)));
+      let mutations = 0;
+      const counted = withinScrollHandlers(
+        await trace(devtools, async () => {
+          mutations = await scrollOnce(page);
+        }),
+      );
       note(`${counted.handlers} scroll dispatch(es) traced`);
+      for (const writer of counted.writers) note(`write: ${writer}`);
       const rows: Row[] = [
         {
           figure: 'scroll far from end: layouts',
@@ -93,13 +128,22 @@ export const scrollBench: Bench = {
           budget: '<= 1',
           met: counted.layouts <= 1,
         },
+        // The trace's invalidations include the browser's own after a scroll; the DOM's changes are
+        // what the page wrote.
+        {
+          figure: 'scroll far from end: style/layout invalidations',
+          against: '',
+          unit: '',
+          ours: counted.writes,
+          budget: '',
+        },
         {
           figure: 'scroll far from end: DOM writes',
           against: '',
           unit: '',
-          ours: counted.writes,
+          ours: mutations,
           budget: '0',
-          met: counted.writes === 0,
+          met: mutations === 0,
         },
       ];
       return rows;

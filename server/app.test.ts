@@ -170,6 +170,14 @@ describe('API addressing', () => {
     }
   });
 
+  it("the seeded copyright runs to the seeding year and names the shop's company", async () => {
+    const firstLoad = (await (await shop.get('/tarvo-api/first-load.php')).json()) as {
+      copyright_text: string;
+    };
+    expect(firstLoad.copyright_text).toContain(`&copy; ${new Date().getFullYear()} <b>Selvora</b>`);
+    expect(firstLoad.copyright_text).toContain('PT Korvani Selvora');
+  });
+
   it('answers an unknown endpoint and a wrong method with JSON errors', async () => {
     expect((await shop.get('/tarvo-api/nothing.php')).status).toBe(404);
     const put = await fetch(`${shop.url}/tarvo-api/first-load.php`, { method: 'PUT' });

@@ -2,14 +2,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readSettings } from '../settings';
 import { endpoints } from './api/endpoints';
-import { Shop, type Endpoint } from './api/shop';
+import { PageAnswer, Shop, type Endpoint } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { HttpError, readBody } from './http/body';
 import { hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
 import { Params, parseForm } from './http/params';
 import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
-import { mapsEmbedPage, mapsLoaderScript } from './maps';
+import { mapsEmbedHeaders, mapsEmbedPage, mapsLoaderScript } from './maps';
 import { outboxPage } from './outbox-page';
 import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
@@ -26,7 +26,10 @@ export interface DemoServerOptions {
   distDir?: string;
   /** Enables the fault switch and the request log under /__test/. */
   faults?: boolean;
+  /** No log line at all (tests). */
   quiet?: boolean;
+  /** Which requests get a log line: every one, or only those answered with an error (the default). */
+  requestLog?: 'all' | 'errors';
   /** Host names it answers under besides loopback names and addresses. */
   hostNames?: readonly string[];
 }
@@ -43,7 +46,7 @@ const bootstrapPath = '/selvoraapp/index.php';
 const shellOrigins = new Set(['https://localhost']);
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
-const picturePath = /^\/img\/(p|b|promo|store)\/(\d{1,9})\.svg$/;
+const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.svg$/;
 
 const internalError = {
   error: 'server-error',
@@ -66,6 +69,22 @@ function formPairs(request: IncomingMessage, text: string): Array<[string, strin
   return parseForm(text);
 }
 
+function readCookies(header: string | undefined): Map<string, string> {
+  const cookies = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const mark = part.indexOf('=');
+    if (mark > 0) cookies.set(part.slice(0, mark).trim(), part.slice(mark + 1).trim());
+  }
+  return cookies;
+}
+
+// Scoped to the API's folder; a folder name that could add attributes falls back to the root.
+function cookieHeader(name: string, value: string, maxAgeSeconds: number, apiPath: string): string {
+  const folder = apiPath.slice(0, apiPath.lastIndexOf('/') + 1);
+  const scope = /^[A-Za-z0-9_./-]+$/.test(folder) ? folder : '/';
+  return `${name}=${value}; Path=${scope}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict`;
+}
+
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings = readSettings(process.env);
   const db = openShopDatabase(options.dbPath ?? defaultDbPath);
@@ -77,7 +96,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   ]);
   const distDir = options.distDir ?? defaultDistDir;
   const faults = options.faults === true ? new FaultSwitch() : undefined;
-  const log = options.quiet === true ? () => undefined : (line: string) => console.log(line);
+  const logAll = options.requestLog === 'all';
+  const logRequest =
+    options.quiet === true
+      ? () => undefined
+      : (line: string, status: number) => {
+          if (logAll || status >= 400) console.log(line);
+        };
   const hostNames = new Set((options.hostNames ?? []).map((name) => name.toLowerCase()));
   const delays = new Set<NodeJS.Timeout>();
   let ownOrigin = '';
@@ -97,6 +122,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     response: ServerResponse,
     endpoint: Endpoint | undefined,
     params: Params,
+    path: string,
   ): Promise<void> {
     if (endpoint === undefined) {
       sendJson(response, 404, { error: 'not-found' });
@@ -107,7 +133,23 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     const origin = publicOrigin(request.headers.host, ownOrigin);
-    sendJson(response, 200, await endpoint({ method: request.method, params, origin }));
+    const cookies = readCookies(request.headers.cookie);
+    const headers: Record<string, string> = {};
+    const answer = await endpoint({
+      method: request.method,
+      params,
+      origin,
+      cookie: (name) => cookies.get(name) ?? '',
+      setCookie: (name, value, maxAgeSeconds) => {
+        headers['Set-Cookie'] = cookieHeader(name, value, maxAgeSeconds, path);
+      },
+    });
+    if (answer instanceof PageAnswer) {
+      // Its address carries the member's session: no page it links to may learn it.
+      send(response, answer.status, htmlType, answer.html, { ...headers, 'Referrer-Policy': 'no-referrer' });
+    } else {
+      send(response, 200, jsonType, JSON.stringify(answer), headers);
+    }
   }
 
   function controlFaults(
@@ -184,7 +226,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const apiMatch = apiPath.exec(path);
     if (apiMatch !== null) {
-      await answerApi(request, response, api.get(apiMatch[1] ?? ''), params);
+      await answerApi(request, response, api.get(apiMatch[1] ?? ''), params, path);
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {
@@ -213,7 +255,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (path === '/maps' || path === '/maps/') {
-      send(response, 200, htmlType, mapsEmbedPage(params.get('q')));
+      send(response, 200, htmlType, mapsEmbedPage(params.get('q')), mapsEmbedHeaders);
       return;
     }
     await serveStatic(distDir, path === '/' ? '/index.html' : path, response);
@@ -224,7 +266,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const method = request.method ?? 'GET';
     const { rawPath, query } = splitTarget(request.url ?? '/');
     // The log names the path as it came (still encoded) and never the query, which can hold the key.
-    response.on('finish', () => log(`${method} ${rawPath} ${response.statusCode} ${Date.now() - started}ms`));
+    response.on('finish', () =>
+      logRequest(
+        `${method} ${rawPath} ${response.statusCode} ${Date.now() - started}ms`,
+        response.statusCode,
+      ),
+    );
     const origin = request.headers.origin;
     if (origin !== undefined && shellOrigins.has(origin))
       response.setHeader('Access-Control-Allow-Origin', origin);
@@ -255,13 +302,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   const server = createServer((request, response) => void handle(request, response));
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const address = server.address() as AddressInfo;
   ownOrigin = listenOrigin(address);
 

@@ -1,7 +1,9 @@
-import { logout, openLogin, prefetchAccount, wireAccount } from './account/wiring';
+import { logout, openLogin, openLoginForReview, prefetchAccount, wireAccount } from './account/wiring';
 import { cardColumns, productCard } from './catalogue/card';
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
 import { prefetchCheckout, wireCheckout } from './checkout/checkout-wiring';
+import { prefetchOrderScreens, wireOrderScreens } from './orders/order-wiring';
+import { prefetchCart, wireCart } from './checkout/wiring';
 import { wireInfo } from './info/wiring';
 import { wireMyList } from './orders/wiring';
 import { browserPlatform } from './platform/browser';
@@ -11,6 +13,7 @@ import { wireNoUser } from './shell/no-user';
 import { loadPage } from './shell/router';
 import { scanBarcode, toggleSearch } from './shell/search';
 import { initialize } from './shell/startup';
+import { prefetchVouchers, wireVouchers } from './vouchers/wiring';
 
 async function shellPlatform(): Promise<Platform> {
   try {
@@ -27,9 +30,12 @@ async function start(): Promise<void> {
   setPlatform(runsInNativeShell() ? await shellPlatform() : browserPlatform());
   wireCatalogue();
   wireAccount();
+  wireCart({ openLoginForReview });
   wireInfo();
   wireCheckout();
+  wireVouchers();
   wireMyList({ productCard, cardColumns });
+  wireOrderScreens();
   wireNoUser(openLogin);
   initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
 }
@@ -41,4 +47,7 @@ window.setTimeout(() => {
   prefetchCatalogue();
   prefetchAccount();
   prefetchCheckout();
+  prefetchOrderScreens();
+  prefetchCart();
+  prefetchVouchers();
 }, 3000);

@@ -89,7 +89,9 @@ function startCategory(id: string): void {
       busy = false;
     });
   };
-  $(window).on('scroll', () => {
+  // The stack's own scroll events: jQuery Mobile takes plain window scroll handlers off when it
+  // tears its scrollstart event down.
+  $(document).on('scrollstop', () => {
     if (nearEnd()) more();
   });
   $.ajax({ url: bootstrapAddress, dataType: 'text' }).done((answer: string) => {

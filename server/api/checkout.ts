@@ -1,7 +1,7 @@
 import type { Params } from '../http/params';
 import type { PaymentMethod } from '../store/checkout-options';
 import type { Member } from '../store/members';
-import type { CheckoutFacts, OrderDraft } from '../store/orders';
+import type { CheckoutFacts, OrderDraft } from '../store/order-placing';
 import { parseId } from '../text/format';
 import {
   carriesFees,
@@ -221,7 +221,7 @@ export function checkout(shop: Shop): Endpoint {
     if (method.id === 1 && (delivery === '4' || delivery === '5')) {
       return refused('GO-SEND tidak tersedia untuk cara pembayaran ini.');
     }
-    const outcome = shop.orders.place(member.id, shop.carts.cartId({ memberId: member.id }), (facts) =>
+    const outcome = shop.orderPlacing.place(member.id, shop.carts.cartId({ memberId: member.id }), (facts) =>
       draftOrder(shop, params, member, facts, delivery, method),
     );
     return outcome.ok

@@ -1,10 +1,14 @@
 import { forgot, login, register, resetPassword } from './account';
 import { cart } from './cart';
+import { viewCart } from './cart-view';
 import { firstLoad } from './first-load';
 import { home } from './home';
 import { contact, infoPage } from './info';
 import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
+import { invoice } from './invoice';
 import { barcodeLookup, memberNotification } from './lookups';
+import { history, recurring, transactionDetail } from './orders';
+import { points } from './points';
 import { myList } from './mylist';
 import { product } from './product';
 import { profile } from './profile';
@@ -13,6 +17,7 @@ import type { Endpoint, Shop } from './shop';
 import { review } from './review';
 import { goSend } from './go-send';
 import { checkout } from './checkout';
+import { vouchers } from './vouchers';
 
 /** Every endpoint under the API base address, by its path there. */
 export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
@@ -37,6 +42,13 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['review.php', review(shop)],
     ['go-send.php', goSend(shop)],
     ['checkout.php', checkout(shop)],
+    ['history.php', history(shop)],
+    ['transactiondetail.php', transactionDetail(shop)],
+    ['recurring.php', recurring(shop)],
+    ['invoice.php', invoice(shop)],
+    ['point.php', points(shop)],
+    ['view-cart.php', viewCart(shop)],
+    ['voucher.php', vouchers(shop)],
     ['page.php', infoPage(shop)],
     ['contact.php', contact(shop)],
     ['product.php', product(shop)],

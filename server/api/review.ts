@@ -73,7 +73,7 @@ export function review(shop: Shop): Endpoint {
     const identity = identify(shop, params);
     if (identity.kind !== 'member') return noUser;
     const member = identity.member;
-    const facts = shop.orders.facts(member.id, shop.carts.cartId({ memberId: member.id }));
+    const facts = shop.orderPlacing.facts(member.id, shop.carts.cartId({ memberId: member.id }));
     const of = (kind: CheckoutLine['kind']) =>
       facts.lines.filter((line) => line.kind === kind).map(lineRecord);
     const subtotal = facts.lines.reduce((sum, line) => sum + line.price * line.quantity, 0);

@@ -75,7 +75,7 @@ export interface ProductRow {
 // SQLite takes the other columns from the row with the lowest price.
 export const offers = `WITH offer AS (
   SELECT pi.product_id, MIN(pi.promo_price) AS promo_price, pi.promotion_id, pi.promo_stock, pi.max_per_order,
-    pi.position
+    pi.position, pr.ends_at
   FROM promotion_items pi JOIN promotions pr ON pr.id = pi.promotion_id
   WHERE pr.starts_at <= @now AND pr.ends_at > @now AND pi.promo_stock > 0
   GROUP BY pi.product_id)`;

@@ -1,10 +1,42 @@
-import { checkoutLines, emptyCart, type CheckoutLine, type CheckoutLines } from './carts';
 import type { ShopDatabase } from './open';
 
-/** Everything an order records besides its lines, as the checkout worked it out. */
-export interface OrderDraft {
+/** Which of a member's orders a history page lists: placed in [from, until), number containing `number`. */
+export interface OrderSearch {
+  from: number;
+  until: number;
+  number: string;
+}
+
+export interface OrderSummary {
+  id: number;
+  number: string;
+  createdAt: number;
+  grandTotal: number;
+  statusLabel: string;
+  statusColor: string;
+  /** The status changed since the member last opened the order. */
+  highlighted: boolean;
+}
+
+export type LineKind = 'regular' | 'voucher' | 'free' | 'pwp';
+
+export interface OrderLine {
+  kind: LineKind;
+  productId: number | null;
+  bundleId: number | null;
+  voucherOptionId: number | null;
+  /** The product's barcode, or the voucher option's code. */
+  code: string;
+  name: string;
+  bundleName: string;
+  quantity: number;
+  price: number;
+}
+
+export interface OrderDetail extends OrderSummary {
+  memberName: string;
   deliveryMethod: '1' | '2' | '4' | '5';
-  storeId: number | null;
+  store: { name: string; address: string; phone: string } | null;
   pickupDate: string;
   pickupTime: string;
   receiver: string;
@@ -13,214 +45,180 @@ export interface OrderDraft {
   postalCode: string;
   phone: string;
   paymentMethodId: number;
-  bankId: number | null;
+  paymentName: string;
+  bank: { name: string; accountNumber: string; accountName: string } | null;
   subtotal: number;
   deliveryFee: number;
   pointsUsed: number;
   processingFee: number;
   uniqueCode: number;
-  grandTotal: number;
   saved: number;
   note: string;
   estimate: string;
+  lines: OrderLine[];
 }
 
-/** What the checkout knows about the cart and the member when it works out the order. */
-export interface CheckoutFacts extends CheckoutLines {
-  pointBalance: number;
-  uniqueCode: number;
+interface SummaryRow {
+  id: number;
+  number: string;
+  created_at: number;
+  grand_total: number;
+  label: string;
+  color: string;
+  highlighted: number;
 }
 
-export type PlaceOutcome = { ok: true; number: string } | { ok: false; message: string };
+const toSummary = (row: SummaryRow): OrderSummary => ({
+  id: row.id,
+  number: row.number,
+  createdAt: row.created_at,
+  grandTotal: row.grand_total,
+  statusLabel: row.label,
+  statusColor: row.color,
+  highlighted: row.highlighted === 1,
+});
 
-// One point for every full thousand rupiah paid for goods.
-const pointsEarned = (draft: OrderDraft): number => Math.floor((draft.subtotal - draft.pointsUsed) / 1000);
+/** A LIKE pattern that matches `text` anywhere, its own wildcards taken literally. */
+const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+/** Members' orders as they were placed; every read is limited to the member's own orders. */
 export class Orders {
-  constructor(
-    private readonly db: ShopDatabase,
-    private readonly now: () => number,
-  ) {}
+  constructor(private readonly db: ShopDatabase) {}
 
-  pointBalance(memberId: number): number {
-    return (
-      this.db
-        .prepare<[number], { balance: number }>(
-          'SELECT IFNULL(sum(points_in) - sum(points_out), 0) AS balance FROM point_movements WHERE member_id = ?',
-        )
-        .get(memberId)?.balance ?? 0
-    );
+  /** Newest first. */
+  page(memberId: number, search: OrderSearch, offset: number, limit: number): OrderSummary[] {
+    return this.db
+      .prepare<[number, number, number, string, number, number], SummaryRow>(
+        `SELECT o.id, o.number, o.created_at, o.grand_total, s.label, s.color, o.highlighted
+         FROM orders o JOIN order_statuses s ON s.code = o.status
+         WHERE o.member_id = ? AND o.created_at >= ? AND o.created_at < ? AND o.number LIKE ? ESCAPE '\\'
+         ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(memberId, search.from, search.until, containing(search.number.trim()), limit, offset)
+      .map(toSummary);
   }
 
-  /** The transfer code offered to the member's next order; it changes once an order is placed. */
-  uniqueCode(memberId: number): number {
-    const placed =
-      this.db
-        .prepare<[number], { n: number }>('SELECT count(*) AS n FROM orders WHERE member_id = ?')
-        .get(memberId)?.n ?? 0;
-    return 100 + ((memberId * 37 + placed * 53) % 400);
-  }
-
-  facts(memberId: number, cartId: number | undefined): CheckoutFacts {
+  detail(memberId: number, orderId: number): OrderDetail | undefined {
+    const row = this.db
+      .prepare<
+        [number, number],
+        SummaryRow & {
+          first_name: string;
+          last_name: string;
+          delivery_method: '1' | '2' | '4' | '5';
+          store_name: string | null;
+          store_address: string | null;
+          store_phone: string | null;
+          pickup_date: string;
+          pickup_time: string;
+          receiver: string;
+          address: string;
+          area: string;
+          postal_code: string;
+          phone: string;
+          payment_method_id: number;
+          payment_name: string;
+          bank_name: string | null;
+          account_number: string | null;
+          account_name: string | null;
+          subtotal: number;
+          delivery_fee: number;
+          points_used: number;
+          processing_fee: number;
+          unique_code: number;
+          saved: number;
+          note: string;
+          estimate: string;
+        }
+      >(
+        `SELECT o.*, s.label, s.color, m.first_name, m.last_name, st.name AS store_name,
+           st.address AS store_address, st.phone AS store_phone, p.name AS payment_name, b.name AS bank_name,
+           b.account_number, b.account_name
+         FROM orders o JOIN order_statuses s ON s.code = o.status JOIN members m ON m.id = o.member_id
+           JOIN payment_methods p ON p.id = o.payment_method_id
+           LEFT JOIN stores st ON st.id = o.store_id LEFT JOIN banks b ON b.id = o.bank_id
+         WHERE o.id = ? AND o.member_id = ?`,
+      )
+      .get(orderId, memberId);
+    if (row === undefined) return undefined;
     return {
-      ...checkoutLines(this.db, cartId, this.now()),
-      pointBalance: this.pointBalance(memberId),
-      uniqueCode: this.uniqueCode(memberId),
+      ...toSummary(row),
+      memberName: `${row.first_name} ${row.last_name}`.trim(),
+      deliveryMethod: row.delivery_method,
+      store:
+        row.store_name === null
+          ? null
+          : { name: row.store_name, address: row.store_address ?? '', phone: row.store_phone ?? '' },
+      pickupDate: row.pickup_date,
+      pickupTime: row.pickup_time,
+      receiver: row.receiver,
+      address: row.address,
+      area: row.area,
+      postalCode: row.postal_code,
+      phone: row.phone,
+      paymentMethodId: row.payment_method_id,
+      paymentName: row.payment_name,
+      bank:
+        row.bank_name === null
+          ? null
+          : {
+              name: row.bank_name,
+              accountNumber: row.account_number ?? '',
+              accountName: row.account_name ?? '',
+            },
+      subtotal: row.subtotal,
+      deliveryFee: row.delivery_fee,
+      pointsUsed: row.points_used,
+      processingFee: row.processing_fee,
+      uniqueCode: row.unique_code,
+      saved: row.saved,
+      note: row.note,
+      estimate: row.estimate,
+      lines: this.lines(orderId),
     };
   }
 
-  /**
-   * Works out and records the order from the cart as it stands, spends and earns the points and
-   * empties the cart, all at once or not at all. An empty cart places nothing, so an order sent
-   * again after its answer was lost cannot be recorded twice.
-   */
-  place(
-    memberId: number,
-    cartId: number | undefined,
-    work: (facts: CheckoutFacts) => OrderDraft | string,
-  ): PlaceOutcome {
-    return this.db.transaction((): PlaceOutcome => {
-      const facts = this.facts(memberId, cartId);
-      if (cartId === undefined || facts.lines.length === 0) {
-        return {
-          ok: false,
-          message:
-            'Keranjang belanja Anda kosong. Bila pesanan Anda sudah terkirim, silahkan periksa riwayat transaksi.',
-        };
-      }
-      const draft = work(facts);
-      if (typeof draft === 'string') return { ok: false, message: draft };
-      const short = this.shortOfStock(facts.lines);
-      if (short !== undefined) {
-        return {
-          ok: false,
-          message: `Maaf, stok ${short} tidak mencukupi. Silahkan ubah keranjang belanja Anda.`,
-        };
-      }
-      const number = this.record(memberId, draft, facts.lines);
-      emptyCart(this.db, cartId);
-      return { ok: true, number };
-    })();
-  }
-
-  /** The name of the first line the shop cannot supply, if any. */
-  private shortOfStock(lines: readonly CheckoutLine[]): string | undefined {
-    const units = new Map<number, { units: number; name: string }>();
-    for (const line of lines) {
-      if (line.productId === null) continue;
-      const entry = units.get(line.productId) ?? { units: 0, name: line.name };
-      entry.units += line.units * line.quantity;
-      units.set(line.productId, entry);
-    }
-    const stock = this.db.prepare<[number], { stock: number }>('SELECT stock FROM products WHERE id = ?');
-    for (const [productId, entry] of units) {
-      if ((stock.get(productId)?.stock ?? 0) < entry.units) return entry.name;
-    }
-    const promoStock = this.db.prepare<[number, number], { promo_stock: number }>(
-      'SELECT promo_stock FROM promotion_items WHERE promotion_id = ? AND product_id = ?',
-    );
-    const optionStock = this.db.prepare<[number], { stock: number }>(
-      'SELECT stock FROM voucher_options WHERE id = ?',
-    );
-    for (const line of lines) {
-      if (line.promotionId !== null && line.productId !== null) {
-        if ((promoStock.get(line.promotionId, line.productId)?.promo_stock ?? 0) < line.quantity)
-          return line.name;
-      }
-      if (
-        line.voucherOptionId !== null &&
-        (optionStock.get(line.voucherOptionId)?.stock ?? 0) < line.quantity
-      ) {
-        return line.name;
-      }
-    }
-    return undefined;
-  }
-
-  private record(memberId: number, draft: OrderDraft, lines: readonly CheckoutLine[]): string {
-    const createdAt = this.now();
-    const inserted = this.db
-      .prepare(
-        `INSERT INTO orders (number, member_id, created_at, status, highlighted, delivery_method, store_id,
-           pickup_date, pickup_time, receiver, address, area, postal_code, phone, payment_method_id, bank_id,
-           subtotal, delivery_fee, points_used, processing_fee, unique_code, grand_total, saved, note, estimate)
-         VALUES (?, ?, ?, 'pending', 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  private lines(orderId: number): OrderLine[] {
+    return this.db
+      .prepare<
+        [number],
+        {
+          kind: LineKind;
+          product_id: number | null;
+          bundle_id: number | null;
+          voucher_option_id: number | null;
+          barcode: string | null;
+          name: string;
+          bundle_name: string;
+          quantity: number;
+          price: number;
+        }
+      >(
+        `SELECT l.kind, l.product_id, l.bundle_id, l.voucher_option_id, p.barcode, l.name, l.bundle_name,
+           l.quantity, l.price
+         FROM order_lines l LEFT JOIN products p ON p.id = l.product_id WHERE l.order_id = ? ORDER BY l.id`,
       )
-      .run(
-        `pending-${createdAt}-${memberId}`,
-        memberId,
-        createdAt,
-        draft.deliveryMethod,
-        draft.storeId,
-        draft.pickupDate,
-        draft.pickupTime,
-        draft.receiver,
-        draft.address,
-        draft.area,
-        draft.postalCode,
-        draft.phone,
-        draft.paymentMethodId,
-        draft.bankId,
-        draft.subtotal,
-        draft.deliveryFee,
-        draft.pointsUsed,
-        draft.processingFee,
-        draft.uniqueCode,
-        draft.grandTotal,
-        draft.saved,
-        draft.note,
-        draft.estimate,
-      );
-    const orderId = Number(inserted.lastInsertRowid);
-    const day = new Date(createdAt).toISOString().slice(0, 10).replaceAll('-', '');
-    const number = `SLV${day}${String(orderId).padStart(4, '0')}`;
-    this.db.prepare('UPDATE orders SET number = ? WHERE id = ?').run(number, orderId);
-    const insertLine = this.db.prepare(
-      `INSERT INTO order_lines (order_id, kind, product_id, bundle_id, voucher_option_id, name, bundle_name,
-         quantity, price, normal_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const line of lines) {
-      insertLine.run(
-        orderId,
-        line.kind,
-        line.productId,
-        line.bundleId,
-        line.voucherOptionId,
-        line.name,
-        line.bundleName,
-        line.quantity,
-        line.price,
-        line.normalPrice,
-      );
-      this.takeStock(line);
-    }
-    const movement = this.db.prepare(
-      `INSERT INTO point_movements (member_id, created_at, reference, type, points_in, points_out)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    if (draft.pointsUsed > 0) movement.run(memberId, createdAt, number, 'Tukar Poin', 0, draft.pointsUsed);
-    const earned = pointsEarned(draft);
-    if (earned > 0) movement.run(memberId, createdAt, number, 'Poin Belanja', earned, 0);
-    return number;
+      .all(orderId)
+      .map((line) => ({
+        kind: line.kind,
+        productId: line.product_id,
+        bundleId: line.bundle_id,
+        voucherOptionId: line.voucher_option_id,
+        code:
+          line.voucher_option_id !== null
+            ? `VCR${String(line.voucher_option_id).padStart(5, '0')}`
+            : (line.barcode ?? ''),
+        name: line.name,
+        bundleName: line.bundle_name,
+        quantity: line.quantity,
+        price: line.price,
+      }));
   }
 
-  private takeStock(line: CheckoutLine): void {
-    if (line.productId !== null) {
-      this.db
-        .prepare('UPDATE products SET stock = stock - ? WHERE id = ?')
-        .run(line.units * line.quantity, line.productId);
-    }
-    if (line.promotionId !== null && line.productId !== null) {
-      this.db
-        .prepare(
-          'UPDATE promotion_items SET promo_stock = promo_stock - ? WHERE promotion_id = ? AND product_id = ?',
-        )
-        .run(line.quantity, line.promotionId, line.productId);
-    }
-    if (line.voucherOptionId !== null) {
-      this.db
-        .prepare('UPDATE voucher_options SET stock = stock - ? WHERE id = ?')
-        .run(line.quantity, line.voucherOptionId);
-    }
+  /** The member has now seen the order's current status. */
+  markSeen(memberId: number, orderId: number): void {
+    this.db
+      .prepare('UPDATE orders SET highlighted = 0 WHERE id = ? AND member_id = ?')
+      .run(orderId, memberId);
   }
 }

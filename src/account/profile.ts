@@ -8,7 +8,15 @@ import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
 import { EMAIL_MISSING, emailFormCheck, filled, NAME_MISSING, passesChecks } from '../shell/form-checks';
 import { newPasswordChecks, phoneChecks } from './checks';
-import { actionButton, fieldRow, formPairs, passwordInput, startScreenLoad, textInput } from './form';
+import {
+  actionButton,
+  fieldRow,
+  formPairs,
+  passwordInput,
+  sendOnEnter,
+  startScreenLoad,
+  textInput,
+} from './form';
 
 const NO_CARD = '0';
 
@@ -144,8 +152,10 @@ function profileForm(profile: Profile): ProfileForm {
     fieldRow('Kota :', fields.bilcity),
     fieldRow('Propinsi :', fields.bilstate),
     fieldRow('Negara :', fields.bilcountry),
-    actionButton('UBAH', 'button profile-submit', () => void checkregform(form)),
   );
+  const send = actionButton('UBAH', 'button profile-submit', () => void checkregform(form));
+  form.element.append(send);
+  sendOnEnter(form.element, send);
   return form;
 }
 

@@ -1,4 +1,6 @@
 // The account screens, fetched together on first use.
+import '../styles/forms.css';
+import '../styles/account.css';
 import { wireLoginLinks } from './login';
 import { loadForgot } from './recovery';
 import { loadRegister } from './register';

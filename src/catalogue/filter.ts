@@ -1,3 +1,4 @@
+import { nav, reloadScreen } from '../shell/router';
 import { closeDialog, dialogContent, fillDialog } from '../ui/dialog';
 import { markup } from '../ui/markup';
 import {
@@ -23,13 +24,8 @@ function writeFilterValue(list: FilterableList, key: string, value: string): voi
   else if (list === 'category' && key === 'id') setCategoryId(value);
 }
 
-// The screen on show and its reload, handed in at wiring time.
-interface FilterHooks {
-  currentList(): string;
-  reload(): void;
-}
-
-let hooks: FilterHooks = { currentList: () => '', reload: () => undefined };
+// Dialog containers already wired (a new page skeleton brings a new one).
+const wiredDialogs = new WeakSet<Element>();
 
 function sortSelect(): HTMLSelectElement | null {
   const select = dialogContent().querySelector('#sortby');
@@ -38,9 +34,12 @@ function sortSelect(): HTMLSelectElement | null {
 
 /** Puts a first page's filter and sort controls into the dialog, the current sort selected. */
 export function fillFilterDialog(filterContent: string): void {
+  wireFilterDialog();
   fillDialog('Filter & Urut', markup(filterContent));
   const select = sortSelect();
   if (select === null) return;
+  // The server's markup gives the choice no label of its own.
+  if (!select.hasAttribute('aria-label')) select.setAttribute('aria-label', 'Urutkan');
   const current = `${sort.order_by}_${sort.order}`;
   select.selectedIndex = Array.from(select.options).findIndex((option) => option.value === current);
 }
@@ -53,7 +52,7 @@ function decodeValue(raw: string): string {
 /** Applies a filter link's target ("brand=x&low=10") to the current list and reloads it. */
 export function filterBy(link: string): void {
   if (link === '') return;
-  const page = hooks.currentList();
+  const page = nav.page;
   if (!isFilterableList(page)) return;
   for (const pair of link.split('&')) {
     const equals = pair.indexOf('=');
@@ -61,23 +60,24 @@ export function filterBy(link: string): void {
     const value = pair.slice(equals + 1).split('=')[0] ?? '';
     writeFilterValue(page, pair.slice(0, equals), decodeValue(value));
   }
-  hooks.reload();
+  reloadScreen();
 }
 
 /** Applies the sort select's "key_direction" to the shared sort and reloads the current list. */
 export function sortBy(): void {
   const [orderBy = '', order = ''] = (sortSelect()?.value ?? '').split('_');
   setSort(orderBy, order);
-  if (isFilterableList(hooks.currentList())) hooks.reload();
+  if (isFilterableList(nav.page)) reloadScreen();
 }
 
 /**
- * Hooks on the dialog's content, set once: they serve whatever markup is put in later. The
- * dialog closes first and the choice applies once it is hidden.
+ * Hooks on the dialog's content, set the first time a list fills it: they serve whatever markup
+ * is put in later. The dialog closes first and the choice applies once it is hidden.
  */
-export function wireFilterDialog(screen: FilterHooks): void {
-  hooks = screen;
+function wireFilterDialog(): void {
   const content = dialogContent();
+  if (wiredDialogs.has(content)) return;
+  wiredDialogs.add(content);
   content.addEventListener('change', (event) => {
     const target = event.target;
     if (target instanceof Element && (target.id === 'sortby' || target.id === 'sortorder')) {

@@ -140,6 +140,16 @@ function viewAll(list: FilterableList): void {
   reloadScreen();
 }
 
+export const EMPTY_SEARCH = 'Produk tidak ditemukan. Coba kata kunci lain.';
+export const EMPTY_LIST = 'Belum ada produk di daftar ini.';
+
+// An empty page says so instead of leaving a blank area; a later page with cards takes its place.
+function emptyNote(name: ListName, cards: readonly HTMLElement[]): HTMLElement | false {
+  return (
+    cards.length === 0 && h('p', { class: 'list-empty', text: name === 'search' ? EMPTY_SEARCH : EMPTY_LIST })
+  );
+}
+
 // Whoever starts it (router, filter dialog, view-all button), a first page is a screen of its own:
 // the router has cleared the content area and holds the paging guard until the page is drawn.
 async function loadFirstPage(name: ListName, ctx: ScreenContext): Promise<void> {
@@ -150,11 +160,12 @@ async function loadFirstPage(name: ListName, ctx: ScreenContext): Promise<void> 
   const cards = drawCards(page);
   keepOffset(name, page);
   const title = h('div', { class: 'list-title' }, ...kind.title(page));
+  const empty = emptyNote(name, cards);
   if (isFilterableList(name)) {
-    showContent(title, buttonRow(name, page), cardColumns(cards));
+    showContent(title, buttonRow(name, page), empty || cardColumns(cards));
     fillFilterDialog(page.filter_content);
   } else {
-    showContent(title, cardColumns(cards));
+    showContent(title, empty || cardColumns(cards));
   }
   ctx.paging.done();
   processScroll();
@@ -170,7 +181,10 @@ async function loadNextPage(name: ListName, ctx: ScreenContext): Promise<void> {
   const cards = drawCards(page);
   keepOffset(name, page);
   // Each page gets a block of its own, so laying out a new page leaves the earlier ones alone.
-  contentArea().append(cardColumns(cards));
+  if (cards.length > 0) {
+    contentArea().querySelector('.list-empty')?.remove();
+    contentArea().append(cardColumns(cards));
+  }
   ctx.paging.done();
   processScroll();
 }

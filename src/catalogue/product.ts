@@ -1,3 +1,4 @@
+import '../styles/product.css';
 import { postAddToMyList } from '../api/mylist';
 import type { Bundle, ProductPage, StockFacts } from '../api/product';
 import { fetchProduct } from '../api/product';

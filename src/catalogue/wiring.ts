@@ -1,8 +1,7 @@
 import { onDemand } from '../shell/on-demand';
-import { nav, reloadScreen, registerScreen } from '../shell/router';
+import { registerScreen } from '../shell/router';
 import type { ScreenContext } from '../shell/screen-context';
 import type { ScreenName } from '../shell/screen-names';
-import { wireFilterDialog } from './filter';
 import { loadIndex, loadNext, nearEnd } from './home';
 import { setCategoryId } from './list-state';
 
@@ -43,7 +42,6 @@ export function wireCatalogue(): void {
     load: (_arg, ctx) => lists((m) => m.loadCustomSearch('by-brand', ctx)),
   });
   registerScreen('product', { load: (id, ctx) => product((m) => void m.loadProduct(id, ctx)) });
-  wireFilterDialog({ currentList: () => nav.page, reload: reloadScreen });
 }
 
 /** Fetches the lists' code while the shopper looks at the first screen. */

@@ -1,3 +1,4 @@
+import '../styles/mylist.css';
 import type { Position } from '../api/lists';
 import { fetchMyListPage, postRemoveMyList, type MyListPage } from '../api/mylist';
 import type { ProductCard } from '../api/product-card';

@@ -134,14 +134,14 @@ describe('the shell platform', () => {
     expect(server.seen).toEqual([]);
     expect(document.querySelector('.platform-overlay')).toBeNull();
     await expect(
-      platform.scanBarcode({ prompt: '', showTorchButton: true, orientation: 'portrait' }),
+      platform.scanBarcode({ prompt: '', typedPrompt: '', showTorchButton: true, orientation: 'portrait' }),
     ).resolves.toEqual({
       kind: 'cancelled',
     });
   });
 
   it('reads a code, reports a failing scanner, and starts installing a missing scanner', async () => {
-    const options = { prompt: '', showTorchButton: true, orientation: 'portrait' } as const;
+    const options = { prompt: '', typedPrompt: '', showTorchButton: true, orientation: 'portrait' } as const;
     shell.behaviour.scan = () => Promise.resolve({ barcodes: [{ rawValue: '8991234567890' }] });
     await expect(platform.scanBarcode(options)).resolves.toEqual({ kind: 'read', text: '8991234567890' });
 

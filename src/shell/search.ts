@@ -2,7 +2,7 @@ import { fetchProductByCode, fetchProductSuggestions } from '../api/search';
 import { platform } from '../platform/platform';
 import { byId } from '../ui/dom';
 import { slideDown, slideUp } from '../ui/effects';
-import { SuggestionList } from '../ui/suggestions';
+import type { SuggestionList } from '../ui/suggestions';
 import { loadPage } from './router';
 import { session } from '../api/session';
 
@@ -11,6 +11,7 @@ import { session } from '../api/session';
 export const SUGGESTION_DELAY_MS = 1000;
 const EMPTY_KEYWORD = 'Silahkan masukkan kata kunci pencarian';
 const SCAN_PROMPT = 'Silahkan arahkan barcode ke dalam scan area';
+const TYPED_SCAN_PROMPT = 'Masukkan nomor barcode produk (angka di bawah garis barcode)';
 
 let suggestions: SuggestionList | null = null;
 
@@ -33,6 +34,8 @@ export function toggleSearch(): void {
   bar.classList.toggle('open', opening);
   if (opening) {
     void slideDown(bar);
+    // The shopper opened the bar to type.
+    keywordField().focus({ preventScroll: true });
   } else {
     suggestions?.close();
     void slideUp(bar);
@@ -73,10 +76,10 @@ function onKeywordKey(event: KeyboardEvent): void {
   if (text !== '') void goSearch(`,,${text}`);
 }
 
-/** Binds the search field's keys, its clear button and its suggestions; after the header is built. */
-export function wireSearchBar(): void {
-  const field = keywordField();
-  suggestions?.destroy();
+async function attachSuggestions(field: HTMLInputElement): Promise<void> {
+  const { SuggestionList } = await import('../ui/suggestions');
+  // The header may have been built again while the list was on its way.
+  if (!field.isConnected || suggestions !== null) return;
   suggestions = new SuggestionList(field, {
     delayMs: SUGGESTION_DELAY_MS,
     source: async (text, signal) => {
@@ -85,6 +88,17 @@ export function wireSearchBar(): void {
     },
     choose: (item) => void goSearch(item.value),
   });
+  // What was typed before the list arrived is looked up now.
+  if (field.value !== '') field.dispatchEvent(new Event('input'));
+}
+
+/** Binds the search field's keys, its clear button and its suggestions; after the header is built. */
+export function wireSearchBar(): void {
+  const field = keywordField();
+  suggestions?.destroy();
+  suggestions = null;
+  // The suggestion list comes in when the shopper first goes to the field, not with the first screen.
+  field.addEventListener('focus', () => void attachSuggestions(field), { once: true });
   field.addEventListener('keyup', showClearSearchKeyword);
   field.addEventListener('keydown', onKeywordKey);
   byId('clear-keyword').addEventListener('click', clearSearchKeyword);
@@ -93,6 +107,7 @@ export function wireSearchBar(): void {
 async function lookUpBarcode(): Promise<void> {
   const scan = await platform().scanBarcode({
     prompt: SCAN_PROMPT,
+    typedPrompt: TYPED_SCAN_PROMPT,
     showTorchButton: true,
     orientation: 'portrait',
   });
