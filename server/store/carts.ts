@@ -394,149 +394,69 @@ export interface CheckoutLines {
   offeredPwp: number;
 }
 
-interface RegularRow {
-  product_id: number;
-  bundle_id: number | null;
-  quantity: number;
-  name: string;
-  bundle_name: string | null;
-  units: number;
-  normal_price: number;
-  price: number;
-  promotion_id: number | null;
-}
+const line = (
+  kind: CheckoutLine['kind'],
+  fields: Pick<CheckoutLine, 'name' | 'quantity' | 'price' | 'normalPrice'> & Partial<CheckoutLine>,
+): CheckoutLine => ({
+  kind,
+  productId: null,
+  bundleId: null,
+  voucherOptionId: null,
+  promotionId: null,
+  bundleName: '',
+  units: 1,
+  ...fields,
+});
 
-interface OfferRow {
-  id: number;
-  product_id: number;
-  name: string;
-  price: number;
-  normal_price: number;
-  min_shopping: number | null;
-  trigger_product_id: number | null;
-}
-
-// Prices the checkout charges: a bundle's own price, else a running promotion's (while it has
-// stock), else the product's.
-const regularLinesSql = `WITH offer AS (
-  SELECT pi.product_id, MIN(pi.promo_price) AS promo_price, pi.promotion_id
-  FROM promotion_items pi JOIN promotions pr ON pr.id = pi.promotion_id
-  WHERE pr.starts_at <= @now AND pr.ends_at > @now AND pi.promo_stock > 0
-  GROUP BY pi.product_id)
-SELECT l.product_id, l.bundle_id, l.quantity, p.name, b.name AS bundle_name, IFNULL(b.units, 1) AS units,
-  COALESCE(b.normal_price, p.normal_price) AS normal_price,
-  CASE WHEN b.id IS NOT NULL THEN b.price ELSE COALESCE(o.promo_price, p.price) END AS price,
-  CASE WHEN b.id IS NULL THEN o.promotion_id END AS promotion_id
-FROM cart_lines l JOIN products p ON p.id = l.product_id LEFT JOIN bundles b ON b.id = l.bundle_id
-  LEFT JOIN offer o ON o.product_id = l.product_id
-WHERE l.cart_id = @cartId ORDER BY l.id`;
-
-function earned(
-  offer: { min_shopping: number | null; trigger_product_id: number | null },
-  spent: number,
-  bought: ReadonlySet<number>,
-): boolean {
-  return offer.min_shopping !== null
-    ? spent >= offer.min_shopping
-    : offer.trigger_product_id !== null && bought.has(offer.trigger_product_id);
-}
-
-/** What the checkout sells from a cart: its lines with today's prices and the gifts it earns. */
+/** What the checkout sells from a cart: its lines, gifts and chosen offers as the cart prices them. */
 export function checkoutLines(db: ShopDatabase, cartId: number | undefined, now: number): CheckoutLines {
   if (cartId === undefined) return { lines: [], offeredPwp: 0 };
-  const lines: CheckoutLine[] = db
-    .prepare<{ now: number; cartId: number }, RegularRow>(regularLinesSql)
-    .all({ now, cartId })
-    .map((row) => ({
-      kind: 'regular',
-      productId: row.product_id,
-      bundleId: row.bundle_id,
-      voucherOptionId: null,
-      promotionId: row.promotion_id,
-      name: row.name,
-      bundleName: row.bundle_name ?? '',
-      quantity: row.quantity,
-      units: row.units,
-      price: row.price,
-      normalPrice: row.normal_price,
-    }));
-  const vouchers = db
-    .prepare<
-      [number],
-      { option_id: number; quantity: number; name: string; price: number; normal_price: number }
-    >(
-      `SELECT l.option_id, l.quantity, v.title || ' - ' || o.name AS name, o.price, o.normal_price
-       FROM cart_voucher_lines l JOIN voucher_options o ON o.id = l.option_id JOIN vouchers v ON v.id = o.voucher_id
-       WHERE l.cart_id = ? ORDER BY l.id`,
-    )
-    .all(cartId);
-  for (const row of vouchers) {
-    lines.push({
-      kind: 'voucher',
-      productId: null,
-      bundleId: null,
-      voucherOptionId: row.option_id,
-      promotionId: null,
-      name: row.name,
-      bundleName: '',
-      quantity: row.quantity,
-      units: 1,
-      price: row.price,
-      normalPrice: row.normal_price,
-    });
-  }
-  const spent = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
-  const bought = new Set(lines.flatMap((line) => (line.productId === null ? [] : [line.productId])));
-  const running = `JOIN promotions pr ON pr.id = x.promotion_id AND pr.starts_at <= @now AND pr.ends_at > @now`;
-  const gifts = db
-    .prepare<{ now: number }, OfferRow & { quantity: number }>(
-      `SELECT x.id, x.product_id, p.name, 0 AS price, p.normal_price, x.quantity, x.min_shopping,
-         x.trigger_product_id
-       FROM free_gifts x JOIN products p ON p.id = x.product_id ${running} WHERE p.stock >= x.quantity ORDER BY x.id`,
-    )
-    .all({ now });
-  for (const gift of gifts.filter((candidate) => earned(candidate, spent, bought))) {
-    lines.push({
-      kind: 'free',
-      productId: gift.product_id,
-      bundleId: null,
-      voucherOptionId: null,
-      promotionId: null,
-      name: gift.name,
-      bundleName: '',
-      quantity: gift.quantity,
-      units: 1,
-      price: 0,
-      normalPrice: gift.normal_price,
-    });
-  }
-  const offers = db
-    .prepare<{ now: number; cartId: number }, OfferRow & { quantity: number | null }>(
-      `SELECT x.id, x.product_id, p.name, x.price, p.normal_price, x.min_shopping, x.trigger_product_id,
-         c.quantity
-       FROM pwp_offers x JOIN products p ON p.id = x.product_id ${running}
-         LEFT JOIN cart_pwp_lines c ON c.offer_id = x.id AND c.cart_id = @cartId
-       ORDER BY x.id`,
-    )
-    .all({ now, cartId })
-    .filter((offer) => earned(offer, spent, bought));
-  for (const offer of offers) {
-    if (offer.quantity === null) continue;
-    lines.push({
-      kind: 'pwp',
-      productId: offer.product_id,
-      bundleId: null,
-      voucherOptionId: null,
-      promotionId: null,
-      name: offer.name,
-      bundleName: '',
-      quantity: offer.quantity,
-      units: 1,
-      price: offer.price,
-      normalPrice: offer.normal_price,
-    });
-  }
-  return { lines, offeredPwp: offers.filter((offer) => offer.quantity === null).length };
+  const cart = cartContents(db, cartId, now);
+  return {
+    lines: [
+      ...cart.regular.map((l) =>
+        line('regular', {
+          productId: l.productId,
+          bundleId: l.bundleId,
+          promotionId: l.promotion?.promotionId ?? null,
+          name: l.name,
+          bundleName: l.bundleName,
+          quantity: l.quantity,
+          units: l.units,
+          price: l.price,
+          normalPrice: l.normalPrice,
+        }),
+      ),
+      ...cart.vouchers.map((v) =>
+        line('voucher', {
+          voucherOptionId: v.optionId,
+          name: v.name,
+          quantity: v.quantity,
+          price: v.price,
+          normalPrice: v.normalPrice,
+        }),
+      ),
+      ...cart.gifts.map((g) =>
+        line('free', {
+          productId: g.productId,
+          name: g.name,
+          quantity: g.quantity,
+          price: 0,
+          normalPrice: g.normalPrice,
+        }),
+      ),
+      ...cart.pwpChosen.map((p) =>
+        line('pwp', {
+          productId: p.productId,
+          name: p.name,
+          quantity: p.quantity,
+          price: p.price,
+          normalPrice: p.normalPrice,
+        }),
+      ),
+    ],
+    offeredPwp: cart.pwpOffered.length,
+  };
 }
 
 /** Empties a cart after its order was recorded. */
