@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { openApp, type App } from './harness';
 
 const shots = process.env.SCREENSHOTS_DIR;
@@ -89,6 +90,7 @@ async function finish(page: Page, name: string): Promise<void> {
   await expect.poll(() => button(page, 'KEMBALI BERBELANJA').isVisible()).toBe(true);
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
   await look(page, `${name}-confirmation`);
+  if (name === 'pickup') await expectAccessible(page, 'checkout-success');
 }
 
 /** Types into the GO-SEND search and picks the stand-in's first suggestion. */
@@ -108,6 +110,7 @@ describe('checkout', () => {
     const since = lastOrderId(app);
     const page = await reachReview(app);
     await look(page, 'review');
+    await expectAccessible(page, 'review');
     expect(await field(page, 'deliver').inputValue()).toBe('1');
     expect(await page.locator('#content .review-payment.selected').textContent()).toContain('Transfer');
     await field(page, 'paydescription').selectOption({ index: 1 });
@@ -178,6 +181,11 @@ describe('checkout', () => {
     const delivery = await amount(totalRow(page, 'Biaya Kirim'));
     await page.locator('#content .review-gosend').scrollIntoViewIfNeeded();
     await look(page, 'gosend-quoted');
+    // "Ganti Alamat" fades in; its colours are judged once it is there.
+    await expect
+      .poll(() => button(page, 'Ganti Alamat').evaluate((element) => getComputedStyle(element).opacity))
+      .toBe('1');
+    await expectAccessible(page, 'review with GO-SEND');
     await finish(page, 'gosend');
     const { orders, cartLines } = recorded(app, since);
     expect(orders).toMatchObject([{ delivery_method: '4', delivery_fee: delivery }]);
