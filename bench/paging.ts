@@ -17,26 +17,31 @@ declare global {
 function watchAppends(): void {
   performance.setResourceTimingBufferSize(10_000);
   window.appends = [];
-  let known = 0;
-  new MutationObserver(() => {
+  let cards = 0;
+  // Cards are counted in what each change added, not by querying the page: a query over every
+  // card shown would make late pages look slower for every side alike.
+  new MutationObserver((records) => {
     const appendedAt = performance.now();
-    const cards = document.querySelectorAll('#content .product-card').length;
-    if (cards <= known) return;
-    known = cards;
+    let added = 0;
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.matches('.product-card')) added += 1;
+        added += node.getElementsByClassName('product-card').length;
+      }
+    }
+    if (added === 0) return;
+    cards += added;
     void document.body.offsetHeight;
     window.appends?.push({ cards, appendedAt, layoutMs: performance.now() - appendedAt });
   }).observe(document, { childList: true, subtree: true });
 }
 
 const cardsShown = (page: Page, cards: number) =>
-  page.waitForFunction(
-    (count) => document.querySelectorAll('#content .product-card').length >= count,
-    cards,
-    {
-      polling: 50,
-      timeout: 20_000,
-    },
-  );
+  page.waitForFunction((count) => (window.appends?.at(-1)?.cards ?? 0) >= count, cards, {
+    polling: 50,
+    timeout: 20_000,
+  });
 
 /** Cost of each append: from the answer's arrival to the cards in place and laid out. */
 async function appendCosts(page: Page): Promise<number[]> {
@@ -72,9 +77,12 @@ async function growList(browser: Browser, side: Side, perPage: number): Promise<
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       await cardsShown(page, perPage * shown).catch(async (error: unknown) => {
         const cards = await page.locator('#content .product-card').count();
-        throw new Error(`${side.name}: ${cards} cards where page ${shown} should have made ${perPage * shown}`, {
-          cause: error,
-        });
+        throw new Error(
+          `${side.name}: ${cards} cards where page ${shown} should have made ${perPage * shown}`,
+          {
+            cause: error,
+          },
+        );
       });
     }
     const costs = await appendCosts(page);
