@@ -31,6 +31,8 @@ function press(key: string): void {
 async function openBar(): Promise<void> {
   toggleSearch();
   await vi.advanceTimersByTimeAsync(500);
+  // The focus fetches the suggestion list's code.
+  await vi.dynamicImportSettled();
 }
 
 beforeEach(() => {
@@ -152,6 +154,16 @@ describe('suggestions', () => {
     type('kop');
     await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
     expect(server.requestsTo('ajax.php').map((r) => r.fields.get('term'))).toEqual(['kop']);
+  });
+
+  it('text typed before the list has arrived is looked up once it has', async () => {
+    server.reply('ajax.php', [{ label: 'Kopi', value: 'kopi' }]);
+    toggleSearch();
+    type('kop');
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
+    expect(server.requestsTo('ajax.php').map((r) => r.fields.get('term'))).toEqual(['kop']);
+    expect(listItems()).toHaveLength(1);
   });
 
   it('labels show as text; highlighting shows the label, choosing searches the value', async () => {
