@@ -141,9 +141,26 @@ export const screenTaps = [
   '#how-to-buy',
   '#side-menu li:nth-child(2) .side-entry',
   '#content .voucher-title',
-  '#account-button',
   '#content .info-link',
+  // The member's own screens, from the account menu (its last entry, "Keluar", is left out).
+  '#account-menu li:nth-child(1) .menu-entry',
+  '#account-menu li:nth-child(2) .menu-entry',
+  '#content .order-action',
+  '#account-menu li:nth-child(3) .menu-entry',
+  '#account-menu li:nth-child(4) .menu-entry',
 ];
+
+/** Budi's member id, so that the member screens are visited too. */
+async function memberId(serverUrl: string): Promise<string> {
+  const answer = await fetch(`${serverUrl}/tarvo-api/login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams({ email: 'budi@selvora.test', password: 'budi12345' }).toString(),
+  });
+  const { user_id: id } = (await answer.json()) as { user_id?: string | number };
+  if (id === undefined) throw new Error('the demo member could not log in');
+  return String(id);
+}
 
 async function changeScreen(page: Page, step: number): Promise<void> {
   await page.evaluate(
@@ -301,6 +318,10 @@ export const leaksBench: Bench = {
     try {
       const page = await context.newPage();
       await page.addInitScript(trackTimersAndListeners);
+      await page.addInitScript(
+        (id) => window.localStorage.setItem('kv_user_id', id),
+        await memberId(server.url),
+      );
       await page.goto(`${server.url}/`);
       await page.locator('#content .home').waitFor();
       await page.waitForLoadState('networkidle');
