@@ -6,14 +6,14 @@ import { Shop, type Endpoint } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { HttpError, readBody } from './http/body';
-import { hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
+import { clientAddress, hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
 import { Params, parseForm } from './http/params';
 import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
 import { mapsEmbedPage, mapsLoaderScript } from './maps';
 import { outboxPage } from './outbox-page';
 import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
-import { serveStatic } from './static-files';
+import { StaticFiles } from './static-files';
 import { openShopDatabase } from './store/open';
 
 export interface DemoServerOptions {
@@ -41,6 +41,10 @@ const bootstrapPath = '/selvoraapp/index.php';
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
 const picturePath = /^\/img\/(p|b|promo)\/(\d{1,9})\.svg$/;
 
+const pruneEveryMs = 10 * 60 * 1000;
+// Fault rules carry answer bodies of a few kilobytes; nothing on the test routes needs more.
+const maxTestBodyBytes = 256 * 1024;
+
 const internalError = {
   error: 'server-error',
   error_message: 'Terjadi kesalahan pada server. Silahkan coba lagi.',
@@ -67,13 +71,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const db = openShopDatabase(options.dbPath ?? defaultDbPath);
   const shop = new Shop(db);
   const api = endpoints(shop);
-  const distDir = options.distDir ?? defaultDistDir;
+  const staticFiles = new StaticFiles(options.distDir ?? defaultDistDir);
   const faults = options.faults === true ? new FaultSwitch() : undefined;
   const log = options.quiet === true ? () => undefined : (line: string) => console.log(line);
   const hostNames = new Set((options.hostNames ?? []).map((name) => name.toLowerCase()));
   const delays = new Set<NodeJS.Timeout>();
   let ownOrigin = '';
   let closing = false;
+  shop.prune();
+  const pruning = setInterval(() => shop.prune(), pruneEveryMs);
+  pruning.unref();
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -99,7 +106,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     const origin = publicOrigin(request.headers.host, ownOrigin);
-    sendJson(response, 200, await endpoint({ method: request.method, params, origin }));
+    sendJson(
+      response,
+      200,
+      await endpoint({
+        method: request.method,
+        params,
+        origin,
+        clientAddress: clientAddress(request.socket.remoteAddress),
+      }),
+    );
   }
 
   function controlFaults(
@@ -146,11 +162,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     path: string,
     query: Array<[string, string]>,
   ) {
-    const bodyText = method === 'GET' || method === 'HEAD' ? '' : await readBody(request);
-    if (faults !== undefined && path.startsWith('/__test/')) {
-      controlFaults(faults, request, path, new Params(query, []), bodyText, response);
+    if (path.startsWith('/__test/')) {
+      // Only a test run on this machine may switch faults or read what others sent.
+      if (faults === undefined) throw new HttpError(404, 'not-found');
+      if (!isLoopback(request.socket.remoteAddress))
+        throw new HttpError(403, 'Test routes answer only locally');
+      const rulesText = method === 'POST' ? await readBody(request, maxTestBodyBytes) : '';
+      controlFaults(faults, request, path, new Params(query, []), rulesText, response);
       return;
     }
+    const bodyText = method === 'GET' || method === 'HEAD' ? '' : await readBody(request);
     const body = formPairs(request, bodyText);
     if (faults !== undefined) {
       faults.record(method, path, query, body);
@@ -196,7 +217,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       send(response, 200, htmlType, mapsEmbedPage(params.get('q')));
       return;
     }
-    await serveStatic(distDir, path === '/' ? '/index.html' : path, response);
+    await staticFiles.serve(path === '/' ? '/index.html' : path, response);
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -248,6 +269,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     close() {
       closed ??= new Promise<void>((resolve) => {
         closing = true;
+        clearInterval(pruning);
+        staticFiles.close();
         for (const timer of delays) clearTimeout(timer);
         delays.clear();
         server.close(() => {

@@ -1,6 +1,7 @@
 import type { Params } from '../http/params';
 import { Carts, type CartOwner } from '../store/carts';
 import { Catalogue } from '../store/catalogue';
+import { LoginAttempts } from '../store/login-attempts';
 import { Members, type Member } from '../store/members';
 import type { ShopDatabase } from '../store/open';
 import { Outbox } from '../store/outbox';
@@ -15,6 +16,7 @@ export class Shop {
   readonly carts: Carts;
   readonly recoveries: Recoveries;
   readonly outbox: Outbox;
+  readonly loginAttempts: LoginAttempts;
 
   constructor(
     readonly db: ShopDatabase,
@@ -26,6 +28,15 @@ export class Shop {
     this.carts = new Carts(db, now);
     this.recoveries = new Recoveries(db, now);
     this.outbox = new Outbox(db, now);
+    this.loginAttempts = new LoginAttempts(db, now);
+  }
+
+  /** Removes what has expired: sessions, guest identities, login attempts, recoveries. */
+  prune(): void {
+    this.members.pruneSessions();
+    this.carts.pruneGuests();
+    this.loginAttempts.prune();
+    this.recoveries.prune();
   }
 }
 
@@ -34,6 +45,8 @@ export interface ApiRequest {
   params: Params;
   /** Where this server is reached, for the picture addresses in answers. */
   origin: string;
+  /** The address the request came from, for limits that count per client. */
+  clientAddress: string;
 }
 
 export type Answer = Record<string, unknown> | unknown[];
