@@ -1,3 +1,4 @@
+import { guardMarkupLinks } from '../shell/markup-links';
 import { closeDialog, dialogContent, fillDialog } from '../ui/dialog';
 import { markup } from '../ui/markup';
 import {
@@ -78,6 +79,7 @@ export function sortBy(): void {
 export function wireFilterDialog(screen: FilterHooks): void {
   hooks = screen;
   const content = dialogContent();
+  guardMarkupLinks(content, 'a.filter');
   content.addEventListener('change', (event) => {
     const target = event.target;
     if (target instanceof Element && (target.id === 'sortby' || target.id === 'sortorder')) {
