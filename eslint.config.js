@@ -2,6 +2,39 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// The client's layers: each folder may import only from the folders below it. A subsystem reaches
+// another only through what main.ts hands it at wiring time.
+const SUBSYSTEMS = ['catalogue', 'checkout', 'account', 'orders', 'vouchers', 'info'];
+const CLIENT_FOLDERS = ['ui', 'platform', 'api', 'shell', 'testing', ...SUBSYSTEMS];
+
+function layer(folder, forbidden, allowed = []) {
+  return {
+    files: [`src/${folder}/**/*.ts`],
+    ignores: ['**/*.test.ts', 'src/**/screen-testing.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: forbidden.map((other) => ({
+            group: [`../${other}/*`, `../../src/${other}/*`, ...allowed.map((path) => `!${path}`)],
+            message: `src/${folder}/ does not import from src/${other}/ (see the layers in README.md).`,
+          })),
+        },
+      ],
+    },
+  };
+}
+
+const others = (folder) => CLIENT_FOLDERS.filter((name) => name !== folder);
+const layers = [
+  layer('ui', others('ui')),
+  // The browser's own dialogs (scanner, date picker, share) are built with the element builder.
+  layer('platform', others('platform'), ['../ui/dom']),
+  layer('api', ['shell', 'testing', ...SUBSYSTEMS]),
+  layer('shell', ['testing', ...SUBSYSTEMS]),
+  ...SUBSYSTEMS.map((name) => layer(name, ['testing', ...SUBSYSTEMS.filter((other) => other !== name)])),
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'var/', 'bench/out/'] },
   js.configs.recommended,
@@ -25,6 +58,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...layers,
   {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**'],
     rules: {

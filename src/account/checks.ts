@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { EMAIL_FORM_ALERT, isEmailForm } from './email-rule';
+import { isEmailForm, isMobileNumber, isShortPassword, memberMessages as m } from '../../member-rules';
 
 // The field checks of the account forms. A form runs its checks in a fixed order and stops at
 // the first that fails. No value is trimmed: a field holding only blanks is not empty.
@@ -26,28 +26,20 @@ export function filled(control: Control, alert: string): Check {
   return { fails: control.value === '', alert, focus: control };
 }
 
-export const EMAIL_MISSING = 'Silahkan isi alamat email anda';
-export const NAME_MISSING = 'Silahkan isi nama anda';
+export const EMAIL_MISSING = m.emailMissing;
+export const NAME_MISSING = m.nameMissing;
+export const PASSWORD_MISSING = m.passwordMissing;
 
 export function emailFormCheck(email: HTMLInputElement): Check {
-  return { fails: !isEmailForm(email.value), alert: EMAIL_FORM_ALERT, focus: email };
-}
-
-/** A mobile number: 10 to 14 characters starting with "08"; the rest is not looked at. */
-function isCellphoneForm(value: string): boolean {
-  return value.length >= 10 && value.length <= 14 && value.startsWith('08');
+  return { fails: !isEmailForm(email.value), alert: m.emailForm, focus: email };
 }
 
 /** The telephone and the mobile number of a member form, in that order. */
 export function phoneChecks(phones: HTMLInputElement, cellphone: HTMLInputElement): Check[] {
   return [
-    filled(phones, 'Silahkan isi nomor telepon anda'),
-    filled(cellphone, 'Silahkan isi nomor HP anda'),
-    {
-      fails: !isCellphoneForm(cellphone.value),
-      alert: 'Silahkan masukkan format nomor HP dengan benar (format: 08xxxxxxxxxx)',
-      focus: cellphone,
-    },
+    filled(phones, m.phoneMissing),
+    filled(cellphone, m.mobileMissing),
+    { fails: !isMobileNumber(cellphone.value), alert: m.mobileForm, focus: cellphone },
   ];
 }
 
@@ -61,15 +53,7 @@ export function newPasswordChecks(
   focusOnMismatch: HTMLInputElement,
 ): Check[] {
   return [
-    {
-      fails: password.value !== '' && password.value.length < 6,
-      alert: 'Kata sandi minimal 6 karakter',
-      focus: password,
-    },
-    {
-      fails: password.value !== confirmation.value,
-      alert: 'Konfirmasi kata sandi harus sesuai dengan kata sandi anda',
-      focus: focusOnMismatch,
-    },
+    { fails: isShortPassword(password.value), alert: m.passwordShort, focus: password },
+    { fails: password.value !== confirmation.value, alert: m.passwordMismatch, focus: focusOnMismatch },
   ];
 }

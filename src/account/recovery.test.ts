@@ -121,6 +121,29 @@ describe('focus movement between the code boxes', () => {
     expect(focusedName()).toBe('code_4');
   });
 
+  /** A key as the keyboard reports it: keydown, the character arriving, keyup. */
+  function type(box: number, keyCode: number, text: string): void {
+    const input = field(`code_${box}`);
+    input.dispatchEvent(new KeyboardEvent('keydown', { keyCode, bubbles: true }));
+    input.value = text;
+    input.dispatchEvent(new InputEvent('input', { data: text, inputType: 'insertText', bubbles: true }));
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keyup', { keyCode, bubbles: true }));
+  }
+
+  it('an Android keyboard (key code 229) still walks the boxes, one box per digit', () => {
+    loadForgotVerification('rcv-7');
+    for (const box of [1, 2, 3]) type(box, 229, String(box));
+    expect(focusedName()).toBe('code_4');
+    type(4, 229, 'a');
+    expect([field('code_4').value, focusedName()]).toEqual(['', 'code_4']);
+  });
+
+  it('a keyboard with key codes moves one box per digit, not two', () => {
+    loadForgotVerification('rcv-7');
+    type(1, 49, '1');
+    expect(focusedName()).toBe('code_2');
+  });
+
   it('Backspace in box 3 moves to box 2, which keeps its character', () => {
     loadForgotVerification('rcv-7');
     fill({ code_2: '5' });

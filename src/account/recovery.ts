@@ -55,13 +55,21 @@ export function nextCodeBox(box: number, keyCode: number): number {
   return box;
 }
 
-/** On key release in a code box, after the key has had its effect. */
-export function nextCode(box: HTMLInputElement, event: KeyboardEvent): void {
+function focusFrom(box: HTMLInputElement, next: (position: number) => number): void {
   const boxes = box.closest('.code-boxes')?.querySelectorAll<HTMLInputElement>('input');
   if (boxes === undefined) return;
   const position = Array.from(boxes).indexOf(box) + 1;
-  boxes[nextCodeBox(position, event.keyCode) - 1]?.focus();
+  boxes[next(position) - 1]?.focus();
 }
+
+/** On key release in a code box, after the key has had its effect. */
+export function nextCode(box: HTMLInputElement, event: KeyboardEvent): void {
+  focusFrom(box, (position) => nextCodeBox(position, event.keyCode));
+}
+
+// Android keyboards report key code 229 for every key, so the key table never moves on: there a
+// digit that arrives through the input event moves the focus instead.
+const NO_KEY_CODE = 229;
 
 function codeBox(name: string): HTMLInputElement {
   const box = textInput(name, '', {
@@ -74,6 +82,13 @@ function codeBox(name: string): HTMLInputElement {
     if (!checknumber(event)) event.preventDefault();
   });
   box.addEventListener('keyup', (event) => nextCode(box, event));
+  let keyWithoutCode = false;
+  box.addEventListener('keydown', (event) => (keyWithoutCode = event.keyCode === NO_KEY_CODE));
+  box.addEventListener('input', () => {
+    if (!keyWithoutCode) return;
+    box.value = box.value.replace(/\D/g, '');
+    if (box.value !== '') focusFrom(box, (position) => Math.min(position + 1, 4));
+  });
   return box;
 }
 

@@ -9,6 +9,7 @@ import {
   NAME_MISSING,
   newPasswordChecks,
   passesChecks,
+  PASSWORD_MISSING,
   phoneChecks,
 } from './checks';
 import {
@@ -91,7 +92,7 @@ export async function doRegister(fields: RegistrationFields, form: SentForm): Pr
     filled(f.email, EMAIL_MISSING),
     filled(f.firstname, NAME_MISSING),
     ...phoneChecks(f.phones, f.cellphone),
-    filled(f.regpassword, 'Silahkan isi kata sandi anda'),
+    filled(f.regpassword, PASSWORD_MISSING),
     filled(f.conpassword, 'Silahkan masukkan kembali kata sandi anda'),
     { fails: !f.agree.checked, alert: 'Centang pada kotak untuk menyetujui peraturan umum dari Korvani' },
     ...newPasswordChecks(f.regpassword, f.conpassword, f.conpassword),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isEmailForm } from './email-rule';
+import { isEmailForm } from './member-rules';
 
 describe('the e-mail form', () => {
   const accepted = [

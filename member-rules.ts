@@ -1,0 +1,33 @@
+// The rules of the member forms, shared by the phone's checks and the demo server's, which
+// decides. Messages are the shopper's Indonesian texts.
+
+/** Something, an at sign, something, a full stop, something, all on one line. */
+const EMAIL_FORM = /^.+@.+\..+$/u;
+
+export function isEmailForm(value: string): boolean {
+  return EMAIL_FORM.test(value);
+}
+
+/** A mobile number: 10 to 14 characters starting with "08"; the rest is not looked at. */
+export function isMobileNumber(value: string): boolean {
+  return value.length >= 10 && value.length <= 14 && value.startsWith('08');
+}
+
+export const minimumPasswordLength = 6;
+
+/** A new password is too short only when one is given: an empty one is left to each form. */
+export function isShortPassword(value: string): boolean {
+  return value !== '' && value.length < minimumPasswordLength;
+}
+
+export const memberMessages = {
+  emailMissing: 'Silahkan isi alamat email anda',
+  emailForm: 'Silahkan isi alamat email dengan benar (contoh : nama@contoh.com)',
+  nameMissing: 'Silahkan isi nama anda',
+  phoneMissing: 'Silahkan isi nomor telepon anda',
+  mobileMissing: 'Silahkan isi nomor HP anda',
+  mobileForm: 'Silahkan masukkan format nomor HP dengan benar (format: 08xxxxxxxxxx)',
+  passwordMissing: 'Silahkan isi kata sandi anda',
+  passwordShort: 'Kata sandi minimal 6 karakter',
+  passwordMismatch: 'Konfirmasi kata sandi harus sesuai dengan kata sandi anda',
+} as const;
