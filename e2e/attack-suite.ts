@@ -190,6 +190,13 @@ function inspectPage(skeletonIds: readonly string[]): string[] {
       problems.push('markup kept an element that loads or acts');
     }
   }
+  // The open side panel pushes the page aside on purpose.
+  const pushedAside = document.body.classList.contains('panel-open');
+  if (!pushedAside && document.documentElement.scrollWidth > screen.width) {
+    problems.push(
+      `the page is ${document.documentElement.scrollWidth} px wide on a ${screen.width} px screen`,
+    );
+  }
   // What a tap at each point would reach: never markup outside its own box.
   const step = 13;
   for (let y = 1; y < window.innerHeight; y += step) {
