@@ -36,7 +36,7 @@ const layers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'var/', 'bench/out/'] },
+  { ignores: ['dist/', 'node_modules/', 'var/', 'bench/out/', 'android/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

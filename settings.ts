@@ -42,12 +42,14 @@ function configuredOrigins(addresses: readonly string[]): string[] {
 
 /**
  * The content security policy of the client: no inline scripts, connections only to the configured
- * hosts, the Maps loader only from its host, pictures only from those hosts and the image hosts
- * (so server texts cannot make the page call elsewhere). Server markup carries inline style attributes.
+ * hosts, the Maps loader and embed page only from their host, pictures only from the configured
+ * hosts and the image hosts (so server texts cannot make the page call elsewhere). Server markup
+ * carries inline style attributes.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   const own = "'self'";
-  const scripts = new Set([own, ...configuredOrigins([settings.mapsUrl])]);
+  const maps = configuredOrigins([settings.mapsUrl]);
+  const scripts = new Set([own, ...maps]);
   const connections = new Set([
     own,
     ...configuredOrigins([settings.mainApiUrl, settings.defaultApiUrl, settings.mapsUrl]),
@@ -64,7 +66,8 @@ export function contentSecurityPolicy(settings: Settings): string {
     `img-src ${[...pictures].join(' ')} data: blob:`,
     `media-src ${own} blob:`,
     `connect-src ${[...connections].join(' ')}`,
-    `frame-src ${own} https:`,
+    // The one page the client frames is the Maps embed page.
+    `frame-src ${maps[0] ?? own}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -1,10 +1,10 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/launch';
-import { median, type Bench } from './bench';
+import { comparedRow, type Bench, type Row } from './bench';
+import { cpuSlowdown } from './start';
+import { compare, figure, median, rounds, type Sample } from './stats';
 
 const pages = 30;
-const cpuSlowdown = 4;
-const budgetRatio = 1.25;
 const categoryPath = '/tarvo-api/category.php';
 
 declare global {
@@ -16,31 +16,27 @@ declare global {
 // Notes when cards were added and how long the layout after it took.
 function watchAppends(): void {
   performance.setResourceTimingBufferSize(10_000);
-  const content = document.getElementById('content');
-  if (content === null) throw new Error('no content area');
   window.appends = [];
   let known = 0;
   new MutationObserver(() => {
     const appendedAt = performance.now();
-    const cards = content.querySelectorAll('.product-card').length;
+    const cards = document.querySelectorAll('#content .product-card').length;
     if (cards <= known) return;
     known = cards;
     void document.body.offsetHeight;
     window.appends?.push({ cards, appendedAt, layoutMs: performance.now() - appendedAt });
-  }).observe(content, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
 }
 
-async function scrollForNextPage(page: Page, expectedCards: number): Promise<void> {
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await page.waitForFunction(
-    (cards) => document.querySelectorAll('#content .product-card').length >= cards,
-    expectedCards,
+const cardsShown = (page: Page, cards: number) =>
+  page.waitForFunction(
+    (count) => document.querySelectorAll('#content .product-card').length >= count,
+    cards,
     {
       polling: 50,
       timeout: 20_000,
     },
   );
-}
 
 /** Cost of each append: from the answer's arrival to the cards in place and laid out. */
 async function appendCosts(page: Page): Promise<number[]> {
@@ -48,16 +44,64 @@ async function appendCosts(page: Page): Promise<number[]> {
     const answers = performance
       .getEntriesByType('resource')
       .filter((entry) => new URL(entry.name).pathname === path) as PerformanceResourceTiming[];
-    return (window.appends ?? []).map((append, index) => {
-      const answer = answers[index];
-      return answer === undefined ? Number.NaN : append.appendedAt - answer.responseEnd + append.layoutMs;
+    // Each append answers the last page that had arrived before it (an aborted request leaves an
+    // entry too, so counting entries would pair appends with the wrong answers).
+    return (window.appends ?? []).map((append) => {
+      const arrived = answers.filter((answer) => answer.responseEnd <= append.appendedAt).at(-1);
+      return arrived === undefined ? Number.NaN : append.appendedAt - arrived.responseEnd + append.layoutMs;
     });
   }, categoryPath);
 }
 
+interface Side {
+  name: string;
+  open(page: Page): Promise<void>;
+}
+
+/** One run: a category grown to 30 pages; append costs early and late, then memory after GC. */
+async function growList(browser: Browser, side: Side, perPage: number): Promise<Sample> {
+  const context = await browser.newContext(phoneContextOptions);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchAppends);
+    const devtools = await context.newCDPSession(page);
+    await side.open(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await cardsShown(page, perPage);
+    for (let shown = 2; shown <= pages; shown += 1) {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await cardsShown(page, perPage * shown).catch(async (error: unknown) => {
+        const cards = await page.locator('#content .product-card').count();
+        throw new Error(
+          `${side.name}: ${cards} cards where page ${shown} should have made ${perPage * shown}`,
+          {
+            cause: error,
+          },
+        );
+      });
+    }
+    const costs = await appendCosts(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await devtools.send('HeapProfiler.collectGarbage');
+    await devtools.send('Performance.enable');
+    const { metrics } = await devtools.send('Performance.getMetrics');
+    const metric = (name: string): number =>
+      metrics.find((entry) => entry.name === name)?.value ?? Number.NaN;
+    // costs[0] is the first page; appends are pages 2..30.
+    return {
+      late: median(costs.slice(-5)),
+      early: median(costs.slice(1, 6)),
+      heap: metric('JSHeapUsedSize') / (1024 * 1024),
+      nodes: metric('Nodes'),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 export const pagingBench: Bench = {
-  name: `lists: appending page ${pages} of a category against page 2, CPU ${cpuSlowdown}x slower`,
-  run: async ({ server, browser }) => {
+  name: `lists: a category grown to ${pages} pages, CPU ${cpuSlowdown}x slower`,
+  run: async ({ server, browser }, note) => {
     // Every page answers with the same twenty products, so a list of any length can be grown.
     const firstPage = await fetch(
       `${server.url}${categoryPath}?id=1&brand=&category=&low=&high=&order_by=newest&order=desc&next=0&userid=0`,
@@ -69,31 +113,85 @@ export const pagingBench: Bench = {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ rules: [{ path: categoryPath, body }] }),
     });
-    const context = await browser.newContext(phoneContextOptions);
+    const sides: Side[] = [
+      {
+        name: 'ours',
+        open: async (page) => {
+          await page.goto(`${server.url}/`);
+          await page.waitForSelector('#side-menu .side-entry');
+          await page.evaluate(() =>
+            document.querySelectorAll<HTMLElement>('#side-menu .side-entry')[2]?.click(),
+          );
+        },
+      },
+      {
+        name: 'jQuery Mobile 1.4',
+        open: (page) => page.goto(`${server.url}/peers/jqm.html?screen=category&id=1`).then(() => undefined),
+      },
+      {
+        name: 'React 19',
+        open: (page) =>
+          page.goto(`${server.url}/peers/react.html?screen=category&id=1`).then(() => undefined),
+      },
+    ];
     try {
-      const page = await context.newPage();
-      await page.goto(`${server.url}/`);
-      await page.waitForSelector('#side-menu .side-entry');
-      const devtools = await context.newCDPSession(page);
-      await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      await page.evaluate(watchAppends);
-      await page.evaluate(() => document.querySelectorAll<HTMLElement>('#side-menu .side-entry')[2]?.click());
-      await page.waitForFunction(
-        (cards) => document.querySelectorAll('#content .product-card').length >= cards,
-        perPage,
+      const samples = await rounds(
+        sides.map((side) => () => growList(browser, side, perPage)),
+        { warmUp: 1, minPairs: 15, maxPairs: 20, widestSpread: 0.3 },
       );
-      for (let shown = 2; shown <= pages; shown += 1) await scrollForNextPage(page, perPage * shown);
-      const costs = await appendCosts(page);
-      // costs[0] is the first page (a replacement); appends are pages 2..30.
-      const early = median(costs.slice(1, 6));
-      const late = median(costs.slice(-5));
-      return [
-        `  pages 2-6    ${early.toFixed(1)} ms per append (median)`,
-        `  pages ${pages - 4}-${pages}  ${late.toFixed(1)} ms per append (median)`,
-        `ratio ${(late / early).toFixed(2)} (budget ${budgetRatio}); ${perPage} cards a page`,
-      ];
+      const rows: Row[] = [];
+      for (const [index, side] of sides.entries()) {
+        const own = samples[index]!;
+        note(
+          `${side.name.padEnd(18)} page 2-6 ${median(figure(own, 'early')).toFixed(1)} ms, page 26-30 ${median(figure(own, 'late')).toFixed(1)} ms`,
+        );
+        const growth = compare(figure(own, 'late'), figure(own, 'early'));
+        const row = comparedRow(
+          `page ${pages} vs page 2 (${side.name})`,
+          'page 2',
+          'ms',
+          growth,
+          index === 0 ? { most: 1.25, text: '<= 1.25x' } : undefined,
+        );
+        rows.push(row);
+      }
+      const ours = samples[0]!;
+      for (const [index, side] of sides.entries()) {
+        if (index === 0) continue;
+        const theirs = samples[index]!;
+        const jqm = side.name.startsWith('jQuery');
+        const speed = jqm ? { most: 1 / 3, text: '3x faster' } : { most: 1, text: 'not slower' };
+        rows.push(
+          comparedRow(
+            `append page ${pages}`,
+            side.name,
+            'ms',
+            compare(figure(ours, 'late'), figure(theirs, 'late')),
+            speed,
+          ),
+        );
+        const lighter = jqm ? undefined : { most: 1, text: 'not more' };
+        rows.push(
+          comparedRow(
+            `JS heap after ${pages} pages`,
+            side.name,
+            'MB',
+            compare(figure(ours, 'heap'), figure(theirs, 'heap')),
+            lighter,
+          ),
+        );
+        rows.push(
+          comparedRow(
+            `DOM nodes after ${pages} pages`,
+            side.name,
+            '',
+            compare(figure(ours, 'nodes'), figure(theirs, 'nodes')),
+            lighter,
+          ),
+        );
+      }
+      return rows;
     } finally {
-      await context.close();
       await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
     }
   },

@@ -2,14 +2,13 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/launch';
-import { median, type Bench } from './bench';
+import { comparedRow, type Bench } from './bench';
+import { compare, figure, rounds } from './stats';
 
-/** The element that marks the home page as drawn. */
+/** The element that marks the home page as drawn, in the app and in every peer. */
 export const homeDrawnSelector = '#content .home';
 
-const runs = 5;
-const cpuSlowdown = 4;
-const budgetRatio = 1.25;
+export const cpuSlowdown = 4;
 const staticPageName = 'home-static.html';
 
 declare global {
@@ -63,33 +62,32 @@ async function staticHome(browser: Browser, address: string): Promise<string> {
 }
 
 export const startBench: Bench = {
-  name: `start: navigation to home drawn, CPU ${cpuSlowdown}x slower, median of ${runs}`,
-  run: async ({ server, browser, siteDir }) => {
-    const appAddress = `${server.url}/`;
-    const staticAddress = `${server.url}/${staticPageName}`;
-    const snapshot = await staticHome(browser, appAddress);
+  name: `start: navigation to the home page drawn, CPU ${cpuSlowdown}x slower`,
+  run: async ({ server, browser, siteDir }, note) => {
+    const snapshot = await staticHome(browser, `${server.url}/`);
     writeFileSync(join(siteDir, staticPageName), snapshot);
-    const served = await fetch(staticAddress);
+    const served = await fetch(`${server.url}/${staticPageName}`);
     if (!served.ok || (await served.text()) !== snapshot) {
       throw new Error(`the server does not serve ${staticPageName} from its client folder`);
     }
-
-    // One unmeasured run each warms the server and the disk cache.
-    await timeToHome(browser, appAddress);
-    await timeToHome(browser, staticAddress);
-    const appTimes: number[] = [];
-    const staticTimes: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      appTimes.push(await timeToHome(browser, appAddress));
-      staticTimes.push(await timeToHome(browser, staticAddress));
+    const sides = [
+      ['ours', `${server.url}/`],
+      ['static HTML', `${server.url}/${staticPageName}`],
+      ['jQuery Mobile 1.4', `${server.url}/peers/jqm.html?screen=home`],
+      ['React 19', `${server.url}/peers/react.html?screen=home`],
+    ] as const;
+    const samples = await rounds(
+      sides.map(([, address]) => async () => ({ time: await timeToHome(browser, address) })),
+    );
+    const times = samples.map((side) => figure(side, 'time'));
+    for (const [index, [name]] of sides.entries()) {
+      note(`${name.padEnd(18)} ${times[index]!.map((time) => time.toFixed(0)).join(' ')}`);
     }
-    const app = median(appTimes);
-    const page = median(staticTimes);
-    const list = (times: number[]): string => times.map((time) => time.toFixed(0)).join(' ');
+    const against = (index: number) => compare(times[0]!, times[index]!);
     return [
-      `  app     ${app.toFixed(0)} ms  (${list(appTimes)})`,
-      `  static  ${page.toFixed(0)} ms  (${list(staticTimes)})`,
-      `ratio ${(app / page).toFixed(2)} (budget ${budgetRatio})`,
+      comparedRow('home drawn', 'static HTML', 'ms', against(1), { most: 1.25, text: '<= 1.25x' }),
+      comparedRow('home drawn', 'jQuery Mobile 1.4', 'ms', against(2), { most: 1 / 3, text: '3x faster' }),
+      comparedRow('home drawn', 'React 19', 'ms', against(3), { most: 1, text: 'not slower' }),
     ];
   },
 };

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { builtClientDir } from '../e2e/launch';
-import { kilobytes, type Bench } from './bench';
+import type { Bench, Row } from './bench';
 
-const budgetBytes = 50 * 1024;
+const budgetKilobytes = 30;
 
-/** Local JS and CSS files that the built index.html loads: scripts, stylesheets and module preloads. */
+/** Local JS and CSS files that a built page loads: scripts, stylesheets and module preloads. */
 export function firstScreenAssets(indexHtml: string): string[] {
   const files = new Set<string>();
   for (const [tag] of indexHtml.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
@@ -17,23 +17,51 @@ export function firstScreenAssets(indexHtml: string): string[] {
     const address = isScript ? attribute('src') : attribute('href');
     if (address === undefined || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(address)) continue;
     if (isScript || rel === 'stylesheet' || rel === 'modulepreload') {
-      files.add(address.replace(/^\.?\//, '').replace(/[?#].*$/, ''));
+      files.add(address.replace(/^\.\//, '').replace(/[?#].*$/, ''));
     }
   }
   return [...files];
 }
 
+/** Gzip (level 9) kilobytes of the JS and CSS that a page loads before it draws. */
+export function pageWeight(page: string): number {
+  const folder = dirname(page);
+  const files = firstScreenAssets(readFileSync(page, 'utf8'));
+  let bytes = 0;
+  for (const file of files) bytes += gzipSync(readFileSync(join(folder, file)), { level: 9 }).length;
+  return bytes / 1024;
+}
+
 export const weightBench: Bench = {
-  name: 'weight: JS and CSS of the first screen, gzip level 9',
-  run: () => {
-    const files = firstScreenAssets(readFileSync(join(builtClientDir, 'index.html'), 'utf8'));
-    let total = 0;
-    const lines = files.map((file) => {
-      const size = gzipSync(readFileSync(join(builtClientDir, file)), { level: 9 }).length;
-      total += size;
-      return `  ${file}  ${kilobytes(size)}`;
-    });
-    lines.push(`total ${kilobytes(total)} in ${files.length} files (budget ${kilobytes(budgetBytes)})`);
-    return Promise.resolve(lines);
+  name: 'weight: JS and CSS the first screen loads, gzip level 9',
+  run: ({ siteDir }) => {
+    const ours = pageWeight(join(builtClientDir, 'index.html'));
+    const row = (against: string, page: string, budget: string, met?: boolean): Row => {
+      const theirs = pageWeight(join(siteDir, 'peers', page));
+      return {
+        figure: 'first-screen JS+CSS',
+        against,
+        unit: 'KB',
+        ours,
+        theirs,
+        ratio: ours / theirs,
+        budget,
+        ...(met !== undefined && { met }),
+      };
+    };
+    const react = row('React 19', 'react.html', 'lighter', undefined);
+    react.met = (react.ratio ?? 1) < 1;
+    return Promise.resolve([
+      {
+        figure: 'first-screen JS+CSS',
+        against: '',
+        unit: 'KB',
+        ours,
+        budget: `<= ${budgetKilobytes} KB`,
+        met: ours <= budgetKilobytes,
+      },
+      react,
+      row('jQuery Mobile 1.4', 'jqm.html', ''),
+    ]);
   },
 };

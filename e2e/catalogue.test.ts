@@ -202,7 +202,7 @@ describe('catalogue in the browser', () => {
     app.dialogs.reply('0000000000000');
     await page.locator('#barcode-button').click();
     const messages = await app.dialogs.waitForCount(2);
-    expect(messages[0]).toBe('Silahkan arahkan barcode ke dalam scan area');
+    expect(messages[0]).toBe('Masukkan nomor barcode produk (angka di bawah garis barcode)');
     expect(messages[1]).toBe((await api(app, 'get-product.php', { code: '0000000000000' })).error_message);
 
     app.dialogs.reply(known);

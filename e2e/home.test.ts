@@ -100,3 +100,44 @@ describe('home page', () => {
     expect(add?.body).toContainEqual(['qtybuy', '100.000']);
   });
 });
+
+describe('home carousel', () => {
+  const currentDot = (page: Page): Promise<number> =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.carousel-dot')].findIndex((dot) => dot.classList.contains('current')),
+    );
+
+  async function swipe(app: App, dx: number, dy = 0): Promise<void> {
+    const box = await app.page.locator('#content .carousel').boundingBox();
+    if (box === null) throw new Error('no carousel');
+    const cdp = await app.context.newCDPSession(app.page);
+    const start = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+    for (let step = 1; step <= 10; step += 1) {
+      const point = { x: start.x + (dx * step) / 10, y: start.y + (dy * step) / 10 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      await app.page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  it('a sideways swipe turns the page either way, a short one springs back, and none opens a banner', async () => {
+    const app = await openApp();
+    await homeDrawn(app);
+    await app.page.waitForLoadState('networkidle');
+    // Held on the first slide: every swipe restarts the advance, so it will not move in between.
+    await swipe(app, 20);
+    await expect.poll(() => currentDot(app.page)).toBe(0);
+    await swipe(app, -150);
+    await expect.poll(() => currentDot(app.page)).toBe(1);
+    await swipe(app, 150);
+    await expect.poll(() => currentDot(app.page)).toBe(0);
+    await swipe(app, 150);
+    const dots = await app.page.locator('.carousel-dot').count();
+    await expect.poll(() => currentDot(app.page)).toBe(dots - 1);
+    expect(await app.page.locator('#content .home .carousel').count()).toBe(1);
+    expect(await app.page.locator('#back-button').isHidden()).toBe(true);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openApp } from './harness';
+import { pinch, touch } from './touch';
 
 // A middle banner of the home page: lazy, and zoomable once its picture has arrived.
 const BANNER = '.banner-frame img.home-banner';
@@ -50,33 +51,6 @@ function geometry(page: Page): Promise<Geometry> {
       transition: getComputedStyle(image).transitionDuration,
     };
   }, BANNER);
-}
-
-type Finger = { x: number; y: number };
-
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: Finger[]) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: fingers.map((finger, id) => ({ ...finger, id })),
-  });
-}
-
-/** Two fingers spreading from 40 px apart to `spread` px apart, their middle moving by `shift`. */
-async function pinch(page: Page, cdp: CDPSession, at: Finger, spread: number, shift: Finger): Promise<void> {
-  await touch(cdp, 'touchStart', [
-    { x: at.x - 20, y: at.y },
-    { x: at.x + 20, y: at.y },
-  ]);
-  const steps = 20;
-  for (let step = 1; step <= steps; step += 1) {
-    const half = 20 + ((spread / 2 - 20) * step) / steps;
-    const middle = { x: at.x + (shift.x * step) / steps, y: at.y + (shift.y * step) / steps };
-    await touch(cdp, 'touchMove', [
-      { x: middle.x - half, y: middle.y },
-      { x: middle.x + half, y: middle.y },
-    ]);
-    await page.waitForTimeout(16);
-  }
 }
 
 function covers(outer: Geometry['image'], inner: Geometry['frame']): boolean {

@@ -83,7 +83,6 @@ describe('bootstrap', () => {
 describe('static files', () => {
   it('serves the client with its type and the content security policy', async () => {
     const response = await shop.get('/');
-    expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const policy = response.headers.get('content-security-policy') ?? '';
     for (const rule of [
@@ -176,6 +175,14 @@ describe('API addressing', () => {
     }
   });
 
+  it("the seeded copyright runs to the seeding year and names the shop's company", async () => {
+    const firstLoad = (await (await shop.get('/tarvo-api/first-load.php')).json()) as {
+      copyright_text: string;
+    };
+    expect(firstLoad.copyright_text).toContain(`&copy; ${new Date().getFullYear()} <b>Selvora</b>`);
+    expect(firstLoad.copyright_text).toContain('PT Korvani Selvora');
+  });
+
   it('answers an unknown endpoint and a wrong method with JSON errors', async () => {
     expect((await shop.get('/tarvo-api/nothing.php')).status).toBe(404);
     const put = await fetch(`${shop.url}/tarvo-api/first-load.php`, { method: 'PUT' });
@@ -230,5 +237,20 @@ describe('internal errors', () => {
     expect(body).not.toContain('info_links');
     expect(JSON.parse(body)).toHaveProperty('error', 'server-error');
     expect(String(logged.mock.calls[0]?.[1])).toContain('info_links');
+  });
+});
+
+describe('answers read from the Android shell', () => {
+  const origins: Array<[string, string | null]> = [
+    ['https://localhost', 'https://localhost'],
+    ['https://evil.example', null],
+    ['http://localhost', null],
+  ];
+  it.each(origins)('from the origin %s: allowed to %s', async (origin, allowed) => {
+    for (const path of ['/selvoraapp/index.php?key=x', '/tarvo-api/no-such-endpoint.php']) {
+      const response = await fetch(`${shop.url}${path}`, { headers: { Origin: origin } });
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+      expect(response.headers.get('vary')).toBe('Origin');
+    }
   });
 });

@@ -2,18 +2,19 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readSettings } from '../settings';
 import { endpoints } from './api/endpoints';
-import { Shop, type Endpoint } from './api/shop';
+import { PageAnswer, Shop, type Endpoint } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { HttpError, readBody } from './http/body';
 import { clientAddress, hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
 import { Params, parseForm } from './http/params';
 import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
-import { mapsEmbedPage, mapsLoaderScript } from './maps';
+import { mapsEmbedHeaders, mapsEmbedPage, mapsLoaderScript } from './maps';
 import { outboxPage } from './outbox-page';
 import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
 import { StaticFiles } from './static-files';
+import { suggestionsPage } from './suggestions-page';
 import { openShopDatabase } from './store/open';
 
 export interface DemoServerOptions {
@@ -25,7 +26,10 @@ export interface DemoServerOptions {
   distDir?: string;
   /** Enables the fault switch and the request log under /__test/. */
   faults?: boolean;
+  /** No log line at all (tests). */
   quiet?: boolean;
+  /** Which requests get a log line: every one, or only those answered with an error (the default). */
+  requestLog?: 'all' | 'errors';
   /** Host names it answers under besides loopback names and addresses. */
   hostNames?: readonly string[];
 }
@@ -37,9 +41,12 @@ export interface DemoServer {
 }
 
 const bootstrapPath = '/selvoraapp/index.php';
+// The Android shell's page origin. Its requests are simple (GET and form POST) and carry no
+// cookies, so allowing this origin to read answers needs no preflight and exposes no session.
+const shellOrigins = new Set(['https://localhost']);
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
-const picturePath = /^\/img\/(p|b|promo)\/(\d{1,9})\.svg$/;
+const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.svg$/;
 
 const pruneEveryMs = 10 * 60 * 1000;
 // Fault rules carry answer bodies of a few kilobytes; nothing on the test routes needs more.
@@ -66,14 +73,40 @@ function formPairs(request: IncomingMessage, text: string): Array<[string, strin
   return parseForm(text);
 }
 
+function readCookies(header: string | undefined): Map<string, string> {
+  const cookies = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const mark = part.indexOf('=');
+    if (mark > 0) cookies.set(part.slice(0, mark).trim(), part.slice(mark + 1).trim());
+  }
+  return cookies;
+}
+
+// Scoped to the API's folder; a folder name that could add attributes falls back to the root.
+function cookieHeader(name: string, value: string, maxAgeSeconds: number, apiPath: string): string {
+  const folder = apiPath.slice(0, apiPath.lastIndexOf('/') + 1);
+  const scope = /^[A-Za-z0-9_./-]+$/.test(folder) ? folder : '/';
+  return `${name}=${value}; Path=${scope}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict`;
+}
+
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings = readSettings(process.env);
   const db = openShopDatabase(options.dbPath ?? defaultDbPath);
   const shop = new Shop(db);
   const api = endpoints(shop);
+  const localPages = new Map<string, () => string>([
+    ['/outbox', () => outboxPage(shop.outbox.newestFirst(100))],
+    ['/suggestions', () => suggestionsPage(shop.suggestions.newestFirst(100))],
+  ]);
   const staticFiles = new StaticFiles(options.distDir ?? defaultDistDir);
   const faults = options.faults === true ? new FaultSwitch() : undefined;
-  const log = options.quiet === true ? () => undefined : (line: string) => console.log(line);
+  const logAll = options.requestLog === 'all';
+  const logRequest =
+    options.quiet === true
+      ? () => undefined
+      : (line: string, status: number) => {
+          if (logAll || status >= 400) console.log(line);
+        };
   const hostNames = new Set((options.hostNames ?? []).map((name) => name.toLowerCase()));
   const delays = new Set<NodeJS.Timeout>();
   let ownOrigin = '';
@@ -96,6 +129,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     response: ServerResponse,
     endpoint: Endpoint | undefined,
     params: Params,
+    path: string,
   ): Promise<void> {
     if (endpoint === undefined) {
       sendJson(response, 404, { error: 'not-found' });
@@ -106,16 +140,24 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     const origin = publicOrigin(request.headers.host, ownOrigin);
-    sendJson(
-      response,
-      200,
-      await endpoint({
-        method: request.method,
-        params,
-        origin,
-        clientAddress: clientAddress(request.socket.remoteAddress),
-      }),
-    );
+    const cookies = readCookies(request.headers.cookie);
+    const headers: Record<string, string> = {};
+    const answer = await endpoint({
+      method: request.method,
+      params,
+      origin,
+      clientAddress: clientAddress(request.socket.remoteAddress),
+      cookie: (name) => cookies.get(name) ?? '',
+      setCookie: (name, value, maxAgeSeconds) => {
+        headers['Set-Cookie'] = cookieHeader(name, value, maxAgeSeconds, path);
+      },
+    });
+    if (answer instanceof PageAnswer) {
+      // Its address carries the member's session: no page it links to may learn it.
+      send(response, answer.status, htmlType, answer.html, { ...headers, 'Referrer-Policy': 'no-referrer' });
+    } else {
+      send(response, 200, jsonType, JSON.stringify(answer), headers);
+    }
   }
 
   function controlFaults(
@@ -186,7 +228,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const apiMatch = apiPath.exec(path);
     if (apiMatch !== null) {
-      await answerApi(request, response, api.get(apiMatch[1] ?? ''), params);
+      await answerApi(request, response, api.get(apiMatch[1] ?? ''), params, path);
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {
@@ -200,13 +242,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       else send(response, 200, 'image/svg+xml; charset=utf-8', svg, { 'Cache-Control': 'max-age=3600' });
       return;
     }
-    if (path === '/outbox') {
-      // Everyone's recovery codes: shown only on the machine the demo runs on.
+    const local = localPages.get(path);
+    if (local !== undefined) {
+      // Everyone's recovery codes and messages: shown only on the machine the demo runs on.
       if (!isLoopback(request.socket.remoteAddress)) {
-        sendText(response, 403, 'The outbox is shown only on this machine.');
+        sendText(response, 403, 'This page is shown only on this machine.');
         return;
       }
-      send(response, 200, htmlType, outboxPage(shop.outbox.newestFirst(100)));
+      send(response, 200, htmlType, local());
       return;
     }
     if (path === '/maps/api/js') {
@@ -214,7 +257,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (path === '/maps' || path === '/maps/') {
-      send(response, 200, htmlType, mapsEmbedPage(params.get('q')));
+      send(response, 200, htmlType, mapsEmbedPage(params.get('q')), mapsEmbedHeaders);
       return;
     }
     await staticFiles.serve(path === '/' ? '/index.html' : path, response);
@@ -225,7 +268,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const method = request.method ?? 'GET';
     const { rawPath, query } = splitTarget(request.url ?? '/');
     // The log names the path as it came (still encoded) and never the query, which can hold the key.
-    response.on('finish', () => log(`${method} ${rawPath} ${response.statusCode} ${Date.now() - started}ms`));
+    response.on('finish', () =>
+      logRequest(
+        `${method} ${rawPath} ${response.statusCode} ${Date.now() - started}ms`,
+        response.statusCode,
+      ),
+    );
+    const origin = request.headers.origin;
+    if (origin !== undefined && shellOrigins.has(origin))
+      response.setHeader('Access-Control-Allow-Origin', origin);
+    response.setHeader('Vary', 'Origin');
     try {
       if (!hostAllowed(request.headers.host, hostNames)) {
         throw new HttpError(403, 'This host name is not allowed');
@@ -252,13 +304,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   const server = createServer((request, response) => void handle(request, response));
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const address = server.address() as AddressInfo;
   ownOrigin = listenOrigin(address);
 

@@ -1,4 +1,5 @@
 import { startDemoServer } from './app';
+import { listenFailure } from './listen-failure';
 
 const port = process.env.PORT === undefined || process.env.PORT === '' ? 8080 : Number(process.env.PORT);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -18,8 +19,15 @@ const server = await startDemoServer({
   ...(host === '' ? {} : { host }),
   hostNames: host === '' ? hostNames : [host, ...hostNames],
   faults: process.env.SELVORA_DEMO_FAULTS === '1',
+  requestLog: process.env.SELVORA_DEMO_LOG === 'requests' ? 'all' : 'errors',
+}).catch((error: unknown) => {
+  const message = listenFailure(error, port, host);
+  if (message === undefined) throw error;
+  console.error(message);
+  process.exit(1);
 });
 console.log(`Selvora demo: http://localhost:${server.port}/`);
+console.log('Requests answered with an error are logged; SELVORA_DEMO_LOG=requests logs every request.');
 
 const stop = () => void server.close().then(() => process.exit(0));
 process.once('SIGINT', stop);

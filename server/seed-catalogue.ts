@@ -846,8 +846,19 @@ export function seedCatalogue(db: Database, now: number): SeededCatalogue {
     if (random() < 0.12) {
       const units = random() < 0.5 ? 3 : 6;
       const bundlePrice = roundPrice(price * units * 0.94);
-      insertBundle.run(id, `Paket isi ${units}`, units, normalPrice * units, bundlePrice, 1, null, 1);
-      if (random() < 0.4)
+      // Of two bundles only the carton, the cheaper per unit, carries the cheaper mark.
+      const carton = random() < 0.4;
+      insertBundle.run(
+        id,
+        `Paket isi ${units}`,
+        units,
+        normalPrice * units,
+        bundlePrice,
+        carton ? 0 : 1,
+        null,
+        1,
+      );
+      if (carton)
         insertBundle.run(id, 'Karton isi 12', 12, normalPrice * 12, roundPrice(price * 12 * 0.9), 1, 2, 2);
     }
     seeded.productIds.push(id);

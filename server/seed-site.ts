@@ -12,7 +12,9 @@ const settings: Record<string, string> = {
   running_text:
     '<b>Gratis ongkir</b> untuk belanja minimal Rp 150.000 &bull; Promo Gajian Hemat sampai akhir bulan &bull; ' +
     'Ambil sendiri pesanan Anda di toko Selvora terdekat',
-  copyright_text: '&copy; 2025 <b>Selvora</b>. Hak cipta dilindungi undang-undang.',
+  // The shop is PT Korvani's, whose name the account forms use; the year is set when seeding.
+  copyright_text:
+    '&copy; {year} <b>Selvora</b>, jaringan toko PT Korvani Selvora. Hak cipta dilindungi undang-undang.',
   call_center: 'Call Center',
   call_center_number: '1500-735 (08.00 - 21.00)',
   how_to_buy: 'Cara Belanja',
@@ -39,6 +41,7 @@ const settings: Record<string, string> = {
   delivery_note_delivery: '<p>Pesanan dikirim ke alamat Anda. Pastikan nomor handphone dapat dihubungi.</p>',
   invoice_footer: '<p>Terima kasih telah berbelanja di <b>Selvora</b>.</p>',
   notincludedeliveryfare: 'Total belum termasuk ongkos kirim GO-SEND.',
+  minimum_shopping: '25000',
 };
 
 interface PromotionSpec {
@@ -195,13 +198,18 @@ const infoPages: Array<[string, string, string]> = [
     'Kontak Kami',
     '<p>Layanan pelanggan Selvora siap membantu setiap hari pukul 08.00 - 21.00.</p>' +
       '<p>Telepon: <b>1500-735</b><br>Email: halo@selvora.example</p>' +
-      '<p><img src="/img/b/1.svg" alt="Toko Selvora"></p>',
+      '<h3>Toko kami</h3>' +
+      '<p><img src="/img/store/1.svg" alt="Selvora Kemang"></p>' +
+      '<p><img src="/img/store/2.svg" alt="Selvora Kelapa Gading"></p>' +
+      '<p><img src="/img/store/3.svg" alt="Selvora Dago"></p>',
   ],
   [
     'howtobuy',
     'Cara Belanja',
-    '<ol><li>Pilih produk dan tekan <b>+ Beli</b>.</li><li>Buka keranjang dan periksa jumlahnya.</li>' +
-      '<li>Masuk atau daftar sebagai member.</li><li>Pilih pembayaran dan pengiriman, lalu tekan <b>SELESAI</b>.</li></ol>',
+    '<ol><li>Pilih produk dan tekan <b>+ Beli</b>.<br><img src="/img/p/1.svg" alt="Produk" width="400" height="400"></li>' +
+      '<li>Buka keranjang dan periksa jumlahnya.</li>' +
+      '<li>Masuk atau daftar sebagai member.</li><li>Pilih pembayaran dan pengiriman, lalu tekan <b>SELESAI</b>.</li>' +
+      '<li>Ambil pesanan di toko pilihan Anda.<br><img src="/img/store/4.svg" alt="Selvora Darmo"></li></ol>',
   ],
   [
     'termandcondition',
@@ -219,7 +227,8 @@ const infoPages: Array<[string, string, string]> = [
   [
     'tentang-kami',
     'Tentang Kami',
-    '<p>Selvora adalah jaringan toko kebutuhan sehari-hari milik Korvani.</p>',
+    '<p>Selvora adalah jaringan toko kebutuhan sehari-hari yang dikelola PT Korvani Selvora ' +
+      '(Korvani). Newsletter, syarat belanja dan tagihan Anda datang atas nama Korvani.</p>',
   ],
 ];
 
@@ -261,7 +270,13 @@ function drawProducts(
 }
 
 export function seedSite(db: Database, now: number, catalogue: SeededCatalogue): void {
-  insertAll(db, 'INSERT INTO settings (key, value) VALUES (?, ?)', Object.entries(settings));
+  // The copyright runs to the year the promotions run in, as a live shop's would.
+  const year = String(new Date(now).getFullYear());
+  insertAll(
+    db,
+    'INSERT INTO settings (key, value) VALUES (?, ?)',
+    Object.entries(settings).map(([key, value]) => [key, value.replace('{year}', year)]),
+  );
 
   const productByName = (name: string): string => String(catalogue.productIdsByName.get(name) ?? 1);
   insertAll(
@@ -364,9 +379,9 @@ export function seedSite(db: Database, now: number, catalogue: SeededCatalogue):
     [3, 'Selvora Platinum'],
   ]);
   insertAll(db, 'INSERT INTO order_statuses (code, label, state, color) VALUES (?, ?, ?, ?)', [
-    ['pending', 'Menunggu Pembayaran', 'open', 'color:#e67e22;'],
-    ['confirmed', 'Confirmed', 'open', 'color:#27ae60;font-weight:bold;'],
-    ['shipped', 'Dalam Pengiriman', 'open', 'color:#2980b9;'],
+    ['pending', 'Menunggu Pembayaran', 'open', 'color:#a84e00;'],
+    ['confirmed', 'Confirmed', 'open', 'color:#1d7a43;font-weight:bold;'],
+    ['shipped', 'Dalam Pengiriman', 'open', 'color:#1f6391;'],
     ['completed', 'Selesai', 'completed', 'color:#555555;'],
     ['cancelled', 'Dibatalkan', 'cancelled', 'color:#c0392b;'],
   ]);
@@ -421,14 +436,20 @@ function seedVouchers(db: Database, now: number): void {
     [1, 'Warung Kopi Senja', -6.2297, 106.8295],
     [2, 'Bakmi Ayam Pak Darto', -6.1754, 106.8272],
     [3, 'Salon Cantik Ayu', -6.9147, 107.6098],
+    [4, 'Rumah Pijat Sehati', -7.2575, 112.7521],
+    [5, 'Bioskop Layar Kita', -6.2088, 106.8456],
+    [6, 'Cuci Mobil Kilap', -6.3021, 106.6522],
   ]);
-  // [slug, title, merchant, days left, options: [name, normal, price, stock]]
-  const vouchers: Array<[string, string, number, number, Array<[string, number, number, number]>]> = [
+  const hourMs = 60 * 60 * 1000;
+  // Running, ending within the hour, past its end but still sold, and closed by the shop.
+  // [slug, title, merchant, ends in (ms), closed, options: [name, normal, price, stock]]
+  const vouchers: Array<[string, string, number, number, 0 | 1, Array<[string, number, number, number]>]> = [
     [
       'kopi-senja-hemat',
       'Voucher Kopi Senja Hemat 40%',
       1,
-      10,
+      10 * dayMs,
+      0,
       [
         ['2 Kopi Susu Gula Aren', 50000, 30000, 40],
         ['4 Kopi Susu + 2 Roti', 130000, 78000, 15],
@@ -438,7 +459,8 @@ function seedVouchers(db: Database, now: number): void {
       'bakmi-pak-darto',
       'Paket Bakmi Ayam Pak Darto',
       2,
-      5,
+      5 * dayMs,
+      0,
       [
         ['1 Bakmi Ayam + Es Teh', 35000, 25000, 60],
         ['Paket Keluarga isi 4', 140000, 99000, 0],
@@ -448,33 +470,66 @@ function seedVouchers(db: Database, now: number): void {
       'salon-cantik-ayu',
       'Creambath & Potong Rambut',
       3,
-      20,
+      20 * dayMs,
+      0,
       [
         ['Creambath', 120000, 75000, 12],
         ['Creambath + Potong', 180000, 115000, 8],
         ['Paket Pengantin', 900000, 650000, 2],
+        ['Potong Rambut Anak', 60000, 40000, 20],
+        ['Manicure', 80000, 55000, 10],
       ],
     ],
-    ['kopi-senja-pagi', `Sarapan "Pagi" di Kopi Senja`, 1, 2, [['Roti Bakar + Kopi', 45000, 29000, 25]]],
+    [
+      'kopi-senja-pagi',
+      `Sarapan "Pagi" di Kopi Senja`,
+      1,
+      40 * 60 * 1000,
+      0,
+      [['Roti Bakar + Kopi', 45000, 29000, 25]],
+    ],
+    [
+      'pijat-refleksi',
+      'Pijat Refleksi Sehati 60 Menit',
+      4,
+      -2 * dayMs,
+      0,
+      [
+        ['Refleksi 60 Menit', 150000, 90000, 30],
+        ['Refleksi + Totok Wajah', 220000, 140000, 5],
+      ],
+    ],
+    ['nonton-hemat', 'Nonton Hemat Layar Kita', 5, -3 * dayMs, 1, [['2 Tiket Reguler', 100000, 60000, 50]]],
+    [
+      'cuci-mobil-kilap',
+      "Cuci Mobil Kilap D'Luxe",
+      6,
+      30 * dayMs + 5 * hourMs,
+      0,
+      [
+        ['Cuci + Vakum', 75000, 45000, 100],
+        ['Cuci + Poles', 250000, 175000, 10],
+      ],
+    ],
   ];
   const insertVoucher =
     db.prepare(`INSERT INTO vouchers (id, slug, title, merchant_id, ends_at, additional_info,
-    promo_info, conditions, highlights, share_title, share_description, position)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    promo_info, conditions, highlights, share_title, share_description, position, closed)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insertOption =
     db.prepare(`INSERT INTO voucher_options (voucher_id, name, normal_price, price, stock, detail,
     position) VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const insertSlide = db.prepare(
     'INSERT INTO voucher_slides (voucher_id, position, caption) VALUES (?, ?, ?)',
   );
-  vouchers.forEach(([slug, title, merchant, days, options], index) => {
+  vouchers.forEach(([slug, title, merchant, endsIn, closed, options], index) => {
     const id = index + 1;
     insertVoucher.run(
       id,
       slug,
       title,
       merchant,
-      now + days * dayMs,
+      now + endsIn,
       index % 2 === 0 ? '<p>Berlaku setiap hari kecuali hari libur nasional.</p>' : '',
       '<p>Tunjukkan kode voucher kepada kasir sebelum membayar.</p>',
       '<ul><li>Tidak dapat diuangkan.</li><li>Satu voucher untuk satu transaksi.</li></ul>',
@@ -482,9 +537,18 @@ function seedVouchers(db: Database, now: number): void {
       title,
       `Dapatkan ${title} hanya di Selvora.`,
       id,
+      closed,
     );
     options.forEach(([name, normal, price, stock], position) =>
-      insertOption.run(id, name, normal, price, stock, `<p>${escapeMarkup(name)}</p>`, position + 1),
+      insertOption.run(
+        id,
+        name,
+        normal,
+        price,
+        stock,
+        `<p>Paket: <b>${escapeMarkup(name)}</b></p>`,
+        position + 1,
+      ),
     );
     ['Suasana tempat', 'Menu andalan', 'Lokasi']
       .slice(0, 2 + (index % 2))

@@ -1,20 +1,50 @@
-import { logout, openLogin, prefetchAccount, wireAccount } from './account/wiring';
+import { logout, openLogin, openLoginForReview, prefetchAccount, wireAccount } from './account/wiring';
+import { cardColumns, productCard } from './catalogue/card';
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
+import { prefetchOrderScreens, wireOrderScreens } from './orders/order-wiring';
+import { prefetchCart, wireCart } from './checkout/wiring';
+import { wireInfo } from './info/wiring';
+import { wireMyList } from './orders/wiring';
 import { browserPlatform } from './platform/browser';
-import { setPlatform } from './platform/platform';
+import { setPlatform, type Platform } from './platform/platform';
+import { runsInNativeShell } from './platform/shell';
 import { wireNoUser } from './shell/no-user';
 import { loadPage } from './shell/router';
 import { scanBarcode, toggleSearch } from './shell/search';
 import { initialize } from './shell/startup';
+import { prefetchVouchers, wireVouchers } from './vouchers/wiring';
 
-setPlatform(browserPlatform());
-wireCatalogue();
-wireAccount();
-wireNoUser(openLogin);
-initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
+async function shellPlatform(): Promise<Platform> {
+  try {
+    const { loadShellPlatform } = await import('./platform/capacitor');
+    return await loadShellPlatform();
+  } catch (error) {
+    // A shell whose plugins fail still shows the shop, with the web view's own means.
+    console.error('Shell platform unavailable', error);
+    return browserPlatform();
+  }
+}
+
+async function start(): Promise<void> {
+  setPlatform(runsInNativeShell() ? await shellPlatform() : browserPlatform());
+  wireCatalogue();
+  wireAccount();
+  wireCart({ openLoginForReview });
+  wireInfo();
+  wireVouchers();
+  wireMyList({ productCard, cardColumns });
+  wireOrderScreens();
+  wireNoUser(openLogin);
+  initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
+}
+
+void start();
 
 // The other screens' code comes in once the first screen has had its turn.
 window.setTimeout(() => {
   prefetchCatalogue();
   prefetchAccount();
+  prefetchOrderScreens();
+  prefetchCart();
+  prefetchVouchers();
 }, 3000);

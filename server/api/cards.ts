@@ -1,9 +1,12 @@
 import type { ListedProduct } from '../store/catalogue';
 import { discountText, groupThousands } from '../text/format';
 
-export type PictureKind = 'p' | 'b' | 'promo';
+export type PictureKind = 'p' | 'b' | 'promo' | 'v' | 'm' | 's';
 
-/** Generated pictures: products (p), banners (b) and promotion headers (promo). */
+/**
+ * Generated pictures: products (p), banners (b), promotion headers (promo), voucher options (v),
+ * merchants (m) and voucher slides (s, numbered voucher x 100 + position).
+ */
 export function pictureUrl(origin: string, kind: PictureKind, id: number): string {
   return `${origin}/img/${kind}/${id}.svg`;
 }

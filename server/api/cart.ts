@@ -1,5 +1,6 @@
 import type { Refusal } from '../store/carts';
 import { groupThousands, parseId, parseQuantity } from '../text/format';
+import { removeItems, saveQuantities } from './cart-view';
 import { cartOwner, identify, noUser, type ApiRequest, type Endpoint, type Shop } from './shop';
 
 // The client shows a refusal only for "nostock", so every refused add (a quantity that is not a
@@ -49,6 +50,39 @@ function addToCart(shop: Shop, { params }: ApiRequest, withBundle: boolean) {
   return { error: '', error_message: '', cart_quantity: String(shop.carts.itemCount(owner)) };
 }
 
+// The client shows a voucher refusal only for "error", so every refusal answers with it.
+const voucherRefused = (message: string) => ({ error: 'error', error_message: message });
+
+function addVoucherToCart(shop: Shop, { params }: ApiRequest) {
+  const identity = identify(shop, params);
+  if (identity.kind === 'unknown') return voucherRefused('Sesi Anda telah berakhir. Silahkan login kembali.');
+  const owner = cartOwner(shop, identity, params);
+  if (owner === undefined) {
+    return voucherRefused('Sesi belanja tidak ditemukan. Silahkan buka kembali aplikasi.');
+  }
+  const voucherId = parseId(params.get('promo_id'));
+  const optionId = parseId(params.get('promo_detail_id'));
+  const quantity = parseQuantity(params.get('qtybuy'));
+  if (voucherId === null || optionId === null) return voucherRefused('Voucher tidak ditemukan.');
+  if (quantity === null || quantity === 0) return voucherRefused('Jumlah pembelian voucher tidak valid.');
+  const outcome = shop.carts.addVoucher(owner, voucherId, optionId, quantity);
+  if (!outcome.ok) {
+    switch (outcome.refusal) {
+      case 'unknown-item':
+        return voucherRefused('Voucher tidak ditemukan.');
+      case 'closed':
+        return voucherRefused(`Maaf, penjualan voucher ${outcome.name} sudah ditutup.`);
+      case 'stock':
+        return voucherRefused(
+          outcome.room === 0
+            ? `Maaf, voucher ${outcome.name} sudah habis.`
+            : `Maaf, stok voucher ${outcome.name} tidak mencukupi. Jumlah yang masih tersedia: ${groupThousands(outcome.room)}.`,
+        );
+    }
+  }
+  return { error: '', error_message: '', cart_quantity: String(shop.carts.itemCount(owner)) };
+}
+
 /** `cart.php`, by `actions`. */
 export function cart(shop: Shop): Endpoint {
   return (request: ApiRequest) => {
@@ -57,6 +91,12 @@ export function cart(shop: Shop): Endpoint {
         return addToCart(shop, request, false);
       case 'addbundletocart':
         return addToCart(shop, request, true);
+      case 'remove_item':
+        return removeItems(shop, request.params);
+      case 'update':
+        return saveQuantities(shop, request.params);
+      case 'addtocartvoucher':
+        return addVoucherToCart(shop, request);
       default:
         return { error: 'unknown-action', error_message: 'Permintaan tidak dikenal.' };
     }

@@ -1,12 +1,20 @@
 import { forgot, login, register, resetPassword } from './account';
 import { cart } from './cart';
+import { viewCart } from './cart-view';
 import { firstLoad } from './first-load';
 import { home } from './home';
+import { contact, infoPage } from './info';
 import { allPromotionsList, categoryList, customList, newProductsList, promotionList } from './lists';
+import { invoice } from './invoice';
 import { barcodeLookup, memberNotification } from './lookups';
+import { history, recurring, transactionDetail } from './orders';
+import { points } from './points';
+import { myList } from './mylist';
+import { product } from './product';
 import { profile } from './profile';
 import { ajax, search } from './search';
 import type { Endpoint, Shop } from './shop';
+import { vouchers } from './vouchers';
 
 /** Every endpoint under the API base address, by its path there. */
 export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
@@ -28,5 +36,16 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['forgot.php', forgot(shop)],
     ['reset_password.php', resetPassword(shop)],
     ['profil.php', profile(shop)],
+    ['history.php', history(shop)],
+    ['transactiondetail.php', transactionDetail(shop)],
+    ['recurring.php', recurring(shop)],
+    ['invoice.php', invoice(shop)],
+    ['point.php', points(shop)],
+    ['view-cart.php', viewCart(shop)],
+    ['voucher.php', vouchers(shop)],
+    ['page.php', infoPage(shop)],
+    ['contact.php', contact(shop)],
+    ['product.php', product(shop)],
+    ['mylist.php', myList(shop)],
   ]);
 }

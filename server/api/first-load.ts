@@ -1,7 +1,23 @@
-import type { Endpoint, Shop } from './shop';
+import type { ApiRequest, Endpoint, Shop } from './shop';
+
+const deviceCookie = 'selvora_device';
+const deviceCookieAgeSeconds = 365 * 24 * 60 * 60;
+
+// A returning browser gets its guest identity back, so a guest's cart outlives a restart; the
+// phone itself keeps nothing but the member identifier.
+function guestIdentity(shop: Shop, request: ApiRequest): string {
+  const returning = shop.carts.guestOfDevice(request.cookie(deviceCookie));
+  if (returning !== undefined) {
+    request.setCookie(deviceCookie, request.cookie(deviceCookie), deviceCookieAgeSeconds);
+    return returning;
+  }
+  const cookieId = shop.carts.issueGuest();
+  request.setCookie(deviceCookie, shop.carts.issueDevice(cookieId), deviceCookieAgeSeconds);
+  return cookieId;
+}
 
 export function firstLoad(shop: Shop): Endpoint {
-  return () => {
+  return (request: ApiRequest) => {
     const setting = (key: string) => shop.site.setting(key);
     return {
       running_text: setting('running_text'),
@@ -9,7 +25,7 @@ export function firstLoad(shop: Shop): Endpoint {
         .menuCategories()
         .map((category) => ({ category_id: String(category.id), category_name: category.name })),
       enable_voucher_feature: setting('enable_voucher_feature'),
-      cookie_id: shop.carts.issueGuest(),
+      cookie_id: guestIdentity(shop, request),
       call_center: setting('call_center'),
       call_center_number: setting('call_center_number'),
       how_to_buy: setting('how_to_buy'),

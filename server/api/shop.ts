@@ -4,9 +4,15 @@ import { Catalogue } from '../store/catalogue';
 import { LoginAttempts } from '../store/login-attempts';
 import { Members, type Member } from '../store/members';
 import type { ShopDatabase } from '../store/open';
+import { Orders } from '../store/orders';
 import { Outbox } from '../store/outbox';
+import { Points } from '../store/points';
+import { ProductDetails } from '../store/product-details';
 import { Recoveries } from '../store/recoveries';
+import { ShoppingList } from '../store/shopping-list';
 import { Site } from '../store/site';
+import { Suggestions } from '../store/suggestions';
+import { Vouchers } from '../store/vouchers';
 
 /** The shop's stores, shared by every endpoint. */
 export class Shop {
@@ -17,6 +23,12 @@ export class Shop {
   readonly recoveries: Recoveries;
   readonly outbox: Outbox;
   readonly loginAttempts: LoginAttempts;
+  readonly orders: Orders;
+  readonly points: Points;
+  readonly suggestions: Suggestions;
+  readonly productDetails: ProductDetails;
+  readonly shoppingList: ShoppingList;
+  readonly vouchers: Vouchers;
 
   constructor(
     readonly db: ShopDatabase,
@@ -28,6 +40,12 @@ export class Shop {
     this.carts = new Carts(db, now);
     this.recoveries = new Recoveries(db, now);
     this.outbox = new Outbox(db, now);
+    this.orders = new Orders(db);
+    this.points = new Points(db);
+    this.suggestions = new Suggestions(db, now);
+    this.productDetails = new ProductDetails(db, now);
+    this.shoppingList = new ShoppingList(db, now);
+    this.vouchers = new Vouchers(db);
     this.loginAttempts = new LoginAttempts(db, now);
   }
 
@@ -47,9 +65,21 @@ export interface ApiRequest {
   origin: string;
   /** The address the request came from, for limits that count per client. */
   clientAddress: string;
+  /** The value of a cookie the request carries; empty text when it carries none of that name. */
+  cookie(name: string): string;
+  /** Sets a cookie that only this server reads (HttpOnly, SameSite), for the API's folder. */
+  setCookie(name: string, value: string, maxAgeSeconds: number): void;
 }
 
-export type Answer = Record<string, unknown> | unknown[];
+/** An answer that is a page of its own, opened by the phone rather than read (the invoice). */
+export class PageAnswer {
+  constructor(
+    readonly status: number,
+    readonly html: string,
+  ) {}
+}
+
+export type Answer = Record<string, unknown> | unknown[] | PageAnswer;
 export type Endpoint = (request: ApiRequest) => Answer | Promise<Answer>;
 
 export const noUser = { error: 'no-user' } as const;

@@ -1,4 +1,6 @@
-import { newToken } from './members';
+import { cartContents, dropUnearnedClaims, emptyContents, type CartContents } from './cart-contents';
+import { removeLines, updateCart, type CartChanges, type LineRef, type UpdateOutcome } from './cart-update';
+import { newToken, tokenDigest } from './members';
 import type { ShopDatabase } from './open';
 
 export type CartOwner = { memberId: number } | { cookieId: string };
@@ -23,6 +25,16 @@ interface ItemFacts {
   promoStock: number | null;
   promoLimit: number | null;
 }
+
+export type VoucherAddOutcome =
+  | { ok: true }
+  | { ok: false; refusal: 'unknown-item' }
+  | { ok: false; refusal: 'closed'; name: string }
+  | { ok: false; refusal: 'stock'; name: string; room: number };
+/** A line of an earlier order to put back into the cart. */
+export type ReorderLine =
+  | { productId: number; bundleId: number | null; quantity: number }
+  | { voucherOptionId: number; quantity: number };
 
 const notFound = { ok: false, refusal: 'unknown-item' } as const;
 const dayMs = 24 * 60 * 60 * 1000;
@@ -210,6 +222,38 @@ export class Carts {
     })();
   }
 
+  /** Adds a voucher option when the shop still sells it and its stock covers the cart's lines. */
+  addVoucher(owner: CartOwner, voucherId: number, optionId: number, quantity: number): VoucherAddOutcome {
+    return this.db.transaction((): VoucherAddOutcome => {
+      const option = this.db
+        .prepare<[number, number], { name: string; stock: number; closed: number }>(
+          `SELECT o.name, o.stock, v.closed FROM voucher_options o JOIN vouchers v ON v.id = o.voucher_id
+           WHERE o.id = ? AND o.voucher_id = ?`,
+        )
+        .get(optionId, voucherId);
+      if (option === undefined) return { ok: false, refusal: 'unknown-item' };
+      if (option.closed === 1) return { ok: false, refusal: 'closed', name: option.name };
+      const cartId = this.cartId(owner);
+      const inCart =
+        cartId === undefined
+          ? 0
+          : (this.db
+              .prepare<[number, number], { quantity: number }>(
+                'SELECT quantity FROM cart_voucher_lines WHERE cart_id = ? AND option_id = ?',
+              )
+              .get(cartId, optionId)?.quantity ?? 0);
+      const room = Math.max(0, option.stock - inCart);
+      if (quantity > room) return { ok: false, refusal: 'stock', name: option.name, room };
+      this.db
+        .prepare(
+          `INSERT INTO cart_voucher_lines (cart_id, option_id, quantity) VALUES (?, ?, ?)
+           ON CONFLICT (cart_id, option_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+        )
+        .run(this.ensureCart(owner), optionId, quantity);
+      return { ok: true };
+    })();
+  }
+
   /** Moves a guest's cart into the member's, as much of each line as stock and limits allow. */
   mergeGuest(cookieId: string, memberId: number): void {
     this.db.transaction(() => {
@@ -246,6 +290,87 @@ export class Carts {
         .run(memberCart, guestCart);
       this.db.prepare('DELETE FROM carts WHERE id = ?').run(guestCart);
     })();
+  }
+
+  /**
+   * Puts an earlier order's goods back: as much of each product line as stock and limits allow, and
+   * vouchers still on sale within their stock. What the shop no longer sells is left out.
+   */
+  addBack(owner: CartOwner, lines: readonly ReorderLine[]): void {
+    this.db.transaction(() => {
+      const cartId = this.ensureCart(owner);
+      const now = this.now();
+      for (const line of lines) {
+        if ('voucherOptionId' in line) {
+          this.db
+            .prepare(
+              `INSERT INTO cart_voucher_lines (cart_id, option_id, quantity)
+               SELECT ?, o.id, min(?, o.stock) FROM voucher_options o JOIN vouchers v ON v.id = o.voucher_id
+               WHERE o.id = ? AND o.stock > 0 AND v.ends_at > ?
+               ON CONFLICT (cart_id, option_id) DO UPDATE SET quantity = min(quantity + excluded.quantity,
+                 (SELECT stock FROM voucher_options WHERE id = excluded.option_id))`,
+            )
+            .run(cartId, line.quantity, line.voucherOptionId, now);
+          continue;
+        }
+        const facts = this.itemFacts(line.productId, line.bundleId);
+        if (facts === undefined) continue;
+        const room = this.tightest(cartId, line.productId, line.bundleId, facts).room;
+        const added = Math.min(line.quantity, room);
+        if (added > 0) this.putLine(cartId, line.productId, line.bundleId, added);
+      }
+    })();
+  }
+
+  /** A browser's device cookie: the guest identity handed to it before, while that still exists. */
+  guestOfDevice(deviceToken: string): string | undefined {
+    if (deviceToken === '') return undefined;
+    const digest = tokenDigest(deviceToken);
+    const row = this.db
+      .prepare<[string], { cookie_id: string }>('SELECT cookie_id FROM guest_devices WHERE device_digest = ?')
+      .get(digest);
+    if (row !== undefined) {
+      this.db
+        .prepare('UPDATE guest_devices SET last_seen_at = ? WHERE device_digest = ?')
+        .run(this.now(), digest);
+    }
+    return row?.cookie_id;
+  }
+
+  /** A new device cookie value for a guest identity; only its digest is kept. */
+  issueDevice(cookieId: string): string {
+    const token = newToken('d');
+    this.db
+      .prepare('INSERT INTO guest_devices (device_digest, cookie_id, last_seen_at) VALUES (?, ?, ?)')
+      .run(tokenDigest(token), cookieId, this.now());
+    return token;
+  }
+
+  /**
+   * The cart as the shop prices it now: its lines, the gifts and offers they earn, and the totals.
+   * Claims of offers the cart no longer earns are dropped first.
+   */
+  contents(owner: CartOwner): CartContents {
+    const cartId = this.cartId(owner);
+    if (cartId === undefined) return emptyContents;
+    return this.db.transaction(() => {
+      dropUnearnedClaims(this.db, cartId, this.now());
+      return cartContents(this.db, cartId, this.now());
+    })();
+  }
+
+  /** Removes lines of the owner's cart; ids of other carts' lines change nothing. */
+  remove(owner: CartOwner, lines: readonly LineRef[]): void {
+    const cartId = this.cartId(owner);
+    if (cartId === undefined) return;
+    this.db.transaction(() => removeLines(this.db, cartId, this.now(), lines))();
+  }
+
+  /** Saves the screen's quantities when every one of them passes; otherwise changes nothing. */
+  update(owner: CartOwner, changes: CartChanges, minimumSpend: number): UpdateOutcome {
+    const cartId = this.cartId(owner);
+    if (cartId === undefined) return minimumSpend > 0 ? { ok: false, refusal: 'minimum' } : { ok: true };
+    return this.db.transaction(() => updateCart(this.db, cartId, this.now(), changes, minimumSpend))();
   }
 
   /** Guest identities past their time: a day without a cart, thirty days with one. */

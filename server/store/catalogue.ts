@@ -57,7 +57,7 @@ interface Condition {
   params: unknown[];
 }
 
-interface ProductRow {
+export interface ProductRow {
   id: number;
   name: string;
   brand_id: number;
@@ -73,14 +73,14 @@ interface ProductRow {
 
 // The running promotion price of each product; a promotion whose stock is gone no longer applies.
 // SQLite takes the other columns from the row with the lowest price.
-const offers = `WITH offer AS (
+export const offers = `WITH offer AS (
   SELECT pi.product_id, MIN(pi.promo_price) AS promo_price, pi.promotion_id, pi.promo_stock, pi.max_per_order,
-    pi.position
+    pi.position, pr.ends_at
   FROM promotion_items pi JOIN promotions pr ON pr.id = pi.promotion_id
   WHERE pr.starts_at <= @now AND pr.ends_at > @now AND pi.promo_stock > 0
   GROUP BY pi.product_id)`;
 
-const listed = `SELECT p.id, p.name, p.brand_id, b.name AS brand_name, p.category_id, p.normal_price,
+export const listed = `SELECT p.id, p.name, p.brand_id, b.name AS brand_name, p.category_id, p.normal_price,
     COALESCE(o.promo_price, p.price) AS price, p.stock, p.is_new, p.cheaper_quantity, o.promotion_id,
     p.added_at, o.position AS promo_position
   FROM products p JOIN brands b ON b.id = p.brand_id LEFT JOIN offer o ON o.product_id = p.id`;
@@ -158,7 +158,7 @@ function orderClause(scope: ListScope, sort: ListSort): string {
   }
 }
 
-function toListed(row: ProductRow): ListedProduct {
+export function toListed(row: ProductRow): ListedProduct {
   return {
     id: row.id,
     name: row.name,

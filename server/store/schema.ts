@@ -226,6 +226,13 @@ CREATE TABLE guests (
   created_at INTEGER NOT NULL
 );
 
+-- A browser's own cookie, kept as a digest, that brings a returning guest back to its cart.
+CREATE TABLE guest_devices (
+  device_digest TEXT PRIMARY KEY,
+  cookie_id TEXT NOT NULL REFERENCES guests(cookie_id) ON DELETE CASCADE,
+  last_seen_at INTEGER NOT NULL
+);
+
 CREATE TABLE carts (
   id INTEGER PRIMARY KEY,
   guest_cookie_id TEXT UNIQUE REFERENCES guests(cookie_id),
@@ -270,7 +277,9 @@ CREATE TABLE vouchers (
   highlights TEXT NOT NULL,
   share_title TEXT NOT NULL,
   share_description TEXT NOT NULL,
-  position INTEGER NOT NULL
+  position INTEGER NOT NULL,
+  -- Set when the shop has stopped selling the voucher, whatever its end time says.
+  closed INTEGER NOT NULL DEFAULT 0 CHECK (closed IN (0, 1))
 );
 
 CREATE TABLE voucher_options (

@@ -24,6 +24,12 @@ export interface CustomList {
   title: string;
 }
 
+export interface InfoPage {
+  title: string;
+  /** Markup; pictures are named by their path on this server. */
+  content: string;
+}
+
 export interface InfoGroup {
   title: string;
   links: Array<{ title: string; ref: string }>;
@@ -127,5 +133,11 @@ export class Site {
       group.links.push({ title: row.title, ref: row.page_ref });
     }
     return groups;
+  }
+
+  infoPage(ref: string): InfoPage | undefined {
+    return this.db
+      .prepare<[string], InfoPage>('SELECT title, content FROM info_pages WHERE ref = ?')
+      .get(ref);
   }
 }

@@ -3,10 +3,11 @@ import { platform } from '../platform/platform';
 import { clearContent, openOwnScreen, showContent } from '../shell/router';
 import type { ScreenContext } from '../shell/screen-context';
 import { closeSidePanel } from '../shell/sidepanel';
-import { h, icon, type Child } from '../ui/dom';
+import { busyButtons } from '../ui/busy-buttons';
+import { h, type Child } from '../ui/dom';
 
-// Building blocks of the account forms. None of them is a <form>: the forms are sent only by
-// their buttons, never by Enter or any other implicit submission.
+// Building blocks of the account forms. None of them is a <form>: a form is sent by its button,
+// or by Enter in one of its fields, which presses that button while it is on show.
 
 export function accountSection(title: string, ...children: Child[]): HTMLElement {
   return h('section', { class: 'account' }, h('h2', { class: 'account-title', text: title }), ...children);
@@ -32,6 +33,20 @@ export function hiddenInput(name: string, value: string | number): HTMLInputElem
 /** A plain button, never a submit button: a form is sent only by its own action. */
 export function actionButton(label: string, className: string, action: () => void): HTMLButtonElement {
   return h('button', { class: className, attrs: { type: 'button' }, on: { click: action } }, label);
+}
+
+/**
+ * Enter in a field of `section` (not in a text area, where it starts a new line) presses `button`,
+ * unless the button is hidden because the form is being sent.
+ */
+export function sendOnEnter(section: HTMLElement, button: HTMLButtonElement): void {
+  section.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement) || field.type === 'checkbox' || field.type === 'radio') return;
+    event.preventDefault();
+    if (button.isConnected && button.closest('[hidden]') === null) button.click();
+  });
 }
 
 export function fieldRow(label: string, control: HTMLElement): HTMLElement {
@@ -61,24 +76,16 @@ export interface SentForm {
 }
 
 export function sentForm(title: string, children: Child[], submit: () => void, back: () => void): SentForm {
-  const buttons = h(
-    'div',
-    { class: 'form-buttons' },
-    actionButton('SUBMIT >', 'button', submit),
-    actionButton('< KEMBALI', 'button secondary', back),
+  const send = actionButton('SUBMIT >', 'button', submit);
+  const { buttons, loading, busy, ready } = busyButtons(
+    h('div', { class: 'form-buttons' }, send, actionButton('< KEMBALI', 'button secondary', back)),
   );
-  const loading = icon('loading.gif', { class: 'loading-image form-loading' });
-  loading.hidden = true;
+  const element = accountSection(title, ...children, h('div', { class: 'form-actions' }, buttons, loading));
+  sendOnEnter(element, send);
   return {
-    element: accountSection(title, ...children, h('div', { class: 'form-actions' }, buttons, loading)),
-    sending: () => {
-      buttons.hidden = true;
-      loading.hidden = false;
-    },
-    ready: () => {
-      buttons.hidden = false;
-      loading.hidden = true;
-    },
+    element,
+    sending: busy,
+    ready,
   };
 }
 

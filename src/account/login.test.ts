@@ -250,3 +250,44 @@ describe('the screens the login screen leads to', () => {
     });
   }
 });
+
+describe('Enter in a field sends the form, as its button does', () => {
+  const press = (name: string): void => {
+    field(name).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
+    );
+  };
+  const cases: Array<[string, () => void, Record<string, string>, string, string]> = [
+    ['login', loadLogin, { email: 'rina@contoh.id', password: 'rahasia' }, 'password', 'login.php'],
+    ['recovery', loadForgot, { email: 'rina@contoh.id' }, 'email', 'forgot.php'],
+    [
+      'new password',
+      () => loadResetPassword('m-5'),
+      { password: 'baru12345', confirm_password: 'baru12345' },
+      'confirm_password',
+      'reset_password.php',
+    ],
+  ];
+  for (const [name, open, values, last, endpoint] of cases) {
+    it(`${name}: once, however often Enter is pressed while it is sent`, async () => {
+      const server = fakeServer({ [endpoint]: () => new Promise(() => undefined) });
+      open();
+      fill(values);
+      press(last);
+      await settle();
+      expect(server.requestsTo(endpoint)).toHaveLength(1);
+      if (document.querySelector(`#content [name="${last}"]`) !== null) press(last);
+      await settle();
+      expect(server.requestsTo(endpoint)).toHaveLength(1);
+    });
+  }
+
+  it('a checks failure on Enter alerts as the button would and sends nothing', async () => {
+    const server = fakeServer();
+    loadLogin();
+    fill({ email: 'rina@contoh.id' });
+    press('password');
+    await settle();
+    expectStopped(app, 'Please input your password', 'password', server.seen);
+  });
+});

@@ -6,8 +6,16 @@ import { loadPage, openHome, openOwnScreen, showContent } from '../shell/router'
 import { endSession, startSession } from '../shell/session';
 import { h } from '../ui/dom';
 import { scrollToTop } from '../ui/effects';
-import { filled, passesChecks } from './checks';
-import { accountSection, actionButton, fieldRow, passwordInput, startScreenLoad, textInput } from './form';
+import { filled, passesChecks } from '../shell/form-checks';
+import {
+  accountSection,
+  actionButton,
+  fieldRow,
+  passwordInput,
+  sendOnEnter,
+  startScreenLoad,
+  textInput,
+} from './form';
 
 const LOGIN_REFUSED = 'Username dan Password Anda salah.';
 
@@ -47,17 +55,18 @@ export function loadLogin(): void {
     email: textInput('email', '', { autocomplete: 'username', inputmode: 'email' }),
     password: passwordInput('password', 'current-password'),
   };
-  showContent(
-    accountSection(
-      'Login',
-      fieldRow('Email :', fields.email),
-      fieldRow('Password :', fields.password),
-      actionButton('MASUK >', 'button login-submit', () => void doLogin(fields)),
-      actionButton('Lupa Password?', 'text-link forgot-link', () => links.forgot()),
-      h('p', { class: 'login-or', text: 'Atau' }),
-      actionButton('DAFTAR DI SINI', 'button secondary register-link', () => links.register()),
-    ),
+  const send = actionButton('MASUK >', 'button login-submit', () => void doLogin(fields));
+  const section = accountSection(
+    'Login',
+    fieldRow('Email :', fields.email),
+    fieldRow('Password :', fields.password),
+    send,
+    actionButton('Lupa Password?', 'text-link forgot-link', () => links.forgot()),
+    h('p', { class: 'login-or', text: 'Atau' }),
+    actionButton('DAFTAR DI SINI', 'button secondary register-link', () => links.register()),
   );
+  sendOnEnter(section, send);
+  showContent(section);
   fields.email.focus();
 }
 

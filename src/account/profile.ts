@@ -6,16 +6,17 @@ import { reloadScreen, showContent } from '../shell/router';
 import type { ScreenContext } from '../shell/screen-context';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
+import { EMAIL_MISSING, emailFormCheck, filled, NAME_MISSING, passesChecks } from '../shell/form-checks';
+import { newPasswordChecks, phoneChecks } from './checks';
 import {
-  EMAIL_MISSING,
-  emailFormCheck,
-  filled,
-  NAME_MISSING,
-  newPasswordChecks,
-  passesChecks,
-  phoneChecks,
-} from './checks';
-import { actionButton, fieldRow, formPairs, passwordInput, startScreenLoad, textInput } from './form';
+  actionButton,
+  fieldRow,
+  formPairs,
+  passwordInput,
+  sendOnEnter,
+  startScreenLoad,
+  textInput,
+} from './form';
 
 const NO_CARD = '0';
 
@@ -151,8 +152,10 @@ function profileForm(profile: Profile): ProfileForm {
     fieldRow('Kota :', fields.bilcity),
     fieldRow('Propinsi :', fields.bilstate),
     fieldRow('Negara :', fields.bilcountry),
-    actionButton('UBAH', 'button profile-submit', () => void checkregform(form)),
   );
+  const send = actionButton('UBAH', 'button profile-submit', () => void checkregform(form));
+  form.element.append(send);
+  sendOnEnter(form.element, send);
   return form;
 }
 

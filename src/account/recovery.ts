@@ -2,7 +2,7 @@ import { postForgot, postResetPassword } from '../api/account';
 import { platform } from '../platform/platform';
 import { checknumber } from '../shell/numbers';
 import { h } from '../ui/dom';
-import { EMAIL_MISSING, emailFormCheck, filled, passesChecks } from './checks';
+import { EMAIL_MISSING, emailFormCheck, filled, passesChecks } from '../shell/form-checks';
 import {
   fieldRow,
   hiddenInput,

@@ -2,16 +2,8 @@ import { postRegister } from '../api/account';
 import { platform } from '../platform/platform';
 import { loadPage } from '../shell/router';
 import { h } from '../ui/dom';
-import {
-  EMAIL_MISSING,
-  emailFormCheck,
-  filled,
-  NAME_MISSING,
-  newPasswordChecks,
-  passesChecks,
-  PASSWORD_MISSING,
-  phoneChecks,
-} from './checks';
+import { EMAIL_MISSING, emailFormCheck, filled, NAME_MISSING, passesChecks } from '../shell/form-checks';
+import { newPasswordChecks, PASSWORD_MISSING, phoneChecks } from './checks';
 import {
   actionButton,
   fieldRow,

@@ -50,15 +50,20 @@ export interface ListPage {
   filter_content: string;
 }
 
+/** The category trail as it comes, the category itself first; not a list counts as empty. */
+export function reshapeTrail(value: unknown): TrailEntry[] {
+  return asRecords(value).map((entry) => ({
+    category_id: asId(entry.category_id),
+    category_name: asText(entry.category_name),
+  }));
+}
+
 export function reshapeListPage(value: unknown): ListPage {
   const a = asRecord(value);
   return {
     items: asList(a.items).map(reshapeProductCard),
     next: asId(a.next),
-    trail: asRecords(a.trailing).map((entry) => ({
-      category_id: asId(entry.category_id),
-      category_name: asText(entry.category_name),
-    })),
+    trail: reshapeTrail(a.trailing),
     trailing: asText(a.trailing),
     promo_title: asText(a.promo_title),
     promo_date: asText(a.promo_date),

@@ -110,7 +110,7 @@ export function getJson(path: string, pairs: Pairs, options: RequestOptions = {}
   );
 }
 
-export function postJson(path: string, pairs: Pairs, options: RequestOptions = {}): Promise<Answer<unknown>> {
+function post<T>(path: string, pairs: Pairs, options: RequestOptions, read: Reader<T>): Promise<Answer<T>> {
   const address = endpoint(path);
   if (address === null) return Promise.resolve(unreachable);
   const init: RequestInit = {
@@ -118,13 +118,16 @@ export function postJson(path: string, pairs: Pairs, options: RequestOptions = {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: encodePairs(pairs),
   };
-  return send(
-    withQuery(address, options.query ?? []),
-    init,
-    options.screen === true,
-    readJson,
-    options.signal,
-  );
+  return send(withQuery(address, options.query ?? []), init, options.screen === true, read, options.signal);
+}
+
+export function postJson(path: string, pairs: Pairs, options: RequestOptions = {}): Promise<Answer<unknown>> {
+  return post(path, pairs, options, readJson);
+}
+
+/** A POST whose answer is taken as plain text, for the callers that do not read it. */
+export function postText(path: string, pairs: Pairs, options: RequestOptions = {}): Promise<Answer<string>> {
+  return post(path, pairs, options, readText);
 }
 
 /** A plain-text GET outside the API base (the bootstrap). */

@@ -10,7 +10,18 @@ export { reshapeProductCard, type ProductCard } from '../api/product-card';
 export interface CardOptions {
   /** The "Rp " line; the home page's first curated sections leave it out. */
   priceLine?: boolean;
+  /** The shopping list's variant: no image badges, a narrower "+ Beli", and this button after its icons. */
+  listButton?: (block: ListBlock) => HTMLElement;
 }
+
+/** What a list card's extra button acts on: the card itself and its buy block's controls. */
+export interface ListBlock {
+  card: HTMLElement;
+  controls: BuyControls;
+}
+
+/** Sends the block's quantity text as shown and switches the block's own icons. */
+export type Purchase = (quantityText: string, controls: BuyControls) => Promise<void>;
 
 function hiddenIcon(file: string, className: string): HTMLImageElement {
   const image = icon(file, { class: className });
@@ -18,10 +29,19 @@ function hiddenIcon(file: string, className: string): HTMLImageElement {
   return image;
 }
 
-function pictureBlock(product: ProductCard, open: () => void): HTMLElement {
-  const block = h('div', { class: 'card-picture', on: { click: open } }, lazyImage(product.product_image));
-  if (product.unit_promo) block.append(icon('icon-promo.png', { class: 'card-badge promo-badge' }));
-  else if (product.is_new) block.append(icon('new.png', { class: 'card-badge new-badge' }));
+/** The promotion badge wins over the new badge. */
+export function imageBadge(inPromotion: boolean, isNew: boolean): HTMLElement | null {
+  if (inPromotion) return icon('icon-promo.png', { class: 'card-badge promo-badge' });
+  return isNew ? icon('new.png', { class: 'card-badge new-badge' }) : null;
+}
+
+function pictureBlock(product: ProductCard, open: () => void, badges: boolean): HTMLElement {
+  const block = h(
+    'div',
+    { class: 'card-picture', on: { click: open } },
+    lazyImage(product.product_image),
+    badges && imageBadge(product.unit_promo, product.is_new),
+  );
   if (product.cheaper_quantity !== '') {
     block.append(
       h(
@@ -49,7 +69,12 @@ function priceDifferenceLine(product: ProductCard): HTMLElement {
 }
 
 // Every control holds its own elements, so a product shown twice has two independent blocks.
-function buyBlock(productId: string | number): HTMLElement {
+// The row key names the block as the server's pages do: a product's id, or id "_" bundle id.
+export function buyBlock(
+  rowKey: string,
+  purchase: Purchase,
+  extraButton?: (controls: BuyControls) => HTMLElement,
+): HTMLElement {
   const quantity = quantityField(
     h('input', { class: 'quantity', attrs: { type: 'text', value: '1', 'aria-label': 'Jumlah' } }),
   );
@@ -58,7 +83,7 @@ function buyBlock(productId: string | number): HTMLElement {
     loading: hiddenIcon('icon-loading.gif', 'buy-loading'),
     ok: hiddenIcon('icon-ok.png', 'buy-ok'),
   };
-  controls.buy.addEventListener('click', () => void addtocart(productId, quantity.value, controls));
+  controls.buy.addEventListener('click', () => void purchase(quantity.value, controls));
   const step = (mode: 'min' | 'plus', label: string, text: string): HTMLElement =>
     h('button', {
       class: 'step-button',
@@ -68,26 +93,41 @@ function buyBlock(productId: string | number): HTMLElement {
     });
   return h(
     'div',
-    { class: 'buy-block' },
+    { class: 'buy-block', data: { rowKey } },
     h('div', { class: 'stepper' }, step('min', 'Kurangi', '-'), quantity, step('plus', 'Tambah', '+')),
     controls.buy,
     controls.loading,
     controls.ok,
+    extraButton?.(controls),
   );
 }
+
+export const soldOutLabel = (): HTMLElement => h('div', { class: 'sold-out', text: 'HABIS' });
 
 /** The product card: picture, badges, name, prices and the buy block (or "HABIS"). */
 export function productCard(product: ProductCard, options: CardOptions = {}): HTMLElement {
   const open = (): void => loadPage('product', product.product_id);
-  return h(
+  const { listButton } = options;
+  const card = h(
     'div',
-    { class: 'product-card' },
-    pictureBlock(product, open),
+    { class: listButton === undefined ? 'product-card' : 'product-card list-card' },
+    pictureBlock(product, open, listButton === undefined),
     h('div', { class: 'card-name', text: product.product_name, on: { click: open } }),
     priceDifferenceLine(product),
     options.priceLine !== false && h('div', { class: 'card-price', text: `Rp ${product.product_price}` }),
-    product.product_empty ? h('div', { class: 'sold-out', text: 'HABIS' }) : buyBlock(product.product_id),
   );
+  const purchase: Purchase = (quantityText, controls) =>
+    addtocart(product.product_id, quantityText, controls);
+  card.append(
+    product.product_empty
+      ? soldOutLabel()
+      : buyBlock(
+          String(product.product_id),
+          purchase,
+          listButton && ((controls) => listButton({ card, controls })),
+        ),
+  );
+  return card;
 }
 
 /** Cards two to a row, each half the width. */

@@ -42,6 +42,8 @@ export function fillFilterDialog(filterContent: string): void {
   fillDialog('Filter & Urut', markup(filterContent));
   const select = sortSelect();
   if (select === null) return;
+  // The server's markup gives the choice no label of its own.
+  if (!select.hasAttribute('aria-label')) select.setAttribute('aria-label', 'Urutkan');
   const current = `${sort.order_by}_${sort.order}`;
   select.selectedIndex = Array.from(select.options).findIndex((option) => option.value === current);
 }

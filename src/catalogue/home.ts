@@ -30,10 +30,32 @@ const FINISHED = 5;
 const home = { step: 1, next: 0 as string | number, firstLoad: 0 };
 export const homeValues: Readonly<typeof home> = home;
 
+// A banner's words are in its picture, so a screen reader hears where it leads instead.
+const LINK_NAMES: Record<string, string> = {
+  promo: 'Lihat promo',
+  allpromo: 'Lihat semua promo',
+  newproduct: 'Lihat produk baru',
+  custom: 'Lihat pilihan produk',
+  category: 'Lihat kategori',
+  product: 'Lihat produk',
+  'search-by-product': 'Cari produk',
+  'search-by-brand': 'Lihat produk merek ini',
+  page: 'Buka informasi',
+  voucher: 'Lihat voucher',
+  outer: 'Buka situs',
+};
+
 function linked<T extends HTMLElement>(picture: T, link: BannerLink): T {
   if (link.image_link_type !== '') {
+    const open = (): void => loadPage(link.image_link_type, link.image_link_id);
     picture.classList.add('tappable');
-    picture.addEventListener('click', () => loadPage(link.image_link_type, link.image_link_id));
+    picture.setAttribute('role', 'link');
+    picture.tabIndex = 0;
+    picture.setAttribute('aria-label', LINK_NAMES[link.image_link_type] ?? 'Buka banner');
+    picture.addEventListener('click', open);
+    picture.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') open();
+    });
   }
   return picture;
 }

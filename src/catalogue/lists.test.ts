@@ -17,6 +17,7 @@ import {
   setListOffset,
   setSort,
 } from './list-state';
+import { EMPTY_LIST, EMPTY_SEARCH } from './lists';
 import { wireCatalogue } from './wiring';
 
 const HOSTILE = '<img src=x onerror="window.hacked=1">';
@@ -224,6 +225,25 @@ describe('paging', () => {
     expect(buttonLabels()).toEqual(['< Lihat Semua Kategori', 'Filter & Urut']);
     expect(listValues('category').next).toBe(0);
   });
+
+  const emptyCases: Array<[string, string, string, string]> = [
+    ['search', ',,zzz', 'search.php', EMPTY_SEARCH],
+    ['category', 'C1', 'category.php', EMPTY_LIST],
+    ['custom', '4', 'eweb_custom_list.php', EMPTY_LIST],
+  ];
+  for (const [screen, arg, endpoint, note] of emptyCases) {
+    it(`${screen}: an empty first page says so, and a later page with cards replaces the note`, async () => {
+      const server = fakeServer({ [endpoint]: page([], '0') });
+      loadPage(screen, arg);
+      await settle();
+      expect(document.querySelector('#content .list-empty')?.textContent).toBe(note);
+      server.reply(endpoint, page(['late'], 'N1'));
+      scrollNearEnd();
+      await settle();
+      expect(document.querySelector('#content .list-empty')).toBeNull();
+      expect(cardNames()).toEqual(['Produk late']);
+    });
+  }
 
   it('leaving a list drops its answer', async () => {
     const server = fakeServer({ 'category.php': undefined, 'promo.php': page(['p'], '1') });

@@ -13,12 +13,13 @@ import type { Answer } from '../api/request';
 import { session } from '../api/session';
 import { screenAnswer } from '../shell/answers';
 import { processScroll } from '../shell/lazy';
-import { contentArea, loadMoreIndicator, loadPage, nav, reloadScreen, showContent } from '../shell/router';
+import { contentArea, loadMoreIndicator, nav, reloadScreen, showContent } from '../shell/router';
 import type { ScreenContext } from '../shell/screen-context';
 import { openDialog } from '../ui/dialog';
 import { h, icon, type Child } from '../ui/dom';
 import { scrollToTop } from '../ui/effects';
 import { cardColumns, productCard } from './card';
+import { categoryTrail } from './trail';
 import { fillFilterDialog } from './filter';
 import {
   clearListFilters,
@@ -63,23 +64,6 @@ function filteredQuery(list: FilterableList, id: string | number, next: Position
   };
 }
 
-/** The category trail, nearest category first, each entry opening its category. */
-function categoryTrail(page: ListPage): Child[] {
-  const chips: Child[] = [];
-  for (const entry of [...page.trail].reverse()) {
-    if (chips.length > 0) chips.push(h('b', { class: 'trail-separator', text: '>' }));
-    chips.push(
-      h('button', {
-        class: 'chip',
-        text: entry.category_name,
-        attrs: { type: 'button' },
-        on: { click: () => loadPage('category', entry.category_id) },
-      }),
-    );
-  }
-  return chips;
-}
-
 function boldTitle(text: string): Child[] {
   return [h('b', { class: 'list-name', text })];
 }
@@ -100,7 +84,7 @@ function promoTitle(page: ListPage): Child[] {
 const LISTS: Record<ListName, ListKind> = {
   category: {
     request: (next) => fetchCategoryPage(filteredQuery('category', listTargets.category_id, next)),
-    title: categoryTrail,
+    title: (page) => categoryTrail(page.trail),
   },
   allpromo: {
     request: (next) => fetchAllPromoPage(filteredQuery('allpromo', nav.global_id, next)),
@@ -156,6 +140,16 @@ function viewAll(list: FilterableList): void {
   reloadScreen();
 }
 
+export const EMPTY_SEARCH = 'Produk tidak ditemukan. Coba kata kunci lain.';
+export const EMPTY_LIST = 'Belum ada produk di daftar ini.';
+
+// An empty page says so instead of leaving a blank area; a later page with cards takes its place.
+function emptyNote(name: ListName, cards: readonly HTMLElement[]): HTMLElement | false {
+  return (
+    cards.length === 0 && h('p', { class: 'list-empty', text: name === 'search' ? EMPTY_SEARCH : EMPTY_LIST })
+  );
+}
+
 // Whoever starts it (router, filter dialog, view-all button), a first page is a screen of its own:
 // the router has cleared the content area and holds the paging guard until the page is drawn.
 async function loadFirstPage(name: ListName, ctx: ScreenContext): Promise<void> {
@@ -166,11 +160,12 @@ async function loadFirstPage(name: ListName, ctx: ScreenContext): Promise<void> 
   const cards = drawCards(page);
   keepOffset(name, page);
   const title = h('div', { class: 'list-title' }, ...kind.title(page));
+  const empty = emptyNote(name, cards);
   if (isFilterableList(name)) {
-    showContent(title, buttonRow(name, page), cardColumns(cards));
+    showContent(title, buttonRow(name, page), empty || cardColumns(cards));
     fillFilterDialog(page.filter_content);
   } else {
-    showContent(title, cardColumns(cards));
+    showContent(title, empty || cardColumns(cards));
   }
   ctx.paging.done();
   processScroll();
@@ -186,7 +181,10 @@ async function loadNextPage(name: ListName, ctx: ScreenContext): Promise<void> {
   const cards = drawCards(page);
   keepOffset(name, page);
   // Each page gets a block of its own, so laying out a new page leaves the earlier ones alone.
-  contentArea().append(cardColumns(cards));
+  if (cards.length > 0) {
+    contentArea().querySelector('.list-empty')?.remove();
+    contentArea().append(cardColumns(cards));
+  }
   ctx.paging.done();
   processScroll();
 }

@@ -7,6 +7,7 @@ import { loadIndex, loadNext, nearEnd } from './home';
 import { setCategoryId } from './list-state';
 
 const lists = onDemand(() => import('./lists'));
+const product = onDemand(() => import('./product'));
 
 type ListsModule = typeof import('./lists');
 /** The lists module's loaders that take only the screen context. */
@@ -41,6 +42,7 @@ export function wireCatalogue(): void {
   registerScreen('search-by-brand', {
     load: (_arg, ctx) => lists((m) => m.loadCustomSearch('by-brand', ctx)),
   });
+  registerScreen('product', { load: (id, ctx) => product((m) => void m.loadProduct(id, ctx)) });
   wireFilterDialog({ currentList: () => nav.page, reload: reloadScreen });
 }
 

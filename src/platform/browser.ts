@@ -21,7 +21,7 @@ function overlay(...children: Node[]): { root: HTMLElement; close(): void } {
 }
 
 function scanWithPrompt(options: ScanOptions): ScanResult {
-  const text = window.prompt(options.prompt);
+  const text = window.prompt(options.typedPrompt);
   return text === null || text === '' ? { kind: 'cancelled' } : { kind: 'read', text };
 }
 

@@ -5,7 +5,10 @@ export type ScanResult =
   { kind: 'read'; text: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
 
 export interface ScanOptions {
+  /** Shown over the camera picture. */
   prompt: string;
+  /** Asked instead where there is no camera scanner and the code is typed. */
+  typedPrompt: string;
   showTorchButton: boolean;
   orientation: 'portrait';
 }
@@ -36,6 +39,8 @@ export interface Platform {
   pickDate(initial: Date): Promise<Date | null>;
   currentPosition(): Promise<Position>;
   share(options: ShareOptions): Promise<void>;
+  /** A native map at a place; a shell without one leaves it out. */
+  showMap?(latitude: number, longitude: number): void;
   alert(message: string): Promise<void>;
   confirm(message: string): Promise<boolean>;
 }

@@ -68,13 +68,19 @@ export function buildHeaderBar(actions: HeaderActions): void {
     ),
     h(
       'button',
-      { id: 'barcode-button', title: 'Barcode', on: { click: () => actions.scanBarcode() } },
+      {
+        id: 'barcode-button',
+        title: 'Barcode',
+        attrs: { 'aria-label': 'Scan barcode' },
+        on: { click: () => actions.scanBarcode() },
+      },
       icon('icon-scan-barcode.png'),
     ),
   );
   const keyword = h('input', {
     id: 'keyword',
     attrs: {
+      'aria-label': 'Cari Produk atau Merk',
       type: 'search',
       placeholder: 'Cari Produk atau Merk',
       autocomplete: 'off',
@@ -83,7 +89,7 @@ export function buildHeaderBar(actions: HeaderActions): void {
   });
   const clear = h(
     'button',
-    { id: 'clear-keyword', attrs: { hidden: '', type: 'button' } },
+    { id: 'clear-keyword', attrs: { hidden: '', type: 'button', 'aria-label': 'Hapus kata kunci' } },
     icon('icon_clear.png'),
   );
   const searchBar = h('div', { id: 'search-bar', attrs: { hidden: '' } }, keyword, clear);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addZero,
   checknumber,
   formatnumbernodec,
   insertingfs,
@@ -102,5 +103,8 @@ describe('text helpers', () => {
     expect(replacestr('1.234.567', '.', '')).toBe('1234567');
     expect(replacestr('aaa', 'a', 'aa')).toBe('aaaaaa');
     expect(replacestr('Rp. 12.000', 'Rp. ', '')).toBe('12.000');
+  });
+  it('puts a leading zero before numbers below 10 only', () => {
+    expect([5, 0, 10, 100].map(addZero)).toEqual(['05', '00', '10', '100']);
   });
 });

@@ -48,6 +48,11 @@ export function checknumber(event: KeyboardEvent): boolean {
   return (key.length === 1 && key >= '0' && key <= '9') || PASSING_KEYS.has(key);
 }
 
+/** Two digits for a number below 10 (the countdowns' 05); larger numbers as they are. */
+export function addZero(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
 export function setCartQuantity(mode: string, field: HTMLInputElement, minimum?: number): void {
   const floor = minimum ?? 1;
   const bare = replacestr(field.value, thousandseparator, '');

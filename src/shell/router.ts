@@ -126,6 +126,15 @@ export function reloadScreen(): void {
   screenNamed(navigation.page)?.load(navigation.global_id, ctx);
 }
 
+/**
+ * Runs a screen's loader in the context that `clearContent` began, without the back target, back
+ * button, scroll or side panel of `loadPage` (re-order opens the cart so).
+ */
+export function loadScreenInPlace(name: ScreenName, ctx: ScreenContext): void {
+  navigation.page = name;
+  screens.get(name)?.load(navigation.global_id, ctx);
+}
+
 /** Scroll paging: the screen on show fetches its next page if its guard lets it. */
 export function nearPageEnd(): void {
   const screen = screenNamed(navigation.page);

@@ -56,8 +56,9 @@ afterEach(() => {
 });
 
 describe('search bar', () => {
-  it('opens and closes with "Pencarian"', async () => {
+  it('opens with "Pencarian", the focus in the keyword field, and closes again', async () => {
     byId('search-toggle').click();
+    expect(document.activeElement).toBe(byId('keyword'));
     await vi.advanceTimersByTimeAsync(500);
     expect(bar().hidden).toBe(false);
     byId('search-toggle').click();
@@ -234,6 +235,16 @@ describe('barcode lookup', () => {
     scanBarcode();
     await settle();
     expect([shell.alerts, server.seen]).toEqual([[], []]);
+  });
+
+  it('asks the camera to aim at the code, and a typed fallback for the number', async () => {
+    shell.nextScan = { kind: 'cancelled' };
+    scanBarcode();
+    await settle();
+    expect(shell.scans.at(-1)).toMatchObject({
+      prompt: 'Silahkan arahkan barcode ke dalam scan area',
+      typedPrompt: 'Masukkan nomor barcode produk (angka di bawah garis barcode)',
+    });
   });
 
   it('a scanner error: the alert with its text', async () => {

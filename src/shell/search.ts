@@ -11,6 +11,7 @@ import { session } from '../api/session';
 export const SUGGESTION_DELAY_MS = 1000;
 const EMPTY_KEYWORD = 'Silahkan masukkan kata kunci pencarian';
 const SCAN_PROMPT = 'Silahkan arahkan barcode ke dalam scan area';
+const TYPED_SCAN_PROMPT = 'Masukkan nomor barcode produk (angka di bawah garis barcode)';
 
 let suggestions: SuggestionList | null = null;
 
@@ -33,6 +34,8 @@ export function toggleSearch(): void {
   bar.classList.toggle('open', opening);
   if (opening) {
     void slideDown(bar);
+    // The shopper opened the bar to type.
+    keywordField().focus({ preventScroll: true });
   } else {
     suggestions?.close();
     void slideUp(bar);
@@ -93,6 +96,7 @@ export function wireSearchBar(): void {
 async function lookUpBarcode(): Promise<void> {
   const scan = await platform().scanBarcode({
     prompt: SCAN_PROMPT,
+    typedPrompt: TYPED_SCAN_PROMPT,
     showTorchButton: true,
     orientation: 'portrait',
   });

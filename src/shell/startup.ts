@@ -33,7 +33,20 @@ export function initialize(actions: HeaderActions): void {
     document.addEventListener('DOMContentLoaded', () => void onLoad(), { once: true });
   else void onLoad();
   document.addEventListener('scroll', onDocumentScroll, { passive: true });
+  document.addEventListener('scroll', showScrollTop, { passive: true });
   platform().onBackKey(onBackKeyDown);
+}
+
+/** How far down the page the scroll-to-top button appears. */
+const SCROLL_TOP_AFTER_PX = 200;
+let scrollTopShown = false;
+
+// Touches the button only when it should appear or go, so a scroll costs no DOM write.
+function showScrollTop(): void {
+  const shown = window.scrollY > SCROLL_TOP_AFTER_PX;
+  if (shown === scrollTopShown) return;
+  scrollTopShown = shown;
+  byId('scroll-top').classList.toggle('shown', shown);
 }
 
 function onLoad(): Promise<void> {
@@ -140,19 +153,25 @@ function fillInformationList(data: FirstLoad): void {
   byId('information-list').replaceChildren(...groups);
 }
 
-const SOCIAL: Array<[keyof FirstLoad, string]> = [
-  ['fb_link', 'icon_fb.png'],
-  ['tw_link', 'icon_tw.png'],
-  ['instagram_link', 'icon_instagram_new.png'],
-  ['kv_link', 'icon_kv.png'],
+const SOCIAL: Array<[keyof FirstLoad, string, string]> = [
+  ['fb_link', 'icon_fb.png', 'Facebook'],
+  ['tw_link', 'icon_tw.png', 'Twitter'],
+  ['instagram_link', 'icon_instagram_new.png', 'Instagram'],
+  ['kv_link', 'icon_kv.png', 'Selvora'],
 ];
 
 function fillSocialIcons(data: FirstLoad): void {
   const icons: HTMLElement[] = [];
-  for (const [field, file] of SOCIAL) {
+  for (const [field, file, name] of SOCIAL) {
     const link = data[field];
     if (typeof link !== 'string' || link === '') continue;
-    icons.push(h('button', { class: 'social-icon', on: { click: () => openLink(link) } }, icon(file)));
+    icons.push(
+      h(
+        'button',
+        { class: 'social-icon', attrs: { 'aria-label': name }, on: { click: () => openLink(link) } },
+        icon(file),
+      ),
+    );
   }
   byId('social-icons').replaceChildren(...icons);
 }

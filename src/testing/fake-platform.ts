@@ -1,4 +1,4 @@
-import type { Platform, ScanResult } from '../platform/platform';
+import type { Platform, ScanOptions, ScanResult, ShareOptions } from '../platform/platform';
 
 /** A shell stand-in for screen tests: records what the app asked of it. */
 export interface FakePlatform extends Platform {
@@ -9,7 +9,11 @@ export interface FakePlatform extends Platform {
   closed: number;
   confirmAnswer: boolean;
   nextScan: ScanResult;
+  /** The options of every scan asked for, in order. */
+  scans: ScanOptions[];
   backKey: (() => void) | null;
+  shared: ShareOptions[];
+  mapsShown: Array<[number, number]>;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -21,7 +25,10 @@ export function fakePlatform(): FakePlatform {
     closed: 0,
     confirmAnswer: true,
     nextScan: { kind: 'cancelled' },
+    scans: [],
     backKey: null,
+    shared: [],
+    mapsShown: [],
     readStored: (key) => fake.stored.get(key) ?? null,
     writeStored: (key, value) => void fake.stored.set(key, value),
     clearStored: () => fake.stored.clear(),
@@ -34,10 +41,17 @@ export function fakePlatform(): FakePlatform {
     openExternal: (address) => void fake.opened.push({ how: 'external', address }),
     openInApp: (address) => void fake.opened.push({ how: 'inApp', address }),
     openWithSystem: (address) => void fake.opened.push({ how: 'system', address }),
-    scanBarcode: () => Promise.resolve(fake.nextScan),
+    scanBarcode: (options) => {
+      fake.scans.push(options);
+      return Promise.resolve(fake.nextScan);
+    },
     pickDate: () => Promise.resolve(null),
     currentPosition: () => Promise.resolve({ kind: 'error', message: 'none' }),
-    share: () => Promise.resolve(),
+    share: (options) => {
+      fake.shared.push(options);
+      return Promise.resolve();
+    },
+    showMap: (latitude, longitude) => void fake.mapsShown.push([latitude, longitude]),
     alert: (message) => {
       fake.alerts.push(message);
       return Promise.resolve();

@@ -42,3 +42,42 @@ describe('modal dialog', () => {
     expect(isDialogOpen()).toBe(false);
   });
 });
+
+describe('focus while the dialog is open', () => {
+  const tab = (shiftKey = false): void =>
+    void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
+
+  it('takes the focus, keeps Tab inside, makes the rest inert, and hands the focus back on Escape', async () => {
+    fillDialog(
+      'Filter',
+      h('div', null, h('select', { id: 'first' }), h('a', { id: 'last', attrs: { href: '#' } })),
+    );
+    const opener = byId('menu-button');
+    opener.focus();
+    openDialog();
+    expect(document.activeElement?.id).toBe('first');
+    expect(byId('page').hasAttribute('inert')).toBe(true);
+    expect(byId('side-panel').hasAttribute('inert')).toBe(true);
+    tab();
+    expect(document.activeElement?.id).toBe('last');
+    tab();
+    expect(document.activeElement?.id).toBe('dialog-close');
+    tab(true);
+    expect(document.activeElement?.id).toBe('last');
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(isDialogOpen()).toBe(false);
+    expect(byId('page').hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves inert what was inert before it opened', async () => {
+    byId('side-panel').setAttribute('inert', '');
+    openDialog();
+    const closed = closeDialog();
+    await vi.advanceTimersByTimeAsync(1000);
+    await closed;
+    expect(byId('side-panel').hasAttribute('inert')).toBe(true);
+  });
+});

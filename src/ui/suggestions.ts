@@ -15,6 +15,7 @@ export interface SuggestionListOptions {
 
 // A list of suggestions under a text field, over the page, 5 px wider than the field.
 const EXTRA_WIDTH = 5;
+let lists = 0;
 
 /**
  * Suggestions for a text field. Handlers are bound once; each lookup aborts the one before it;
@@ -31,7 +32,18 @@ export class SuggestionList {
     private readonly input: HTMLInputElement,
     private readonly options: SuggestionListOptions,
   ) {
-    this.list = h('ul', { class: 'suggestion-list', attrs: { role: 'listbox', hidden: '' } });
+    this.list = h('ul', {
+      class: 'suggestion-list',
+      // Focusable by script only, so that a list taller than its box can still be scrolled.
+      attrs: { role: 'listbox', 'aria-label': 'Saran pencarian', tabindex: '-1', hidden: '' },
+    });
+    lists += 1;
+    this.list.id = `suggestions-${lists}`;
+    // The field announces the list it controls and the suggestion highlighted in it.
+    input.setAttribute('role', 'combobox');
+    input.setAttribute('aria-autocomplete', 'list');
+    input.setAttribute('aria-controls', this.list.id);
+    input.setAttribute('aria-expanded', 'false');
     input.after(this.list);
     input.addEventListener('input', this.onInput);
     input.addEventListener('keydown', this.onKeyDown);
@@ -52,6 +64,8 @@ export class SuggestionList {
     this.lookup?.abort();
     this.lookup = null;
     this.list.hidden = true;
+    this.input.setAttribute('aria-expanded', 'false');
+    this.input.removeAttribute('aria-activedescendant');
     this.list.replaceChildren();
     this.items = [];
     this.active = -1;
@@ -66,6 +80,8 @@ export class SuggestionList {
     this.list.removeEventListener('click', this.onClick);
     document.removeEventListener('click', this.onDocumentClick);
     this.list.remove();
+    for (const name of ['role', 'aria-autocomplete', 'aria-controls', 'aria-expanded'])
+      this.input.removeAttribute(name);
   }
 
   private readonly onInput = (): void => {
@@ -98,7 +114,7 @@ export class SuggestionList {
           class: 'suggestion',
           text: item.label,
           data: { index: String(index) },
-          attrs: { role: 'option' },
+          attrs: { role: 'option', id: `${this.list.id}-${index}` },
         }),
       ),
     );
@@ -106,6 +122,7 @@ export class SuggestionList {
     this.list.style.top = `${this.input.offsetTop + this.input.offsetHeight}px`;
     this.list.style.width = `${this.input.offsetWidth + EXTRA_WIDTH}px`;
     this.list.hidden = false;
+    this.input.setAttribute('aria-expanded', 'true');
   }
 
   /** Highlighting shows the suggestion's label in the field. */
@@ -117,6 +134,7 @@ export class SuggestionList {
       option.classList.toggle('active', i === index);
       option.setAttribute('aria-selected', String(i === index));
     }
+    this.input.setAttribute('aria-activedescendant', `${this.list.id}-${index}`);
     this.input.value = item.label;
   }
 

@@ -1,0 +1,5 @@
+package id.selvora.demo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,97 @@
+// Comparisons that hold on a noisy machine: the two sides run in turns, and what is reported is the
+// median of the per-pair ratios with its spread, beside the raw medians.
+
+export function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low]! + (sorted[high]! - sorted[low]!) * (at - low);
+}
+
+export const median = (values: readonly number[]): number => quantile(values, 0.5);
+
+export interface Comparison {
+  ours: number;
+  theirs: number;
+  /** Median of ours / theirs over the pairs. */
+  ratio: number;
+  /** Interquartile range of the per-pair ratios. */
+  spread: [number, number];
+  pairs: number;
+}
+
+export interface PairOptions {
+  warmUp?: number;
+  minPairs?: number;
+  maxPairs?: number;
+  /** More pairs are run while the ratios' interquartile range, relative to their median, is wider. */
+  widestSpread?: number;
+}
+
+export function compare(ours: readonly number[], theirs: readonly number[]): Comparison {
+  const ratios = ours.map((value, index) => value / theirs[index]!);
+  return {
+    ours: median(ours),
+    theirs: median(theirs),
+    ratio: median(ratios),
+    spread: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
+    pairs: ratios.length,
+  };
+}
+
+/** One measurement of a side: named figures of one run. */
+export type Sample = Record<string, number>;
+
+/**
+ * Runs every side once a round, rotating which goes first, so that drift on the machine falls on
+ * all sides alike. Rounds are added while the first figure's ratio against the first side spreads
+ * wider than `widestSpread`.
+ */
+export async function rounds(
+  sides: ReadonlyArray<() => Promise<Sample>>,
+  options: PairOptions = {},
+): Promise<Sample[][]> {
+  const { warmUp = 2, minPairs = 15, maxPairs = 40, widestSpread = 0.2 } = options;
+  for (let run = 0; run < warmUp; run += 1) for (const side of sides) await side();
+  const samples: Sample[][] = sides.map(() => []);
+  for (let round = 0; round < maxPairs; round += 1) {
+    for (let turn = 0; turn < sides.length; turn += 1) {
+      const index = (round + turn) % sides.length;
+      samples[index]!.push(await sides[index]!());
+    }
+    if (round + 1 >= minPairs && widelySpread(samples, widestSpread) === false) break;
+  }
+  return samples;
+}
+
+function widelySpread(samples: Sample[][], widest: number): boolean {
+  const ours = samples[0]!;
+  const key = Object.keys(ours[0] ?? {})[0];
+  if (key === undefined) return false;
+  return samples.slice(1).some((theirs) => {
+    const { ratio, spread } = compare(
+      ours.map((sample) => sample[key]!),
+      theirs.map((sample) => sample[key]!),
+    );
+    return (spread[1] - spread[0]) / ratio > widest;
+  });
+}
+
+/** One figure of every sample. */
+export const figure = (samples: readonly Sample[], key: string): number[] =>
+  samples.map((sample) => sample[key]!);
+
+/** Runs A, B, A, B … (B, A in every other pair) and compares the two. */
+export async function interleaved(
+  ourSide: () => Promise<number>,
+  theirSide: () => Promise<number>,
+  options: PairOptions = {},
+): Promise<Comparison> {
+  const [ours, theirs] = await rounds(
+    [async () => ({ time: await ourSide() }), async () => ({ time: await theirSide() })],
+    options,
+  );
+  return compare(figure(ours!, 'time'), figure(theirs!, 'time'));
+}

@@ -1,0 +1,21 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { readSettings } from './settings.ts';
+import { shellBuildSettings } from './scripts/shell-settings.ts';
+
+// The shell loads the same build as the browser, with the shell's server addresses fixed into it.
+const settings = readSettings(shellBuildSettings(process.env));
+// Plain http is allowed only when the build was made for such a server (the demo server on a
+// development machine); a real shop's https servers leave both switches off.
+const plainHttp = [settings.mainApiUrl, settings.defaultApiUrl, settings.mapsUrl].some((address) =>
+  address.startsWith('http:'),
+);
+
+const config: CapacitorConfig = {
+  appId: settings.storeId,
+  appName: 'Selvora',
+  webDir: 'dist',
+  server: { androidScheme: 'https', cleartext: plainHttp },
+  android: { allowMixedContent: plainHttp },
+};
+
+export default config;

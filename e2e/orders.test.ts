@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, scrollToDistanceFromEnd, type App } from './harness';
+
+const content = (page: Page, selector: string, options?: { hasText: string }): Locator =>
+  page.locator(`#content ${selector}`, options);
+const orderNumbers = (page: Page): Promise<string[]> => content(page, '.order-summary b').allTextContents();
+
+async function logInAsBudi(): Promise<App> {
+  const app = await openApp();
+  const { page } = app;
+  await page.locator('#login-button').click();
+  await content(page, '[name="email"]').fill('budi@selvora.test');
+  await content(page, '[name="password"]').fill('budi12345');
+  await content(page, 'button', { hasText: 'MASUK >' }).click();
+  await page.locator('#member-part').waitFor({ state: 'visible' });
+  return app;
+}
+
+async function openAccountMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('#account-button').click();
+  await page.locator('#account-menu button', { hasText: entry }).click();
+  // The menu slides away; a popup opened meanwhile would pause that and leave it standing.
+  await page.locator('#account-menu').waitFor({ state: 'hidden' });
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await openAccountMenuEntry(page, 'Histori Belanja');
+  await content(page, '.order-row').first().waitFor();
+}
+
+const historyQueries = async (app: App): Promise<Array<Record<string, string>>> =>
+  (await app.requestsTo('/tarvo-api/history.php')).map((r) => Object.fromEntries(r.query));
+
+describe('order history', () => {
+  it('Budi pages this week by scrolling, switches periods and finds an order by its number', async () => {
+    const app = await logInAsBudi();
+    const { page } = app;
+    await openHistory(page);
+    const firstPage = await orderNumbers(page);
+    expect(firstPage.length).toBeGreaterThan(1);
+
+    await scrollToDistanceFromEnd(page, 100);
+    await expect.poll(async () => (await orderNumbers(page)).length).toBeGreaterThan(firstPage.length);
+    const week = await orderNumbers(page);
+    expect(new Set(week).size).toBe(week.length);
+    expect(week.slice(0, firstPage.length)).toEqual(firstPage);
+
+    await content(page, 'button', { hasText: 'Bulan Sebelumnya' }).click();
+    await expect.poll(async () => (await historyQueries(app)).at(-1)?.filter).toBe('history_previous');
+    await content(page, '.order-row').first().waitFor();
+    const previous = await orderNumbers(page);
+    expect(previous.some((n) => week.includes(n))).toBe(false);
+    expect(await content(page, '.period-button.marked').allTextContents()).toEqual(['Bulan Sebelumnya']);
+
+    const wanted = week[2]!;
+    await content(page, '.history-filter-toggle').click();
+    await content(page, '#transactionnumber').fill(wanted);
+    await content(page, '#from_date').fill('31-02-2026');
+    await content(page, 'button', { hasText: 'Filter' }).click();
+    expect((await app.dialogs.waitForCount(1))[0]).toContain('dd-mm-yyyy');
+    await content(page, '#from_date').fill('');
+    await content(page, 'button', { hasText: 'Filter' }).click();
+    await expect.poll(() => orderNumbers(page)).toEqual([wanted]);
+    expect(await content(page, '.period-button.marked').count()).toBe(0);
+    await expect.poll(() => content(page, '#history-filter').isVisible()).toBe(false);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('order detail', () => {
+  it('opens an order, opens its invoice, re-orders it and lands in the cart with the badge updated', async () => {
+    const app = await logInAsBudi();
+    const { page } = app;
+    await openHistory(page);
+    const [number] = await orderNumbers(page);
+    await content(page, '.order-action', { hasText: 'DETAIL BELANJA' }).first().click();
+    await content(page, '.order-detail').waitFor();
+    expect(await content(page, '.detail-value').first().textContent()).toBe(number);
+    expect(await content(page, '.detail-section th').first().textContent()).toBe('Items');
+    expect(await content(page, '.total-grand td').first().textContent()).toBe('Grand Total');
+    // "code - name" on the line's first text, before the quantity line.
+    const ordered = (
+      await content(page, '.detail-line td:first-child').evaluateAll((cells) =>
+        cells.map((cell) => cell.firstChild?.textContent ?? ''),
+      )
+    ).map((entry) => entry.slice(entry.indexOf(' - ') + 3));
+    expect(ordered.length).toBeGreaterThan(0);
+
+    const [invoice] = await Promise.all([
+      app.context.waitForEvent('page'),
+      content(page, 'button', { hasText: 'Lihat Invoice' }).click(),
+    ]);
+    await invoice.waitForLoadState();
+    expect(new URL(invoice.url()).pathname).toBe('/tarvo-api/invoice.php');
+    expect(await invoice.locator('body').textContent()).toContain(number);
+    await invoice.close();
+
+    await page.locator('#content').getByRole('button', { name: 'Kembali', exact: true }).click();
+    await content(page, '.order-row').first().waitFor();
+    await content(page, '.order-action', { hasText: 'DETAIL BELANJA' }).first().click();
+    await content(page, '.order-detail').waitFor();
+    const [answer] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/recurring.php')),
+      content(page, 'button', { hasText: 'BELANJA KEMBALI' }).click(),
+    ]);
+    const { cart_quantity } = (await answer.json()) as { cart_quantity: number | string };
+    expect(Number(cart_quantity)).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('#cart-badge').textContent()).toBe(String(cart_quantity));
+    await content(page, '.cart .cart-line').first().waitFor();
+    const inCart = (await content(page, '.cart-line-name').allTextContents()).join('\n');
+    for (const name of ordered) expect(inCart).toContain(name);
+    // The cart opened by re-order leads home on the back key, like any cart.
+    await page.locator('#back-button').click();
+    await content(page, '.home').waitFor({ state: 'attached' });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('re-orders from the history row', async () => {
+    const app = await logInAsBudi();
+    const { page } = app;
+    await openHistory(page);
+    await content(page, '.order-action', { hasText: 'BELANJA KEMBALI' }).first().click();
+    await expect.poll(async () => (await app.requestsTo('/tarvo-api/recurring.php')).length).toBe(1);
+    await content(page, '.cart .cart-line').first().waitFor();
+  });
+});
+
+describe('points statement', () => {
+  it('Budi reads the balance and the movements, paged by scrolling', async () => {
+    const app = await logInAsBudi();
+    const { page } = app;
+    await openAccountMenuEntry(page, 'Jumlah Poin');
+    await content(page, '.point-row').first().waitFor();
+    expect(await content(page, '.points-title').textContent()).toMatch(/^Jumlah Poin : \d[\d.]*$/);
+    expect(await content(page, '.points-table th').allTextContents()).toEqual([
+      'Transaksi',
+      'Masuk',
+      'Keluar',
+    ]);
+    const firstCount = await content(page, '.point-row').count();
+    expect(await content(page, '.separator-row').count()).toBe(firstCount);
+    await scrollToDistanceFromEnd(page, 100);
+    await expect.poll(async () => (await app.requestsTo('/tarvo-api/point.php')).length).toBe(2);
+    const [, second] = await app.requestsTo('/tarvo-api/point.php');
+    expect(second?.query.find(([k]) => k === 'next')?.[1]).not.toBe('0');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('a member the server no longer knows', () => {
+  const stale = { userId: 'a-session-that-ended' };
+  const onLogin = (page: Page): Promise<void> =>
+    content(page, '.account-title', { hasText: 'Login' }).waitFor();
+
+  it('is sent to the login screen from the history and from the points statement', async () => {
+    const app = await openApp(stale);
+    await openAccountMenuEntry(app.page, 'Histori Belanja');
+    await onLogin(app.page);
+    const again = await openApp(stale);
+    await openAccountMenuEntry(again.page, 'Jumlah Poin');
+    await onLogin(again.page);
+  });
+
+  it('is sent to the login screen from the order detail', async () => {
+    const app = await logInAsBudi();
+    await openHistory(app.page);
+    await app.setFaults([{ path: '/tarvo-api/transactiondetail.php', body: '{"error":"no-user"}' }]);
+    await content(app.page, '.order-action', { hasText: 'DETAIL BELANJA' }).first().click();
+    await onLogin(app.page);
+  });
+});

@@ -1,0 +1,3 @@
+// The information and contact screens, fetched together on first use.
+export { loadContact } from './contact';
+export { loadPageContent } from './page';

@@ -1,0 +1,220 @@
+import { fetchOrderDetail, invoiceAddress, type OrderDetail, type OrderLine } from '../api/orders';
+import { webAddress } from '../platform/addresses';
+import { platform } from '../platform/platform';
+import { screenAnswer } from '../shell/answers';
+import { handleNoUser } from '../shell/no-user';
+import { loadMoreIndicator, loadPage, showContent, type ScreenArg } from '../shell/router';
+import type { ScreenContext } from '../shell/screen-context';
+import { h, type Child } from '../ui/dom';
+import { markup } from '../ui/markup';
+import { reAddToCart } from './reorder';
+import { separatorRow } from './rows';
+
+// One order in detail: who it goes to, its lines by kind, its totals and its notes. The texts may
+// carry simple markup and go through the sanitizer; amounts and line entries are plain text.
+
+/** 0, "0", "", and any text that reads as zero ("0,00", " 0.000 ") count as zero. */
+export function readsAsZero(value: string | number): boolean {
+  if (typeof value === 'number') return value === 0;
+  return /^[+-]?0*(?:[.,]0*)*$/.test(value.trim());
+}
+
+export const LINE_SECTIONS: ReadonlyArray<
+  [key: 'items' | 'voucher' | 'free_items' | 'disc_items', caption: string]
+> = [
+  ['items', 'Items'],
+  ['voucher', 'Voucher'],
+  ['free_items', 'Promo Belanja Gratis'],
+  ['disc_items', 'Promo Diskon PWP'],
+];
+
+function labelRow(label: string, value: string): HTMLTableRowElement {
+  return h(
+    'tr',
+    null,
+    h('td', { class: 'detail-label', text: label }),
+    h('td', { class: 'detail-colon', text: ':' }),
+    h('td', { class: 'detail-value' }, markup(value)),
+  );
+}
+
+function addressee(detail: OrderDetail): HTMLElement {
+  const place = [detail.area, detail.postalcode].join(' ');
+  return h(
+    'table',
+    { class: 'detail-labels' },
+    labelRow('No.', detail.transaction_number),
+    labelRow('Tanggal', detail.transaction_date),
+    labelRow('Status', detail.status),
+    h('tr', { class: 'detail-gap' }, h('td', { attrs: { colspan: '3' } })),
+    labelRow('Kepada', detail.receiver),
+    labelRow('Pemesan', detail.name),
+    h(
+      'tr',
+      null,
+      h(
+        'td',
+        { class: 'detail-address', attrs: { colspan: '3' } },
+        markup(detail.address),
+        h('br'),
+        markup(place),
+      ),
+    ),
+    labelRow('Telepon', detail.phone),
+  );
+}
+
+function lineRows(caption: string, lines: OrderLine[]): HTMLTableRowElement[] {
+  return [
+    h('tr', { class: 'detail-section' }, h('th', { attrs: { colspan: '2' }, text: caption })),
+    ...lines.flatMap((line) => [
+      h(
+        'tr',
+        { class: 'detail-line' },
+        h(
+          'td',
+          null,
+          `${line.product_code} - ${line.product_name}`,
+          h('br'),
+          `${line.qty} x  Rp. ${line.price}`,
+        ),
+        h('td', { class: 'amount', text: line.subtotal }),
+      ),
+      separatorRow(2),
+    ]),
+  ];
+}
+
+function orderLines(detail: OrderDetail): HTMLElement {
+  return h(
+    'table',
+    { class: 'detail-lines' },
+    ...LINE_SECTIONS.flatMap(([key, caption]) =>
+      detail[key].length === 0 ? [] : lineRows(caption, detail[key]),
+    ),
+  );
+}
+
+type Total = [label: string, amount: string, kind?: 'rule' | 'grand'];
+
+function totals(detail: OrderDetail): HTMLElement {
+  const rows: Total[] = [
+    ['Sub Total', detail.subtotal],
+    ['Biaya Kirim', detail.fare, 'rule'],
+    ['Gunakan Poin', detail.point],
+    ...(readsAsZero(detail.processing_fee) ? [] : [['Biaya proses', String(detail.processing_fee)] as Total]),
+    ['Kode Unik Transfer', detail.unique],
+    ['Grand Total', detail.grandtotal, 'grand'],
+    ...(readsAsZero(detail.save) ? [] : [['Anda Hemat', String(detail.save)] as Total]),
+  ];
+  return h(
+    'table',
+    { class: 'detail-totals' },
+    ...rows.map(([label, amount, kind]) =>
+      h(
+        'tr',
+        kind === undefined ? null : { class: `total-${kind}` },
+        h('td', { text: label }),
+        h('td', { class: 'currency', text: 'Rp' }),
+        h('td', { class: 'amount', text: amount }),
+      ),
+    ),
+  );
+}
+
+/** "Estimasi Penjemputan" for goods the shopper collects, "Estimasi Pengiriman" otherwise. */
+export function estimateHeading(usedelivery: string): string {
+  return `Estimasi ${usedelivery === '1' ? 'Penjemputan' : 'Pengiriman'} :`;
+}
+
+function notes(detail: OrderDetail): Child[] {
+  return [
+    detail.note !== '' &&
+      h(
+        'div',
+        { class: 'detail-note' },
+        h('b', { text: 'Notes :' }),
+        h('div', null, markup(detail.note)),
+        h('br'),
+      ),
+    detail.estimate !== '' &&
+      h(
+        'div',
+        { class: 'detail-note' },
+        h('b', { text: estimateHeading(detail.usedelivery) }),
+        h('div', null, markup(detail.estimate)),
+      ),
+  ];
+}
+
+function remarks(detail: OrderDetail): HTMLElement {
+  const line = (html: string): HTMLElement => h('div', null, markup(html));
+  return h(
+    'div',
+    { class: 'detail-remarks' },
+    h('b', { text: 'NB :' }),
+    line(`- Pembayaran Secara ${detail.paymenttext}`),
+    line(detail.deliverytext),
+    detail.notincludedeliveryfare !== '' && line(detail.notincludedeliveryfare),
+    detail.invoice_add_note !== '' && line(detail.invoice_add_note),
+  );
+}
+
+/** The order's printable invoice, in the shell's in-app browser. */
+export function openInvoice(transactionId: ScreenArg): void {
+  const address = invoiceAddress(transactionId);
+  const checked = address === null ? null : webAddress(address);
+  if (checked !== null) platform().openInApp(checked);
+}
+
+function detailScreen(transactionId: ScreenArg, detail: OrderDetail): HTMLElement[] {
+  return [
+    h(
+      'div',
+      { class: 'section-title-row' },
+      h('b', { class: 'section-title', text: 'Detail Belanja' }),
+      h('button', {
+        class: 'button secondary',
+        text: 'Kembali',
+        attrs: { type: 'button' },
+        on: { click: () => loadPage('history', '') },
+      }),
+    ),
+    h(
+      'div',
+      { class: 'order-detail' },
+      addressee(detail),
+      orderLines(detail),
+      totals(detail),
+      ...notes(detail),
+      remarks(detail),
+      h(
+        'div',
+        { class: 'detail-buttons' },
+        h('button', {
+          class: 'button',
+          text: 'BELANJA KEMBALI',
+          attrs: { type: 'button' },
+          on: { click: () => void reAddToCart(transactionId) },
+        }),
+        h('button', {
+          class: 'button secondary',
+          text: 'Lihat Invoice',
+          attrs: { type: 'button' },
+          on: { click: () => openInvoice(transactionId) },
+        }),
+      ),
+    ),
+  ];
+}
+
+export function loadHistoryDetail(transactionId: ScreenArg, ctx: ScreenContext): void {
+  void showDetail(transactionId, ctx);
+}
+
+async function showDetail(transactionId: ScreenArg, ctx: ScreenContext): Promise<void> {
+  const detail = await screenAnswer(ctx, fetchOrderDetail(transactionId));
+  if (detail === undefined || handleNoUser(detail)) return;
+  showContent(...detailScreen(transactionId, detail));
+  loadMoreIndicator().hidden = true;
+}

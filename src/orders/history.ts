@@ -1,0 +1,293 @@
+import { fetchHistoryPage, type HistoryPage, type HistoryRow } from '../api/orders';
+import { platform } from '../platform/platform';
+import { screenAnswer } from '../shell/answers';
+import { handleNoUser } from '../shell/no-user';
+import { getNotification } from '../shell/notifications';
+import { contentArea, loadMoreIndicator, loadPage, showContent } from '../shell/router';
+import type { ScreenContext } from '../shell/screen-context';
+import { h, icon } from '../ui/dom';
+import { slideDown, slideUp } from '../ui/effects';
+import { markForBlinking, startBlinking } from './blink';
+import {
+  clearPanelValues,
+  historyValues,
+  setHistoryFilter,
+  setHistoryNext,
+  setPanelValues,
+} from './history-values';
+import { reAddToCart } from './reorder';
+import { separatorRow } from './rows';
+import { isDayMonthYear } from './typed-date';
+
+// The order history: the member's orders page by page, by period or by number and dates.
+
+export const BY_DATE = 'history_by_date';
+
+const PERIODS: ReadonlyArray<[filter: string, label: string]> = [
+  ['', 'Minggu Ini'],
+  ['history_month', 'Bulan Ini'],
+  ['history_previous', 'Bulan Sebelumnya'],
+];
+
+export const DATE_REFUSED =
+  'Tanggal transaksi tidak valid. Tulis tanggal sebagai dd-mm-yyyy, misalnya 05-01-2026.';
+
+const PANEL_FIELDS = ['transactionnumber', 'from_date', 'to_date'] as const;
+
+// Bumped by every period or filter change: a page asked for under the earlier choice is dropped.
+let listRun = 0;
+
+function panelField(id: (typeof PANEL_FIELDS)[number]): HTMLInputElement | null {
+  return contentArea().querySelector<HTMLInputElement>(`#${id}`);
+}
+
+/** The panel's values as typed; empty where the panel is not drawn. */
+function readPanel(): void {
+  const [number, from, to] = PANEL_FIELDS.map((id) => panelField(id)?.value ?? '');
+  setPanelValues(number ?? '', from ?? '', to ?? '');
+}
+
+function keepNext(page: HistoryPage): void {
+  if (page.items.length > 0) setHistoryNext(page.next);
+}
+
+function actionButton(file: string, caption: string, action: () => void): HTMLButtonElement {
+  return h(
+    'button',
+    { class: 'order-action', attrs: { type: 'button' }, on: { click: action } },
+    icon(file, { class: 'order-action-icon' }),
+    h('span', { text: caption }),
+  );
+}
+
+function orderRows(row: HistoryRow, blinking: boolean): HTMLTableRowElement[] {
+  const summary = h(
+    'td',
+    { class: 'order-summary' },
+    h('div', null, h('b', { text: row.transaction_number })),
+    h('div', { text: row.transaction_date }),
+    h('div', { text: `Jumlah : Rp. ${row.total_price}` }),
+    h('div', { style: row.status_color, text: `Status : ${row.status}` }),
+  );
+  if (blinking && row.blink) markForBlinking(summary, row.status === 'Confirmed');
+  const actions = h(
+    'td',
+    { class: 'order-actions' },
+    actionButton('icon-order-detail.png', 'DETAIL BELANJA', () =>
+      loadPage('history_detail', row.transaction_id),
+    ),
+    actionButton('icon-reorder.png', 'BELANJA KEMBALI', () => void reAddToCart(row.transaction_id)),
+  );
+  return [h('tr', { class: 'order-row' }, summary, actions), separatorRow(2)];
+}
+
+function emptyList(): HTMLTableElement {
+  return h(
+    'table',
+    { class: 'history-table' },
+    h('thead', null, h('tr', null, h('th', { text: 'Transaksi' }), h('th'))),
+    h('tbody'),
+  );
+}
+
+function listBody(): HTMLElement | null {
+  return contentArea().querySelector<HTMLElement>('.history-table tbody');
+}
+
+/** Opens or closes the panel; its state lives on the panel, so both of its buttons share it. */
+export function toggleFilter(panel: HTMLElement): void {
+  const open = panel.dataset.open !== 'true';
+  panel.dataset.open = String(open);
+  void (open ? slideDown(panel) : slideUp(panel));
+}
+
+function markPeriod(chosen: HTMLElement | null): void {
+  for (const button of contentArea().querySelectorAll<HTMLElement>('.period-button')) {
+    const marked = button === chosen;
+    button.classList.toggle('marked', marked);
+    button.setAttribute('aria-pressed', String(marked));
+  }
+}
+
+/** The first typed date that is not a real dd-mm-yyyy date; empty fields pass. */
+function refusedDateField(): HTMLInputElement | undefined {
+  return [panelField('from_date'), panelField('to_date')].find(
+    (field): field is HTMLInputElement =>
+      field !== null && field.value.trim() !== '' && !isDayMonthYear(field.value),
+  );
+}
+
+async function filterByDate(ctx: ScreenContext, panel: HTMLElement): Promise<void> {
+  const refused = refusedDateField();
+  if (refused !== undefined) {
+    await platform().alert(DATE_REFUSED);
+    refused.focus();
+    return;
+  }
+  toggleFilter(panel);
+  filterHistory(ctx, BY_DATE);
+}
+
+function textField(id: string, date?: { label: string }): HTMLInputElement {
+  return h('input', {
+    id,
+    class: 'history-field',
+    // No numeric keypad: some lack the "-" that the dates need.
+    attrs: {
+      type: 'text',
+      name: id,
+      ...(date === undefined ? {} : { placeholder: 'dd-mm-yyyy', 'aria-label': date.label }),
+    },
+  });
+}
+
+function filterPanel(ctx: ScreenContext): HTMLElement {
+  const panel = h(
+    'div',
+    { id: 'history-filter', class: 'history-filter', data: { open: 'false' } },
+    h(
+      'label',
+      { class: 'history-filter-line' },
+      h('span', { text: 'No Transaksi' }),
+      textField('transactionnumber'),
+    ),
+    h(
+      'div',
+      { class: 'history-filter-line' },
+      h('span', { text: 'Tgl Transaksi' }),
+      h(
+        'span',
+        { class: 'history-dates' },
+        textField('from_date', { label: 'Tgl Transaksi dari' }),
+        h('span', { text: 's/d' }),
+        textField('to_date', { label: 'Tgl Transaksi sampai' }),
+      ),
+    ),
+  );
+  panel.hidden = true;
+  panel.append(
+    h('button', {
+      class: 'button history-filter-button',
+      text: 'Filter',
+      attrs: { type: 'button' },
+      on: { click: () => void filterByDate(ctx, panel) },
+    }),
+  );
+  for (const id of PANEL_FIELDS) {
+    const field = panel.querySelector<HTMLInputElement>(`#${id}`);
+    if (field !== null) field.value = historyValues[id];
+  }
+  return panel;
+}
+
+function periodButtons(ctx: ScreenContext): HTMLElement {
+  return h(
+    'div',
+    { class: 'period-buttons' },
+    ...PERIODS.map(([filter, label]) => {
+      const button: HTMLButtonElement = h('button', {
+        class: filter === '' ? 'period-button marked' : 'period-button',
+        text: label,
+        attrs: { type: 'button', 'aria-pressed': String(filter === '') },
+        on: {
+          click: () => {
+            markPeriod(button);
+            filterHistory(ctx, filter);
+          },
+        },
+      });
+      return button;
+    }),
+  );
+}
+
+function historyScreen(ctx: ScreenContext, page: HistoryPage): HTMLElement[] {
+  const panel = filterPanel(ctx);
+  const list = emptyList();
+  list.tBodies[0]?.append(...page.items.flatMap((row) => orderRows(row, true)));
+  return [
+    h(
+      'div',
+      { class: 'section-title-row' },
+      h('b', { class: 'section-title', text: 'Histori Belanja' }),
+      h(
+        'button',
+        {
+          class: 'history-filter-toggle',
+          title: 'Filter',
+          attrs: { type: 'button', 'aria-label': 'Filter' },
+          on: { click: () => toggleFilter(panel) },
+        },
+        icon('icon-filter.png'),
+      ),
+    ),
+    panel,
+    h('hr', { class: 'history-divider' }),
+    h('div', { class: 'period-intro', text: 'Lihat histori belanja untuk :' }),
+    periodButtons(ctx),
+    h('div', { class: 'history-list' }, list),
+  ];
+}
+
+/** The first page; entering the screen starts this week's list again. */
+export function loadHistory(ctx: ScreenContext): void {
+  void showFirstPage(ctx);
+}
+
+async function showFirstPage(ctx: ScreenContext): Promise<void> {
+  clearPanelValues();
+  setHistoryFilter('');
+  setHistoryNext(0);
+  const page = await screenAnswer(
+    ctx,
+    fetchHistoryPage({ next: 0, transactionnumber: '', from_date: '', to_date: '' }),
+  );
+  if (page === undefined || handleNoUser(page)) return;
+  showContent(...historyScreen(ctx, page));
+  keepNext(page);
+  ctx.paging.done();
+  startBlinking(ctx);
+  getNotification();
+}
+
+/** The next page under `filter`, or under the chosen period or filter when none is given. */
+export function loadHistoryNext(ctx: ScreenContext, filter?: string): void {
+  if (!ctx.paging.begin()) return;
+  void appendPage(ctx, filter);
+}
+
+async function appendPage(ctx: ScreenContext, filter: string | undefined): Promise<void> {
+  const chosen = filter === undefined || filter === '' ? historyValues.history_filter : filter;
+  readPanel();
+  if (chosen !== BY_DATE) clearPanelValues();
+  const run = listRun;
+  loadMoreIndicator().hidden = false;
+  const page = await screenAnswer(
+    ctx,
+    fetchHistoryPage({
+      next: historyValues.history_next,
+      transactionnumber: historyValues.transactionnumber,
+      from_date: historyValues.from_date,
+      to_date: historyValues.to_date,
+      filter: chosen,
+    }),
+  );
+  if (page === undefined || run !== listRun || handleNoUser(page)) return;
+  loadMoreIndicator().hidden = true;
+  listBody()?.append(...page.items.flatMap((row) => orderRows(row, false)));
+  keepNext(page);
+  ctx.paging.done();
+}
+
+/** Starts the list again under a period or the panel's filter. */
+export function filterHistory(ctx: ScreenContext, filter = ''): void {
+  setHistoryFilter(filter);
+  setHistoryNext(0);
+  listRun += 1;
+  contentArea().querySelector('.history-table')?.replaceWith(emptyList());
+  // A choice is always asked for, even while a page of the earlier choice is still coming: the
+  // guard passes to this request, and the earlier page is dropped when it arrives.
+  ctx.paging.begin();
+  void appendPage(ctx, filter);
+  if (filter === BY_DATE) markPeriod(null);
+}

@@ -1,0 +1,128 @@
+import type { Position } from '../api/lists';
+import { fetchMyListPage, postRemoveMyList, type MyListPage } from '../api/mylist';
+import type { ProductCard } from '../api/product-card';
+import { platform } from '../platform/platform';
+import { actionAnswer, CONNECTION_FAILED, screenAnswer } from '../shell/answers';
+import { processScroll } from '../shell/lazy';
+import { handleNoUser } from '../shell/no-user';
+import { contentArea, loadMoreIndicator, openHome, showContent } from '../shell/router';
+import type { ScreenContext } from '../shell/screen-context';
+import { h, icon } from '../ui/dom';
+import { fadeOut } from '../ui/effects';
+
+const REMOVED_FADE_MS = 1000;
+
+/** A card's buy-block controls, as the catalogue's card hands them over. */
+export interface CardControls {
+  buy: HTMLElement;
+  loading: HTMLElement;
+  ok: HTMLElement;
+}
+
+/** What the list needs from the catalogue: its product card with the list's own button, and the columns. */
+export interface MyListDeps {
+  productCard(
+    product: ProductCard,
+    options: { listButton: (block: { card: HTMLElement; controls: CardControls }) => HTMLElement },
+  ): HTMLElement;
+  cardColumns(cards: readonly HTMLElement[]): HTMLElement;
+}
+
+let mylist_next: Position = 0;
+
+// The two buttons come back after a refusal and after a failed request: removing again is
+// harmless, the server passes over an id that is no longer on the list.
+export async function removeMyList(
+  e: HTMLElement,
+  productId: string | number,
+  card: HTMLElement,
+  controls: CardControls,
+): Promise<void> {
+  const buttons = [controls.buy, e];
+  const ready = (): void => {
+    controls.loading.hidden = true;
+    for (const button of buttons) button.hidden = false;
+  };
+  for (const button of buttons) button.hidden = true;
+  controls.loading.hidden = false;
+  const answer = await actionAnswer(postRemoveMyList(productId), { message: CONNECTION_FAILED, then: ready });
+  if (answer === undefined) return;
+  controls.loading.hidden = true;
+  if (handleNoUser(answer)) return;
+  if (answer.error !== '') {
+    await platform().alert(answer.error_message);
+    ready();
+    return;
+  }
+  await fadeOut(card, REMOVED_FADE_MS);
+  card.remove();
+}
+
+function removeButton(card: HTMLElement, controls: CardControls, productId: string | number): HTMLElement {
+  const button = h(
+    'button',
+    { class: 'remove-button', attrs: { type: 'button', 'aria-label': 'Hapus dari Daftar Belanja' } },
+    icon('icon-remove.png'),
+  );
+  button.addEventListener('click', () => void removeMyList(button, productId, card, controls));
+  return button;
+}
+
+function drawCards(deps: MyListDeps, page: MyListPage): HTMLElement {
+  return deps.cardColumns(
+    page.items.map((item) =>
+      deps.productCard(item, {
+        listButton: ({ card, controls }) => removeButton(card, controls, item.product_id),
+      }),
+    ),
+  );
+}
+
+function emptyList(): HTMLElement {
+  return h(
+    'div',
+    { class: 'mylist-empty' },
+    h('p', { text: 'Daftar barang belanjaan anda kosong.' }),
+    h('button', {
+      class: 'back-to-shopping',
+      text: '< KEMBALI BERBELANJA',
+      attrs: { type: 'button' },
+      on: { click: openHome },
+    }),
+  );
+}
+
+function keepOffset(page: MyListPage): void {
+  if (page.items.length > 0) mylist_next = page.next;
+}
+
+export async function loadMyList(deps: MyListDeps, ctx: ScreenContext): Promise<void> {
+  mylist_next = 0;
+  const page = await screenAnswer(ctx, fetchMyListPage(0));
+  if (page === undefined || handleNoUser(page)) return;
+  keepOffset(page);
+  if (page.items.length === 0) {
+    showContent(emptyList());
+  } else {
+    showContent(
+      h('div', { class: 'list-title' }, h('b', { class: 'list-name', text: 'Daftar Belanja' })),
+      drawCards(deps, page),
+    );
+  }
+  ctx.paging.done();
+  processScroll();
+}
+
+export async function loadMyListNext(deps: MyListDeps, ctx: ScreenContext): Promise<void> {
+  if (!ctx.paging.begin()) return;
+  loadMoreIndicator().hidden = false;
+  const page = await screenAnswer(ctx, fetchMyListPage(mylist_next));
+  if (page === undefined) return;
+  loadMoreIndicator().hidden = true;
+  if (handleNoUser(page)) return;
+  keepOffset(page);
+  // Each page gets a block of its own, so laying out a new page leaves the earlier ones alone.
+  contentArea().append(drawCards(deps, page));
+  ctx.paging.done();
+  processScroll();
+}

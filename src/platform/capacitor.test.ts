@@ -1,0 +1,182 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeServer, settle } from '../testing/fake-server';
+import { freshSkeleton } from '../testing/skeleton';
+import { loadPage, nav, registerScreen } from '../shell/router';
+import { scanBarcode } from '../shell/search';
+import { storedUserId, startSession } from '../shell/session';
+import { initialize } from '../shell/startup';
+import { browserPlatform } from './browser';
+import { capacitorPlatform, type ShellPlugins } from './capacitor';
+import { setPlatform, type Platform } from './platform';
+
+/** Stand-ins for the shell's plugins, keeping what the app asked of them. */
+function standIns(preferenceStore = new Map<string, string>()) {
+  const log = {
+    back: [] as Array<() => void>,
+    exits: 0,
+    navigated: [] as string[],
+    inApp: [] as string[],
+    shared: [] as unknown[],
+    installs: 0,
+  };
+  const behaviour = {
+    scannerInstalled: true,
+    scan: (): Promise<{ barcodes: Array<{ rawValue: string }> }> =>
+      Promise.reject(new Error('scan canceled.')),
+    position: (): Promise<{ coords: { latitude: number; longitude: number; accuracy: number } }> =>
+      Promise.reject(new Error('Location permission was denied')),
+  };
+  const plugins: ShellPlugins = {
+    preferences: {
+      keys: () => Promise.resolve({ keys: [...preferenceStore.keys()] }),
+      get: ({ key }) => Promise.resolve({ value: preferenceStore.get(key) ?? null }),
+      set: ({ key, value }) => Promise.resolve(void preferenceStore.set(key, value)),
+      clear: () => Promise.resolve(preferenceStore.clear()),
+    },
+    app: {
+      addListener: (_name, listener) => Promise.resolve(log.back.push(listener)),
+      exitApp: () => Promise.resolve(void (log.exits += 1)),
+    },
+    browser: { open: ({ url }) => Promise.resolve(void log.inApp.push(url)) },
+    share: { share: (options) => Promise.resolve(log.shared.push(options)) },
+    geolocation: { getCurrentPosition: () => behaviour.position() },
+    scanner: {
+      isGoogleBarcodeScannerModuleAvailable: () => Promise.resolve({ available: behaviour.scannerInstalled }),
+      installGoogleBarcodeScannerModule: () => Promise.resolve(void (log.installs += 1)),
+      scan: () => behaviour.scan(),
+    },
+    navigate: (address) => void log.navigated.push(address),
+  };
+  return { plugins, log, behaviour, preferenceStore };
+}
+
+const noop = (): void => undefined;
+
+describe('the shell platform', () => {
+  let shell: ReturnType<typeof standIns>;
+  let platform: Platform;
+
+  beforeEach(async () => {
+    freshSkeleton({ started: false });
+    shell = standIns();
+    platform = await capacitorPlatform(shell.plugins);
+    setPlatform(platform);
+  });
+
+  it("runs the app's back handling on the hardware back key, and closes the app from home", async () => {
+    fakeServer({
+      'index.php': 'denied',
+      'first-load.php': { server_version: '1.9.4' },
+      'member_notification.php': {},
+    });
+    const loads: string[] = [];
+    for (const name of ['index', 'category', 'product'] as const) {
+      registerScreen(name, { load: (id) => void loads.push(`${name}:${String(id)}`) });
+    }
+    initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+    await settle();
+    expect(shell.log.back).toHaveLength(1);
+    const pressBack = (): void => shell.log.back.forEach((listener) => listener());
+
+    loadPage('category', 'A');
+    loadPage('product', 'P');
+    pressBack();
+    expect(loads.at(-1)).toBe('category:A');
+    pressBack();
+    expect(nav.page).toBe('index');
+    expect(shell.log.exits).toBe(0);
+    pressBack();
+    expect(shell.log.exits).toBe(1);
+  });
+
+  it('keeps the member through the shell storage into the next start, and forgets on clear', async () => {
+    startSession(42);
+    await settle();
+    expect(shell.preferenceStore.get('kv_user_id')).toBe('42');
+
+    // The next start of the app reads what the last one wrote.
+    setPlatform(await capacitorPlatform(standIns(shell.preferenceStore).plugins));
+    expect(storedUserId()).toBe('42');
+
+    platform.clearStored();
+    await settle();
+    expect(shell.preferenceStore.size).toBe(0);
+    setPlatform(await capacitorPlatform(standIns(shell.preferenceStore).plugins));
+    expect(storedUserId()).toBeNull();
+  });
+
+  const addresses: Array<[string, { external: boolean; inApp: boolean; system: boolean }]> = [
+    ['https://shop.test/promo', { external: true, inApp: true, system: true }],
+    ['http://shop.test/promo', { external: true, inApp: true, system: true }],
+    ['market://details?id=id.selvora.demo', { external: false, inApp: false, system: true }],
+    ['tel:1500123', { external: false, inApp: false, system: true }],
+    ['javascript:alert(1)', { external: false, inApp: false, system: false }],
+    ['intent://scan/#Intent;scheme=zxing;end', { external: false, inApp: false, system: false }],
+    ['file:///data/data/id.selvora.demo/databases/x', { external: false, inApp: false, system: false }],
+    ['content://contacts/people/1', { external: false, inApp: false, system: false }],
+    ['data:text/html,<script>alert(1)</script>', { external: false, inApp: false, system: false }],
+    ['not an address', { external: false, inApp: false, system: false }],
+  ];
+  it.each(addresses)('hands %s to the system only where its scheme belongs', (address, allowed) => {
+    platform.openExternal(address);
+    expect(shell.log.navigated.length > 0).toBe(allowed.external);
+    shell.log.navigated.length = 0;
+    platform.openWithSystem(address);
+    expect(shell.log.navigated.length > 0).toBe(allowed.system);
+    platform.openInApp(address);
+    expect(shell.log.inApp.length > 0).toBe(allowed.inApp);
+  });
+
+  it('treats a scan the shopper backs out of as the browser treats a cancelled prompt', async () => {
+    const server = fakeServer({});
+    scanBarcode();
+    await settle();
+    expect(server.seen).toEqual([]);
+    expect(document.querySelector('.platform-overlay')).toBeNull();
+    await expect(
+      platform.scanBarcode({ prompt: '', typedPrompt: '', showTorchButton: true, orientation: 'portrait' }),
+    ).resolves.toEqual({
+      kind: 'cancelled',
+    });
+  });
+
+  it('reads a code, reports a failing scanner, and starts installing a missing scanner', async () => {
+    const options = { prompt: '', typedPrompt: '', showTorchButton: true, orientation: 'portrait' } as const;
+    shell.behaviour.scan = () => Promise.resolve({ barcodes: [{ rawValue: '8991234567890' }] });
+    await expect(platform.scanBarcode(options)).resolves.toEqual({ kind: 'read', text: '8991234567890' });
+
+    shell.behaviour.scan = () => Promise.reject(new Error('Camera unavailable'));
+    await expect(platform.scanBarcode(options)).resolves.toEqual({
+      kind: 'error',
+      message: 'Camera unavailable',
+    });
+
+    shell.behaviour.scannerInstalled = false;
+    const result = await platform.scanBarcode(options);
+    expect(result.kind).toBe('error');
+    expect(shell.log.installs).toBe(1);
+  });
+
+  it('reports a denied position in the shape the browser reports it', async () => {
+    const denied = await platform.currentPosition();
+    expect(denied).toEqual({ kind: 'error', message: 'Location permission was denied' });
+
+    const geolocation = {
+      getCurrentPosition: (_found: PositionCallback, refuse: PositionErrorCallback) =>
+        refuse({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
+    };
+    Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
+    const inBrowser = await browserPlatform().currentPosition();
+    expect(Object.keys(inBrowser)).toEqual(Object.keys(denied));
+    expect(inBrowser.kind).toBe(denied.kind);
+
+    shell.behaviour.position = () =>
+      Promise.resolve({ coords: { latitude: -6.2, longitude: 106.8, accuracy: 12 } });
+    await expect(platform.currentPosition()).resolves.toEqual({
+      kind: 'found',
+      latitude: -6.2,
+      longitude: 106.8,
+      accuracy: 12,
+    });
+  });
+});
