@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { markup } from '../ui/markup';
-import { guardMarkupLinks } from './markup-links';
+import { guardMarkupLinks, guardPageLinks } from './markup-links';
 
 let shell: FakePlatform;
 beforeEach(() => {
@@ -71,5 +71,19 @@ describe('links inside server markup', () => {
     box.querySelector('a')?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(box.classList.contains('markup-box')).toBe(true);
     expect(shell.opened).toHaveLength(1);
+  });
+});
+
+describe('links in markup of any screen', () => {
+  it('never move the page, and another site opens over the app once', () => {
+    guardPageLinks();
+    const screen = document.createElement('div');
+    screen.append(markup('<a href="https://elsewhere.test/x">x</a><a href="/outbox">o</a>'));
+    document.body.replaceChildren(screen);
+    const moved = Array.from(screen.querySelectorAll('a'), (link) =>
+      link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+    );
+    expect(moved).toEqual([false, false]);
+    expect(shell.opened.map((entry) => entry.address)).toEqual(['https://elsewhere.test/x']);
   });
 });

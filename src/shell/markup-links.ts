@@ -41,3 +41,18 @@ export function guardMarkupLinks(container: HTMLElement, ownLinks?: string): voi
     if (linkOf(event, container) !== null) event.preventDefault();
   });
 }
+
+/**
+ * The guard's last line, for markup in any screen: a link that no container's code took never
+ * moves the page; an http(s) address on another site opens in the in-app browser instead.
+ */
+export function guardPageLinks(): void {
+  document.addEventListener('click', (event) => {
+    if (event.defaultPrevented) return;
+    const link = event.target instanceof Element ? event.target.closest('a, area') : null;
+    if (link === null) return;
+    event.preventDefault();
+    const address = foreignAddress(link);
+    if (address !== null) platform().openInApp(address);
+  });
+}

@@ -12,7 +12,7 @@ import { buildHeaderBar, showMemberPart, wireAccountMenu, type HeaderActions } f
 import { processScroll } from './lazy';
 import { getNotification } from './notifications';
 import { onDocumentScroll } from './paging';
-import { guardMarkupLinks } from './markup-links';
+import { guardMarkupLinks, guardPageLinks } from './markup-links';
 import { loadPage, onBackKeyDown, openHome } from './router';
 import { wireSearchBar } from './search';
 import { storedUserId } from './session';
@@ -64,6 +64,7 @@ function wireSkeleton(): void {
   tap('back-button', onBackKeyDown);
   guardMarkupLinks(byId('running-text'));
   guardMarkupLinks(byId('copyright'));
+  guardPageLinks();
   wireSidePanel();
   wireDialog();
 }
