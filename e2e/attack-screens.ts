@@ -158,4 +158,48 @@ export const attackedScreens: readonly AttackedScreen[] = [
       },
     ],
   },
+  {
+    name: 'product page',
+    answers: [
+      {
+        path: 'product.php',
+        pairs: [
+          ['id', '1'],
+          ['userid', '0'],
+        ],
+      },
+    ],
+    steps: [
+      {
+        name: 'product',
+        go: async (page) => {
+          await shown(page, '#content .card-name');
+          await page.locator('#content .card-name').first().dispatchEvent('click');
+          await shown(page, '#content .product-name');
+        },
+      },
+    ],
+  },
+  {
+    name: 'information page',
+    answers: [
+      {
+        path: 'page.php',
+        pairs: [
+          ['id', 'howtobuy'],
+          ['userid', '0'],
+        ],
+      },
+    ],
+    steps: [
+      {
+        name: 'information',
+        go: async (page) => {
+          await shown(page, '#content .home');
+          await page.locator('#how-to-buy').dispatchEvent('click');
+          await shown(page, '#content .info-page-title');
+        },
+      },
+    ],
+  },
 ];

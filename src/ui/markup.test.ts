@@ -67,6 +67,18 @@ describe('server markup', () => {
     expect(style).not.toMatch(/url|elsewhere/);
   });
 
+  it('keeps inline styles in their place: no positioning, transforms or negative margins', () => {
+    const shown = render(
+      '<div style="position:fixed; inset:0; z-index:99; transform:scale(5); margin-top:-600px; ' +
+        'margin-bottom:8px; color:blue; width:100%">x</div>',
+    );
+    const style = shown.querySelector('div')?.getAttribute('style') ?? '';
+    expect(style).toMatch(/color: blue/);
+    expect(style).toMatch(/margin-bottom: 8px/);
+    expect(style).toMatch(/width: 100%/);
+    expect(style).not.toMatch(/position|inset|z-index|transform|margin-top|top|left/);
+  });
+
   const addresses: Array<[string, boolean]> = [
     ['https://shop.test/a', true],
     ['http://shop.test/a', true],

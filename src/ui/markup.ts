@@ -4,8 +4,8 @@ import DOMPurify from 'dompurify';
 // stay, because screens read or show them; scripts, handlers, frames, forms, image maps and any
 // address that is not http(s), a path on this host or an anchor go. Ids go too, except those the
 // app reads inside markup, so markup can never stand in for an element of the app. Inline styles
-// lose what would fetch from elsewhere; drawing outside its box is stopped by the box itself
-// (`markup-box` in the styles, set by the link guard of the shell).
+// lose what would fetch from elsewhere and what would lift an element over the app (positioning,
+// transforms, negative margins); the shell's guarded boxes also clip (`markup-box`).
 
 /** Ids the app looks up inside markup, always within the markup's own container. */
 const IDS_READ_IN_MARKUP = new Set(['sortby', 'sortorder']);
@@ -38,11 +38,20 @@ export function isSafeAddress(value: string): boolean {
   return /^(?:https?:|#|\/(?![/\\])|[^/\\:][^:]*$)/i.test(address);
 }
 
-function withoutFetching(node: Element, style: string): string {
+// What lifts an element out of its place, over the app around the markup.
+const LIFTING_PROPERTY =
+  /^(?:position|top|right|bottom|left|inset.*|z-index|transform|translate|rotate|scale|zoom)$/;
+const NEGATIVE_MARGIN = /^margin/;
+
+/** An inline style without what fetches from elsewhere or draws outside the markup's own place. */
+function tamedStyle(node: Element, style: string): string {
   const scratch = node.ownerDocument.createElement('span');
   scratch.setAttribute('style', style);
   for (const property of Array.from(scratch.style)) {
-    if (FETCHING_VALUE.test(scratch.style.getPropertyValue(property))) scratch.style.removeProperty(property);
+    const value = scratch.style.getPropertyValue(property);
+    const lifts =
+      LIFTING_PROPERTY.test(property) || (NEGATIVE_MARGIN.test(property) && value.trim().startsWith('-'));
+    if (lifts || FETCHING_VALUE.test(value)) scratch.style.removeProperty(property);
   }
   return scratch.getAttribute('style') ?? '';
 }
@@ -55,7 +64,7 @@ purifier.addHook('uponSanitizeAttribute', (node, data) => {
   } else if (name === 'id') {
     if (!IDS_READ_IN_MARKUP.has(data.attrValue)) data.keepAttr = false;
   } else if (name === 'style') {
-    data.attrValue = withoutFetching(node, data.attrValue);
+    data.attrValue = tamedStyle(node, data.attrValue);
   }
 });
 // DOMPurify drops `target`; the tiles rely on it, so keep it but never let it reach the opener.
