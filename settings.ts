@@ -6,6 +6,8 @@ export interface Settings {
   defaultApiUrl: string;
   storeId: string;
   mapsUrl: string;
+  /** Further hosts the shop's pictures come from, comma-separated origins. */
+  imageHosts: string;
 }
 
 // The demo shop's values; a real deployment overrides every one of them.
@@ -15,6 +17,7 @@ export const demoSettings: Settings = {
   defaultApiUrl: '',
   storeId: 'id.selvora.demo',
   mapsUrl: '',
+  imageHosts: '',
 };
 
 export function readSettings(env: Record<string, string | undefined>): Settings {
@@ -28,6 +31,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     defaultApiUrl: pick('SELVORA_DEFAULT_API_URL', demoSettings.defaultApiUrl),
     storeId: pick('SELVORA_STORE_ID', demoSettings.storeId),
     mapsUrl: pick('SELVORA_MAPS_URL', demoSettings.mapsUrl),
+    imageHosts: pick('SELVORA_IMAGE_HOSTS', demoSettings.imageHosts),
   };
 }
 
@@ -38,7 +42,9 @@ function configuredOrigins(addresses: readonly string[]): string[] {
 
 /**
  * The content security policy of the client: no inline scripts, connections only to the configured
- * hosts, the Maps loader and embed page only from their host. Server markup carries inline style attributes.
+ * hosts, the Maps loader and embed page only from their host, pictures only from the configured
+ * hosts and the image hosts (so server texts cannot make the page call elsewhere). Server markup
+ * carries inline style attributes.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   const own = "'self'";
@@ -48,11 +54,16 @@ export function contentSecurityPolicy(settings: Settings): string {
     own,
     ...configuredOrigins([settings.mainApiUrl, settings.defaultApiUrl, settings.mapsUrl]),
   ]);
+  const pictures = new Set([
+    own,
+    ...configuredOrigins([settings.mainApiUrl, settings.defaultApiUrl, settings.mapsUrl]),
+    ...configuredOrigins(settings.imageHosts.split(',').map((host) => host.trim())),
+  ]);
   return [
     `default-src ${own}`,
     `script-src ${[...scripts].join(' ')}`,
     `style-src ${own} 'unsafe-inline'`,
-    `img-src ${own} data: blob: https: http:`,
+    `img-src ${[...pictures].join(' ')} data: blob:`,
     `media-src ${own} blob:`,
     `connect-src ${[...connections].join(' ')}`,
     // The one page the client frames is the Maps embed page.

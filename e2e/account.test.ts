@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type App } from './harness';
+import { maskToken, openApp, type App } from './harness';
 
 const field = (page: Page, name: string): Locator => page.locator(`#content [name="${name}"]`);
 const pressButton = (page: Page, label: string): Promise<void> =>
@@ -90,7 +90,7 @@ describe('account', () => {
     await expect.poll(() => field(page, 'lastname').inputValue()).toBe('Lestari');
     expect(await field(page, 'bilcity').inputValue()).toBe('Bandung');
     const [save] = (await app.requestsTo('/tarvo-api/profil.php')).filter((r) => r.method === 'POST');
-    expect(save?.query).toEqual([['userid', member]]);
+    expect(save?.query).toEqual([['userid', maskToken(member ?? '')]]);
     expect(save?.body.at(-1)).toEqual(['do', 'updatemember']);
 
     await openAccountMenuEntry(page, 'Keluar');

@@ -5,6 +5,8 @@ import type { FaultRule, RecordedRequest } from '../server/faults';
 import { launchChromium, phoneContextOptions, startTestServer, type TestServer } from './launch';
 
 export type { FaultRule, RecordedRequest };
+/** How the request log shows a token the app sent. */
+export { maskToken } from '../server/faults';
 
 /** How a confirm or prompt is answered: accept, dismiss, or accept with this text. */
 export type DialogReply = boolean | string;

@@ -9,7 +9,7 @@ async function firstLoadDone(app: App, path = FIRST_LOAD): Promise<void> {
 }
 
 describe('finding the API', () => {
-  it('uses the base address the bootstrap answers, unchanged', async () => {
+  it('uses the base address the bootstrap answers on a configured host', async () => {
     const app = await openApp({ path: null });
     await app.setFaults([{ path: '/selvoraapp/index.php', body: `${app.url}/mirror/tarvo-api/` }]);
     await app.goto();
@@ -21,6 +21,8 @@ describe('finding the API', () => {
   const fallbacks: Array<[string, Omit<FaultRule, 'path'>]> = [
     ['"denied"', { body: 'denied' }],
     ['a failed bootstrap', { status: 500 }],
+    ['an answer that is no address', { body: '<html>Maintenance</html>' }],
+    ['an address on a host the app was not built for', { body: 'http://elsewhere.example/tarvo-api/' }],
   ];
   for (const [name, fault] of fallbacks) {
     it(`falls back to the default base on ${name}`, async () => {

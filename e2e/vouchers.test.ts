@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, scrollToDistanceFromEnd, type App, type RecordedRequest } from './harness';
+import { openApp, scrollToDistanceFromEnd, type App } from './harness';
 
 const API = '/tarvo-api/';
 const PURCHASE_FAILED =
@@ -30,8 +30,9 @@ async function chooseOption(page: Page, name: string): Promise<void> {
 }
 
 /** The test's own purchase with the shopper's cart identity, to see what that cart already holds. */
-async function buyAside(app: App, made: RecordedRequest, quantity: number): Promise<Record<string, string>> {
-  const body = new URLSearchParams(made.body);
+/** Sends the app's own purchase again with another quantity; the request log masks its tokens. */
+async function buyAside(app: App, sent: string, quantity: number): Promise<Record<string, string>> {
+  const body = new URLSearchParams(sent);
   body.set('qtybuy', String(quantity));
   const response = await fetch(`${app.url}${API}cart.php`, { method: 'POST', body });
   return (await response.json()) as Record<string, string>;
@@ -83,7 +84,9 @@ describe('vouchers in the browser', () => {
     expect(await page.locator('.voucher-card .voucher-price').textContent()).toBe('Rp. 115.000');
     expect(await page.locator('.voucher-stock').textContent()).toBe('8');
 
+    const purchase = page.waitForRequest((r) => r.url().includes('/cart.php') && r.method() === 'POST');
     await page.locator('.voucher-buy-button').click();
+    const sent = (await purchase).postData() ?? '';
     await page.locator('#cart-badge').waitFor({ state: 'visible' });
     expect(await page.locator('#cart-badge').textContent()).toBe('1');
     await page.locator('.voucher-buy-button').waitFor({ state: 'visible' });
@@ -102,8 +105,8 @@ describe('vouchers in the browser', () => {
     expect(value(made.body, 'qtybuy')).toBe('1');
 
     // The line is in this shopper's cart: of the 8 in stock, 7 are left to it.
-    expect((await buyAside(app, made, 8)).error_message).toContain('Jumlah yang masih tersedia: 7.');
-    expect((await buyAside(app, made, 7)).error).toBe('');
+    expect((await buyAside(app, sent, 8)).error_message).toContain('Jumlah yang masih tersedia: 7.');
+    expect((await buyAside(app, sent, 7)).error).toBe('');
     await page.locator('.voucher-buy-button').click();
     expect(await app.dialogs.waitForCount(1)).toEqual(['Maaf, voucher Creambath + Potong sudah habis.']);
     await page.locator('.voucher-buy-button').waitFor({ state: 'visible' });

@@ -129,12 +129,17 @@ describe('content security policy', () => {
       mainApiUrl: 'https://boot.example/selvoraapp/',
       defaultApiUrl: 'https://api.example:8443/tarvo-api/',
       mapsUrl: 'https://maps.example/',
+      imageHosts: 'https://cdn.example, https://img.example:444/x',
     });
     const rules = new Map(policy.split('; ').map((rule) => [rule.split(' ')[0], rule]));
     expect(rules.get('connect-src')).toBe(
       "connect-src 'self' https://boot.example https://api.example:8443 https://maps.example",
     );
     expect(rules.get('script-src')).toBe("script-src 'self' https://maps.example");
+    expect(rules.get('img-src')).toBe(
+      "img-src 'self' https://boot.example https://api.example:8443 https://maps.example " +
+        'https://cdn.example https://img.example:444 data: blob:',
+    );
     expect(contentSecurityPolicy(demoSettings)).toContain("connect-src 'self';");
   });
 });

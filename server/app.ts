@@ -6,14 +6,14 @@ import { PageAnswer, Shop, type Endpoint } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { HttpError, readBody } from './http/body';
-import { hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
+import { clientAddress, hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
 import { Params, parseForm } from './http/params';
 import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
 import { mapsEmbedHeaders, mapsEmbedPage, mapsLoaderScript } from './maps';
 import { outboxPage } from './outbox-page';
 import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
-import { serveStatic } from './static-files';
+import { StaticFiles } from './static-files';
 import { suggestionsPage } from './suggestions-page';
 import { openShopDatabase } from './store/open';
 
@@ -47,6 +47,10 @@ const shellOrigins = new Set(['https://localhost']);
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
 const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.svg$/;
+
+const pruneEveryMs = 10 * 60 * 1000;
+// Fault rules carry answer bodies of a few kilobytes; nothing on the test routes needs more.
+const maxTestBodyBytes = 256 * 1024;
 
 const internalError = {
   error: 'server-error',
@@ -94,7 +98,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     ['/outbox', () => outboxPage(shop.outbox.newestFirst(100))],
     ['/suggestions', () => suggestionsPage(shop.suggestions.newestFirst(100))],
   ]);
-  const distDir = options.distDir ?? defaultDistDir;
+  const staticFiles = new StaticFiles(options.distDir ?? defaultDistDir);
   const faults = options.faults === true ? new FaultSwitch() : undefined;
   const logAll = options.requestLog === 'all';
   const logRequest =
@@ -107,6 +111,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const delays = new Set<NodeJS.Timeout>();
   let ownOrigin = '';
   let closing = false;
+  shop.prune();
+  const pruning = setInterval(() => shop.prune(), pruneEveryMs);
+  pruning.unref();
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -139,6 +146,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       method: request.method,
       params,
       origin,
+      clientAddress: clientAddress(request.socket.remoteAddress),
       cookie: (name) => cookies.get(name) ?? '',
       setCookie: (name, value, maxAgeSeconds) => {
         headers['Set-Cookie'] = cookieHeader(name, value, maxAgeSeconds, path);
@@ -206,11 +214,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     path: string,
     query: Array<[string, string]>,
   ) {
-    const bodyText = method === 'GET' || method === 'HEAD' ? '' : await readBody(request);
-    if (faults !== undefined && path.startsWith('/__test/')) {
-      controlFaults(faults, request, path, new Params(query, []), bodyText, response);
+    if (path.startsWith('/__test/')) {
+      // Only a test run on this machine may switch faults or read what others sent.
+      if (faults === undefined) throw new HttpError(404, 'not-found');
+      if (!isLoopback(request.socket.remoteAddress))
+        throw new HttpError(403, 'Test routes answer only locally');
+      const rulesText = method === 'POST' ? await readBody(request, maxTestBodyBytes) : '';
+      controlFaults(faults, request, path, new Params(query, []), rulesText, response);
       return;
     }
+    const bodyText = method === 'GET' || method === 'HEAD' ? '' : await readBody(request);
     const body = formPairs(request, bodyText);
     if (faults !== undefined) {
       faults.record(method, path, query, body);
@@ -258,7 +271,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       send(response, 200, htmlType, mapsEmbedPage(params.get('q')), mapsEmbedHeaders);
       return;
     }
-    await serveStatic(distDir, path === '/' ? '/index.html' : path, response);
+    await staticFiles.serve(path === '/' ? '/index.html' : path, response);
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -324,6 +337,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     close() {
       closed ??= new Promise<void>((resolve) => {
         closing = true;
+        clearInterval(pruning);
+        staticFiles.close();
         for (const timer of delays) clearTimeout(timer);
         delays.clear();
         server.close(() => {

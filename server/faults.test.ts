@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { demoSettings } from '../settings';
-import { newGuest, useTestShop, type TestShop } from './test-support';
+import { networkInterfaces } from 'node:os';
+import { maskToken } from './faults';
+import { newGuest, requestFrom, useTestShop, type TestShop } from './test-support';
 
 const shop = useTestShop({ faults: true });
 
@@ -132,6 +134,60 @@ describe('request log', () => {
     expect(entries).toHaveLength(50);
     expect(entries[0]?.query).toEqual([['term', '5']]);
     expect(entries[49]?.query).toEqual([['term', '54']]);
+  });
+});
+
+describe('test routes', () => {
+  it('take no rules larger than a few hundred kilobytes', async () => {
+    const response = await setRules(shop, [{ path: firstLoad, body: 'x'.repeat(300 * 1024) }]);
+    expect(response.status).toBe(413);
+    expect((await shop.get(firstLoad)).status).toBe(200);
+  });
+
+  it('log tokens by their kind and last digits, and cut long values', async () => {
+    const { cookie_id: guest } = await shop.api<{ cookie_id: string }>('first-load.php');
+    await shop.post('/tarvo-api/cart.php', [
+      ['actions', 'addtocart'],
+      ['note', 'n'.repeat(5000)],
+      ['cookieid', guest],
+    ]);
+    const response = await shop.get('/__test/requests', [['path', '/tarvo-api/cart.php']]);
+    const [entry] = (await response.json()) as Array<{ body: Array<[string, string]> }>;
+    expect(maskToken(guest)).toMatch(/^g\*\*\*[0-9a-f]{4}$/);
+    expect(entry?.body).toEqual([
+      ['actions', 'addtocart'],
+      ['note', 'n'.repeat(1000)],
+      ['cookieid', maskToken(guest)],
+    ]);
+  });
+});
+
+const lanAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)?.address;
+
+// Needs a network address besides loopback to send from; machines without one skip it.
+describe.skipIf(lanAddress === undefined)('test routes seen from another machine', () => {
+  const open = useTestShop({ faults: true, host: '0.0.0.0' });
+
+  it('are refused, as is the outbox, while loopback clients still get them', async () => {
+    const from = lanAddress ?? '';
+    const base = `http://${from}:${open.server.port}`;
+    for (const path of ['/__test/requests?path=/', '/__test/faults', '/outbox']) {
+      expect((await requestFrom(from, base + path)).status).toBe(403);
+    }
+    expect((await requestFrom(from, `${base}/__test/faults`, { method: 'DELETE' })).status).toBe(403);
+    expect((await requestFrom('127.0.0.1', `${open.url}/__test/requests?path=/`)).status).toBe(200);
+  });
+});
+
+describe('a server started without faults', () => {
+  const plain = useTestShop();
+
+  it('has no test routes', async () => {
+    expect((await plain.get('/__test/requests', [['path', '/']])).status).toBe(404);
+    expect((await setRules(plain, [{ path: firstLoad, status: 503 }])).status).toBe(404);
+    expect((await plain.get(firstLoad)).status).toBe(200);
   });
 });
 

@@ -24,7 +24,7 @@ export interface RecordedRequest {
 }
 
 const keptPerPath = 50;
-const keptPaths = 500;
+const keptPaths = 200;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -83,9 +83,26 @@ export function readRules(json: string): FaultRule[] {
   return parsed.rules.map(readRule);
 }
 
-/** Passwords and recovery codes never reach the log: their keys keep only a mask. */
+// What one recorded request may keep, so that a stream of large posts cannot fill the memory.
+const keptValueChars = 1000;
+const keptPairs = 100;
+
+/** A session, guest or recovery token shown by its kind and last four digits only. */
+export function maskToken(value: string): string {
+  return /^[gmrs][0-9a-f]{32}$/.test(value) ? `${value.slice(0, 1)}***${value.slice(-4)}` : value;
+}
+
+/**
+ * Passwords and recovery codes never reach the log: their keys keep only a mask, and tokens keep
+ * their kind and last digits. Long values and long forms are cut.
+ */
 function redact(pairs: ReadonlyArray<readonly [string, string]>): Array<[string, string]> {
-  return pairs.map(([key, value]) => [key, /pass|^code_\d+$/i.test(key) ? '***' : value]);
+  return pairs
+    .slice(0, keptPairs)
+    .map(([key, value]) => [
+      key.slice(0, keptValueChars),
+      /pass|^code_\d+$/i.test(key) ? '***' : maskToken(value).slice(0, keptValueChars),
+    ]);
 }
 
 export class FaultSwitch {
@@ -114,12 +131,13 @@ export class FaultSwitch {
     query: ReadonlyArray<readonly [string, string]>,
     body: ReadonlyArray<readonly [string, string]>,
   ): void {
-    const list = this.seen.get(path) ?? [];
-    list.push({ method, path, query: redact(query), body: redact(body) });
+    const kept = path.slice(0, keptValueChars);
+    const list = this.seen.get(kept) ?? [];
+    list.push({ method: method.slice(0, 16), path: kept, query: redact(query), body: redact(body) });
     if (list.length > keptPerPath) list.shift();
     // Re-inserted so that the Map's order is the order of last use.
-    this.seen.delete(path);
-    this.seen.set(path, list);
+    this.seen.delete(kept);
+    this.seen.set(kept, list);
     if (this.seen.size > keptPaths) {
       const oldest = this.seen.keys().next().value;
       if (oldest !== undefined) this.seen.delete(oldest);
@@ -127,6 +145,6 @@ export class FaultSwitch {
   }
 
   requests(path: string): RecordedRequest[] {
-    return this.seen.get(path) ?? [];
+    return this.seen.get(path.slice(0, keptValueChars)) ?? [];
   }
 }

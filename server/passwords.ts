@@ -14,7 +14,30 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password.normalize('NFC'), salt, keyLength, cost));
 }
 
+// scrypt runs on libuv's thread pool of four, which file and DNS work share. Two hashes at a time
+// leave the rest of the pool free whatever the number of logins; the others wait their turn here.
+const hashingSlots = 2;
+let hashing = 0;
+const waiting: Array<() => void> = [];
+
+async function inHashingSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < hashingSlots) hashing += 1;
+  // A freed slot is handed straight to the next in line, so nobody can slip in between.
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next === undefined) hashing -= 1;
+    else next();
+  }
+}
+
 function derive(password: string, salt: Buffer, options: typeof cost, length: number): Promise<Buffer> {
+  return inHashingSlot(() => scryptOnPool(password, salt, options, length));
+}
+
+function scryptOnPool(password: string, salt: Buffer, options: typeof cost, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
       error === null ? resolve(key) : reject(error),

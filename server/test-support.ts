@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request } from 'node:http';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
 import { startDemoServer, type DemoServer } from './app';
@@ -26,7 +27,7 @@ export interface TestShop {
 const form = (pairs: Array<[string, string]>): string => new URLSearchParams(pairs).toString();
 
 export function useTestShop(
-  options: { faults?: boolean; distDir?: string; hostNames?: string[] } = {},
+  options: { faults?: boolean; distDir?: string; hostNames?: string[]; host?: string } = {},
 ): TestShop {
   const directory = mkdtempSync(join(tmpdir(), 'selvora-test-'));
   const shop = { url: '' } as TestShop;
@@ -38,6 +39,7 @@ export function useTestShop(
       faults: options.faults === true,
       ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
       ...(options.hostNames === undefined ? {} : { hostNames: options.hostNames }),
+      ...(options.host === undefined ? {} : { host: options.host }),
     });
     shop.server = server;
     shop.url = server.url;
@@ -75,4 +77,37 @@ export function useTestShop(
 export async function newGuest(shop: TestShop): Promise<string> {
   const answer = await shop.api<{ cookie_id: string }>('first-load.php');
   return answer.cookie_id;
+}
+
+/**
+ * A request sent from a chosen local address, such as 127.0.0.2 or the machine's network address,
+ * so that the server sees another client. Answers the status and the body as text.
+ */
+export function requestFrom(
+  localAddress: string,
+  url: string,
+  init: { method?: string; pairs?: Array<[string, string]> } = {},
+): Promise<{ status: number; body: string }> {
+  const target = new URL(url);
+  const body = init.pairs === undefined ? undefined : form(init.pairs);
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        hostname: target.hostname,
+        port: target.port,
+        path: target.pathname + target.search,
+        method: init.method ?? (body === undefined ? 'GET' : 'POST'),
+        localAddress,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
 }

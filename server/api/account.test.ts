@@ -265,7 +265,6 @@ describe('registration', () => {
   });
 
   const refusals: Array<[string, Record<string, string>, RegExp]> = [
-    ['an e-mail already registered, in other letters', { email: 'Budi@Selvora.test' }, /sudah terdaftar/],
     ['an empty name', { email: 'a@contoh.test', firstname: '' }, /nama/],
     [
       'a mobile number not starting with 08',
@@ -332,8 +331,7 @@ describe('password recovery', () => {
     expect((await verify(right, guessed.user_id ?? '')).error).toMatch(/kode baru/);
   });
 
-  it('refuses an unknown e-mail and a reset that was never verified', async () => {
-    expect((await forgot('siapa@contoh.test')).error).toMatch(/tidak terdaftar/);
+  it('refuses a reset that was never verified', async () => {
     const started = await forgot('andi@selvora.test');
     expect((await reset('andiBaru99', 'andiBaru99', started.user_id ?? '')).error).not.toBe('');
     expect((await reset('andiBaru99', 'andiBaru99', '1')).error).not.toBe('');

@@ -22,14 +22,15 @@ const tooLong = (params: Params, keys: string[]): boolean =>
   keys.some((key) => params.get(key).length > maximumFieldLength);
 
 export function login(shop: Shop): Endpoint {
-  return async ({ method, params }: ApiRequest) => {
+  return async ({ method, params, clientAddress }: ApiRequest) => {
     if (method !== 'POST') return { error: 'invalid', error_message: messages.unknownRequest };
     const email = params.get('email').trim();
     const password = fromBody(params, 'password');
     if (email === '' || password === '') {
       return { error: 'invalid', error_message: 'Email dan password harus diisi.' };
     }
-    if (shop.members.isLocked(email)) {
+    // Counted before the comparison: guesses sent together cannot all be checked.
+    if (!shop.loginAttempts.admit(email, clientAddress)) {
       return {
         error: 'locked',
         error_message: 'Terlalu banyak percobaan masuk. Silahkan coba lagi dalam beberapa menit.',
@@ -39,10 +40,9 @@ export function login(shop: Shop): Endpoint {
     // An unknown e-mail costs as much as a wrong password, so the two cannot be told apart.
     const matches = await verifyPassword(password, member?.passwordHash ?? decoyHash);
     if (member === undefined || !matches) {
-      shop.members.recordFailure(email);
       return { error: 'invalid', error_message: 'Email atau password salah.' };
     }
-    shop.members.clearFailures(email);
+    shop.loginAttempts.succeeded(email, clientAddress);
     const cookieId = params.get('cookieid').trim();
     if (shop.carts.isGuest(cookieId)) shop.carts.mergeGuest(cookieId, member.id);
     return {
@@ -80,12 +80,23 @@ export function register(shop: Shop): Endpoint {
         ]),
         messages.tooLong,
       ],
-      [shop.members.byEmail(email) !== undefined, messages.emailTaken],
     ]);
     if (failure !== undefined) return refused(failure);
+    // Hashed whether or not the address is free, so the answer takes as long either way.
     const passwordHash = await hashPassword(password);
-    // Checked again after the wait for the hash: another registration may have taken the address.
-    if (shop.members.byEmail(email) !== undefined) return refused(messages.emailTaken);
+    // Looked up after the wait for the hash: another registration may have taken the address.
+    const owner = shop.members.byEmail(email);
+    if (owner !== undefined) {
+      // The same answer as a new registration, so nobody learns who is a member; the owner is told.
+      shop.outbox.send(
+        owner.email,
+        'Pendaftaran Selvora dengan email Anda',
+        `Halo ${owner.firstName},\n\nSeseorang mencoba mendaftar di Selvora dengan email ini, ` +
+          'yang sudah terdaftar. Jika itu Anda, silahkan masuk atau gunakan "Lupa Password?". ' +
+          'Jika bukan, abaikan email ini.',
+      );
+      return { error: '' };
+    }
     shop.members.create(
       {
         email,
@@ -112,27 +123,28 @@ export function register(shop: Shop): Endpoint {
   };
 }
 
-function requestCode(shop: Shop, params: Params) {
+function requestCode(shop: Shop, params: Params, clientAddress: string) {
   const email = params.get('email').trim();
   const failure = firstFailure([
     [email === '', messages.emailMissing],
     [!isEmailForm(email) || email.length > maximumFieldLength, messages.emailForm],
   ]);
   if (failure !== undefined) return refused(failure);
+  // An unknown address gets the same answer and a code that is never mailed.
   const member = shop.members.byEmail(email);
-  if (member === undefined)
-    return refused('Email tidak terdaftar. Silahkan periksa kembali alamat email anda.');
-  const recovery = shop.recoveries.start(member.id);
+  const recovery = shop.recoveries.start(email, member?.id, clientAddress);
   if (recovery === undefined) {
     return refused('Terlalu banyak permintaan kode verifikasi. Silahkan coba lagi nanti.');
   }
-  shop.outbox.send(
-    member.email,
-    'Kode verifikasi lupa password Selvora',
-    `Halo ${member.firstName},\n\nKode verifikasi Anda: ${recovery.code}\n\n` +
-      'Kode ini berlaku 15 menit dan hanya dapat dipakai satu kali. ' +
-      'Jika Anda tidak meminta penggantian password, abaikan email ini.',
-  );
+  if (member !== undefined) {
+    shop.outbox.send(
+      member.email,
+      'Kode verifikasi lupa password Selvora',
+      `Halo ${member.firstName},\n\nKode verifikasi Anda: ${recovery.code}\n\n` +
+        'Kode ini berlaku 15 menit dan hanya dapat dipakai satu kali. ' +
+        'Jika Anda tidak meminta penggantian password, abaikan email ini.',
+    );
+  }
   return { error: '', user_id: recovery.token };
 }
 
@@ -154,11 +166,11 @@ function verifyCode(shop: Shop, params: Params) {
 
 /** `forgot.php`: the e-mail form (`do` "forgot") and the code form (`do` "verify_forgot"). */
 export function forgot(shop: Shop): Endpoint {
-  return ({ method, params }: ApiRequest) => {
+  return ({ method, params, clientAddress }: ApiRequest) => {
     if (method !== 'POST') return unknownRequest;
     switch (params.get('do')) {
       case 'forgot':
-        return requestCode(shop, params);
+        return requestCode(shop, params, clientAddress);
       case 'verify_forgot':
         return verifyCode(shop, params);
       default:
@@ -193,7 +205,7 @@ export function resetPassword(shop: Shop): Endpoint {
     // A changed password ends every session, and an old lockout no longer applies.
     shop.members.endSessions(memberId);
     const member = shop.members.byId(memberId);
-    if (member !== undefined) shop.members.clearFailures(member.email);
+    if (member !== undefined) shop.loginAttempts.forget(member.email);
     return { error: '' };
   };
 }

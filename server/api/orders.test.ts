@@ -30,6 +30,7 @@ async function call(endpoint: Endpoint, pairs: Array<[string, string]>): Promise
     method: 'GET',
     params: new Params(pairs, []),
     origin: '',
+    clientAddress: '127.0.0.1',
     cookie: () => '',
     setCookie: () => undefined,
   });

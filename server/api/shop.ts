@@ -2,6 +2,7 @@ import type { Params } from '../http/params';
 import { Carts, type CartOwner } from '../store/carts';
 import { Catalogue } from '../store/catalogue';
 import { CheckoutOptions } from '../store/checkout-options';
+import { LoginAttempts } from '../store/login-attempts';
 import { Members, type Member } from '../store/members';
 import type { ShopDatabase } from '../store/open';
 import { OrderPlacing } from '../store/order-placing';
@@ -23,6 +24,7 @@ export class Shop {
   readonly carts: Carts;
   readonly recoveries: Recoveries;
   readonly outbox: Outbox;
+  readonly loginAttempts: LoginAttempts;
   readonly orders: Orders;
   readonly points: Points;
   readonly checkoutOptions: CheckoutOptions;
@@ -50,6 +52,15 @@ export class Shop {
     this.productDetails = new ProductDetails(db, now);
     this.shoppingList = new ShoppingList(db, now);
     this.vouchers = new Vouchers(db);
+    this.loginAttempts = new LoginAttempts(db, now);
+  }
+
+  /** Removes what has expired: sessions, guest identities, login attempts, recoveries. */
+  prune(): void {
+    this.members.pruneSessions();
+    this.carts.pruneGuests();
+    this.loginAttempts.prune();
+    this.recoveries.prune();
   }
 }
 
@@ -58,6 +69,8 @@ export interface ApiRequest {
   params: Params;
   /** Where this server is reached, for the picture addresses in answers. */
   origin: string;
+  /** The address the request came from, for limits that count per client. */
+  clientAddress: string;
   /** The value of a cookie the request carries; empty text when it carries none of that name. */
   cookie(name: string): string;
   /** Sets a cookie that only this server reads (HttpOnly, SameSite), for the API's folder. */

@@ -11,16 +11,16 @@ export class HttpError extends Error {
 
 const maxBodyBytes = 1024 * 1024;
 
-export async function readBody(request: IncomingMessage): Promise<string> {
+export async function readBody(request: IncomingMessage, limitBytes = maxBodyBytes): Promise<string> {
   // A body announced too large is refused before any of it is read.
-  if (Number(request.headers['content-length'] ?? 0) > maxBodyBytes) {
+  if (Number(request.headers['content-length'] ?? 0) > limitBytes) {
     throw new HttpError(413, 'Request body too large');
   }
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > maxBodyBytes) throw new HttpError(413, 'Request body too large');
+    if (size > limitBytes) throw new HttpError(413, 'Request body too large');
     chunks.push(chunk);
   }
   return Buffer.concat(chunks).toString('utf8');

@@ -46,3 +46,9 @@ export function isLoopback(address: string | undefined): boolean {
     (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'))
   );
 }
+
+/** The peer's address as one text per client: an IPv4 address mapped into IPv6 reads as IPv4. */
+export function clientAddress(address: string | undefined): string {
+  if (address === undefined) return '';
+  return address.startsWith('::ffff:') && ipv4.test(address.slice(7)) ? address.slice(7) : address;
+}

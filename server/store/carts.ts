@@ -37,6 +37,9 @@ export type ReorderLine =
   | { voucherOptionId: number; quantity: number };
 
 const notFound = { ok: false, refusal: 'unknown-item' } as const;
+const dayMs = 24 * 60 * 60 * 1000;
+const guestLifetimeMs = dayMs;
+const guestWithCartLifetimeMs = 30 * dayMs;
 
 export class Carts {
   constructor(
@@ -368,6 +371,24 @@ export class Carts {
     const cartId = this.cartId(owner);
     if (cartId === undefined) return minimumSpend > 0 ? { ok: false, refusal: 'minimum' } : { ok: true };
     return this.db.transaction(() => updateCart(this.db, cartId, this.now(), changes, minimumSpend))();
+  }
+
+  /** Guest identities past their time: a day without a cart, thirty days with one. */
+  pruneGuests(): void {
+    const now = this.now();
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'DELETE FROM carts WHERE guest_cookie_id IN (SELECT cookie_id FROM guests WHERE created_at <= ?)',
+        )
+        .run(now - guestWithCartLifetimeMs);
+      this.db
+        .prepare(
+          `DELETE FROM guests WHERE created_at <= ?
+           AND cookie_id NOT IN (SELECT guest_cookie_id FROM carts WHERE guest_cookie_id IS NOT NULL)`,
+        )
+        .run(now - guestLifetimeMs);
+    })();
   }
 }
 

@@ -91,9 +91,6 @@ const toRow = (record: MemberRecord) => ({
 });
 
 const sessionLifetimeMs = 90 * 24 * 60 * 60 * 1000;
-const failureWindowMs = 15 * 60 * 1000;
-const failuresBeforeLock = 5;
-const lockMs = 5 * 60 * 1000;
 
 /** Random tokens that never read as a number, so "0" always means a guest. */
 export function newToken(prefix: string): string {
@@ -181,36 +178,9 @@ export class Members {
     this.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(memberId, kept);
   }
 
-  isLocked(email: string): boolean {
-    const row = this.db
-      .prepare<[string], { locked_until: number }>('SELECT locked_until FROM login_failures WHERE email = ?')
-      .get(email.trim());
-    return row !== undefined && row.locked_until > this.now();
-  }
-
-  /** Counts a refused login; enough of them within the window lock the e-mail for a while. */
-  recordFailure(email: string): void {
-    const now = this.now();
-    const key = email.trim();
-    const row = this.db
-      .prepare<[string], { failures: number; first_failure_at: number }>(
-        'SELECT failures, first_failure_at FROM login_failures WHERE email = ?',
-      )
-      .get(key);
-    const fresh = row === undefined || row.first_failure_at <= now - failureWindowMs;
-    const failures = fresh ? 1 : row.failures + 1;
-    const lockedUntil = failures >= failuresBeforeLock ? now + lockMs : 0;
-    this.db
-      .prepare(
-        `INSERT INTO login_failures (email, failures, first_failure_at, locked_until) VALUES (?, ?, ?, ?)
-         ON CONFLICT (email) DO UPDATE SET failures = excluded.failures,
-           first_failure_at = excluded.first_failure_at, locked_until = excluded.locked_until`,
-      )
-      .run(key, failures, fresh ? now : row.first_failure_at, lockedUntil);
-  }
-
-  clearFailures(email: string): void {
-    this.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email.trim());
+  /** Sessions unused for longer than they live. */
+  pruneSessions(): void {
+    this.db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(this.now() - sessionLifetimeMs);
   }
 
   cardTypes(): Array<{ id: number; name: string }> {

@@ -15,25 +15,31 @@ const memberId = (email: string): number => {
   return member.id;
 };
 
+const home = '10.0.0.7';
+const stranger = '203.0.113.9';
+
 describe('recovery codes', () => {
-  it('five codes an hour and ten a day, at the most', () => {
+  it('five codes an hour and ten a day from one address, whatever other addresses ask', () => {
     const andi = memberId('andi@selvora.test');
-    const granted = (): boolean => recoveries.start(andi) !== undefined;
-    expect([1, 2, 3, 4, 5].map(granted)).toEqual([true, true, true, true, true]);
-    expect(granted()).toBe(false);
-    clock += 61 * minute;
-    expect([1, 2, 3, 4, 5].map(granted)).toEqual([true, true, true, true, true]);
-    clock += 61 * minute;
-    expect(granted()).toBe(false);
-    clock += 23 * 60 * minute;
+    const granted = (from = home): boolean => recoveries.start('andi@selvora.test', andi, from) !== undefined;
+    expect([1, 2, 3, 4, 5].map(() => granted(stranger))).toEqual([true, true, true, true, true]);
+    expect(granted(stranger)).toBe(false);
     expect(granted()).toBe(true);
+    clock += 61 * minute;
+    expect([1, 2, 3, 4, 5].map(() => granted(stranger))).toEqual([true, true, true, true, true]);
+    clock += 61 * minute;
+    expect(granted(stranger)).toBe(false);
+    clock += 23 * 60 * minute;
+    expect(granted(stranger)).toBe(true);
   });
 
   it('a code opens the reset once, within its fifteen minutes; a newer code replaces it', () => {
     const siti = memberId('siti@selvora.test');
-    const first = recoveries.start(siti);
-    const second = recoveries.start(siti);
-    if (first === undefined || second === undefined) throw new Error('no code');
+    const first = recoveries.start('siti@selvora.test', siti, home);
+    const fromElsewhere = recoveries.start('siti@selvora.test', siti, stranger);
+    const second = recoveries.start('siti@selvora.test', siti, home);
+    if (first === undefined || second === undefined || fromElsewhere === undefined)
+      throw new Error('no code');
     expect(recoveries.verify(first.token, first.code)).toEqual({ ok: false, reason: 'unknown' });
     clock += 14 * minute;
     const verified = recoveries.verify(second.token, second.code);
@@ -43,5 +49,11 @@ describe('recovery codes', () => {
     expect(recoveries.memberForReset(verified.resetToken)).toBe(siti);
     clock += 16 * minute;
     expect(recoveries.memberForReset(verified.resetToken)).toBeUndefined();
+  });
+
+  it('an e-mail no member has gets a code that never opens a reset', () => {
+    const decoy = recoveries.start('siapa@contoh.test', undefined, home);
+    if (decoy === undefined) throw new Error('no code');
+    expect(recoveries.verify(decoy.token, decoy.code)).toEqual({ ok: false, reason: 'wrong' });
   });
 });

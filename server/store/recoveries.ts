@@ -9,16 +9,19 @@ import type { ShopDatabase } from './open';
 const lifetimeMs = 15 * 60 * 1000;
 const attemptsPerCode = 5;
 const hourMs = 60 * 60 * 1000;
-// Ten thousand codes: the caps keep a stranger's guesses at a few dozen a day per member.
+// Ten thousand codes: the caps keep each address's guesses at a few dozen a day per e-mail. They
+// count per address, so a stranger cannot use up a member's codes.
 const codeCaps: ReadonlyArray<{ windowMs: number; codes: number }> = [
   { windowMs: hourMs, codes: 5 },
   { windowMs: 24 * hourMs, codes: 10 },
 ];
+const longestCapMs = Math.max(...codeCaps.map((cap) => cap.windowMs));
 
 export type Verification =
   { ok: true; resetToken: string } | { ok: false; reason: 'unknown' | 'expired' | 'exhausted' | 'wrong' };
 
 interface RecoveryRow {
+  member_id: number | null;
   code_hash: string;
   expires_at: number;
   failed_attempts: number;
@@ -33,28 +36,50 @@ export class Recoveries {
     private readonly now: () => number,
   ) {}
 
-  private codesSince(memberId: number, since: number): number {
+  private codesSince(email: string, clientAddress: string, since: number): number {
     return (
       this.db
-        .prepare<[number, number], { n: number }>(
-          'SELECT count(*) AS n FROM recoveries WHERE member_id = ? AND created_at > ?',
+        .prepare<[string, string, number], { n: number }>(
+          'SELECT count(*) AS n FROM recoveries WHERE email = ? AND client_address = ? AND created_at > ?',
         )
-        .get(memberId, since)?.n ?? 0
+        .get(email, clientAddress, since)?.n ?? 0
     );
   }
 
-  /** A new code for the member, replacing any earlier one; undefined when too many were asked for. */
-  start(memberId: number): { token: string; code: string } | undefined {
+  /**
+   * A new code for `email` asked from `clientAddress`, replacing that address's earlier one;
+   * undefined when that address asked too often. An e-mail no member has (`memberId` undefined)
+   * is treated alike, with a code nobody receives, so the answers do not tell the two apart.
+   */
+  start(
+    email: string,
+    memberId: number | undefined,
+    clientAddress: string,
+  ): { token: string; code: string } | undefined {
     const now = this.now();
-    if (codeCaps.some((cap) => this.codesSince(memberId, now - cap.windowMs) >= cap.codes)) return undefined;
+    const key = email.trim();
+    if (codeCaps.some((cap) => this.codesSince(key, clientAddress, now - cap.windowMs) >= cap.codes)) {
+      return undefined;
+    }
     const token = newToken('r');
     const code = String(randomInt(0, 10000)).padStart(4, '0');
-    this.db.prepare('UPDATE recoveries SET done = 1 WHERE member_id = ? AND done = 0').run(memberId);
+    this.db
+      .prepare('UPDATE recoveries SET done = 1 WHERE email = ? AND client_address = ? AND done = 0')
+      .run(key, clientAddress);
     this.db
       .prepare(
-        'INSERT INTO recoveries (token, member_id, created_at, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO recoveries (token, member_id, email, client_address, created_at, code_hash, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(tokenDigest(token), memberId, now, hashCode(token, code).toString('hex'), now + lifetimeMs);
+      .run(
+        tokenDigest(token),
+        memberId ?? null,
+        key,
+        clientAddress,
+        now,
+        hashCode(token, code).toString('hex'),
+        now + lifetimeMs,
+      );
     return { token, code };
   }
 
@@ -63,14 +88,15 @@ export class Recoveries {
     const digest = tokenDigest(token);
     const row = this.db
       .prepare<[string], RecoveryRow>(
-        `SELECT code_hash, expires_at, failed_attempts FROM recoveries
+        `SELECT member_id, code_hash, expires_at, failed_attempts FROM recoveries
          WHERE token = ? AND done = 0 AND reset_token IS NULL`,
       )
       .get(digest);
     if (row === undefined) return { ok: false, reason: 'unknown' };
     if (row.expires_at <= this.now()) return { ok: false, reason: 'expired' };
     if (row.failed_attempts >= attemptsPerCode) return { ok: false, reason: 'exhausted' };
-    if (!timingSafeEqual(hashCode(token, code), Buffer.from(row.code_hash, 'hex'))) {
+    const right = timingSafeEqual(hashCode(token, code), Buffer.from(row.code_hash, 'hex'));
+    if (!right || row.member_id === null) {
       this.db
         .prepare('UPDATE recoveries SET failed_attempts = failed_attempts + 1 WHERE token = ?')
         .run(digest);
@@ -94,5 +120,10 @@ export class Recoveries {
 
   finish(resetToken: string): void {
     this.db.prepare('UPDATE recoveries SET done = 1 WHERE reset_token = ?').run(tokenDigest(resetToken));
+  }
+
+  /** Rows older than the longest cap's window count for nothing any more. */
+  prune(): void {
+    this.db.prepare('DELETE FROM recoveries WHERE created_at <= ?').run(this.now() - longestCapMs);
   }
 }

@@ -187,17 +187,23 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_member ON sessions(member_id);
 
-CREATE TABLE login_failures (
-  email TEXT PRIMARY KEY COLLATE NOCASE,
-  failures INTEGER NOT NULL,
-  first_failure_at INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL
+-- Login attempts per e-mail and client address, counted before the password is checked.
+CREATE TABLE login_attempts (
+  email TEXT NOT NULL COLLATE NOCASE,
+  client_address TEXT NOT NULL,
+  attempts INTEGER NOT NULL,
+  first_attempt_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL,
+  PRIMARY KEY (email, client_address)
 );
 
--- One row per recovery: the mailed code (hashed) and, once verified, the reset token.
+-- One row per recovery: the mailed code (hashed) and, once verified, the reset token. An e-mail
+-- no member has gets a row too (member_id NULL), so both kinds are answered alike.
 CREATE TABLE recoveries (
   token TEXT PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+  email TEXT NOT NULL COLLATE NOCASE,
+  client_address TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,

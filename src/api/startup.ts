@@ -1,10 +1,28 @@
-import { ACCESS_KEY, MAIN_API_URL } from '../config';
+import { ACCESS_KEY, DEFAULT_API_URL, MAIN_API_URL } from '../config';
 import { asId, asRecord, asRecords, asText } from './decode';
 import { getJson, getText, reshaped, type Answer } from './request';
 
-/** The bootstrap: the API base address as plain text, or "denied". */
-export function fetchBaseAddress(): Promise<Answer<string>> {
-  return getText(`${MAIN_API_URL}index.php`, [['key', ACCESS_KEY]]);
+/** The bootstrap: the API base address it names, or null for "denied" and any other text. */
+export function fetchBaseAddress(): Promise<Answer<string | null>> {
+  return reshaped(getText(`${MAIN_API_URL}index.php`, [['key', ACCESS_KEY]]), reshapeBaseAddress);
+}
+
+/**
+ * The base address a bootstrap answer gives: only an http(s) folder address on one of the
+ * configured hosts, the ones the page may connect to. Anything else ("denied" included) gives none.
+ */
+export function reshapeBaseAddress(answer: unknown): string | null {
+  if (typeof answer !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(answer);
+  } catch {
+    return null;
+  }
+  const configured = [MAIN_API_URL, DEFAULT_API_URL].map((address) => new URL(address).origin);
+  const plain = url.username === '' && url.password === '' && url.search === '' && url.hash === '';
+  const web = url.protocol === 'http:' || url.protocol === 'https:';
+  return web && plain && url.pathname.endsWith('/') && configured.includes(url.origin) ? url.href : null;
 }
 
 export interface Category {

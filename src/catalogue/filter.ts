@@ -1,4 +1,5 @@
 import { nav, reloadScreen } from '../shell/router';
+import { guardMarkupLinks } from '../shell/markup-links';
 import { closeDialog, dialogContent, fillDialog } from '../ui/dialog';
 import { markup } from '../ui/markup';
 import {
@@ -78,6 +79,7 @@ function wireFilterDialog(): void {
   const content = dialogContent();
   if (wiredDialogs.has(content)) return;
   wiredDialogs.add(content);
+  guardMarkupLinks(content, 'a.filter');
   content.addEventListener('change', (event) => {
     const target = event.target;
     if (target instanceof Element && (target.id === 'sortby' || target.id === 'sortorder')) {

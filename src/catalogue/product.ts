@@ -65,7 +65,7 @@ function productBlock(page: ProductPage): HTMLElement {
     { class: 'product-block' },
     h('h1', { class: 'product-name', text: page.product_name }),
     h('div', { class: 'product-brand', text: `Merek : ${page.brand_name}` }),
-    h('div', { class: 'product-short-description' }, markup(page.product_short_description)),
+    h('div', { class: 'product-short-description markup-box' }, markup(page.product_short_description)),
     discountLine(page),
     h('div', { class: 'product-price', text: `Rp ${page.product_price}` }),
     page.product_empty
@@ -148,7 +148,7 @@ function informationBlock(page: ProductPage): HTMLElement {
     'div',
     { class: 'product-block' },
     h('h2', { class: 'product-info-heading', text: 'Informasi Produk' }),
-    h('div', { class: 'product-description' }, markup(page.product_description)),
+    h('div', { class: 'product-description markup-box' }, markup(page.product_description)),
     h('p', { class: 'product-note', text: NOTE }),
   );
 }

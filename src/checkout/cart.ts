@@ -170,7 +170,8 @@ function offerNote(line: CartLine, kind: LineKind): HTMLElement | null {
   if (line.min_shopping === '' && line.pwp_product_buy === '' && line.limit_text === '') return null;
   const minimum = line.min_shopping !== '' && `* Setiap Belanja min. Rp ${line.min_shopping}`;
   const product = line.pwp_product_buy !== '' && `* ${line.pwp_product_buy}`;
-  const limit = line.limit_text !== '' && h('div', { class: 'cart-limit' }, markup(line.limit_text));
+  const limit =
+    line.limit_text !== '' && h('div', { class: 'cart-limit markup-box' }, markup(line.limit_text));
   const claim = `* Maksimal jumlah klaim : ${line.max_qty_claim}`;
   switch (kind) {
     case 'pwpChosen':

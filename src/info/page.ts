@@ -11,7 +11,7 @@ import { makeZoomable } from '../ui/zoom';
  * and zooms on its own; none is lazy, they load with the page.
  */
 export function infoPageBlock(page: InfoPage, ctx: ScreenContext): HTMLElement {
-  const content = h('div', { class: 'info-page-content' });
+  const content = h('div', { class: 'info-page-content markup-box' });
   content.append(markup(page.content));
   for (const picture of content.querySelectorAll('img')) {
     const box = h('span', { class: 'info-picture' });

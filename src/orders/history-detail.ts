@@ -134,7 +134,7 @@ function notes(detail: OrderDetail): Child[] {
         'div',
         { class: 'detail-note' },
         h('b', { text: 'Notes :' }),
-        h('div', null, markup(detail.note)),
+        h('div', { class: 'markup-box' }, markup(detail.note)),
         h('br'),
       ),
     detail.estimate !== '' &&
@@ -142,13 +142,13 @@ function notes(detail: OrderDetail): Child[] {
         'div',
         { class: 'detail-note' },
         h('b', { text: estimateHeading(detail.usedelivery) }),
-        h('div', null, markup(detail.estimate)),
+        h('div', { class: 'markup-box' }, markup(detail.estimate)),
       ),
   ];
 }
 
 function remarks(detail: OrderDetail): HTMLElement {
-  const line = (html: string): HTMLElement => h('div', null, markup(html));
+  const line = (html: string): HTMLElement => h('div', { class: 'markup-box' }, markup(html));
   return h(
     'div',
     { class: 'detail-remarks' },

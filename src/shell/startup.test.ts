@@ -54,22 +54,42 @@ async function start(): Promise<void> {
 
 describe('bootstrap', () => {
   const cases: Array<[string, unknown, string]> = [
-    ['an address is used unchanged', 'http://other.test/x/tarvo-api/', 'http://other.test/x/tarvo-api/'],
+    [
+      'an address on a configured host is used',
+      'http://localhost:3000/mirror/tarvo-api/',
+      'http://localhost:3000/mirror/tarvo-api/',
+    ],
     ['"denied" falls back to the default', 'denied', 'http://localhost:3000/tarvo-api/'],
     [
       'a failure falls back to the default',
       new Response('', { status: 500 }),
       'http://localhost:3000/tarvo-api/',
     ],
-    ['an empty answer leaves the base empty', '', ''],
+    ['an empty answer falls back to the default', '', 'http://localhost:3000/tarvo-api/'],
+    ['garbage falls back to the default', '<html>oops</html>', 'http://localhost:3000/tarvo-api/'],
+    [
+      'another host falls back to the default',
+      'http://other.test/x/tarvo-api/',
+      'http://localhost:3000/tarvo-api/',
+    ],
+    ['another scheme falls back to the default', 'javascript:alert(1)//', 'http://localhost:3000/tarvo-api/'],
+    [
+      'an address that is no folder falls back',
+      'http://localhost:3000/tarvo-api',
+      'http://localhost:3000/tarvo-api/',
+    ],
+    [
+      'an address with a query falls back',
+      'http://localhost:3000/x/?a=1',
+      'http://localhost:3000/tarvo-api/',
+    ],
   ];
   for (const [name, reply, base] of cases) {
     it(name, async () => {
       fakeServer({ 'index.php': reply, 'first-load.php': firstLoad, 'member_notification.php': {} });
       await start();
       expect(session.API_URL).toBe(base);
-      // Without a base the first load cannot be sent, which counts as its failure.
-      expect(shell.alerts).toEqual(base === '' ? ['Connection Failed. Please restart application.'] : []);
+      expect(shell.alerts).toEqual([]);
     });
   }
 
@@ -114,7 +134,7 @@ describe('first load', () => {
     expect(homeOpened).toBe(1);
   });
 
-  it('links in the running text and copyright open over the app, web addresses only', async () => {
+  it('links in the running text and copyright open another site over the app, and nothing else', async () => {
     fakeServer({
       'index.php': 'denied',
       'first-load.php': {
@@ -131,10 +151,7 @@ describe('first load', () => {
         ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })) ?? true;
     expect(click('#running-text a')).toBe(false);
     expect(click('#copyright a')).toBe(false);
-    expect(shell.opened).toEqual([
-      { how: 'inApp', address: 'https://promo.test/gajian' },
-      { how: 'inApp', address: 'http://localhost:3000/tentang' },
-    ]);
+    expect(shell.opened).toEqual([{ how: 'inApp', address: 'https://promo.test/gajian' }]);
   });
 
   it('side panel entries open their screens', async () => {

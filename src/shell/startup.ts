@@ -12,6 +12,7 @@ import { buildHeaderBar, showMemberPart, wireAccountMenu, type HeaderActions } f
 import { processScroll } from './lazy';
 import { getNotification } from './notifications';
 import { onDocumentScroll } from './paging';
+import { guardMarkupLinks, guardPageLinks } from './markup-links';
 import { loadPage, onBackKeyDown, openHome } from './router';
 import { wireSearchBar } from './search';
 import { storedUserId } from './session';
@@ -61,22 +62,16 @@ function wireSkeleton(): void {
   tap('suggestion-button', () => loadPage('contact', 0));
   tap('scroll-top', scrollToTop);
   tap('back-button', onBackKeyDown);
-  // Links in the server's running text and copyright open over the app instead of replacing it.
-  for (const id of ['running-text', 'copyright']) {
-    byId(id).addEventListener('click', (event) => {
-      const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
-      if (link === null) return;
-      event.preventDefault();
-      openLink(link.getAttribute('href') ?? '');
-    });
-  }
+  guardMarkupLinks(byId('running-text'));
+  guardMarkupLinks(byId('copyright'));
+  guardPageLinks();
   wireSidePanel();
   wireDialog();
 }
 
 export async function loadMain(): Promise<void> {
   const answer = await fetchBaseAddress();
-  setApiUrl(!answer.ok || answer.value === 'denied' ? DEFAULT_API_URL : answer.value);
+  setApiUrl((answer.ok ? answer.value : null) ?? DEFAULT_API_URL);
   await loadFirst();
 }
 

@@ -18,7 +18,7 @@ describe('server markup', () => {
     expect(link?.getAttribute('target')).toBe('_blank');
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
     expect(shown.querySelector<HTMLSelectElement>('select#sortby')?.options[0]?.value).toBe('price_asc');
-    expect(shown.querySelector('input#q')?.getAttribute('name')).toBe('q');
+    expect(shown.querySelector('input[name="q"]')?.getAttribute('name')).toBe('q');
     expect(shown.querySelector('img')?.getAttribute('style')).toBe('width:10px');
     expect(shown.querySelector('b')?.textContent).toBe('tebal');
   });
@@ -29,13 +29,55 @@ describe('server markup', () => {
     ['style blocks', '<style>body{display:none}</style>'],
     ['forms', '<form action="https://evil.test"><input name="a"></form>'],
     ['frames', '<iframe src="https://evil.test"></iframe>'],
+    [
+      'image maps',
+      '<img src="/a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="/outbox"></map>',
+    ],
+    [
+      'picture sets and pings',
+      '<img srcset="https://evil.test/a.png 1x"><a href="/a" ping="https://evil.test">x</a>',
+    ],
   ];
   for (const [name, html] of dropped) {
     it(`drops ${name}`, () => {
       const shown = render(html);
-      expect(shown.querySelector('script, style, form, iframe, [onerror]')).toBeNull();
+      expect(
+        shown.querySelector('script, style, form, iframe, map, area, [onerror], [usemap], [srcset], [ping]'),
+      ).toBeNull();
     });
   }
+
+  it('keeps only the ids the app reads inside markup', () => {
+    const shown = render(
+      '<b id="content">a</b><div id="dialog-content"></div><img id="back-button" src="/a.png">' +
+        '<select id="sortby"></select><select id="sortorder"></select>',
+    );
+    expect(Array.from(shown.querySelectorAll('[id]'), (element) => element.id)).toEqual([
+      'sortby',
+      'sortorder',
+    ]);
+  });
+
+  it('keeps inline styles but nothing in them that fetches', () => {
+    const shown = render(
+      '<p style="color: red; background: url(//elsewhere.test/a.png); cursor: url(https://x.test/c), auto">x</p>',
+    );
+    const style = shown.querySelector('p')?.getAttribute('style') ?? '';
+    expect(style).toContain('color: red');
+    expect(style).not.toMatch(/url|elsewhere/);
+  });
+
+  it('keeps inline styles in their place: no positioning, transforms or negative margins', () => {
+    const shown = render(
+      '<div style="position:fixed; inset:0; z-index:99; transform:scale(5); margin-top:-600px; ' +
+        'margin-bottom:8px; color:blue; width:100%">x</div>',
+    );
+    const style = shown.querySelector('div')?.getAttribute('style') ?? '';
+    expect(style).toMatch(/color: blue/);
+    expect(style).toMatch(/margin-bottom: 8px/);
+    expect(style).toMatch(/width: 100%/);
+    expect(style).not.toMatch(/position|inset|z-index|transform|margin-top|top|left/);
+  });
 
   const addresses: Array<[string, boolean]> = [
     ['https://shop.test/a', true],
@@ -46,6 +88,13 @@ describe('server markup', () => {
     ['javascript:alert(1)', false],
     ['data:text/html,x', false],
     ['vbscript:x', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['//elsewhere.test/a', false],
+    ['/\\elsewhere.test/a', false],
+    ['\\\\elsewhere.test/a', false],
+    ['/\t/elsewhere.test/a', false],
+    [' //elsewhere.test/a', false],
+    ['java\nscript:alert(1)', false],
   ];
   for (const [address, kept] of addresses) {
     it(`${kept ? 'keeps' : 'drops'} the address ${address}`, () => {

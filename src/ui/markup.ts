@@ -1,14 +1,70 @@
 import DOMPurify from 'dompurify';
 
 // The one way server markup enters the page. Links, form controls, pictures and inline styles
-// stay, because screens read or show them; scripts, handlers, frames, forms and any address that
-// is not http(s), a path or an anchor go.
-const SAFE_ADDRESS = /^(?:https?:|\/|\.{0,2}\/|#|[^:]*$)/i;
+// stay, because screens read or show them; scripts, handlers, frames, forms, image maps and any
+// address that is not http(s), a path on this host or an anchor go. Ids go too, except those the
+// app reads inside markup, so markup can never stand in for an element of the app. Inline styles
+// lose what would fetch from elsewhere and what would lift an element over the app (positioning,
+// transforms, negative margins); the shell's guarded boxes also clip (`markup-box`).
+
+/** Ids the app looks up inside markup, always within the markup's own container. */
+const IDS_READ_IN_MARKUP = new Set(['sortby', 'sortorder']);
+
+const ADDRESS_ATTRIBUTES = new Set([
+  'href',
+  'xlink:href',
+  'src',
+  'action',
+  'poster',
+  'background',
+  'cite',
+  'longdesc',
+  'lowsrc',
+  'dynsrc',
+  'data',
+  'codebase',
+]);
+
+// What a style value may not hold: anything that makes the browser fetch an address.
+const FETCHING_VALUE = /url\(|image-set\(|image\(|element\(|cross-fade\(|src\(/i;
+
+/**
+ * Whether an address stays on this host or is plain http(s): a path that does not begin with
+ * "//" or "/\" (both lead to another host), a relative path without a scheme, or an anchor.
+ */
+export function isSafeAddress(value: string): boolean {
+  // Browsers drop tabs and line breaks anywhere in an address, and blanks and controls at its ends.
+  const address = value.replace(/[\t\n\r]/g, '').replace(/^[\0- ]+|[\0- ]+$/g, '');
+  return /^(?:https?:|#|\/(?![/\\])|[^/\\:][^:]*$)/i.test(address);
+}
+
+// What lifts an element out of its place, over the app around the markup.
+const LIFTING_PROPERTY =
+  /^(?:position|top|right|bottom|left|inset.*|z-index|transform|translate|rotate|scale|zoom)$/;
+const NEGATIVE_MARGIN = /^margin/;
+
+/** An inline style without what fetches from elsewhere or draws outside the markup's own place. */
+function tamedStyle(node: Element, style: string): string {
+  const scratch = node.ownerDocument.createElement('span');
+  scratch.setAttribute('style', style);
+  for (const property of Array.from(scratch.style)) {
+    const value = scratch.style.getPropertyValue(property);
+    const lifts =
+      LIFTING_PROPERTY.test(property) || (NEGATIVE_MARGIN.test(property) && value.trim().startsWith('-'));
+    if (lifts || FETCHING_VALUE.test(value)) scratch.style.removeProperty(property);
+  }
+  return scratch.getAttribute('style') ?? '';
+}
 
 const purifier = DOMPurify(window);
-purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-  if ((data.attrName === 'href' || data.attrName === 'src') && !SAFE_ADDRESS.test(data.attrValue.trim())) {
-    data.keepAttr = false;
+purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  const name = data.attrName;
+  if (ADDRESS_ATTRIBUTES.has(name)) {
+    if (!isSafeAddress(data.attrValue)) data.keepAttr = false;
+  } else if (name === 'id') {
+    if (!IDS_READ_IN_MARKUP.has(data.attrValue)) data.keepAttr = false;
+  } else if (name === 'style') {
+    data.attrValue = tamedStyle(node, data.attrValue);
   }
 });
 // DOMPurify drops `target`; the tiles rely on it, so keep it but never let it reach the opener.
@@ -31,7 +87,11 @@ const config = {
     'base',
     'meta',
     'link',
+    'area',
+    'map',
+    'portal',
   ],
+  FORBID_ATTR: ['usemap', 'srcset', 'ping', 'form', 'formaction'],
   ALLOW_DATA_ATTR: false,
 };
 

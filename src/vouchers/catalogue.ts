@@ -45,7 +45,8 @@ function voucherBlock(entry: VoucherListEntry, own: Own): HTMLElement {
       ),
     ),
     timeLeft(entry.end_date, own),
-    entry.additional_info !== '' && h('div', { class: 'voucher-info' }, markup(entry.additional_info)),
+    entry.additional_info !== '' &&
+      h('div', { class: 'voucher-info markup-box' }, markup(entry.additional_info)),
   );
 }
 

@@ -164,7 +164,7 @@ class VoucherBlock {
       share: () => void platform().share(shared),
       own: (widget) => ctx.own(widget),
     });
-    this.promoInfo = h('div', null, markup(entry.curr_detail));
+    this.promoInfo = h('div', { class: 'markup-box' }, markup(entry.curr_detail));
     this.tiles = h('div', { class: 'voucher-options' });
     this.overlay = h(
       'div',

@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { logInByApi } from './attack-suite';
+import { openApp, type App, type FaultRule } from './harness';
+
+// Every endpoint the built screens use, failing three ways while the screen that needs it is
+// opened. Whatever the failure, the page raises no error and the header, the side panel and the
+// back key still lead somewhere. A new screen adds its endpoints here.
+
+interface FailingEndpoint {
+  path: string;
+  /** Opens the app and does what sends the request; nothing in it has to succeed. */
+  reach(app: App): Promise<void>;
+  member?: true;
+}
+
+const within = 4_000;
+
+/** Clicks when the target appears; a screen that could not draw leaves it out. */
+async function tapIfShown(page: Page, selector: string, text?: string): Promise<void> {
+  const target = page.locator(selector, text === undefined ? {} : { hasText: text }).first();
+  try {
+    await target.waitFor({ state: 'visible', timeout: within });
+  } catch {
+    return;
+  }
+  await target.click({ timeout: within });
+}
+
+async function fill(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) {
+    await page.locator(`#content [name="${name}"]`).fill(value, { timeout: within });
+  }
+}
+
+async function atLogin(app: App): Promise<void> {
+  await app.goto();
+  await tapIfShown(app.page, '#login-button');
+  await app.page.locator('#content [name="email"]').waitFor({ timeout: within });
+}
+
+const failingEndpoints: readonly FailingEndpoint[] = [
+  { path: 'first-load.php', reach: (app) => app.goto() },
+  { path: 'index.php', reach: (app) => app.goto() },
+  { path: 'member_notification.php', member: true, reach: (app) => app.goto() },
+  {
+    path: 'category.php',
+    reach: async (app) => {
+      await app.goto();
+      await tapIfShown(app.page, '#menu-button');
+      // The categories come after Home.
+      await tapIfShown(app.page, '#side-menu li:last-child .side-entry');
+    },
+  },
+  {
+    path: 'ajax.php',
+    reach: async (app) => {
+      await app.goto();
+      await tapIfShown(app.page, '#search-toggle');
+      await app.page.locator('#keyword').pressSequentially('kopi', { delay: 20 });
+    },
+  },
+  {
+    path: 'search.php',
+    reach: async (app) => {
+      await app.goto();
+      await tapIfShown(app.page, '#search-toggle');
+      await app.page.locator('#keyword').fill('kopi');
+      await app.page.locator('#keyword').press('Enter');
+    },
+  },
+  {
+    path: 'get-product.php',
+    reach: async (app) => {
+      await app.goto();
+      app.dialogs.reply('8990000000017');
+      await tapIfShown(app.page, '#barcode-button');
+    },
+  },
+  {
+    path: 'cart.php',
+    reach: async (app) => {
+      await app.goto();
+      await tapIfShown(app.page, '#content .buy-button');
+    },
+  },
+  {
+    path: 'login.php',
+    reach: async (app) => {
+      await atLogin(app);
+      await fill(app.page, { email: 'andi@selvora.test', password: 'andi12345' });
+      await tapIfShown(app.page, '#content button', 'MASUK >');
+    },
+  },
+  {
+    path: 'register.php',
+    reach: async (app) => {
+      await atLogin(app);
+      await tapIfShown(app.page, '#content button', 'DAFTAR DI SINI');
+      await fill(app.page, {
+        email: 'dewi@contoh.test',
+        firstname: 'Dewi',
+        phones: '021-5550001',
+        cellphone: '081298765432',
+        regpassword: 'dewi12345',
+        conpassword: 'dewi12345',
+      });
+      await tapIfShown(app.page, '#content button', 'SUBMIT >');
+    },
+  },
+  {
+    path: 'forgot.php',
+    reach: async (app) => {
+      await atLogin(app);
+      await tapIfShown(app.page, '#content button', 'Lupa Password?');
+      await fill(app.page, { email: 'budi@selvora.test' });
+      await tapIfShown(app.page, '#content button', 'SUBMIT >');
+    },
+  },
+  {
+    path: 'profil.php',
+    member: true,
+    reach: async (app) => {
+      await app.goto();
+      await tapIfShown(app.page, '#account-button');
+      await tapIfShown(app.page, '#account-menu button', 'Profil');
+    },
+  },
+];
+
+const failures: Array<[string, Omit<FaultRule, 'path'>]> = [
+  ['an error status', { status: 500 }],
+  ['broken JSON', { brokenJson: true }],
+  ['no answer', { noAnswer: true }],
+];
+
+/** The side panel opens and the back key closes it; the cart opens and the back key leaves it. */
+async function stillFindsItsWay(app: App): Promise<void> {
+  const { page } = app;
+  const appUrl = page.url();
+  const panel = page.locator('#side-panel');
+  await page.locator('#menu-button').click();
+  await expect.poll(() => panel.getAttribute('aria-hidden')).toBe('false');
+  await page.goBack();
+  await expect.poll(() => panel.getAttribute('aria-hidden')).toBe('true');
+  await page.locator('#cart-button').click();
+  await expect.poll(() => page.locator('#back-button').isVisible()).toBe(true);
+  await page.goBack();
+  await expect.poll(() => page.locator('#back-button').isVisible()).toBe(false);
+  expect(page.url()).toBe(appUrl);
+}
+
+describe('a failing endpoint', () => {
+  for (const endpoint of failingEndpoints) {
+    for (const [name, fault] of failures) {
+      it(`${endpoint.path} with ${name}: no page error, and the app still leads somewhere`, async () => {
+        const app = await openApp({ path: null, defaultReply: false });
+        if (endpoint.member === true) {
+          const member = await logInByApi(app, 'budi@selvora.test', 'budi12345');
+          await app.context.addInitScript((id) => window.localStorage.setItem('kv_user_id', id), member);
+        }
+        await app.setFaults([{ path: `/tarvo-api/${endpoint.path}`, ...fault }]);
+        await endpoint.reach(app);
+        await expect
+          .poll(async () => (await app.requestsTo(`/tarvo-api/${endpoint.path}`)).length)
+          .not.toBe(0);
+        await app.page.waitForTimeout(300);
+        await stillFindsItsWay(app);
+        expect(app.pageErrors.map(String)).toEqual([]);
+      });
+    }
+  }
+});
