@@ -1,4 +1,4 @@
-import { postCartAddition, type CartAddition } from './cart';
+import { postCartAddition, type CartAddition } from './cart-addition';
 import { asId, asList, asRecord, asRecords, asText, countsAsTrue, type Fields } from './decode';
 import { getJson, postJson, reshaped, type Answer } from './request';
 import { session, type Id } from './session';

@@ -348,7 +348,11 @@ describe('carousel', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(makeZoomable).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(vi.mocked(makeZoomable).mock.calls.map(([picture]) => picture)).toEqual(pictures);
+    // The zoom code comes in on demand, loaded in real time.
+    vi.useRealTimers();
+    await vi.waitFor(() =>
+      expect(vi.mocked(makeZoomable).mock.calls.map(([picture]) => picture)).toEqual(pictures),
+    );
   });
 
   it('stops when the screen is replaced', async () => {

@@ -9,7 +9,7 @@ import {
 } from '../api/home';
 import { cartTotalItem } from '../shell/cart-badge';
 import { setFirstName } from '../shell/header';
-import { lazyImage, processScroll } from '../shell/lazy';
+import { lazyImage, processScroll, zoomWhenReady } from '../shell/lazy';
 import { screenAnswer } from '../shell/answers';
 import { contentArea, loadMoreIndicator, loadPage, showContent } from '../shell/router';
 import type { ScreenContext } from '../shell/screen-context';
@@ -17,7 +17,6 @@ import { closeSidePanel } from '../shell/sidepanel';
 import { Carousel } from '../ui/carousel';
 import { byId, h, icon, type Child } from '../ui/dom';
 import { fadeOut, scrollToTop } from '../ui/effects';
-import { makeZoomable } from '../ui/zoom';
 import { cardColumns, productCard } from './card';
 
 const CAROUSEL_TIMINGS = { advanceMs: 3000, slideMs: 300, jumpMs: 400 };
@@ -184,7 +183,7 @@ function topCarousel(banners: readonly Banner[], ctx: ScreenContext): Carousel {
 function startCarousel(carousel: Carousel, ctx: ScreenContext): void {
   carousel.start();
   ctx.timeout(() => {
-    for (const picture of carousel.slides) ctx.onEnd(makeZoomable(picture));
+    for (const picture of carousel.slides) zoomWhenReady(picture, ctx);
   }, CAROUSEL_ZOOM_AFTER_MS);
 }
 

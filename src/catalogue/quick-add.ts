@@ -1,4 +1,4 @@
-import { postAddBundleToCart, postAddToCart, type CartAddition } from '../api/cart';
+import { postAddBundleToCart, postAddToCart, type CartAddition } from '../api/cart-addition';
 import type { Answer } from '../api/request';
 import { platform } from '../platform/platform';
 import { cartTotalItem } from '../shell/cart-badge';

@@ -1,6 +1,5 @@
 import { h } from '../ui/dom';
-import { makeZoomable } from '../ui/zoom';
-import { currentScreenContext } from './screen-context';
+import { currentScreenContext, type ScreenContext } from './screen-context';
 
 const PLACEHOLDER = 'img/lazy-loading.gif';
 
@@ -17,6 +16,16 @@ export function lazyImage(
   return image;
 }
 
+let zoomCode: Promise<typeof import('../ui/zoom')> | undefined;
+
+/** Makes a picture zoomable once the zoom code has come; the screen's end undoes it. */
+export function zoomWhenReady(picture: HTMLElement, ctx: ScreenContext): void {
+  zoomCode ??= import('../ui/zoom');
+  void zoomCode.then(({ makeZoomable }) => {
+    if (ctx.isCurrent()) ctx.onEnd(makeZoomable(picture));
+  });
+}
+
 function load(image: HTMLImageElement): void {
   // The mark goes first: each picture is fetched once, even when the fetch fails.
   image.classList.remove('lazy');
@@ -24,8 +33,7 @@ function load(image: HTMLImageElement): void {
   const real = new Image();
   real.onload = () => {
     image.src = address;
-    if (image.classList.contains('zoom') && image.isConnected)
-      currentScreenContext().onEnd(makeZoomable(image));
+    if (image.classList.contains('zoom') && image.isConnected) zoomWhenReady(image, currentScreenContext());
   };
   real.src = address;
 }
