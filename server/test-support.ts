@@ -73,6 +73,21 @@ export function useTestShop(
   return shop;
 }
 
+/** A demo member's id, from a login as the client makes it. */
+export async function memberId(shop: TestShop, email: string, password: string): Promise<string> {
+  const answer = await shop.api<{ user_id?: string }>(
+    'login.php',
+    [
+      ['email', email],
+      ['password', password],
+      ['cookieid', '0'],
+    ],
+    'POST',
+  );
+  if (answer.user_id === undefined) throw new Error(`no login for ${email}`);
+  return answer.user_id;
+}
+
 /** A guest identity from the first-load answer, as the client gets one. */
 export async function newGuest(shop: TestShop): Promise<string> {
   const answer = await shop.api<{ cookie_id: string }>('first-load.php');

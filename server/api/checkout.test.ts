@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestShop } from '../test-support';
+import { memberId, useTestShop } from '../test-support';
 
 const shop = useTestShop();
 
@@ -13,20 +13,6 @@ type Review = Record<string, unknown> & {
   point: number;
   unique_code: number;
 };
-
-async function session(email: string, password: string): Promise<string> {
-  const answer = await shop.api<{ user_id?: string }>(
-    'login.php',
-    [
-      ['email', email],
-      ['password', password],
-      ['cookieid', '0'],
-    ],
-    'POST',
-  );
-  if (answer.user_id === undefined) throw new Error(`no login for ${email}`);
-  return answer.user_id;
-}
 
 const review = (userId: string) => shop.api<Review>('review.php', [['userid', userId]]);
 
@@ -118,7 +104,7 @@ describe('the review answer', () => {
   });
 
   it('gives the member stores, times, methods, banks, lines and totals', async () => {
-    const userId = await session('andi@selvora.test', 'andi12345');
+    const userId = await memberId(shop, 'andi@selvora.test', 'andi12345');
     await fillCart(userId, 0, '3');
     const answer = await review(userId);
     expect(answer.store.some((store) => store.location_telp === '')).toBe(true);
@@ -147,7 +133,7 @@ describe('the review answer', () => {
   });
 
   it('joins the lines of a stored address with "||"', async () => {
-    const answer = await review(await session('budi@selvora.test', 'budi12345'));
+    const answer = await review(await memberId(shop, 'budi@selvora.test', 'budi12345'));
     expect((answer.defaultaddress as string[])[0]).toBe('Jl. Melati No. 7||RT 003 / RW 005');
   });
 });
@@ -163,7 +149,7 @@ describe('the GO-SEND quote', () => {
           ['long', long],
           ['type', type],
         ],
-        [['userid', await session('siti@selvora.test', 'siti12345')]],
+        [['userid', await memberId(shop, 'siti@selvora.test', 'siti12345')]],
       )
     ).json() as Promise<{ active: boolean; price?: number; description?: string }>;
 
@@ -187,7 +173,7 @@ describe('the GO-SEND quote', () => {
 
 describe('placing an order', () => {
   it('records a pickup order with its lines, earns points, empties the cart, and takes it once', async () => {
-    const userId = await session('siti@selvora.test', 'siti12345');
+    const userId = await memberId(shop, 'siti@selvora.test', 'siti12345');
     await fillCart(userId, 1, '2');
     const before = await review(userId);
     const product = plainProduct(1);
@@ -230,7 +216,7 @@ describe('placing an order', () => {
   });
 
   it('spends the points on goods only, with a method with fees and delivery by the shop', async () => {
-    const userId = await session('budi@selvora.test', 'budi12345');
+    const userId = await memberId(shop, 'budi@selvora.test', 'budi12345');
     const before = await review(userId);
     expect(before.point).toBeGreaterThan(0);
     const used = Math.min(before.point, before.sub_total);
@@ -284,7 +270,7 @@ describe('placing an order', () => {
     ['delivery without a city', { deliver: '2', traddress: 'Jl. A', trareaid: ' ' }, /kota/],
     ['an unknown store', { location: '99' }, /lokasi pengambilan/],
   ])('refuses %s and keeps the cart', async (_case, changes, message) => {
-    const userId = await session('andi@selvora.test', 'andi12345');
+    const userId = await memberId(shop, 'andi@selvora.test', 'andi12345');
     const count = orderCount(userId);
     const current = await review(userId);
     const answer = await submit(
@@ -300,7 +286,7 @@ describe('placing an order', () => {
   });
 
   it('refuses a method below its minimum', async () => {
-    const userId = await session('andi@selvora.test', 'andi12345');
+    const userId = await memberId(shop, 'andi@selvora.test', 'andi12345');
     shop.db.prepare('UPDATE payment_methods SET minimum_purchase = 99999999 WHERE id = 3').run();
     const answer = await submit(orderBody(userId, { payment: '3', paydescription: null }));
     shop.db.prepare('UPDATE payment_methods SET minimum_purchase = 50000 WHERE id = 3').run();
@@ -308,7 +294,7 @@ describe('placing an order', () => {
   });
 
   it('refuses an order the stock cannot cover', async () => {
-    const userId = await session('andi@selvora.test', 'andi12345');
+    const userId = await memberId(shop, 'andi@selvora.test', 'andi12345');
     const current = await review(userId);
     shop.db.prepare('UPDATE products SET stock = 1 WHERE id = ?').run(plainProduct(0).id);
     const answer = await submit(

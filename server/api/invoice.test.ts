@@ -1,22 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestShop } from '../test-support';
+import { memberId, useTestShop } from '../test-support';
 
 const shop = useTestShop();
-
-async function session(email: string, password: string): Promise<string> {
-  const answer = await shop.api<{ user_id?: string }>(
-    'login.php',
-    [
-      ['email', email],
-      ['password', password],
-      ['cookieid', '0'],
-    ],
-    'POST',
-  );
-  if (answer.user_id === undefined) throw new Error(`no login for ${email}`);
-  return answer.user_id;
-}
 
 const invoice = (id: number, userId: string) =>
   shop.get('/tarvo-api/invoice.php', [
@@ -26,7 +12,7 @@ const invoice = (id: number, userId: string) =>
 
 describe('the invoice page', () => {
   it("escapes every recorded value and shows the order's lines and totals", async () => {
-    const budi = await session('budi@selvora.test', 'budi12345');
+    const budi = await memberId(shop, 'budi@selvora.test', 'budi12345');
     const order = shop.db
       .prepare("SELECT id, number FROM orders WHERE member_id = 1 AND note <> '' LIMIT 1")
       .get() as { id: number; number: string };
@@ -49,7 +35,7 @@ describe('the invoice page', () => {
   });
 
   it("is shown only to the order's member", async () => {
-    const siti = await session('siti@selvora.test', 'siti12345');
+    const siti = await memberId(shop, 'siti@selvora.test', 'siti12345');
     const budis = shop.db.prepare('SELECT id FROM orders WHERE member_id = 1 LIMIT 1').get() as {
       id: number;
     };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestShop } from '../test-support';
+import { memberId, useTestShop } from '../test-support';
 
 const shop = useTestShop();
 
@@ -12,20 +12,6 @@ interface ListAnswer {
 interface ActionAnswer {
   error: string;
   error_message?: string;
-}
-
-async function memberSession(email: string, password: string): Promise<string> {
-  const answer = await shop.api<{ user_id?: string }>(
-    'login.php',
-    [
-      ['email', email],
-      ['password', password],
-      ['cookieid', '0'],
-    ],
-    'POST',
-  );
-  if (answer.user_id === undefined) throw new Error(`no login for ${email}`);
-  return answer.user_id;
 }
 
 const listPage = (userId: string, next: string | number = 0) =>
@@ -80,7 +66,7 @@ describe('shopping list', () => {
   });
 
   it("pages through the demo member's list, the latest first, a sold-out product among them", async () => {
-    const budi = await memberSession('budi@selvora.test', 'budi12345');
+    const budi = await memberId(shop, 'budi@selvora.test', 'budi12345');
     const first = await listPage(budi);
     expect(first.items).toHaveLength(10);
     const ids = await wholeList(budi);
@@ -95,7 +81,7 @@ describe('shopping list', () => {
   });
 
   it('a removal or a save between pages neither skips nor repeats a product', async () => {
-    const budi = await memberSession('budi@selvora.test', 'budi12345');
+    const budi = await memberId(shop, 'budi@selvora.test', 'budi12345');
     const whole = await wholeList(budi);
     const first = await listPage(budi);
     const firstIds = (first.items ?? []).map((item) => item.product_id);
@@ -108,7 +94,7 @@ describe('shopping list', () => {
   });
 
   it('saves a product once, puts it first, and refuses it the second time with a message', async () => {
-    const siti = await memberSession('siti@selvora.test', 'siti12345');
+    const siti = await memberId(shop, 'siti@selvora.test', 'siti12345');
     const before = await wholeList(siti);
     const productId = before.includes('200') ? '201' : '200';
     expect(await save(siti, productId)).toMatchObject({ error: '' });
@@ -121,8 +107,8 @@ describe('shopping list', () => {
   });
 
   it("removes the sent ids from the member's own list only", async () => {
-    const siti = await memberSession('siti@selvora.test', 'siti12345');
-    const andi = await memberSession('andi@selvora.test', 'andi12345');
+    const siti = await memberId(shop, 'siti@selvora.test', 'siti12345');
+    const andi = await memberId(shop, 'andi@selvora.test', 'andi12345');
     for (const id of [10, 11, 12]) {
       await save(siti, id);
       await save(andi, id);
