@@ -58,6 +58,32 @@ async function appendCosts(page: Page): Promise<number[]> {
   }, categoryPath);
 }
 
+/**
+ * Scrolls to the end until the page has `cards` cards. A scroll that a stack's own scroll events
+ * miss (jQuery Mobile's scrollstop now and then) is made again, the same way for every side.
+ */
+async function nextPage(page: Page, side: Side, cards: number): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    if (attempt > 1) {
+      await page.evaluate(() => window.scrollBy(0, -40));
+      await page.waitForTimeout(100);
+    }
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    try {
+      await page.waitForFunction((count) => (window.appends?.at(-1)?.cards ?? 0) >= count, cards, {
+        polling: 50,
+        timeout: 5_000,
+      });
+      return;
+    } catch (error) {
+      if (attempt === 3) {
+        const shown = await page.evaluate(() => window.appends?.at(-1)?.cards ?? 0);
+        throw new Error(`${side.name}: ${shown} cards where ${cards} should be`, { cause: error });
+      }
+    }
+  }
+}
+
 interface Side {
   name: string;
   open(page: Page): Promise<void>;
@@ -74,16 +100,7 @@ async function growList(browser: Browser, side: Side, perPage: number): Promise<
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await cardsShown(page, perPage);
     for (let shown = 2; shown <= pages; shown += 1) {
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      await cardsShown(page, perPage * shown).catch(async (error: unknown) => {
-        const cards = await page.locator('#content .product-card').count();
-        throw new Error(
-          `${side.name}: ${cards} cards where page ${shown} should have made ${perPage * shown}`,
-          {
-            cause: error,
-          },
-        );
-      });
+      await nextPage(page, side, perPage * shown);
     }
     const costs = await appendCosts(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
