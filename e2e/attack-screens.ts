@@ -13,6 +13,42 @@ async function openSidePanel(page: Page): Promise<void> {
   await shown(page, '#side-menu .side-entry');
 }
 
+const budi = { email: 'budi@selvora.test', password: 'budi12345' };
+
+async function openAccountEntry(page: Page, entry: string, drawn: string): Promise<void> {
+  await shown(page, '#account-button');
+  await page.locator('#account-button').click();
+  await page.locator('#account-menu button', { hasText: entry }).click();
+  await shown(page, drawn);
+}
+
+const cartStep = {
+  name: 'cart',
+  go: async (page: Page) => {
+    await shown(page, '#cart-button');
+    await page.locator('#cart-button').click();
+    await shown(page, '#content .cart-line');
+  },
+};
+
+const voucherCatalogueStep = {
+  name: 'voucher catalogue',
+  go: async (page: Page) => {
+    await openSidePanel(page);
+    await page.locator('#side-menu .side-entry', { hasText: 'VOUCHER' }).dispatchEvent('click');
+    await shown(page, '#content .voucher-block');
+  },
+};
+
+const voucherCatalogue = {
+  path: 'voucher.php',
+  pairs: [
+    ['slug', ''],
+    ['next', '0'],
+    ['userid', '0'],
+  ] as Array<[string, string]>,
+};
+
 export const attackedScreens: readonly AttackedScreen[] = [
   {
     name: 'running text, copyright, bars, side panel and home',
@@ -199,6 +235,138 @@ export const attackedScreens: readonly AttackedScreen[] = [
           await page.locator('#how-to-buy').dispatchEvent('click');
           await shown(page, '#content .info-page-title');
         },
+      },
+    ],
+  },
+  {
+    name: 'cart',
+    member: budi,
+    answers: [
+      {
+        path: 'view-cart.php',
+        pairs: [
+          ['userid', '$member'],
+          ['cookieid', '0'],
+        ],
+      },
+    ],
+    steps: [cartStep],
+  },
+  {
+    name: 'checkout review',
+    member: budi,
+    answers: [{ path: 'review.php', pairs: [['userid', '$member']] }],
+    steps: [
+      cartStep,
+      {
+        name: 'review',
+        go: async (page) => {
+          await page
+            .locator('#content button', { hasText: 'KE HALAMAN PEMBAYARAN >' })
+            .dispatchEvent('click');
+          await shown(page, '#content .review-totals');
+        },
+      },
+    ],
+  },
+  {
+    name: 'voucher catalogue',
+    answers: [voucherCatalogue],
+    steps: [voucherCatalogueStep],
+  },
+  {
+    name: 'voucher detail',
+    answers: [
+      // The catalogue on the way shares the detail's path.
+      { ...voucherCatalogue, untouchedFor: 1 },
+      {
+        path: 'voucher.php',
+        pairs: [
+          ['slug', 'salon-cantik-ayu'],
+          ['userid', '0'],
+        ],
+      },
+    ],
+    steps: [
+      voucherCatalogueStep,
+      {
+        name: 'voucher detail',
+        go: async (page) => {
+          await page.locator('#content .voucher-title').first().dispatchEvent('click');
+          await shown(page, '#content .voucher-card');
+        },
+      },
+    ],
+  },
+  {
+    name: 'order history and order detail',
+    member: budi,
+    answers: [
+      {
+        path: 'history.php',
+        pairs: [
+          ['next', '0'],
+          ['transactionnumber', ''],
+          ['from_date', ''],
+          ['to_date', ''],
+          ['userid', '$member'],
+        ],
+      },
+      {
+        path: 'transactiondetail.php',
+        pairs: [
+          ['id', '1'],
+          ['userid', '$member'],
+        ],
+      },
+    ],
+    steps: [
+      {
+        name: 'order history',
+        go: (page) => openAccountEntry(page, 'Histori Belanja', '#content .order-row'),
+      },
+      {
+        name: 'order detail',
+        go: async (page) => {
+          await page
+            .locator('#content .order-action', { hasText: 'DETAIL BELANJA' })
+            .first()
+            .dispatchEvent('click');
+          await shown(page, '#content .order-detail');
+        },
+      },
+    ],
+  },
+  {
+    name: 'points statement',
+    member: budi,
+    answers: [
+      {
+        path: 'point.php',
+        pairs: [
+          ['next', '0'],
+          ['userid', '$member'],
+        ],
+      },
+    ],
+    steps: [{ name: 'points', go: (page) => openAccountEntry(page, 'Jumlah Poin', '#content .point-row') }],
+  },
+  {
+    name: 'shopping list',
+    member: budi,
+    answers: [
+      {
+        path: 'mylist.php',
+        pairs: [
+          ['next', '0'],
+          ['userid', '$member'],
+        ],
+      },
+    ],
+    steps: [
+      {
+        name: 'shopping list',
+        go: (page) => openAccountEntry(page, 'Daftar Belanja', '#content .list-card'),
       },
     ],
   },

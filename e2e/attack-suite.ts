@@ -14,6 +14,11 @@ export interface AttackedAnswer {
   pairs?: Array<[string, string]>;
   /** Keys whose values stay as the server sent them: codes the app branches on, not texts. */
   keep?: readonly string[];
+  /**
+   * Served as the server sent it, for this many requests, before the next answer of the same
+   * path takes over: the way to a screen whose answer shares its path with the one before.
+   */
+  untouchedFor?: number;
 }
 
 /** A step of a walk: what to do from the previous one, and how to tell the screen is drawn. */
@@ -273,7 +278,9 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
   const userId = screen.member ? await logInByApi(app, screen.member.email, screen.member.password) : '';
   const originals = await Promise.all(screen.answers.map((answer) => fetchAnswer(app, answer, userId)));
   const fieldsOf = screen.answers.map((answer, index) =>
-    textPaths(originals[index], new Set([...alwaysKept, ...(answer.keep ?? [])])),
+    answer.untouchedFor === undefined
+      ? textPaths(originals[index], new Set([...alwaysKept, ...(answer.keep ?? [])]))
+      : [],
   );
   const fields = fieldsOf.reduce((sum, list) => sum + list.length, 0);
   // The app's own elements around the screens, as a clean start draws them.
@@ -299,7 +306,11 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
         texts.set(path, placed(payload, `${answer.path}:${path}`));
         field += 1;
       }
-      return { path: `/tarvo-api/${answer.path}`, body: JSON.stringify(replaced(originals[index], texts)) };
+      return {
+        path: `/tarvo-api/${answer.path}`,
+        body: JSON.stringify(replaced(originals[index], texts)),
+        ...(answer.untouchedFor === undefined ? {} : { times: answer.untouchedFor }),
+      };
     });
     await app.setFaults(rules);
     const url = `${app.url}/`;
