@@ -267,6 +267,13 @@ export const attackedScreens: readonly AttackedScreen[] = [
           await shown(page, '#content .review-totals');
         },
       },
+      {
+        name: 'delivery to the address',
+        go: async (page) => {
+          await page.locator('#content [name="deliver"]').selectOption('2');
+          await shown(page, '#content [name="traddress"]');
+        },
+      },
     ],
   },
   {
