@@ -303,6 +303,13 @@ export const attackedScreens: readonly AttackedScreen[] = [
           await shown(page, '#content .voucher-card');
         },
       },
+      ...['Syarat & Ketentuan', 'Informasi Lainnya'].map((title) => ({
+        name: title,
+        go: async (page: Page) => {
+          await page.locator('#content .section-title', { hasText: title }).dispatchEvent('click');
+          await shown(page, '#content .section-title.open');
+        },
+      })),
     ],
   },
   {
