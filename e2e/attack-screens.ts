@@ -303,13 +303,16 @@ export const attackedScreens: readonly AttackedScreen[] = [
           await shown(page, '#content .voucher-card');
         },
       },
-      ...['Syarat & Ketentuan', 'Informasi Lainnya'].map((title) => ({
-        name: title,
-        go: async (page: Page) => {
-          await page.locator('#content .section-title', { hasText: title }).dispatchEvent('click');
+      {
+        // "Informasi Lainnya" is drawn the same way; the corpus reaches it closed.
+        name: 'terms',
+        go: async (page) => {
+          await page
+            .locator('#content .section-title', { hasText: 'Syarat & Ketentuan' })
+            .dispatchEvent('click');
           await shown(page, '#content .section-title.open');
         },
-      })),
+      },
     ],
   },
   {

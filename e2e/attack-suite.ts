@@ -4,8 +4,9 @@
 // payload every payload has been in every field. After each step of a walk the page is checked
 // and the links inside server markup are tapped.
 import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { attackCorpus, EXECUTION_MARK } from './attack-corpus';
-import type { App, FaultRule } from './harness';
+import { openApp, type App, type FaultRule } from './harness';
 
 /** An answer of the demo server whose texts are replaced; `pairs` are sent as the app sends them. */
 export interface AttackedAnswer {
@@ -340,4 +341,23 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
   await app.clearFaults();
   const tried = payloads * fields;
   return { screen: screen.name, payloads, fields, tried, failures: [...new Set(failures)] };
+}
+
+/** A test per row: it reports tried/failed and fails on any failure or page error. */
+export function attackEach(screens: readonly AttackedScreen[]): void {
+  describe('server texts that attack the app', () => {
+    for (const screen of screens) {
+      it(`cannot run code, move the app, leak or draw outside their box: ${screen.name}`, async () => {
+        const app = await openApp();
+        const report = await attackScreen(app, screen);
+        console.log(
+          `attack corpus, ${report.screen}: ${report.payloads} payloads × ${report.fields} fields, ` +
+            `${report.tried} tried, ${report.failures.length} failed`,
+        );
+        expect(report.fields).toBeGreaterThan(0);
+        expect(report.failures).toEqual([]);
+        expect(app.pageErrors.map(String)).toEqual([]);
+      }, 300_000);
+    }
+  });
 }
