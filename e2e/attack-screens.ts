@@ -1,5 +1,5 @@
 // The screens the attack corpus is driven through: each row names the answers whose texts are
-// replaced and the steps that bring them on screen. A new screen adds its row here.
+// replaced and the steps that bring them on screen. A new screen adds its row to one of the two tables.
 import type { Page } from 'playwright-core';
 import type { AttackedScreen } from './attack-suite';
 
@@ -49,7 +49,8 @@ const voucherCatalogue = {
   ] as Array<[string, string]>,
 };
 
-export const attackedScreens: readonly AttackedScreen[] = [
+/** The shop's own pages, as anyone sees them. */
+export const shopScreens: readonly AttackedScreen[] = [
   {
     name: 'running text, copyright, bars, side panel and home',
     answers: [
@@ -168,33 +169,6 @@ export const attackedScreens: readonly AttackedScreen[] = [
     ],
   },
   {
-    name: 'member header and profile',
-    member: { email: 'andi@selvora.test', password: 'andi12345' },
-    answers: [
-      {
-        path: 'index.php',
-        pairs: [
-          ['step', '1'],
-          ['next', '0'],
-          ['userid', '$member'],
-          ['cookieid', '0'],
-        ],
-      },
-      { path: 'profil.php', pairs: [['userid', '$member']] },
-    ],
-    steps: [
-      {
-        name: 'profile',
-        go: async (page) => {
-          await shown(page, '#account-button');
-          await page.locator('#account-button').click();
-          await page.locator('#account-menu button', { hasText: 'Profil' }).click();
-          await shown(page, '#content [name="firstname"]');
-        },
-      },
-    ],
-  },
-  {
     name: 'product page',
     answers: [
       {
@@ -234,6 +208,37 @@ export const attackedScreens: readonly AttackedScreen[] = [
           await shown(page, '#content .home');
           await page.locator('#how-to-buy').dispatchEvent('click');
           await shown(page, '#content .info-page-title');
+        },
+      },
+    ],
+  },
+];
+
+/** Shopping and the member's account: a file of their own, so that they run beside the shop's pages. */
+export const shoppingScreens: readonly AttackedScreen[] = [
+  {
+    name: 'member header and profile',
+    member: { email: 'andi@selvora.test', password: 'andi12345' },
+    answers: [
+      {
+        path: 'index.php',
+        pairs: [
+          ['step', '1'],
+          ['next', '0'],
+          ['userid', '$member'],
+          ['cookieid', '0'],
+        ],
+      },
+      { path: 'profil.php', pairs: [['userid', '$member']] },
+    ],
+    steps: [
+      {
+        name: 'profile',
+        go: async (page) => {
+          await shown(page, '#account-button');
+          await page.locator('#account-button').click();
+          await page.locator('#account-menu button', { hasText: 'Profil' }).click();
+          await shown(page, '#content [name="firstname"]');
         },
       },
     ],

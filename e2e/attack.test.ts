@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { attackedScreens } from './attack-screens';
+import { shopScreens } from './attack-screens';
 import { attackEach } from './attack-suite';
 import { openApp } from './harness';
 
-// Hostile markup and text from the server, in every text field of the shop's screens; the member's
-// screens run beside them in attack-member.test.ts.
-attackEach(attackedScreens.filter((screen) => screen.member === undefined));
+// Hostile markup and text from the server, in every text field of the shop's pages; shopping and
+// the member's screens run beside them in attack-shopping.test.ts.
+attackEach(shopScreens);
 
 describe('server markup that means well', () => {
   it('keeps its formatting, and a link to another site opens over the app, which stays', async () => {
