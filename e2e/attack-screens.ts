@@ -1,5 +1,5 @@
 // The screens the attack corpus is driven through: each row names the answers whose texts are
-// replaced and the steps that bring them on screen. A new screen adds its row here.
+// replaced and the steps that bring them on screen. A new screen adds its row to one of the two tables.
 import type { Page } from 'playwright-core';
 import type { AttackedScreen } from './attack-suite';
 
@@ -13,7 +13,44 @@ async function openSidePanel(page: Page): Promise<void> {
   await shown(page, '#side-menu .side-entry');
 }
 
-export const attackedScreens: readonly AttackedScreen[] = [
+const budi = { email: 'budi@selvora.test', password: 'budi12345' };
+
+async function openAccountEntry(page: Page, entry: string, drawn: string): Promise<void> {
+  await shown(page, '#account-button');
+  await page.locator('#account-button').click();
+  await page.locator('#account-menu button', { hasText: entry }).click();
+  await shown(page, drawn);
+}
+
+const cartStep = {
+  name: 'cart',
+  go: async (page: Page) => {
+    await shown(page, '#cart-button');
+    await page.locator('#cart-button').click();
+    await shown(page, '#content .cart-line');
+  },
+};
+
+const voucherCatalogueStep = {
+  name: 'voucher catalogue',
+  go: async (page: Page) => {
+    await openSidePanel(page);
+    await page.locator('#side-menu .side-entry', { hasText: 'VOUCHER' }).dispatchEvent('click');
+    await shown(page, '#content .voucher-block');
+  },
+};
+
+const voucherCatalogue = {
+  path: 'voucher.php',
+  pairs: [
+    ['slug', ''],
+    ['next', '0'],
+    ['userid', '0'],
+  ] as Array<[string, string]>,
+};
+
+/** The shop's own pages, as anyone sees them. */
+export const shopScreens: readonly AttackedScreen[] = [
   {
     name: 'running text, copyright, bars, side panel and home',
     answers: [
@@ -132,33 +169,6 @@ export const attackedScreens: readonly AttackedScreen[] = [
     ],
   },
   {
-    name: 'member header and profile',
-    member: { email: 'andi@selvora.test', password: 'andi12345' },
-    answers: [
-      {
-        path: 'index.php',
-        pairs: [
-          ['step', '1'],
-          ['next', '0'],
-          ['userid', '$member'],
-          ['cookieid', '0'],
-        ],
-      },
-      { path: 'profil.php', pairs: [['userid', '$member']] },
-    ],
-    steps: [
-      {
-        name: 'profile',
-        go: async (page) => {
-          await shown(page, '#account-button');
-          await page.locator('#account-button').click();
-          await page.locator('#account-menu button', { hasText: 'Profil' }).click();
-          await shown(page, '#content [name="firstname"]');
-        },
-      },
-    ],
-  },
-  {
     name: 'product page',
     answers: [
       {
@@ -199,6 +209,186 @@ export const attackedScreens: readonly AttackedScreen[] = [
           await page.locator('#how-to-buy').dispatchEvent('click');
           await shown(page, '#content .info-page-title');
         },
+      },
+    ],
+  },
+];
+
+/** Shopping and the member's account: a file of their own, so that they run beside the shop's pages. */
+export const shoppingScreens: readonly AttackedScreen[] = [
+  {
+    name: 'member header and profile',
+    member: { email: 'andi@selvora.test', password: 'andi12345' },
+    answers: [
+      {
+        path: 'index.php',
+        pairs: [
+          ['step', '1'],
+          ['next', '0'],
+          ['userid', '$member'],
+          ['cookieid', '0'],
+        ],
+      },
+      { path: 'profil.php', pairs: [['userid', '$member']] },
+    ],
+    steps: [
+      {
+        name: 'profile',
+        go: async (page) => {
+          await shown(page, '#account-button');
+          await page.locator('#account-button').click();
+          await page.locator('#account-menu button', { hasText: 'Profil' }).click();
+          await shown(page, '#content [name="firstname"]');
+        },
+      },
+    ],
+  },
+  {
+    name: 'cart',
+    member: budi,
+    answers: [
+      {
+        path: 'view-cart.php',
+        pairs: [
+          ['userid', '$member'],
+          ['cookieid', '0'],
+        ],
+      },
+    ],
+    steps: [cartStep],
+  },
+  {
+    name: 'checkout review',
+    member: budi,
+    answers: [{ path: 'review.php', pairs: [['userid', '$member']] }],
+    steps: [
+      cartStep,
+      {
+        name: 'review',
+        go: async (page) => {
+          await page
+            .locator('#content button', { hasText: 'KE HALAMAN PEMBAYARAN >' })
+            .dispatchEvent('click');
+          await shown(page, '#content .review-totals');
+        },
+      },
+      {
+        name: 'delivery to the address',
+        go: async (page) => {
+          await page.locator('#content [name="deliver"]').selectOption('2');
+          await shown(page, '#content [name="traddress"]');
+        },
+      },
+    ],
+  },
+  {
+    name: 'voucher catalogue',
+    answers: [voucherCatalogue],
+    steps: [voucherCatalogueStep],
+  },
+  {
+    name: 'voucher detail',
+    answers: [
+      // The catalogue on the way shares the detail's path.
+      { ...voucherCatalogue, untouchedFor: 1 },
+      {
+        path: 'voucher.php',
+        pairs: [
+          ['slug', 'salon-cantik-ayu'],
+          ['userid', '0'],
+        ],
+      },
+    ],
+    steps: [
+      voucherCatalogueStep,
+      {
+        name: 'voucher detail',
+        go: async (page) => {
+          await page.locator('#content .voucher-title').first().dispatchEvent('click');
+          await shown(page, '#content .voucher-card');
+        },
+      },
+      {
+        // "Informasi Lainnya" is drawn the same way; the corpus reaches it closed.
+        name: 'terms',
+        go: async (page) => {
+          await page
+            .locator('#content .section-title', { hasText: 'Syarat & Ketentuan' })
+            .dispatchEvent('click');
+          await shown(page, '#content .section-title.open');
+        },
+      },
+    ],
+  },
+  {
+    name: 'order history and order detail',
+    member: budi,
+    answers: [
+      {
+        path: 'history.php',
+        pairs: [
+          ['next', '0'],
+          ['transactionnumber', ''],
+          ['from_date', ''],
+          ['to_date', ''],
+          ['userid', '$member'],
+        ],
+      },
+      {
+        path: 'transactiondetail.php',
+        pairs: [
+          ['id', '1'],
+          ['userid', '$member'],
+        ],
+      },
+    ],
+    steps: [
+      {
+        name: 'order history',
+        go: (page) => openAccountEntry(page, 'Histori Belanja', '#content .order-row'),
+      },
+      {
+        name: 'order detail',
+        go: async (page) => {
+          await page
+            .locator('#content .order-action', { hasText: 'DETAIL BELANJA' })
+            .first()
+            .dispatchEvent('click');
+          await shown(page, '#content .order-detail');
+        },
+      },
+    ],
+  },
+  {
+    name: 'points statement',
+    member: budi,
+    answers: [
+      {
+        path: 'point.php',
+        pairs: [
+          ['next', '0'],
+          ['userid', '$member'],
+        ],
+      },
+    ],
+    steps: [{ name: 'points', go: (page) => openAccountEntry(page, 'Jumlah Poin', '#content .point-row') }],
+  },
+  {
+    name: 'shopping list',
+    member: budi,
+    answers: [
+      {
+        path: 'mylist.php',
+        pairs: [
+          ['next', '0'],
+          ['userid', '$member'],
+        ],
+      },
+    ],
+    steps: [
+      {
+        name: 'shopping list',
+        go: (page) => openAccountEntry(page, 'Daftar Belanja', '#content .list-card'),
       },
     ],
   },

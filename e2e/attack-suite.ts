@@ -4,8 +4,9 @@
 // payload every payload has been in every field. After each step of a walk the page is checked
 // and the links inside server markup are tapped.
 import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { attackCorpus, EXECUTION_MARK } from './attack-corpus';
-import type { App, FaultRule } from './harness';
+import { openApp, type App, type FaultRule } from './harness';
 
 /** An answer of the demo server whose texts are replaced; `pairs` are sent as the app sends them. */
 export interface AttackedAnswer {
@@ -14,6 +15,11 @@ export interface AttackedAnswer {
   pairs?: Array<[string, string]>;
   /** Keys whose values stay as the server sent them: codes the app branches on, not texts. */
   keep?: readonly string[];
+  /**
+   * Served as the server sent it, for this many requests, before the next answer of the same
+   * path takes over: the way to a screen whose answer shares its path with the one before.
+   */
+  untouchedFor?: number;
 }
 
 /** A step of a walk: what to do from the previous one, and how to tell the screen is drawn. */
@@ -273,7 +279,9 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
   const userId = screen.member ? await logInByApi(app, screen.member.email, screen.member.password) : '';
   const originals = await Promise.all(screen.answers.map((answer) => fetchAnswer(app, answer, userId)));
   const fieldsOf = screen.answers.map((answer, index) =>
-    textPaths(originals[index], new Set([...alwaysKept, ...(answer.keep ?? [])])),
+    answer.untouchedFor === undefined
+      ? textPaths(originals[index], new Set([...alwaysKept, ...(answer.keep ?? [])]))
+      : [],
   );
   const fields = fieldsOf.reduce((sum, list) => sum + list.length, 0);
   // The app's own elements around the screens, as a clean start draws them.
@@ -299,7 +307,11 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
         texts.set(path, placed(payload, `${answer.path}:${path}`));
         field += 1;
       }
-      return { path: `/tarvo-api/${answer.path}`, body: JSON.stringify(replaced(originals[index], texts)) };
+      return {
+        path: `/tarvo-api/${answer.path}`,
+        body: JSON.stringify(replaced(originals[index], texts)),
+        ...(answer.untouchedFor === undefined ? {} : { times: answer.untouchedFor }),
+      };
     });
     await app.setFaults(rules);
     const url = `${app.url}/`;
@@ -329,4 +341,23 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
   await app.clearFaults();
   const tried = payloads * fields;
   return { screen: screen.name, payloads, fields, tried, failures: [...new Set(failures)] };
+}
+
+/** A test per row: it reports tried/failed and fails on any failure or page error. */
+export function attackEach(screens: readonly AttackedScreen[]): void {
+  describe('server texts that attack the app', () => {
+    for (const screen of screens) {
+      it(`cannot run code, move the app, leak or draw outside their box: ${screen.name}`, async () => {
+        const app = await openApp();
+        const report = await attackScreen(app, screen);
+        console.log(
+          `attack corpus, ${report.screen}: ${report.payloads} payloads × ${report.fields} fields, ` +
+            `${report.tried} tried, ${report.failures.length} failed`,
+        );
+        expect(report.fields).toBeGreaterThan(0);
+        expect(report.failures).toEqual([]);
+        expect(app.pageErrors.map(String)).toEqual([]);
+      }, 300_000);
+    }
+  });
 }

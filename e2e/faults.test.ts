@@ -9,7 +9,11 @@ import { openApp, type App, type FaultRule } from './harness';
 
 interface FailingEndpoint {
   path: string;
-  /** Opens the app and does what sends the request; nothing in it has to succeed. */
+  /** Names the case where the path serves more than one screen. */
+  what?: string;
+  /** Steps taken while the path still answers, when the way to the request leads through it. */
+  before?(app: App): Promise<void>;
+  /** Opens the app (unless `before` did) and does what sends the request; nothing in it has to succeed. */
   reach(app: App): Promise<void>;
   member?: true;
 }
@@ -37,6 +41,39 @@ async function atLogin(app: App): Promise<void> {
   await app.goto();
   await tapIfShown(app.page, '#login-button');
   await app.page.locator('#content [name="email"]').waitFor({ timeout: within });
+}
+
+async function atCart(app: App): Promise<void> {
+  await app.goto();
+  await tapIfShown(app.page, '#cart-button');
+}
+
+async function atReview(app: App): Promise<void> {
+  await atCart(app);
+  await tapIfShown(app.page, '#content button', 'KE HALAMAN PEMBAYARAN >');
+}
+
+async function atVouchers(app: App): Promise<void> {
+  await app.goto();
+  await tapIfShown(app.page, '#menu-button');
+  await tapIfShown(app.page, '#side-menu .side-entry', 'VOUCHER');
+}
+
+async function atVoucher(app: App): Promise<void> {
+  await atVouchers(app);
+  await tapIfShown(app.page, '#content .voucher-title');
+  await app.page.locator('#content .voucher-card').waitFor({ timeout: within });
+}
+
+async function atAccountEntry(app: App, entry: string): Promise<void> {
+  await app.goto();
+  await tapIfShown(app.page, '#account-button');
+  await tapIfShown(app.page, '#account-menu button', entry);
+}
+
+async function atHistory(app: App): Promise<void> {
+  await atAccountEntry(app, 'Histori Belanja');
+  await app.page.locator('#content .order-row').first().waitFor({ timeout: within });
 }
 
 const failingEndpoints: readonly FailingEndpoint[] = [
@@ -126,6 +163,56 @@ const failingEndpoints: readonly FailingEndpoint[] = [
       await tapIfShown(app.page, '#account-menu button', 'Profil');
     },
   },
+  { path: 'view-cart.php', member: true, reach: atCart },
+  { path: 'review.php', member: true, reach: atReview },
+  {
+    path: 'checkout.php',
+    member: true,
+    before: async (app) => {
+      await atReview(app);
+      await app.page.locator('#content .review-totals').waitFor({ timeout: within });
+    },
+    reach: (app) => tapIfShown(app.page, '#content button', 'SELESAI >'),
+  },
+  { path: 'voucher.php', what: 'the voucher catalogue', reach: atVouchers },
+  {
+    path: 'voucher.php',
+    what: 'a voucher',
+    before: atVouchers,
+    reach: (app) => tapIfShown(app.page, '#content .voucher-title'),
+  },
+  {
+    path: 'voucher.php',
+    what: "a voucher's option",
+    before: atVoucher,
+    reach: (app) => tapIfShown(app.page, '#content .voucherproductdetail:not(.active)'),
+  },
+  { path: 'history.php', member: true, reach: (app) => atAccountEntry(app, 'Histori Belanja') },
+  {
+    path: 'transactiondetail.php',
+    member: true,
+    before: atHistory,
+    reach: (app) => tapIfShown(app.page, '#content .order-action', 'DETAIL BELANJA'),
+  },
+  {
+    path: 'recurring.php',
+    member: true,
+    before: atHistory,
+    reach: (app) => tapIfShown(app.page, '#content .order-action', 'BELANJA KEMBALI'),
+  },
+  { path: 'point.php', member: true, reach: (app) => atAccountEntry(app, 'Jumlah Poin') },
+  { path: 'mylist.php', member: true, reach: (app) => atAccountEntry(app, 'Daftar Belanja') },
+  {
+    path: 'mylist.php',
+    what: 'saving a product',
+    member: true,
+    before: async (app) => {
+      await app.goto();
+      await tapIfShown(app.page, '#content .card-name');
+      await app.page.locator('#content .product-name').waitFor({ timeout: within });
+    },
+    reach: (app) => tapIfShown(app.page, '#content .save-button'),
+  },
 ];
 
 const failures: Array<[string, Omit<FaultRule, 'path'>]> = [
@@ -153,17 +240,20 @@ async function stillFindsItsWay(app: App): Promise<void> {
 describe('a failing endpoint', () => {
   for (const endpoint of failingEndpoints) {
     for (const [name, fault] of failures) {
-      it(`${endpoint.path} with ${name}: no page error, and the app still leads somewhere`, async () => {
+      const what = endpoint.what === undefined ? endpoint.path : `${endpoint.path} (${endpoint.what})`;
+      it(`${what} with ${name}: no page error, and the app still leads somewhere`, async () => {
         const app = await openApp({ path: null, defaultReply: false });
         if (endpoint.member === true) {
           const member = await logInByApi(app, 'budi@selvora.test', 'budi12345');
           await app.context.addInitScript((id) => window.localStorage.setItem('kv_user_id', id), member);
         }
+        const sent = async (): Promise<number> =>
+          (await app.requestsTo(`/tarvo-api/${endpoint.path}`)).length;
+        await endpoint.before?.(app);
+        const sentBefore = await sent();
         await app.setFaults([{ path: `/tarvo-api/${endpoint.path}`, ...fault }]);
         await endpoint.reach(app);
-        await expect
-          .poll(async () => (await app.requestsTo(`/tarvo-api/${endpoint.path}`)).length)
-          .not.toBe(0);
+        await expect.poll(sent).toBeGreaterThan(sentBefore);
         await app.page.waitForTimeout(300);
         await stillFindsItsWay(app);
         expect(app.pageErrors.map(String)).toEqual([]);

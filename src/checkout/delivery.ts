@@ -198,7 +198,7 @@ export function deliveryBlock(screen: ReviewScreen, hooks: DeliveryHooks): Deliv
     field('Tanggal Jemput (dd-mm-yyyy) :', selftakeDate),
     field('Jam Jemput :', selftakeTime),
   );
-  const note = h('div', { class: 'review-note' });
+  const note = h('div', { class: 'review-note markup-box' });
   const message = h('div', { class: 'review-message', attrs: { role: 'status' } });
   const element = h(
     'div',

@@ -122,7 +122,9 @@ function totalsBlock(screen: ReviewScreen, sendOrder: () => void): Node[] {
     review.notincludedeliveryfare === ''
       ? null
       : h('p', { class: 'review-fare-note' }, h('i', null, `* ${review.notincludedeliveryfare}`)),
-    review.invoice_footer === '' ? null : h('div', { class: 'review-footer' }, markup(review.invoice_footer)),
+    review.invoice_footer === ''
+      ? null
+      : h('div', { class: 'review-footer markup-box' }, markup(review.invoice_footer)),
     screen.sending.buttons,
     screen.sending.loading,
   ].filter((node): node is HTMLElement => node !== null);

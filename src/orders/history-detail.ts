@@ -28,13 +28,17 @@ export const LINE_SECTIONS: ReadonlyArray<
   ['disc_items', 'Promo Diskon PWP'],
 ];
 
+// The span keeps a price on one line, while a server text too long for the screen wraps inside it.
+const amountCell = (amount: string): HTMLTableCellElement =>
+  h('td', { class: 'amount' }, h('span', { text: amount }));
+
 function labelRow(label: string, value: string): HTMLTableRowElement {
   return h(
     'tr',
     null,
     h('td', { class: 'detail-label', text: label }),
     h('td', { class: 'detail-colon', text: ':' }),
-    h('td', { class: 'detail-value' }, markup(value)),
+    h('td', { class: 'detail-value' }, h('div', { class: 'markup-box' }, markup(value))),
   );
 }
 
@@ -55,9 +59,8 @@ function addressee(detail: OrderDetail): HTMLElement {
       h(
         'td',
         { class: 'detail-address', attrs: { colspan: '3' } },
-        markup(detail.address),
-        h('br'),
-        markup(place),
+        h('div', { class: 'markup-box' }, markup(detail.address)),
+        h('div', { class: 'markup-box' }, markup(place)),
       ),
     ),
     labelRow('Telepon', detail.phone),
@@ -78,7 +81,7 @@ function lineRows(caption: string, lines: OrderLine[]): HTMLTableRowElement[] {
           h('br'),
           `${line.qty} x  Rp. ${line.price}`,
         ),
-        h('td', { class: 'amount', text: line.subtotal }),
+        amountCell(line.subtotal),
       ),
       separatorRow(2),
     ]),
@@ -116,7 +119,7 @@ function totals(detail: OrderDetail): HTMLElement {
         kind === undefined ? null : { class: `total-${kind}` },
         h('td', { text: label }),
         h('td', { class: 'currency', text: 'Rp' }),
-        h('td', { class: 'amount', text: amount }),
+        amountCell(amount),
       ),
     ),
   );

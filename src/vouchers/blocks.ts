@@ -50,6 +50,8 @@ export function slides(lispr: string, own: Own): HTMLElement {
     (node): node is HTMLElement => node instanceof HTMLElement,
   );
   const slider = own(new FadingSlider(items, { advanceMs: 4000, fadeMs: 1000 }));
+  // The slides are server markup: the slider around them is their box.
+  slider.element.classList.add('markup-box');
   slider.start();
   return slider.element;
 }

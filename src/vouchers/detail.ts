@@ -165,7 +165,8 @@ class VoucherBlock {
       own: (widget) => ctx.own(widget),
     });
     this.promoInfo = h('div', { class: 'markup-box' }, markup(entry.curr_detail));
-    this.tiles = h('div', { class: 'voucher-options' });
+    // The option tiles are server markup: the carousel around them is their box.
+    this.tiles = h('div', { class: 'voucher-options markup-box' });
     this.overlay = h(
       'div',
       { class: 'voucher-overlay' },
@@ -190,8 +191,14 @@ class VoucherBlock {
       new Sections(
         [
           { title: 'Informasi Promo', content: this.promoInfo },
-          { title: 'Syarat & Ketentuan', content: markup(entry.condition_content) },
-          { title: 'Informasi Lainnya', content: markup(entry.highlight_content) },
+          {
+            title: 'Syarat & Ketentuan',
+            content: h('div', { class: 'markup-box' }, markup(entry.condition_content)),
+          },
+          {
+            title: 'Informasi Lainnya',
+            content: h('div', { class: 'markup-box' }, markup(entry.highlight_content)),
+          },
           {
             title: 'Lokasi',
             content: merchantMap(merchant),
