@@ -37,10 +37,10 @@ function watchAppends(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-const cardsShown = (page: Page, cards: number) =>
+const cardsShown = (page: Page, cards: number, timeout = 20_000) =>
   page.waitForFunction((count) => (window.appends?.at(-1)?.cards ?? 0) >= count, cards, {
     polling: 50,
-    timeout: 20_000,
+    timeout,
   });
 
 /** Cost of each append: from the answer's arrival to the cards in place and laid out. */
@@ -70,10 +70,7 @@ async function nextPage(page: Page, side: Side, cards: number): Promise<void> {
     }
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     try {
-      await page.waitForFunction((count) => (window.appends?.at(-1)?.cards ?? 0) >= count, cards, {
-        polling: 50,
-        timeout: 5_000,
-      });
+      await cardsShown(page, cards, 5_000);
       return;
     } catch (error) {
       if (attempt === 3) {
@@ -183,34 +180,17 @@ export const pagingBench: Bench = {
         const theirs = samples[index]!;
         const jqm = side.name.startsWith('jQuery');
         const speed = jqm ? { most: 1 / 3, text: '3x faster' } : { most: 1, text: 'not slower' };
-        rows.push(
-          comparedRow(
-            `append page ${pages}`,
-            side.name,
-            'ms',
-            compare(figure(ours, 'late'), figure(theirs, 'late')),
-            speed,
-          ),
-        );
         const lighter = jqm ? undefined : { most: 1, text: 'not more' };
-        rows.push(
-          comparedRow(
-            `JS heap after ${pages} pages`,
-            side.name,
-            'MB',
-            compare(figure(ours, 'heap'), figure(theirs, 'heap')),
-            lighter,
-          ),
-        );
-        rows.push(
-          comparedRow(
-            `DOM nodes after ${pages} pages`,
-            side.name,
-            '',
-            compare(figure(ours, 'nodes'), figure(theirs, 'nodes')),
-            lighter,
-          ),
-        );
+        const against: Array<[string, string, string, Parameters<typeof comparedRow>[4]]> = [
+          [`append page ${pages}`, 'ms', 'late', speed],
+          [`JS heap after ${pages} pages`, 'MB', 'heap', lighter],
+          [`DOM nodes after ${pages} pages`, '', 'nodes', lighter],
+        ];
+        for (const [name, unit, key, budget] of against) {
+          rows.push(
+            comparedRow(name, side.name, unit, compare(figure(ours, key), figure(theirs, key)), budget),
+          );
+        }
       }
       return rows;
     } finally {
