@@ -67,14 +67,14 @@ function productPicture(id: number, name: string, brand: string): string {
   );
 }
 
-function widePicture(id: number, title: string, subtitle: string, perLine = 28): string {
+function widePicture(id: number, title: string, subtitle: string, perLine = 28, left = 80): string {
   const accent = accents[id % accents.length] ?? '#333333';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="400" viewBox="0 0 1200 400">` +
     `<rect width="1200" height="400" fill="${accent}"/>` +
     `<circle cx="1080" cy="80" r="220" fill="#ffffff" opacity="0.15"/>` +
-    textLines(wrap(title, perLine, 2), 80, 180, 64, '#ffffff', 'start') +
-    textLines([subtitle], 80, 330, 36, '#ffffff', 'start') +
+    textLines(wrap(title, perLine, 2), left, 180, 64, '#ffffff', 'start') +
+    textLines([subtitle], left, 330, 36, '#ffffff', 'start') +
     `</svg>`
   );
 }
@@ -133,8 +133,9 @@ function voucherPicture(shop: Shop, kind: string, id: number): string | undefine
       voucher === undefined ? undefined : shop.vouchers.slideCaptions(voucher.id)[(id % 100) - 1];
     return voucher === undefined || caption === undefined
       ? undefined
-      : // Voucher titles run long: shorter lines keep the words inside the slide.
-        widePicture(id, voucher.title, caption, 22);
+      : // Voucher titles run long, and the slider's arrows lie over both edges: shorter lines,
+        // set in from the left, keep the words clear of both.
+        widePicture(id, voucher.title, caption, 20, 170);
   }
   return undefined;
 }
