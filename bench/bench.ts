@@ -16,10 +16,14 @@ export interface Row {
   /** The other side: a peer, an earlier state of ours, or nothing for a figure of ours alone. */
   against: string;
   unit: string;
+  /** Decimals shown for ours and theirs (1 unless told). */
+  digits?: number;
   ours: number;
   theirs?: number;
   ratio?: number;
   spread?: [number, number];
+  /** Bootstrap 95 % interval of the ratio (or, without another side, of our median). */
+  interval?: [number, number];
   pairs?: number;
   budget: string;
   /** Whether the budget holds; undefined where it only reports. */
@@ -50,6 +54,7 @@ export function comparedRow(
     theirs: comparison.theirs,
     ratio: comparison.ratio,
     spread: comparison.spread,
+    interval: comparison.interval,
     pairs: comparison.pairs,
     budget: budget?.text ?? '',
     ...(budget !== undefined && { met: comparison.ratio <= budget.most }),
@@ -57,17 +62,23 @@ export function comparedRow(
 }
 
 const shown = (value: number | undefined, digits = 1): string =>
-  value === undefined || Number.isNaN(value) ? '' : value.toFixed(digits);
+  value === undefined || !Number.isFinite(value) ? '' : value.toFixed(digits);
+
+const range = (bounds: [number, number] | undefined, digits: number): string =>
+  bounds === undefined || !bounds.every(Number.isFinite)
+    ? ''
+    : `${shown(bounds[0], digits)}-${shown(bounds[1], digits)}`;
 
 export function table(rows: readonly Row[]): string[] {
-  const header = ['figure', 'against', 'ours', 'theirs', 'ratio', 'IQR', 'n', 'budget', ''];
+  const header = ['figure', 'against', 'ours', 'theirs', 'ratio', 'IQR', '95% CI', 'n', 'budget', ''];
   const cells = rows.map((row) => [
     row.figure,
     row.against,
-    `${shown(row.ours)} ${row.unit}`,
-    row.theirs === undefined ? '' : `${shown(row.theirs)} ${row.unit}`,
+    `${shown(row.ours, row.digits)} ${row.unit}`.trim(),
+    row.theirs === undefined ? '' : `${shown(row.theirs, row.digits)} ${row.unit}`.trim(),
     shown(row.ratio, 2),
-    row.spread === undefined ? '' : `${shown(row.spread[0], 2)}-${shown(row.spread[1], 2)}`,
+    range(row.spread, 2),
+    range(row.interval, row.ratio === undefined ? (row.digits ?? 1) : 2),
     row.pairs === undefined ? '' : String(row.pairs),
     row.budget,
     row.met === undefined ? '' : row.met ? 'ok' : 'MISSED',

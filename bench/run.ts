@@ -11,10 +11,18 @@ import { leaksBench } from './leaks';
 import { pagingBench } from './paging';
 import { buildPeers } from './peers/build';
 import { scrollBench } from './scroll';
-import { startBench } from './start';
+import { slowStartBench, startBench } from './start';
 import { weightBench } from './weight';
 
-const benches: Bench[] = [weightBench, startBench, cardsBench, pagingBench, leaksBench, scrollBench];
+const benches: Bench[] = [
+  weightBench,
+  startBench,
+  slowStartBench,
+  cardsBench,
+  pagingBench,
+  leaksBench,
+  scrollBench,
+];
 
 function jsonTarget(args: readonly string[]): string | null {
   const at = args.indexOf('--json');

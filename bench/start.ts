@@ -1,81 +1,209 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/launch';
-import { comparedRow, type Bench } from './bench';
-import { compare, figure, rounds } from './stats';
+import { comparedRow, type Bench, type Row } from './bench';
+import { compare, figure, median, medianInterval, rounds, type Sample } from './stats';
 
 /** The element that marks the home page as drawn, in the app and in every peer. */
 export const homeDrawnSelector = '#content .home';
 
 export const cpuSlowdown = 4;
 const staticPageName = 'home-static.html';
+const drawnMessage = 'bench:home-drawn';
 
-declare global {
-  interface Window {
-    homeDrawnAt?: number;
-  }
-}
+/** The slow network: 400 kbit/s both ways, 400 ms round trip. */
+const slowNetwork = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
+/** After the home is drawn, the page counts as settled once no request has been open for this long. */
+const settledAfterQuietMs = 500;
+const settleAtMostMs = 6000;
 
-// Runs in the page before its own scripts: notes the first frame after the marker appears.
-function noteHomeDrawn(selector: string): void {
+// Runs in the page before its own scripts and reports through the console, so that nothing of the
+// harness runs in the page while it starts. A message posted from a frame's callbacks is handled
+// after that frame's style, layout and paint: its time is the end of the frame that shows the home.
+function reportHomeDrawn([selector, message]: [string, string]): void {
   const observer = new MutationObserver(() => {
     if (document.querySelector(selector) === null) return;
     observer.disconnect();
     requestAnimationFrame(() => {
-      window.homeDrawnAt = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => console.debug(`${message} ${performance.now()}`);
+      channel.port2.postMessage(null);
     });
   });
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/** Milliseconds from navigation start to the end of the frame that shows the home, as the page reports it. */
+async function homeDrawn(page: Page): Promise<number> {
+  const message = await page.waitForEvent('console', {
+    predicate: (entry) => entry.text().startsWith(`${drawnMessage} `),
+    timeout: 60_000,
+  });
+  return Number(message.text().slice(drawnMessage.length + 1));
+}
+
+async function slowedPage(browser: Browser, network: boolean): Promise<{ page: Page; devtools: CDPSession }> {
+  const context = await browser.newContext(phoneContextOptions);
+  const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (network) {
+    await devtools.send('Network.enable');
+    await devtools.send('Network.emulateNetworkConditions', { offline: false, ...slowNetwork });
+  }
+  await page.addInitScript(reportHomeDrawn, [homeDrawnSelector, drawnMessage] as [string, string]);
+  return { page, devtools };
+}
+
 /** Milliseconds from navigation start to the home page drawn, in a fresh context on a slowed CPU. */
 async function timeToHome(browser: Browser, address: string): Promise<number> {
-  const context = await browser.newContext(phoneContextOptions);
+  const { page } = await slowedPage(browser, false);
   try {
-    const page = await context.newPage();
-    const devtools = await context.newCDPSession(page);
-    await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.addInitScript(noteHomeDrawn, homeDrawnSelector);
+    const drawn = homeDrawn(page);
     await page.goto(address, { waitUntil: 'commit' });
-    const drawnAt = await page.waitForFunction(() => window.homeDrawnAt, undefined, { polling: 50 });
-    return (await drawnAt.jsonValue()) ?? Number.NaN;
+    return await drawn;
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 
-/** The drawn home page as static HTML: the app's markup without its scripts. */
-async function staticHome(browser: Browser, address: string): Promise<string> {
+// Layout shift as the browser scores it: the largest session of shifts (each less than 1 s after
+// the one before, 5 s at most), leaving out shifts that follow the shopper's input.
+function cumulativeLayoutShift(): Promise<number> {
+  interface Shift extends PerformanceEntry {
+    value: number;
+    hadRecentInput: boolean;
+  }
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      observer.disconnect();
+      let largest = 0;
+      let session = 0;
+      let first = 0;
+      let last = 0;
+      for (const shift of list.getEntries() as Shift[]) {
+        if (shift.hadRecentInput) continue;
+        if (session > 0 && shift.startTime - last < 1000 && shift.startTime - first < 5000) {
+          session += shift.value;
+        } else {
+          session = shift.value;
+          first = shift.startTime;
+        }
+        last = shift.startTime;
+        largest = Math.max(largest, session);
+      }
+      resolve(largest);
+    }).observe({ type: 'layout-shift', buffered: true });
+    // No shift at all calls the observer never.
+    setTimeout(() => resolve(0), 200);
+  });
+}
+
+/** Counts the bytes that arrive over the wire and knows when no request has been open for a while. */
+function watchWire(devtools: CDPSession): {
+  bytes(): number;
+  quiet(ms: number, most: number): Promise<void>;
+} {
+  let bytes = 0;
+  const open = new Set<string>();
+  let lastChange = Date.now();
+  devtools.on('Network.requestWillBeSent', ({ requestId }) => {
+    open.add(requestId);
+    lastChange = Date.now();
+  });
+  devtools.on('Network.dataReceived', ({ encodedDataLength }) => {
+    bytes += encodedDataLength;
+  });
+  const finished = ({ requestId }: { requestId: string }): void => {
+    open.delete(requestId);
+    lastChange = Date.now();
+  };
+  devtools.on('Network.loadingFinished', finished);
+  devtools.on('Network.loadingFailed', finished);
+  return {
+    bytes: () => bytes,
+    quiet: async (ms, most) => {
+      const until = Date.now() + most;
+      while (Date.now() < until && (open.size > 0 || Date.now() - lastChange < ms)) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+  };
+}
+
+/**
+ * One shopper on the slow network: the first visit with an empty cache (cold), then the same page
+ * opened again (warm). Each gives the time to the home drawn, the bytes received by then, and the
+ * layout shift until the page has settled.
+ */
+export async function slowStart(browser: Browser, address: string): Promise<Sample> {
+  const { page, devtools } = await slowedPage(browser, true);
+  try {
+    const wire = watchWire(devtools);
+    const visit = async (): Promise<{ time: number; bytes: number; cls: number }> => {
+      const before = wire.bytes();
+      const drawn = homeDrawn(page);
+      await page.goto(address, { waitUntil: 'commit' });
+      const time = await drawn;
+      const bytes = wire.bytes() - before;
+      await wire.quiet(settledAfterQuietMs, settleAtMostMs);
+      return { time, bytes, cls: await page.evaluate(cumulativeLayoutShift) };
+    };
+    const cold = await visit();
+    const warm = await visit();
+    return {
+      coldTime: cold.time,
+      coldBytes: cold.bytes / 1024,
+      coldCls: cold.cls,
+      warmTime: warm.time,
+      warmBytes: warm.bytes / 1024,
+      warmCls: warm.cls,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The drawn home page as static HTML: the app's markup without its scripts, its addresses relative. */
+async function staticHome(browser: Browser, origin: string): Promise<string> {
   const context = await browser.newContext(phoneContextOptions);
   try {
     const page = await context.newPage();
-    await page.goto(address);
+    await page.goto(`${origin}/`);
     await page.waitForSelector(homeDrawnSelector, { state: 'attached' });
     await page.waitForLoadState('networkidle');
     return (await page.content())
       .replace(/<script\b[^>]*>[\s\S]*?<\/script\s*>/gi, '')
-      .replace(/<link\b[^>]*\brel\s*=\s*["']?modulepreload["']?[^>]*>/gi, '');
+      .replace(/<link\b[^>]*\brel\s*=\s*["']?modulepreload["']?[^>]*>/gi, '')
+      .replaceAll(`${origin}/`, '/');
   } finally {
     await context.close();
   }
 }
 
+async function writeStaticHome(browser: Browser, origin: string, siteDir: string): Promise<void> {
+  const snapshot = await staticHome(browser, origin);
+  writeFileSync(join(siteDir, staticPageName), snapshot);
+  const served = await fetch(`${origin}/${staticPageName}`);
+  if (!served.ok || (await served.text()) !== snapshot) {
+    throw new Error(`the server does not serve ${staticPageName} from its client folder`);
+  }
+}
+
+export const sideAddresses = (origin: string) =>
+  [
+    ['ours', `${origin}/`],
+    ['static HTML', `${origin}/${staticPageName}`],
+    ['jQuery Mobile 1.4', `${origin}/peers/jqm.html?screen=home`],
+    ['React 19', `${origin}/peers/react.html?screen=home`],
+  ] as const;
+
 export const startBench: Bench = {
-  name: `start: navigation to the home page drawn, CPU ${cpuSlowdown}x slower`,
+  name: `start: navigation to the end of the frame that shows the home page, CPU ${cpuSlowdown}x slower`,
   run: async ({ server, browser, siteDir }, note) => {
-    const snapshot = await staticHome(browser, `${server.url}/`);
-    writeFileSync(join(siteDir, staticPageName), snapshot);
-    const served = await fetch(`${server.url}/${staticPageName}`);
-    if (!served.ok || (await served.text()) !== snapshot) {
-      throw new Error(`the server does not serve ${staticPageName} from its client folder`);
-    }
-    const sides = [
-      ['ours', `${server.url}/`],
-      ['static HTML', `${server.url}/${staticPageName}`],
-      ['jQuery Mobile 1.4', `${server.url}/peers/jqm.html?screen=home`],
-      ['React 19', `${server.url}/peers/react.html?screen=home`],
-    ] as const;
+    await writeStaticHome(browser, server.url, siteDir);
+    const sides = sideAddresses(server.url);
     const samples = await rounds(
       sides.map(([, address]) => async () => ({ time: await timeToHome(browser, address) })),
     );
@@ -85,9 +213,77 @@ export const startBench: Bench = {
     }
     const against = (index: number) => compare(times[0]!, times[index]!);
     return [
-      comparedRow('home drawn', 'static HTML', 'ms', against(1), { most: 1.25, text: '<= 1.25x' }),
-      comparedRow('home drawn', 'jQuery Mobile 1.4', 'ms', against(2), { most: 1 / 3, text: '3x faster' }),
-      comparedRow('home drawn', 'React 19', 'ms', against(3), { most: 1, text: 'not slower' }),
+      comparedRow('home drawn', 'static HTML', 'ms', against(1), { most: 1.1, text: '<= 1.1x' }),
+      comparedRow('home drawn', 'jQuery Mobile 1.4', 'ms', against(2), { most: 0.6, text: '<= 0.6x' }),
+      comparedRow('home drawn', 'React 19', 'ms', against(3), { most: 0.9, text: '<= 0.9x' }),
     ];
+  },
+};
+
+const CLS_BUDGET = 0.05;
+
+export const slowStartBench: Bench = {
+  name: `slow network: cold and warm start at 400 kbit/s and 400 ms round trip, CPU ${cpuSlowdown}x slower`,
+  run: async ({ server, browser, siteDir }, note) => {
+    await writeStaticHome(browser, server.url, siteDir);
+    const sides = sideAddresses(server.url);
+    const samples = await rounds(
+      sides.map(
+        ([, address]) =>
+          () =>
+            slowStart(browser, address),
+      ),
+      // Each round takes more than a minute; the emulated network varies little from run to run.
+      { warmUp: 0, minPairs: 5, maxPairs: 10 },
+    );
+    const rows: Row[] = [];
+    for (const visit of ['cold', 'warm'] as const) {
+      for (const [index, [name]] of sides.entries()) {
+        const own = samples[index]!;
+        note(
+          `${visit} ${name.padEnd(18)} drawn ${figure(own, `${visit}Time`)
+            .map((time) => time.toFixed(0))
+            .join(' ')}; CLS ${figure(own, `${visit}Cls`)
+            .map((cls) => cls.toFixed(3))
+            .join(' ')}`,
+        );
+      }
+      for (const [index, [name]] of sides.entries()) {
+        if (index === 0) continue;
+        const pair = (key: string) => compare(figure(samples[0]!, key), figure(samples[index]!, key));
+        const timeBudget = visit === 'warm' && index === 1 ? { most: 1.25, text: '<= 1.25x' } : undefined;
+        rows.push(
+          comparedRow(`slow ${visit}: home drawn`, name, 'ms', pair(`${visit}Time`), timeBudget),
+          comparedRow(`slow ${visit}: bytes to drawn`, name, 'KB', pair(`${visit}Bytes`)),
+        );
+      }
+      // A shift score is compared by value: the static page's is often zero, which no ratio takes.
+      const shifts = samples.map((side) => figure(side, `${visit}Cls`));
+      rows.push({
+        figure: `slow ${visit}: CLS`,
+        against: '',
+        unit: '',
+        digits: 3,
+        ours: median(shifts[0]!),
+        interval: medianInterval(shifts[0]!),
+        pairs: shifts[0]!.length,
+        budget: `<= ${CLS_BUDGET}`,
+        met: median(shifts[0]!) <= CLS_BUDGET,
+      });
+      for (const [index, [name]] of sides.entries()) {
+        if (index === 0) continue;
+        rows.push({
+          figure: `slow ${visit}: CLS`,
+          against: name,
+          unit: '',
+          digits: 3,
+          ours: median(shifts[0]!),
+          theirs: median(shifts[index]!),
+          pairs: shifts[index]!.length,
+          budget: '',
+        });
+      }
+    }
+    return rows;
   },
 };

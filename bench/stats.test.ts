@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compare, interleaved, quantile } from './stats';
+import { compare, interleaved, medianInterval, quantile, rounds } from './stats';
 
 describe('bench statistics', () => {
   it('interpolates quantiles and ignores values that are not numbers', () => {
@@ -40,5 +40,35 @@ describe('bench statistics', () => {
       { warmUp: 0, minPairs: 3, maxPairs: 9 },
     );
     expect(wide.pairs).toBe(9);
+  });
+
+  it('gives a bootstrap interval of the median that holds the median, repeats, and narrows with more pairs', () => {
+    const few = [0.9, 1.4, 1.0, 1.2, 0.8, 1.1, 1.3];
+    const many = Array.from({ length: 8 }, () => few).flat();
+    const [low, high] = medianInterval(few);
+    expect(low).toBeLessThanOrEqual(1.1);
+    expect(high).toBeGreaterThanOrEqual(1.1);
+    expect(medianInterval(few)).toEqual([low, high]);
+    const [manyLow, manyHigh] = medianInterval(many);
+    expect(manyHigh - manyLow).toBeLessThan(high - low);
+    expect(medianInterval([Number.NaN])).toEqual([Number.NaN, Number.NaN]);
+    expect(compare([2, 4], [1, 2]).interval).toEqual([2, 2]);
+  });
+
+  it('adds rounds while any figure spreads widely, not only the first, and passes over ratios of zeros', async () => {
+    let turn = 0;
+    const samples = await rounds(
+      [
+        () => Promise.resolve({ steady: 1, noisy: (turn += 1) % 2 === 0 ? 10 : 1, shift: 0 }),
+        () => Promise.resolve({ steady: 1, noisy: 1, shift: 0 }),
+      ],
+      { warmUp: 0, minPairs: 3, maxPairs: 7 },
+    );
+    expect(samples[0]).toHaveLength(7);
+    const calm = await rounds(
+      [() => Promise.resolve({ steady: 2, shift: 0 }), () => Promise.resolve({ steady: 1, shift: 0 })],
+      { warmUp: 0, minPairs: 3, maxPairs: 7 },
+    );
+    expect(calm[0]).toHaveLength(3);
   });
 });

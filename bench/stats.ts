@@ -1,5 +1,5 @@
 // Comparisons that hold on a noisy machine: the two sides run in turns, and what is reported is the
-// median of the per-pair ratios with its spread, beside the raw medians.
+// median of the per-pair ratios with its spread and a bootstrap interval, beside the raw medians.
 
 export function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
@@ -19,6 +19,8 @@ export interface Comparison {
   ratio: number;
   /** Interquartile range of the per-pair ratios. */
   spread: [number, number];
+  /** Bootstrap 95 % interval of the median ratio: where the ratio of another run of the same code lies. */
+  interval: [number, number];
   pairs: number;
 }
 
@@ -30,6 +32,35 @@ export interface PairOptions {
   widestSpread?: number;
 }
 
+const BOOTSTRAP_RESAMPLES = 2000;
+
+// A fixed seed, so that the same samples always give the same interval.
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
+    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Percentile bootstrap 95 % interval of the median: the samples drawn again with replacement. */
+export function medianInterval(values: readonly number[]): [number, number] {
+  const finite = values.filter((value) => Number.isFinite(value));
+  if (finite.length === 0) return [Number.NaN, Number.NaN];
+  const random = seededRandom(finite.length);
+  const medians: number[] = [];
+  const drawn = new Array<number>(finite.length);
+  for (let resample = 0; resample < BOOTSTRAP_RESAMPLES; resample += 1) {
+    for (let index = 0; index < finite.length; index += 1) {
+      drawn[index] = finite[Math.floor(random() * finite.length)]!;
+    }
+    medians.push(median(drawn));
+  }
+  return [quantile(medians, 0.025), quantile(medians, 0.975)];
+}
+
 export function compare(ours: readonly number[], theirs: readonly number[]): Comparison {
   const ratios = ours.map((value, index) => value / theirs[index]!);
   return {
@@ -37,6 +68,7 @@ export function compare(ours: readonly number[], theirs: readonly number[]): Com
     theirs: median(theirs),
     ratio: median(ratios),
     spread: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
+    interval: medianInterval(ratios),
     pairs: ratios.length,
   };
 }
@@ -46,8 +78,8 @@ export type Sample = Record<string, number>;
 
 /**
  * Runs every side once a round, rotating which goes first, so that drift on the machine falls on
- * all sides alike. Rounds are added while the first figure's ratio against the first side spreads
- * wider than `widestSpread`.
+ * all sides alike. Rounds are added while any figure's ratio against the first side spreads wider
+ * than `widestSpread` (a figure whose ratio cannot be formed, a zero against a zero, is left out).
  */
 export async function rounds(
   sides: ReadonlyArray<() => Promise<Sample>>,
@@ -68,15 +100,14 @@ export async function rounds(
 
 function widelySpread(samples: Sample[][], widest: number): boolean {
   const ours = samples[0]!;
-  const key = Object.keys(ours[0] ?? {})[0];
-  if (key === undefined) return false;
-  return samples.slice(1).some((theirs) => {
-    const { ratio, spread } = compare(
-      ours.map((sample) => sample[key]!),
-      theirs.map((sample) => sample[key]!),
-    );
-    return (spread[1] - spread[0]) / ratio > widest;
-  });
+  return Object.keys(ours[0] ?? {}).some((key) =>
+    samples.slice(1).some((theirs) => {
+      const ratios = ours.map((sample, index) => sample[key]! / theirs[index]![key]!);
+      const ratio = median(ratios);
+      if (!Number.isFinite(ratio) || ratio === 0) return false;
+      return (quantile(ratios, 0.75) - quantile(ratios, 0.25)) / ratio > widest;
+    }),
+  );
 }
 
 /** One figure of every sample. */
