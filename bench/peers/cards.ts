@@ -23,12 +23,11 @@ function element(tag: string, className: string, text?: string): HTMLElement {
   return made;
 }
 
-function picture(file: string, className: string, hidden = false): HTMLImageElement {
+function picture(file: string, className: string): HTMLImageElement {
   const image = document.createElement('img');
   image.className = className;
   image.src = `img/${file}`;
   image.alt = '';
-  image.hidden = hidden;
   return image;
 }
 
@@ -79,12 +78,8 @@ function plainCard(product: CardData): HTMLElement {
   buy.setAttribute('type', 'button');
   buy.addEventListener('click', noop);
   const buyBlock = element('div', 'buy-block');
-  buyBlock.append(
-    stepper,
-    buy,
-    picture('icon-loading.gif', 'buy-loading', true),
-    picture('icon-ok.png', 'buy-ok', true),
-  );
+  // Like the app's, the block gets its loading and OK icons on its first purchase.
+  buyBlock.append(stepper, buy);
   card.append(buyBlock);
   return card;
 }
@@ -117,10 +112,7 @@ function jqueryCard(product: CardData): JQuery {
       $('<input class="quantity" type="text" value="1" aria-label="Jumlah">').on('input', noop),
       $('<button type="button" class="step-button" aria-label="Tambah">+</button>').on('click', noop),
     );
-  buyBlock.append(
-    $('<button type="button" class="buy-button">+ Beli</button>').on('click', noop),
-    '<img class="buy-loading" alt="" src="img/icon-loading.gif" hidden><img class="buy-ok" alt="" src="img/icon-ok.png" hidden>',
-  );
+  buyBlock.append($('<button type="button" class="buy-button">+ Beli</button>').on('click', noop));
   return card;
 }
 

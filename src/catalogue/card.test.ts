@@ -29,6 +29,7 @@ function product(fields: Record<string, unknown> = {}): ProductCard {
   });
 }
 
+// The feedback icons are looked up when read: a block makes them on its first purchase.
 function parts(card: HTMLElement) {
   const pick = <T extends HTMLElement>(selector: string): T | null => card.querySelector<T>(selector);
   return {
@@ -36,8 +37,12 @@ function parts(card: HTMLElement) {
     minus: pick('.step-button[aria-label="Kurangi"]'),
     plus: pick('.step-button[aria-label="Tambah"]'),
     buy: pick('.buy-button'),
-    loading: pick('.buy-loading'),
-    ok: pick('.buy-ok'),
+    get loading() {
+      return pick('.buy-loading');
+    },
+    get ok() {
+      return pick('.buy-ok');
+    },
   };
 }
 
@@ -127,13 +132,22 @@ describe('what a card shows', () => {
     expect(card.querySelector('.card-name')?.textContent).toBe('Kopi Bubuk 200 g');
   });
 
-  it('the ready buy block: quantity 1, "+ Beli" shown, loading and OK icons hidden', () => {
-    const { quantity, buy, loading, ok } = parts(productCard(product()));
-    expect(quantity?.value).toBe('1');
-    expect(buy?.textContent).toBe('+ Beli');
-    expect([buy?.hidden, loading?.hidden, ok?.hidden]).toEqual([false, true, true]);
-    expect(loading?.getAttribute('src')).toBe('img/icon-loading.gif');
-    expect(ok?.getAttribute('src')).toBe('img/icon-ok.png');
+  it('the ready buy block: quantity 1 and "+ Beli"; the icons come with the first purchase, after the button', () => {
+    fakeServer({ 'cart.php': new Response('', { status: 500 }) });
+    const card = parts(productCard(product()));
+    expect(card.quantity?.value).toBe('1');
+    expect(card.buy?.textContent).toBe('+ Beli');
+    expect(card.buy?.hidden).toBe(false);
+    expect([card.loading, card.ok]).toEqual([null, null]);
+    card.buy?.click();
+    expect([...card.buy!.parentElement!.children].slice(1).map((part) => part.className)).toEqual([
+      'buy-button',
+      'buy-loading',
+      'buy-ok',
+    ]);
+    expect([card.loading?.hidden, card.ok?.hidden]).toEqual([false, true]);
+    expect(card.loading?.getAttribute('src')).toBe('img/icon-loading.gif');
+    expect(card.ok?.getAttribute('src')).toBe('img/icon-ok.png');
   });
 
   it('the picture is lazy and not zoomable', () => {
@@ -186,7 +200,7 @@ describe('each card acts alone', () => {
     expect([first.buy?.hidden, second.buy?.hidden, second.loading?.hidden]).toEqual([false, true, false]);
     await settle();
     expect(server.requestsTo('cart.php')[0]?.fields.get('qtybuy')).toBe('2');
-    expect([first.ok?.hidden, second.ok?.hidden, first.loading?.hidden]).toEqual([true, false, true]);
+    expect([first.ok, second.ok?.hidden, first.loading]).toEqual([null, false, null]);
   });
 
   it('"-" stops at 1', () => {
@@ -200,7 +214,8 @@ describe('quick add', () => {
   it('posts the product and the quantity as shown, then confirms for 1000 ms', async () => {
     vi.useFakeTimers();
     const server = fakeServer({ 'cart.php': { error: '', cart_quantity: '12' } });
-    const { quantity, buy, loading, ok } = parts(productCard(product({ product_id: 'A&B 1' })));
+    const card = parts(productCard(product({ product_id: 'A&B 1' })));
+    const { quantity, buy } = card;
     quantity!.value = '1.000';
     buy?.click();
     await settle();
@@ -218,12 +233,12 @@ describe('quick add', () => {
     ]);
     expect(byId('cart-badge').textContent).toBe('12');
     expect(byId('cart-badge').hidden).toBe(false);
-    expect([loading?.hidden, ok?.hidden, buy?.hidden]).toEqual([true, false, true]);
+    expect([card.loading?.hidden, card.ok?.hidden, buy?.hidden]).toEqual([true, false, true]);
 
     await vi.advanceTimersByTimeAsync(999);
     expect(buy?.hidden).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect([ok?.hidden, buy?.hidden]).toEqual([true, false]);
+    expect([card.ok?.hidden, buy?.hidden]).toEqual([true, false]);
     expect(quantity?.value).toBe('1.000');
   });
 
@@ -231,12 +246,13 @@ describe('quick add', () => {
     byId('cart-badge').textContent = '5';
     byId('cart-badge').hidden = false;
     fakeServer({ 'cart.php': { error: 'nostock', error_message: 'Stok tidak cukup', cart_quantity: '0' } });
-    const { quantity, buy, loading, ok } = parts(productCard(product()));
+    const card = parts(productCard(product()));
+    const { quantity, buy } = card;
     quantity!.value = '7';
     buy?.click();
     await settle();
     expect(shell.alerts).toEqual(['Stok tidak cukup']);
-    expect([buy?.hidden, loading?.hidden, ok?.hidden]).toEqual([false, true, true]);
+    expect([buy?.hidden, card.loading?.hidden, card.ok?.hidden]).toEqual([false, true, true]);
     expect(byId('cart-badge').textContent).toBe('5');
     expect(quantity?.value).toBe('7');
   });
@@ -245,11 +261,11 @@ describe('quick add', () => {
     byId('cart-badge').textContent = '5';
     byId('cart-badge').hidden = false;
     fakeServer({ 'cart.php': { error: 'error', error_message: 'Gagal menambah' } });
-    const { buy, ok } = parts(productCard(product()));
-    buy?.click();
+    const card = parts(productCard(product()));
+    card.buy?.click();
     await settle();
     expect(shell.alerts).toEqual(['Gagal menambah']);
-    expect([buy?.hidden, ok?.hidden]).toEqual([false, true]);
+    expect([card.buy?.hidden, card.ok?.hidden]).toEqual([false, true]);
     expect(byId('cart-badge').textContent).toBe('5');
   });
 
@@ -270,10 +286,10 @@ describe('quick add', () => {
   for (const [name, reply] of failures) {
     it(`${name}: the card keeps its loading icon`, async () => {
       fakeServer({ 'cart.php': reply });
-      const { buy, loading, ok } = parts(productCard(product()));
-      buy?.click();
+      const card = parts(productCard(product()));
+      card.buy?.click();
       await settle();
-      expect([buy?.hidden, loading?.hidden, ok?.hidden]).toEqual([true, false, true]);
+      expect([card.buy?.hidden, card.loading?.hidden, card.ok?.hidden]).toEqual([true, false, true]);
       expect(shell.alerts).toEqual([]);
     });
   }

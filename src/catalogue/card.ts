@@ -29,6 +29,33 @@ function hiddenIcon(file: string, className: string): HTMLImageElement {
   return image;
 }
 
+// The loading and OK icons come into the block, hidden and after its "+ Beli", the first time an
+// action asks for them: a list of cards where nothing was bought carries none.
+class FeedbackControls implements BuyControls {
+  private icons: { loading: HTMLElement; ok: HTMLElement } | undefined;
+
+  constructor(readonly buy: HTMLElement) {}
+
+  get loading(): HTMLElement {
+    return this.made().loading;
+  }
+
+  get ok(): HTMLElement {
+    return this.made().ok;
+  }
+
+  private made(): { loading: HTMLElement; ok: HTMLElement } {
+    if (this.icons === undefined) {
+      this.icons = {
+        loading: hiddenIcon('icon-loading.gif', 'buy-loading'),
+        ok: hiddenIcon('icon-ok.png', 'buy-ok'),
+      };
+      this.buy.after(this.icons.loading, this.icons.ok);
+    }
+    return this.icons;
+  }
+}
+
 /** The promotion badge wins over the new badge. */
 export function imageBadge(inPromotion: boolean, isNew: boolean): HTMLElement | null {
   if (inPromotion) return icon('icon-promo.png', { class: 'card-badge promo-badge' });
@@ -78,11 +105,9 @@ export function buyBlock(
   const quantity = quantityField(
     h('input', { class: 'quantity', attrs: { type: 'text', value: '1', 'aria-label': 'Jumlah' } }),
   );
-  const controls: BuyControls = {
-    buy: h('button', { class: 'buy-button', text: '+ Beli', attrs: { type: 'button' } }),
-    loading: hiddenIcon('icon-loading.gif', 'buy-loading'),
-    ok: hiddenIcon('icon-ok.png', 'buy-ok'),
-  };
+  const controls = new FeedbackControls(
+    h('button', { class: 'buy-button', text: '+ Beli', attrs: { type: 'button' } }),
+  );
   controls.buy.addEventListener('click', () => void purchase(quantity.value, controls));
   const step = (mode: 'min' | 'plus', label: string, text: string): HTMLElement =>
     h('button', {
@@ -96,8 +121,6 @@ export function buyBlock(
     { class: 'buy-block', data: { rowKey } },
     h('div', { class: 'stepper' }, step('min', 'Kurangi', '-'), quantity, step('plus', 'Tambah', '+')),
     controls.buy,
-    controls.loading,
-    controls.ok,
     extraButton?.(controls),
   );
 }

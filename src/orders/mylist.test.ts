@@ -47,8 +47,13 @@ function cardParts(card: HTMLElement) {
   return {
     buy: pick('.buy-button'),
     remove: pick('.remove-button'),
-    loading: pick('.buy-loading'),
-    ok: pick('.buy-ok'),
+    // Made by the block on its first purchase or removal, so looked up when read.
+    get loading() {
+      return pick('.buy-loading');
+    },
+    get ok() {
+      return pick('.buy-ok');
+    },
   };
 }
 
@@ -142,17 +147,18 @@ describe('the shopping list', () => {
 
 describe('the list card', () => {
   it('has no image badges but keeps the buy-more label; the remove button comes after the icons', async () => {
-    await openList({ 'mylist.php': { items: [item('A', { cheaper_quantity: '3' })], next: 1 } });
+    const server = await openList({
+      'mylist.php': { items: [item('A', { cheaper_quantity: '3' })], next: 1 },
+    });
     const [card] = cards();
     expect(card?.querySelector('.card-badge')).toBeNull();
     expect(card?.querySelector('.cheaper-label')?.textContent).toBe('Beli 3LebihMurah');
     const block = card!.querySelector('.buy-block')!;
-    expect([...block.children].slice(1).map((part) => part.className)).toEqual([
-      'buy-button',
-      'buy-loading',
-      'buy-ok',
-      'remove-button',
-    ]);
+    const order = (): string[] => [...block.children].slice(1).map((part) => part.className);
+    expect(order()).toEqual(['buy-button', 'remove-button']);
+    server.reply('mylist.php', undefined);
+    cardParts(card!).remove.click();
+    expect(order()).toEqual(['buy-button', 'buy-loading', 'buy-ok', 'remove-button']);
     expect(block.querySelector('.remove-button img')?.getAttribute('src')).toBe('img/icon-remove.png');
     expect(card?.classList.contains('list-card')).toBe(true);
   });
