@@ -12,7 +12,10 @@ export function lazyImage(
   image.src = PLACEHOLDER;
   image.alt = '';
   image.classList.add('lazy');
+  // Until the real picture is in, styles may hold its space (`placeholder`).
+  if (address !== '') image.classList.add('placeholder');
   if (options.zoom === true) image.classList.add('zoom');
+  watchOfCurrentScreen().observer.observe(image);
   return image;
 }
 
@@ -33,20 +36,71 @@ function load(image: HTMLImageElement): void {
   const real = new Image();
   real.onload = () => {
     image.src = address;
+    image.classList.remove('placeholder');
     if (image.classList.contains('zoom') && image.isConnected) zoomWhenReady(image, currentScreenContext());
   };
   real.src = address;
 }
 
-/** The lazy image pass: starts every marked picture whose top-left is in view. */
+/** In view: the top edge within the visible height, the left edge not left of it; the right edge is not tested. */
+const topLeftInView = (box: DOMRectReadOnly, viewHeight: number): boolean =>
+  box.top >= 0 && box.top <= viewHeight && box.left >= 0;
+
+// Far enough to the right that a picture right of the screen, or at the far end of a sideways
+// strip, still counts as crossing the visible area once its line is on screen.
+const NO_RIGHT_EDGE = '0px 100000px 0px 0px';
+
+// Pictures are watched by an observer of the screen that drew them: the browser reports their
+// boxes after its own layout, so the pass never reads the layout nor goes over every picture. A
+// picture that crosses the visible area with its top-left outside waits in `straddling` until a
+// scroll brings its top into view; only those few are measured.
+interface Watch {
+  ctx: ScreenContext;
+  observer: IntersectionObserver;
+  straddling: Set<HTMLImageElement>;
+}
+let watch: Watch | undefined;
+
+function watchOfCurrentScreen(): Watch {
+  const ctx = currentScreenContext();
+  if (watch?.ctx === ctx) return watch;
+  const straddling = new Set<HTMLImageElement>();
+  const observer = new IntersectionObserver(
+    (entries, own) => {
+      for (const entry of entries) {
+        const image = entry.target as HTMLImageElement;
+        if (!entry.isIntersecting) {
+          straddling.delete(image);
+        } else if (topLeftInView(entry.boundingClientRect, entry.rootBounds?.height ?? window.innerHeight)) {
+          straddling.delete(image);
+          own.unobserve(image);
+          load(image);
+        } else {
+          straddling.add(image);
+        }
+      }
+    },
+    { rootMargin: NO_RIGHT_EDGE, scrollMargin: NO_RIGHT_EDGE } as IntersectionObserverInit,
+  );
+  const made: Watch = { ctx, observer, straddling };
+  // The observer holds its pictures: it lets them go with their screen.
+  ctx.onEnd(() => {
+    observer.disconnect();
+    straddling.clear();
+  });
+  watch = made;
+  return made;
+}
+
+/** The lazy image pass: starts the waiting pictures whose top-left has come into view. */
 export function processScroll(): void {
-  const marked = document.querySelectorAll<HTMLImageElement>('img.lazy');
-  if (marked.length === 0) return;
+  const straddling = watch?.straddling;
+  if (straddling === undefined || straddling.size === 0 || !watch!.ctx.isCurrent()) return;
   const viewHeight = window.innerHeight;
-  const inView: HTMLImageElement[] = [];
-  for (const image of marked) {
-    const box = image.getBoundingClientRect();
-    if (box.top >= 0 && box.top <= viewHeight && box.left >= 0) inView.push(image);
+  for (const image of [...straddling]) {
+    if (!topLeftInView(image.getBoundingClientRect(), viewHeight)) continue;
+    straddling.delete(image);
+    watch!.observer.unobserve(image);
+    load(image);
   }
-  for (const image of inView) load(image);
 }

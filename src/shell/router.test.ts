@@ -4,6 +4,7 @@ import { setPlatform } from '../platform/platform';
 import { closeDialog, openDialog } from '../ui/dialog';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
+import { reportIntersections, watchedElements } from '../testing/intersection';
 import { freshSkeleton } from '../testing/skeleton';
 import { buildHeaderBar } from './header';
 import { onDocumentScroll } from './paging';
@@ -243,21 +244,43 @@ describe('scroll paging', () => {
 });
 
 describe('lazy images', () => {
-  it('loads a picture whose top-left is in view, once', async () => {
+  it('loads a picture once its top-left is in view, as the browser reports it; a straddling one waits for its top', async () => {
     const { lazyImage, processScroll } = await import('./lazy');
+    loadPage('category', 1);
     const inView = lazyImage('/img/p/1.svg');
     const above = lazyImage('/img/p/2.svg');
     const right = lazyImage('/img/p/3.svg');
-    showContent(inView, above, right);
+    const below = lazyImage('/img/p/4.svg');
+    showContent(inView, above, right, below);
     const boxes = new Map([
       [inView, { top: 10, left: 0 }],
-      [above, { top: -5, left: 0 }],
+      [above, { top: -5, left: 0, height: 300 }],
       [right, { top: 10, left: 2000 }],
+      [below, { top: 5000, left: 0 }],
     ]);
-    for (const [image, box] of boxes) image.getBoundingClientRect = () => ({ ...box }) as DOMRect;
+    const marked = (): boolean[] =>
+      [inView, above, right, below].map((image) => image.classList.contains('lazy'));
+    expect(marked()).toEqual([true, true, true, true]);
+    reportIntersections((target) => boxes.get(target as HTMLImageElement));
+    expect(marked()).toEqual([false, true, false, true]);
+    expect(watchedElements()).toEqual([above, below]);
+
+    // A scroll that brings the straddling picture's top into view loads it; the one below waits on.
+    above.getBoundingClientRect = () => ({ top: 0, left: 0 }) as DOMRect;
+    below.getBoundingClientRect = () => {
+      throw new Error('only straddling pictures are measured');
+    };
     processScroll();
-    expect(inView.classList.contains('lazy')).toBe(false);
-    expect(above.classList.contains('lazy')).toBe(true);
-    expect(right.classList.contains('lazy')).toBe(false);
+    expect(marked()).toEqual([false, false, false, true]);
+    expect(inView.src).toContain('lazy-loading.gif');
+  });
+
+  it('lets go of the pictures of a screen that has ended', async () => {
+    const { lazyImage } = await import('./lazy');
+    loadPage('category', 1);
+    showContent(lazyImage('/img/p/1.svg'), lazyImage('/img/p/2.svg'));
+    expect(watchedElements()).toHaveLength(2);
+    loadPage('cart', 0);
+    expect(watchedElements()).toEqual([]);
   });
 });
