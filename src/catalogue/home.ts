@@ -7,6 +7,7 @@ import {
   type HomePiece,
   type PromoSection,
 } from '../api/home';
+import { homeDrawn } from '../shell/after-home';
 import { cartTotalItem } from '../shell/cart-badge';
 import { setFirstName } from '../shell/header';
 import { lazyImage, processScroll, zoomWhenReady } from '../shell/lazy';
@@ -212,7 +213,10 @@ export function loadIndex(_arg: unknown, ctx: ScreenContext): void {
 
 async function showFirstPiece(ctx: ScreenContext): Promise<void> {
   const piece = await screenAnswer(ctx, fetchFirstHomePiece());
-  if (piece === undefined) return;
+  if (piece === undefined) {
+    homeDrawn();
+    return;
+  }
   setFirstName(piece.firstname);
   const page = h('div', { class: 'home' });
   const carousel = piece.banner_home_top.length > 0 ? topCarousel(piece.banner_home_top, ctx) : null;
@@ -224,6 +228,7 @@ async function showFirstPiece(ctx: ScreenContext): Promise<void> {
   cartTotalItem(piece.cart_quantity);
   ctx.paging.done();
   followUp(ctx);
+  homeDrawn();
 }
 
 export function loadNext(ctx: ScreenContext): void {

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
+import { homeDrawn } from './after-home';
 import { registerScreen } from './router';
 import type { ScreenName } from './screen-names';
 import { initialize, loadMain } from './startup';
@@ -40,17 +41,35 @@ beforeEach(() => {
   setPlatform(shell);
   homeOpened = 0;
   opened = [];
-  registerScreen('index', { load: () => (homeOpened += 1) });
+  // A home page that is drawn as soon as it opens.
+  registerScreen('index', {
+    load: () => {
+      homeOpened += 1;
+      homeDrawn();
+    },
+  });
   for (const name of ['category', 'voucher', 'page', 'cart', 'contact'] satisfies ScreenName[]) {
     registerScreen(name, { load: (id) => opened.push([name, id]) });
   }
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const frameEnd = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /** Starts the app as the page's load event does and lets start-up run to its end. */
 async function start(): Promise<void> {
   initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
   await settle();
+  // The running text, side panel and footer follow the home page's first frame.
+  await frameEnd();
+  await settle();
 }
+
+const sideEntries = (): number => document.querySelectorAll('#side-menu .side-entry').length;
 
 describe('bootstrap', () => {
   const cases: Array<[string, unknown, string]> = [
@@ -208,6 +227,69 @@ describe('first load', () => {
       expect(homeOpened).toBe(1);
     });
   }
+
+  it('opens the home page first; the running text, side panel and footer follow its first frame', async () => {
+    let drawHome = noop;
+    const atHomeOpening: unknown[] = [];
+    registerScreen('index', {
+      load: () => {
+        atHomeOpening.push(
+          session.cookie_id,
+          document.getElementById('call-center-title')?.textContent,
+          sideEntries(),
+          document.getElementById('running-text')?.textContent,
+          document.getElementById('copyright')?.textContent,
+        );
+        drawHome = homeDrawn;
+      },
+    });
+    fakeServer({ 'index.php': 'denied', 'first-load.php': firstLoad, 'member_notification.php': {} });
+    initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+    await settle();
+    expect(atHomeOpening).toEqual(['c-81', 'Hubungi Kami', 0, '', '']);
+    await frameEnd();
+    expect(sideEntries()).toBe(0);
+    drawHome();
+    expect(sideEntries()).toBe(0);
+    await frameEnd();
+    expect(sideEntries()).toBe(4);
+    expect(document.getElementById('running-text')?.textContent).toBe('Promo hari ini');
+    expect(document.querySelectorAll('#social-icons button')).toHaveLength(3);
+    expect(document.getElementById('copyright')?.textContent).toBe('© Selvora x');
+  });
+
+  it('a home page that neither draws nor fails still gets its side panel and footer, 3 s on', async () => {
+    vi.useFakeTimers();
+    registerScreen('index', { load: noop });
+    fakeServer({ 'index.php': 'denied', 'first-load.php': firstLoad, 'member_notification.php': {} });
+    initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+    await settle();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(sideEntries()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sideEntries()).toBe(4);
+  });
+
+  it('an update prompt finds the side panel and footer filled; the home page opens after it', async () => {
+    const atPrompt: unknown[] = [];
+    shell.confirm = (text) => {
+      atPrompt.push(text, sideEntries(), document.getElementById('copyright')?.textContent, homeOpened);
+      return Promise.resolve(false);
+    };
+    fakeServer({
+      'index.php': 'denied',
+      'first-load.php': { ...firstLoad, server_version: '1.9.3' },
+      'member_notification.php': {},
+    });
+    await start();
+    expect(atPrompt).toEqual([
+      'Aplikasi Selvora terbaru telah di-update. Download dari Google Play Store?',
+      4,
+      '© Selvora x',
+      0,
+    ]);
+    expect(homeOpened).toBe(1);
+  });
 
   it('a failed first load alerts once and opens no home page; the header still works', async () => {
     fakeServer({ 'index.php': 'denied', 'first-load.php': '{broken', 'member_notification.php': {} });

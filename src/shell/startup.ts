@@ -8,6 +8,7 @@ import { byId, h, icon } from '../ui/dom';
 import { scrollToTop } from '../ui/effects';
 import { markup } from '../ui/markup';
 import { startTicker } from '../ui/ticker';
+import { afterHomeDrawn } from './after-home';
 import { buildHeaderBar, showMemberPart, wireAccountMenu, type HeaderActions } from './header';
 import { processScroll } from './lazy';
 import { getNotification } from './notifications';
@@ -92,21 +93,32 @@ export async function loadFirst(): Promise<void> {
   await applyFirstLoad(answer.value);
 }
 
+// What the home page's first request needs (`cookie_id`) is set first, and the home page opens
+// at once; the running text, side panel and footer follow its first frame. An update prompt holds
+// the home page back anyway, so then everything is filled before it.
 async function applyFirstLoad(data: FirstLoad): Promise<void> {
-  startTicker(byId('running-text'), markup(data.running_text));
-  if (data.category_list.length > 0) fillSidePanel(data);
   setCookieId(data.cookie_id);
   byId('call-center-title').textContent = data.call_center;
   byId('call-center-subtitle').textContent = data.call_center_number;
   byId('how-to-buy-title').textContent = data.how_to_buy;
   byId('how-to-buy-subtitle').textContent = data.how_to_buy_sub_title;
+  if (data.server_version === CLIENT_VERSION) {
+    afterHomeDrawn(() => fillChrome(data));
+  } else {
+    fillChrome(data);
+    if (await platform().confirm(UPDATE_PROMPT)) {
+      platform().openWithSystem(`market://details?id=${encodeURIComponent(STORE_ID)}`);
+    }
+  }
+  openHome();
+}
+
+function fillChrome(data: FirstLoad): void {
+  startTicker(byId('running-text'), markup(data.running_text));
+  if (data.category_list.length > 0) fillSidePanel(data);
   byId('copyright').replaceChildren(markup(data.copyright_text));
   if (data.information_list.length > 0) fillInformationList(data);
   fillSocialIcons(data);
-  if (data.server_version !== CLIENT_VERSION && (await platform().confirm(UPDATE_PROMPT))) {
-    platform().openWithSystem(`market://details?id=${encodeURIComponent(STORE_ID)}`);
-  }
-  openHome();
 }
 
 function sideEntry(label: string, action: () => void, iconFile?: string): HTMLElement {

@@ -103,3 +103,27 @@ describe('server markup', () => {
     });
   }
 });
+
+describe('markup that is plain text', () => {
+  // What the page's own parser makes of each: the text that must be shown, character for character.
+  const parsed = (html: string): string =>
+    new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html').body.textContent ?? '';
+  const texts = [
+    'Gratis ongkir hari ini',
+    '  spasi di depan, dan di belakang  ',
+    'Harga > Rp 10.000 "terbaik"',
+    'baris satu\nbaris dua',
+    'baris satu\r\nbaris dua\rbaris tiga',
+    'A &amp; B &copy; 2024',
+    'AT&T',
+    'nul\0di tengah',
+    '',
+  ];
+  for (const text of texts) {
+    it(`shows ${JSON.stringify(text)} as the parser would, as text only`, () => {
+      const shown = render(text);
+      expect(shown.textContent).toBe(parsed(text));
+      expect(shown.querySelector('*')).toBeNull();
+    });
+  }
+});

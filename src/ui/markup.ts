@@ -95,12 +95,21 @@ const config = {
   ALLOW_DATA_ATTR: false,
 };
 
+// Without these, markup is plain text: nothing can open an element or stand for another
+// character, and the parser would keep every character as it is (it drops NULs and turns
+// carriage returns into line breaks).
+const NOT_PLAIN_TEXT = /[<&\r\0]/;
+
+function asText(text: string): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  if (text !== '') fragment.append(text);
+  return fragment;
+}
+
 export function markup(html: string): DocumentFragment {
+  // Plain text is set as text: the same nodes the sanitizer would give, without its pass.
+  if (!NOT_PLAIN_TEXT.test(html)) return asText(html);
   // Where the sanitizer cannot work, the markup is shown as text rather than trusted.
-  if (!purifier.isSupported) {
-    const asText = document.createDocumentFragment();
-    asText.append(html);
-    return asText;
-  }
+  if (!purifier.isSupported) return asText(html);
   return purifier.sanitize(html, config) ?? document.createDocumentFragment();
 }
