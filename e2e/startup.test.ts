@@ -48,7 +48,8 @@ describe('first load', () => {
     const { page } = app;
     await expect.poll(() => page.locator('#side-menu .side-entry').first().textContent()).toBe('Home');
     expect(await page.locator('#call-center-title').textContent()).not.toBe('');
-    expect(await page.locator('#running-text').textContent()).not.toBe('');
+    // The two markup texts come with the sanitizer's code, after the home page's first frame.
+    await expect.poll(() => page.locator('#running-text').textContent()).not.toBe('');
     expect(await page.locator('#copyright').textContent()).not.toBe('');
     expect(await page.locator('#information-list .information-line').count()).toBeGreaterThan(0);
     expect(await page.locator('#social-icons img').count()).toBeGreaterThan(0);

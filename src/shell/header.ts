@@ -53,7 +53,8 @@ export function buildHeaderBar(actions: HeaderActions): void {
       h('span', { id: 'first-name' }),
       countBadge('orange'),
       countBadge('green'),
-      icon('arrow-menu.png', { class: 'arrow-menu' }),
+      // Hidden pictures come when shown, leaving the line to the start's answers.
+      icon('arrow-menu.png', { class: 'arrow-menu', attrs: { loading: 'lazy' } }),
     ),
     menu,
   );
@@ -90,7 +91,7 @@ export function buildHeaderBar(actions: HeaderActions): void {
   const clear = h(
     'button',
     { id: 'clear-keyword', attrs: { hidden: '', type: 'button', 'aria-label': 'Hapus kata kunci' } },
-    icon('icon_clear.png'),
+    icon('icon_clear.png', { attrs: { loading: 'lazy' } }),
   );
   const searchBar = h('div', { id: 'search-bar', attrs: { hidden: '' } }, keyword, clear);
   byId('header-bar').replaceChildren(h('div', { class: 'header-row' }, guest, member, right), searchBar);

@@ -6,7 +6,6 @@ import { platform } from '../platform/platform';
 import { wireDialog } from '../ui/dialog';
 import { byId, h, icon } from '../ui/dom';
 import { scrollToTop } from '../ui/effects';
-import { markup } from '../ui/markup';
 import { startTicker } from '../ui/ticker';
 import { afterHomeDrawn } from './after-home';
 import { buildHeaderBar, showMemberPart, wireAccountMenu, type HeaderActions } from './header';
@@ -103,9 +102,9 @@ async function applyFirstLoad(data: FirstLoad): Promise<void> {
   byId('how-to-buy-title').textContent = data.how_to_buy;
   byId('how-to-buy-subtitle').textContent = data.how_to_buy_sub_title;
   if (data.server_version === CLIENT_VERSION) {
-    afterHomeDrawn(() => fillChrome(data));
+    afterHomeDrawn(() => void fillChrome(data));
   } else {
-    fillChrome(data);
+    await fillChrome(data);
     if (await platform().confirm(UPDATE_PROMPT)) {
       platform().openWithSystem(`market://details?id=${encodeURIComponent(STORE_ID)}`);
     }
@@ -113,12 +112,20 @@ async function applyFirstLoad(data: FirstLoad): Promise<void> {
   openHome();
 }
 
-function fillChrome(data: FirstLoad): void {
-  startTicker(byId('running-text'), markup(data.running_text));
+function fillChrome(data: FirstLoad): Promise<void> {
   if (data.category_list.length > 0) fillSidePanel(data);
-  byId('copyright').replaceChildren(markup(data.copyright_text));
   if (data.information_list.length > 0) fillInformationList(data);
   fillSocialIcons(data);
+  // The sanitizer is no part of the first screen's code: it comes now, with the screens that use it.
+  return (
+    import('../ui/markup')
+      .then(({ markup }) => {
+        startTicker(byId('running-text'), markup(data.running_text));
+        byId('copyright').replaceChildren(markup(data.copyright_text));
+      })
+      // Code that cannot be fetched leaves the two texts empty, as a failed request would.
+      .catch(() => undefined)
+  );
 }
 
 function sideEntry(label: string, action: () => void, iconFile?: string): HTMLElement {
