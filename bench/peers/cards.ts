@@ -6,7 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import jQuery from 'jquery';
 import { cardColumns, productCard, reshapeProductCard } from '../../src/catalogue/card';
 import { CardColumns } from './react-peer-cards';
-import { isSet, type CardData } from './shop';
+import { hasCheaperQuantity, isSet, type CardData } from './shop';
 
 type Kind = 'ours' | 'plain' | 'react' | 'jquery';
 
@@ -46,6 +46,13 @@ function plainCard(product: CardData): HTMLElement {
   block.append(image);
   if (isSet(product.unit_promo)) block.append(picture('icon-promo.png', 'card-badge promo-badge'));
   else if (isSet(product.is_new)) block.append(picture('new.png', 'card-badge new-badge'));
+  if (hasCheaperQuantity(product)) {
+    const buyMore = element('span', '');
+    buyMore.append('Beli ', element('strong', '', product.cheaper_quantity));
+    const label = element('div', 'cheaper-label');
+    label.append(buyMore, element('span', '', 'Lebih'), element('span', '', 'Murah'));
+    block.append(label);
+  }
   const name = element('div', 'card-name', product.product_name);
   name.addEventListener('click', noop);
   const difference = element('div', 'card-price-difference');
@@ -95,6 +102,15 @@ function jqueryCard(product: CardData): JQuery {
     $('<img class="card-badge promo-badge" alt="" src="img/icon-promo.png">').appendTo(block);
   else if (isSet(product.is_new))
     $('<img class="card-badge new-badge" alt="" src="img/new.png">').appendTo(block);
+  if (hasCheaperQuantity(product)) {
+    $(
+      '<div class="cheaper-label"><span>Beli <strong></strong></span><span>Lebih</span><span>Murah</span></div>',
+    )
+      .find('strong')
+      .text(product.cheaper_quantity ?? '')
+      .end()
+      .appendTo(block);
+  }
   $('<div class="card-name"></div>').text(product.product_name).on('click', noop).appendTo(card);
   const difference = $('<div class="card-price-difference"></div>').appendTo(card);
   if (product.normal_price !== product.product_price)

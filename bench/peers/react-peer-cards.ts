@@ -1,6 +1,6 @@
 // The React peer's product cards, shared by its pages and the card-building bench.
 import { createElement as e, useState, type ReactElement } from 'react';
-import { isSet, type CardData } from './shop';
+import { hasCheaperQuantity, isSet, type CardData } from './shop';
 
 function BuyBlock(): ReactElement {
   const [quantity, setQuantity] = useState(1);
@@ -45,6 +45,14 @@ function Card({ product }: { product: CardData }): ReactElement {
       { className: 'card-picture' },
       e('img', { src: product.product_image, loading: 'lazy', alt: '' }),
       badge,
+      hasCheaperQuantity(product) &&
+        e(
+          'div',
+          { className: 'cheaper-label' },
+          e('span', null, 'Beli ', e('strong', null, product.cheaper_quantity)),
+          e('span', null, 'Lebih'),
+          e('span', null, 'Murah'),
+        ),
     ),
     e('div', { className: 'card-name' }, product.product_name),
     e(

@@ -37,6 +37,10 @@ export interface PageData {
 
 export const isSet = (value: unknown): boolean => value === true || value === 1 || value === '1';
 
+/** The card's buy-more-pay-less label: "Beli" and the quantity, "Lebih", "Murah". */
+export const hasCheaperQuantity = (product: CardData): boolean =>
+  product.cheaper_quantity !== undefined && product.cheaper_quantity !== '';
+
 export const ACCESS_KEY = 'selvorademo0key4local0server';
 export const bootstrapAddress = `${location.origin}/selvoraapp/index.php?key=${ACCESS_KEY}`;
 export const homeQuery = (cookieId: string | number): string =>
