@@ -35,6 +35,54 @@ const layers = [
   ...SUBSYSTEMS.map((name) => layer(name, ['testing', ...SUBSYSTEMS.filter((other) => other !== name)])),
 ];
 
+// The demo server's layers: http → api → store → schema. Each layer imports only from the layers
+// below it and from the shared helpers; the files at server/ itself wire the layers together, and
+// only they hand the store its seed data. Static imports, `import()` and `typeof import()` alike.
+const SERVER_HELPERS = ['../text/', '../passwords', '../../settings', '../../member-rules'];
+const SERVER_LAYERS = [
+  {
+    layer: 'server/http/',
+    files: ['server/http/**/*.ts'],
+    may: ['./', '../api/', '../store/', ...SERVER_HELPERS],
+  },
+  { layer: 'server/api/', files: ['server/api/**/*.ts'], may: ['./', '../store/', ...SERVER_HELPERS] },
+  {
+    layer: 'server/store/',
+    files: ['server/store/**/*.ts'],
+    except: ['server/store/schema.ts'],
+    may: ['./', ...SERVER_HELPERS],
+  },
+  { layer: 'server/store/schema.ts', files: ['server/store/schema.ts'], may: [] },
+  { layer: 'server/text/', files: ['server/text/**/*.ts'], may: ['./'] },
+];
+
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** A relative module path that none of `may` allows: a folder ending in "/", or one module. */
+function forbiddenPath(may) {
+  const allowed = may.map((path) =>
+    path.endsWith('/') ? escapeRegex(path) : `${escapeRegex(path)}(?:\\.[jt]s)?$`,
+  );
+  return allowed.length === 0 ? '^\\.' : `^(?!${allowed.join('|')})\\.`;
+}
+
+function serverLayer({ layer, files, except = [], may }) {
+  const path = forbiddenPath(may);
+  const message = `${layer} imports only the layers below it (http → api → store → schema) and the shared helpers (see eslint.config.js).`;
+  return {
+    files,
+    ignores: ['**/*.test.ts', ...except],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: path, message }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=/${path}/]`, message },
+        { selector: `TSImportType[source.value=/${path}/]`, message },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'var/', 'bench/out/', 'android/'] },
   js.configs.recommended,
@@ -59,6 +107,7 @@ export default tseslint.config(
     },
   },
   ...layers,
+  ...SERVER_LAYERS.map(serverLayer),
   {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**'],
     rules: {
