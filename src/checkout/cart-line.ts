@@ -44,7 +44,7 @@ interface KindRules {
   offerNote: ReadonlyArray<keyof OfferNoteParts> | null;
 }
 
-export const LINE_KINDS: Readonly<Record<LineKind, KindRules>> = {
+const LINE_KINDS: Readonly<Record<LineKind, KindRules>> = {
   regular: {
     opens: 'product',
     field: 'cartId',
