@@ -2,13 +2,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readSettings } from '../settings';
 import { endpoints } from './api/endpoints';
-import { Params, parseForm } from './api/params';
 import { PageAnswer, Shop, type Endpoint } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
-import { openDemoDatabase } from './demo-database';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { HttpError, readBody } from './http/body';
 import { clientAddress, hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
+import { Params, parseForm } from './api/params';
 import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
 import { mapsEmbedHeaders, mapsEmbedPage, mapsLoaderScript } from './maps';
 import { outboxPage } from './outbox-page';
@@ -16,6 +15,7 @@ import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
 import { StaticFiles } from './static-files';
 import { suggestionsPage } from './suggestions-page';
+import { openDemoDatabase } from './demo-database';
 
 export interface DemoServerOptions {
   /** 0 picks a free port. */

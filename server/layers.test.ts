@@ -39,11 +39,13 @@ describe('the demo server layers', () => {
         "import { carts } from '../store/carts';",
         "import { hashPasswordSync } from '../passwords';",
         "import { readSettings } from '../../settings';",
+        "import { memberRules } from '../../member-rules';",
         "export const later = () => import('./shop');",
       ],
       [
         "import { HttpError } from '../http/body';",
         "import { other } from '../passwords-old';",
+        "import { settings } from '../../src/config';",
         "export type Seed = typeof import('../seed');",
         "export const later = () => import('../app');",
       ],
