@@ -463,6 +463,17 @@ describe('saving', () => {
     expect(lines()[2]?.querySelector('.cart-error-note')).not.toBeNull();
   });
 
+  it("clears only its own notes, not a note's markup that looks like one", async () => {
+    const limit = '<p class="cart-error-note">Selama persediaan ada</p>';
+    const server = await openCart({ ...emptyCart, pwp_items: [pwp('12', { limit_text: limit })] });
+    server.reply('cart.php', { error: 'error', err_stock: [], error_message: 'errmaxclaimval[]=12' });
+    button('LOGIN & PEMBAYARAN >').click();
+    await settle();
+    button('LOGIN & PEMBAYARAN >').click();
+    await settle();
+    expect(texts('.cart-error-note')).toEqual(['Selama persediaan ada', CLAIM_NOTE]);
+  });
+
   it('shows the minimum-spend text and brings the buttons back', async () => {
     const server = await openCart();
     server.reply('cart.php', { error: 'error_minimal', error_message: 'Minimal belanja Rp 50.000' });

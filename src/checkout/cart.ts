@@ -68,8 +68,9 @@ interface CartScreen {
   saved: HTMLElement;
   buttons: HTMLElement;
   loading: HTMLElement;
-  /** The lines that a save's refusal names, by their refusal keys. */
+  /** The lines that a save's refusal names, by their refusal keys, and the notes put under them. */
   refusalTargets: Map<string, HTMLElement>;
+  refusalNotes: HTMLElement[];
 }
 
 /** Recomputes every sub total, the total and the savings from what the lines show. */
@@ -140,6 +141,7 @@ export function buildCart(cart: CartView, ctx: ScreenContext): HTMLElement {
     buttons: h('div', { class: 'cart-buttons' }),
     loading: icon('loading.gif', { class: 'loading-image cart-loading' }),
     refusalTargets: new Map(),
+    refusalNotes: [],
   };
   const actions: LineActions = {
     recalculate: () => calculate(screen),
@@ -268,8 +270,11 @@ function ready(screen: CartScreen): void {
   screen.buttons.hidden = false;
 }
 
-function note(text: string, className: string): HTMLElement {
-  return h('div', { class: `cart-error-note ${className}`, text });
+function addNote(screen: CartScreen, target: HTMLElement | undefined, text: string, className: string): void {
+  if (target === undefined) return;
+  const note = h('div', { class: `cart-error-note ${className}`, text });
+  target.append(note);
+  screen.refusalNotes.push(note);
 }
 
 /** The pairs of `error_message` ("key=value" joined by "&"), not percent-decoded. */
@@ -288,12 +293,12 @@ const CLAIM_BASES: Readonly<Record<string, 'value' | 'product'>> = {
 
 function showRefusal(screen: CartScreen, change: CartChange): Promise<void> {
   for (const { id, type } of change.err_stock) {
-    screen.refusalTargets.get(stockRefusalKey(id))?.append(note(STOCK_NOTES[type] ?? '', 'stock-note'));
+    addNote(screen, screen.refusalTargets.get(stockRefusalKey(id)), STOCK_NOTES[type] ?? '', 'stock-note');
   }
   for (const [key, detailId] of claimPairs(change.error_message)) {
     const basis = CLAIM_BASES[key];
     if (basis !== undefined)
-      screen.refusalTargets.get(claimRefusalKey(basis, detailId))?.append(note(CLAIM_NOTE, 'claim-note'));
+      addNote(screen, screen.refusalTargets.get(claimRefusalKey(basis, detailId)), CLAIM_NOTE, 'claim-note');
   }
   return platform().alert(STOCK_ALERT);
 }
@@ -305,7 +310,7 @@ function showRefusal(screen: CartScreen, change: CartChange): Promise<void> {
 async function updateCart(screen: CartScreen, mode: '' | 'login'): Promise<void> {
   screen.buttons.hidden = true;
   screen.loading.hidden = false;
-  for (const old of screen.element.querySelectorAll('.cart-error-note')) old.remove();
+  for (const old of screen.refusalNotes.splice(0)) old.remove();
   const change = await actionAnswer(postUpdateCart(screen.lines.flatMap((line) => line.formPairs())), {
     message: SAVE_FAILED,
     then: () => ready(screen),
