@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { attackCorpus, EXECUTION_MARK } from './attack-corpus';
-import { openApp, type App, type FaultRule } from './harness';
+import { animationsDone, openApp, settledMark, type App, type FaultRule } from './harness';
 
 /** An answer of the demo server whose texts are replaced; `pairs` are sent as the app sends them. */
 export interface AttackedAnswer {
@@ -123,10 +123,12 @@ interface Watch {
   foreign: Array<{ url: string; fromApp: boolean }>;
   /** Pages the app opened (the in-app browser), by their first address. */
   opened: string[];
+  /** How many pages were opened beside the app's. */
+  pages: number;
 }
 
 function watch(app: App, context: BrowserContext): { seen: Watch; expectLoad: (url: string) => void } {
-  const seen: Watch = { dialogs: [], navigations: [], foreign: [], opened: [] };
+  const seen: Watch = { dialogs: [], navigations: [], foreign: [], opened: [], pages: 0 };
   let expected = '';
   const own = new URL(app.url).origin;
   app.page.on('dialog', (dialog) => seen.dialogs.push(dialog.message()));
@@ -135,6 +137,7 @@ function watch(app: App, context: BrowserContext): { seen: Watch; expectLoad: (u
   });
   context.on('page', (opened) => {
     if (opened === app.page) return;
+    seen.pages += 1;
     seen.opened.push(opened.url());
     opened.on('framenavigated', (frame) => {
       if (frame === opened.mainFrame()) seen.opened.push(frame.url());
@@ -246,9 +249,49 @@ function clear(seen: Watch): void {
   seen.navigations.length = 0;
   seen.foreign.length = 0;
   seen.opened.length = 0;
+  seen.pages = 0;
 }
 
-const settle = (page: Page, ms = 150): Promise<void> => page.waitForTimeout(ms);
+/** An init script: counts the pages the app asks for, so that a test knows how many to wait for. */
+export function countOpenings(): void {
+  const open = window.open.bind(window);
+  let asked = 0;
+  window.open = (...args) => {
+    asked += 1;
+    return open(...args);
+  };
+  Object.defineProperty(window, '__takeOpenings', {
+    value: () => {
+      const count = asked;
+      asked = 0;
+      return count;
+    },
+  });
+}
+
+/**
+ * Waits for the page's animations, then for a request of our own, which the browser passes on only
+ * after every request the page sent before it; returns how many pages the app asked to open since
+ * the last call (the page runs `countOpenings`).
+ */
+export async function settledOpenings(page: Page): Promise<number> {
+  await animationsDone(page);
+  return page.evaluate(async (mark) => {
+    await fetch(mark);
+    return (window as unknown as { __takeOpenings: () => number }).__takeOpenings();
+  }, settledMark);
+}
+
+/** Waits until what the last step started has been seen, every page the app opened included. */
+async function settle(page: Page, seen: Watch): Promise<string[]> {
+  try {
+    const asked = await settledOpenings(page);
+    await expect.poll(() => seen.pages, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked);
+    return [];
+  } catch (error) {
+    return [`the page did not settle (${String(error).split('\n')[0]})`];
+  }
+}
 
 /** What went wrong in what was seen: execution, a moved app page, a leak, a page opened wrongly. */
 function judge(seen: Watch, own: string, tapped: boolean): string[] {
@@ -295,6 +338,7 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
     await app.page.evaluate((id) => window.localStorage.setItem('kv_user_id', id), userId);
   }
   const { seen, expectLoad } = watch(app, app.context);
+  await app.context.addInitScript(countOpenings);
   const failures: string[] = [];
   const payloads = attackCorpus.length;
 
@@ -325,13 +369,13 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
         failures.push(`${where}: not reached (${String(error).split('\n')[0]})`);
         break;
       }
-      await settle(app.page);
-      const problems = await app.page.evaluate(inspectPage, skeletonIds);
+      const problems = await settle(app.page, seen);
+      problems.push(...(await app.page.evaluate(inspectPage, skeletonIds)));
       problems.push(...judge(seen, own, false));
       clear(seen);
       await app.page.evaluate(tapMarkupLinks);
       for (const { x, y } of await app.page.evaluate(markupBoxCentres)) await app.page.mouse.click(x, y);
-      await settle(app.page, 300);
+      problems.push(...(await settle(app.page, seen)));
       problems.push(...judge(seen, own, true));
       clear(seen);
       for (const problem of problems) failures.push(`${where}: ${problem}`);

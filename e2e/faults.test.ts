@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { logInByApi } from './attack-suite';
-import { openApp, type App, type FaultRule } from './harness';
+import { openApp, requestsSeen, type App, type FaultRule } from './harness';
 
 // Every endpoint the built screens use, failing three ways while the screen that needs it is
 // opened. Whatever the failure, the page raises no error and the header, the side panel and the
@@ -252,9 +252,17 @@ describe('a failing endpoint', () => {
         await endpoint.before?.(app);
         const sentBefore = await sent();
         await app.setFaults([{ path: `/tarvo-api/${endpoint.path}`, ...fault }]);
+        // The app has its failed answer (a lost one never comes) and has drawn what follows it.
+        const answered =
+          fault.noAnswer === true
+            ? undefined
+            : app.page.waitForResponse((response) =>
+                new URL(response.url()).pathname.endsWith(`/tarvo-api/${endpoint.path}`),
+              );
         await endpoint.reach(app);
         await expect.poll(sent).toBeGreaterThan(sentBefore);
-        await app.page.waitForTimeout(300);
+        await answered;
+        await requestsSeen(app.page);
         await stillFindsItsWay(app);
         expect(app.pageErrors.map(String)).toEqual([]);
       });

@@ -66,10 +66,14 @@ describe('shopping list in the browser', () => {
     const { page } = app;
     await logIn(app, 'budi@selvora.test', 'budi12345');
     await openMyList(page);
-    await expect.poll(() => cards(page).count()).toBe(10);
+    // The first page is ten cards, drawn at once from one answer; the scroll brings the other four.
+    await cards(page).nth(9).waitFor();
+    expect(await cards(page).count()).toBe(10);
     await page.waitForLoadState('networkidle');
     await scrollToDistanceFromEnd(page, 100);
-    await expect.poll(() => cards(page).count()).toBe(14);
+    await cards(page).nth(13).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await cards(page).count()).toBe(14);
     const soldOut = cards(page).filter({ has: page.locator('.sold-out') });
     expect(await soldOut.count()).toBeGreaterThan(0);
     expect(await soldOut.first().locator('button').count()).toBe(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, type App, type FaultRule } from './harness';
+import { openApp, requestsSeen, type App, type FaultRule } from './harness';
 
 const FIRST_LOAD = '/tarvo-api/first-load.php';
 
@@ -127,7 +127,7 @@ describe('back key', () => {
     await page.locator('#logo-button').click();
     await page.locator('#content .home').waitFor();
     await page.goBack();
-    await page.waitForTimeout(300);
+    await requestsSeen(page);
     expect(page.url()).toBe(`${app.url}/`);
     expect(await page.locator('#content .home').count()).toBe(1);
   });
