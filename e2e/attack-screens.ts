@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { attackEach, type AttackedScreen } from './attack-suite';
 
 const shown = (page: Page, selector: string): Promise<void> =>
-  page.locator(selector).first().waitFor({ state: 'visible', timeout: 10_000 });
+  page.locator(selector).first().waitFor({ state: 'visible' });
 
 const firstLoad = { path: 'first-load.php' };
 
@@ -161,7 +161,7 @@ const shopScreens: readonly AttackedScreen[] = [
           await page.locator('#login-button').click();
           await page.locator('#content [name="email"]').fill('siapa@contoh.test');
           await page.locator('#content [name="password"]').fill('salah123');
-          const refusal = page.waitForEvent('dialog', { timeout: 10_000 });
+          const refusal = page.waitForEvent('dialog');
           await page.locator('#content button', { hasText: 'MASUK >' }).click();
           await refusal;
         },
@@ -395,7 +395,7 @@ const shoppingScreens: readonly AttackedScreen[] = [
 ];
 
 /** How many files share the rows, so that the workers share the corpus's page loads. */
-export const attackParts = 7;
+export const attackParts = 14;
 
 /** Runs part `part` (from 1) of the rows: every `attackParts`-th one. */
 export function attackPart(part: number): void {

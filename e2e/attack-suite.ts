@@ -286,7 +286,7 @@ export async function settledOpenings(page: Page): Promise<number> {
 async function settle(page: Page, seen: Watch): Promise<string[]> {
   try {
     const asked = await settledOpenings(page);
-    await expect.poll(() => seen.pages, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked);
+    await expect.poll(() => seen.pages).toBeGreaterThanOrEqual(asked);
     return [];
   } catch (error) {
     return [`the page did not settle (${String(error).split('\n')[0]})`];
@@ -360,7 +360,8 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
     await app.setFaults(rules);
     const url = `${app.url}/`;
     expectLoad(url);
-    await app.page.goto(url);
+    // The steps wait for what they need; the pictures of the page need not have loaded.
+    await app.page.goto(url, { waitUntil: 'domcontentloaded' });
     for (const step of screen.steps) {
       const where = `round ${round + 1}, ${step.name}`;
       try {

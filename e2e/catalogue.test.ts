@@ -21,7 +21,7 @@ async function seen(
   endpoint: string,
   match: (r: RecordedRequest) => boolean,
 ): Promise<RecordedRequest> {
-  await expect.poll(async () => (await requests(app, endpoint)).some(match), { timeout: 10_000 }).toBe(true);
+  await expect.poll(async () => (await requests(app, endpoint)).some(match)).toBe(true);
   return (await requests(app, endpoint)).filter(match).at(-1)!;
 }
 

@@ -47,7 +47,7 @@ describe('shopping list in the browser', () => {
     await expect
       .poll(() => cards(page).evaluate((card) => Number(getComputedStyle(card).opacity)))
       .toBeLessThan(1);
-    await expect.poll(() => cards(page).count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => cards(page).count()).toBe(0);
     expect(await page.locator('#content .list-name').textContent()).toBe('Daftar Belanja');
 
     await openMyList(page);

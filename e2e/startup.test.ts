@@ -4,7 +4,7 @@ import { openApp, requestsSeen, type App, type FaultRule } from './harness';
 const FIRST_LOAD = '/tarvo-api/first-load.php';
 
 async function firstLoadDone(app: App, path = FIRST_LOAD): Promise<void> {
-  await expect.poll(async () => (await app.requestsTo(path)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await app.requestsTo(path)).length).toBeGreaterThan(0);
   await app.page.waitForLoadState('networkidle');
 }
 

@@ -7,11 +7,12 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 // workers only queue for the same cores.
 const workers = Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2)));
 
-// The attack parts are the longest files: they start first, so that no worker is left with one at the end.
+// The attack and fault parts are the longest files: they start first, so that no worker is left
+// with one at the end.
 class AttackPartsFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
-    const isPart = (file: TestSpecification): boolean => /attack-\d+\.test\.ts$/.test(file.moduleId);
+    const isPart = (file: TestSpecification): boolean => /(attack|faults)-\d+\.test\.ts$/.test(file.moduleId);
     return [...sorted.filter(isPart), ...sorted.filter((file) => !isPart(file))];
   }
 }

@@ -94,7 +94,7 @@ describe('zoomable pictures', () => {
 
     await touch(cdp, 'touchEnd', []);
     await expect.poll(async () => (await geometry(page)).transition).toBe('0.2s');
-    await expect.poll(async () => (await geometry(page)).scale, { timeout: 2000 }).toBeCloseTo(1, 2);
+    await expect.poll(async () => (await geometry(page)).scale).toBeCloseTo(1, 2);
     const after = await geometry(page);
     expect(after.image.left).toBeCloseTo(after.frame.left, 0);
     expect(after.image.top).toBeCloseTo(after.frame.top, 0);
