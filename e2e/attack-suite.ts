@@ -40,6 +40,8 @@ export interface AttackedScreen {
 export interface AttackReport {
   screen: string;
   payloads: number;
+  /** The rounds run, from the first (0) up to the one after the last. */
+  rounds: Rounds;
   fields: number;
   tried: number;
   failures: string[];
@@ -314,10 +316,20 @@ function judge(seen: Watch, own: string, tapped: boolean): string[] {
 }
 
 /**
- * Runs the corpus on one screen of the table: one page load per payload, every step checked
- * and its markup links tapped. Failures name the round, the step and what happened.
+ * Runs rounds of the corpus (all of them unless told) on one screen of the table: one page load per
+ * round, every step checked and its markup links tapped. Failures name the round, the step and
+ * what happened.
  */
-export async function attackScreen(app: App, screen: AttackedScreen): Promise<AttackReport> {
+export interface Rounds {
+  from: number;
+  to: number;
+}
+
+export async function attackScreen(
+  app: App,
+  screen: AttackedScreen,
+  rounds: Rounds = { from: 0, to: attackCorpus.length },
+): Promise<AttackReport> {
   const own = new URL(app.url).origin;
   const userId = screen.member ? await logInByApi(app, screen.member.email, screen.member.password) : '';
   const originals = await Promise.all(screen.answers.map((answer) => fetchAnswer(app, answer, userId)));
@@ -342,7 +354,7 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
   const failures: string[] = [];
   const payloads = attackCorpus.length;
 
-  for (let round = 0; round < payloads; round += 1) {
+  for (let round = rounds.from; round < rounds.to; round += 1) {
     let field = 0;
     const rules: FaultRule[] = screen.answers.map((answer, index) => {
       const texts = new Map<string, string>();
@@ -384,25 +396,32 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
     }
   }
   await app.clearFaults();
-  const tried = payloads * fields;
-  return { screen: screen.name, payloads, fields, tried, failures: [...new Set(failures)] };
+  const tried = (rounds.to - rounds.from) * fields;
+  return { screen: screen.name, payloads, rounds, fields, tried, failures: [...new Set(failures)] };
 }
 
-/** A test per row: it reports tried/failed and fails on any failure or page error. */
+// Rounds per test: together a row's tests run every round, and none outlasts a busy machine's patience.
+const roundsPerTest = 11;
+
+/** Tests per row, each a run of its rounds: it reports tried/failed and fails on any failure or page error. */
 export function attackEach(screens: readonly AttackedScreen[]): void {
   describe('server texts that attack the app', () => {
     for (const screen of screens) {
-      it(`cannot run code, move the app, leak or draw outside their box: ${screen.name}`, async () => {
-        const app = await openApp();
-        const report = await attackScreen(app, screen);
-        console.log(
-          `attack corpus, ${report.screen}: ${report.payloads} payloads × ${report.fields} fields, ` +
-            `${report.tried} tried, ${report.failures.length} failed`,
-        );
-        expect(report.fields).toBeGreaterThan(0);
-        expect(report.failures).toEqual([]);
-        expect(app.pageErrors.map(String)).toEqual([]);
-      }, 300_000);
+      for (let from = 0; from < attackCorpus.length; from += roundsPerTest) {
+        const rounds = { from, to: Math.min(attackCorpus.length, from + roundsPerTest) };
+        const named = `${screen.name}, rounds ${rounds.from + 1} to ${rounds.to}`;
+        it(`cannot run code, move the app, leak or draw outside their box: ${named}`, async () => {
+          const app = await openApp();
+          const report = await attackScreen(app, screen, rounds);
+          console.log(
+            `attack corpus, ${named}: ${rounds.to - rounds.from} of ${report.payloads} payloads in each ` +
+              `of ${report.fields} fields, ${report.tried} tried, ${report.failures.length} failed`,
+          );
+          expect(report.fields).toBeGreaterThan(0);
+          expect(report.failures).toEqual([]);
+          expect(app.pageErrors.map(String)).toEqual([]);
+        }, 300_000);
+      }
     }
   });
 }
