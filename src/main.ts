@@ -10,7 +10,7 @@ import { browserPlatform } from './platform/browser';
 import { setPlatform, type Platform } from './platform/platform';
 import { runsInNativeShell } from './platform/shell';
 import { wireNoUser } from './shell/no-user';
-import { loadPage } from './shell/router';
+import { followLink } from './shell/router';
 import { scanBarcode, toggleSearch } from './shell/search';
 import { initialize } from './shell/startup';
 import { prefetchVouchers, wireVouchers } from './vouchers/wiring';
@@ -37,7 +37,7 @@ async function start(): Promise<void> {
   wireMyList({ productCard, cardColumns });
   wireOrderScreens();
   wireNoUser(openLogin);
-  initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
+  initialize({ login: openLogin, logout, open: followLink, toggleSearch, scanBarcode });
 }
 
 void start();

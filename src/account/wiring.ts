@@ -1,10 +1,14 @@
+import { MEMBER_ONLY } from '../shell/answers';
 import { onDemand } from '../shell/on-demand';
 import { registerScreen } from '../shell/router';
 
 const accountScreens = onDemand(() => import('./screens'));
 
 export function wireAccount(): void {
-  registerScreen('profile', { load: (arg, ctx) => accountScreens((m) => m.loadProfile(arg, ctx)) });
+  registerScreen('profile', {
+    load: (arg, ctx) => accountScreens((m) => m.loadProfile(arg, ctx)),
+    failure: MEMBER_ONLY,
+  });
 }
 
 export function openLogin(): void {

@@ -3,7 +3,7 @@ import { setPlatform } from '../platform/platform';
 import { setCookieId, setUserId } from '../api/session';
 import { CONNECTION_FAILED } from '../shell/answers';
 import { wireNoUser } from '../shell/no-user';
-import { loadPage, registerScreen } from '../shell/router';
+import { navigate, registerScreen } from '../shell/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -61,7 +61,7 @@ function bundleEntry(id: string, fields: Record<string, unknown> = {}): Record<s
 
 async function openProduct(answer: Record<string, unknown>, id: string | number = 'P1') {
   const server = fakeServer({ 'product.php': answer });
-  loadPage('product', id);
+  navigate('product', id);
   await settle();
   return server;
 }

@@ -8,18 +8,17 @@ import {
   type CartView,
 } from '../api/cart';
 import type { Pairs } from '../api/request';
-import { session } from '../api/session';
+import { isMember } from '../api/session';
 import { thousandseparator } from '../config';
 import { platform } from '../platform/platform';
-import { actionAnswer, screenAnswer } from '../shell/answers';
+import { actionAnswer, MEMBER_ONLY, screenAnswer } from '../shell/answers';
 import { cartTotalItem } from '../shell/cart-badge';
 import { lazyImage, processScroll } from '../shell/lazy';
-import { handleNoUser } from '../shell/no-user';
 import { formatnumbernodec, quantityField, replacestr, setCartQuantity } from '../shell/numbers';
-import { clearContent, loadPage, openHome, showContent } from '../shell/router';
+import { navigate, openHome, reload, showContent } from '../shell/router';
 import type { ScreenContext } from '../shell/screen-context';
 import { h, icon, type Child } from '../ui/dom';
-import { fadeIn, fadeOut, scrollToTop } from '../ui/effects';
+import { fadeIn, fadeOut } from '../ui/effects';
 import { markup } from '../ui/markup';
 import { startCountdown } from './countdown';
 
@@ -138,8 +137,8 @@ function labelled(label: string, value: Child, className: string): HTMLElement {
 function picture(line: CartLine, kind: LineKind): HTMLElement {
   const open =
     kind === 'voucher'
-      ? () => loadPage('voucher_detail', line.promo_id)
-      : () => loadPage('product', line.product_id);
+      ? () => navigate('voucher_detail', line.promo_id)
+      : () => navigate('product', line.product_id);
   return h(
     'button',
     {
@@ -431,7 +430,7 @@ export function buildCart(cart: CartView, ctx: ScreenContext): HTMLElement {
   );
 
   screen.bars.push(removeBar(() => removeSelectedItem(screen)));
-  const member = session.user_id !== 0 && session.user_id !== '0' && session.user_id !== '';
+  const member = isMember();
   screen.buttons.append(
     h('button', {
       class: 'button cart-pay',
@@ -462,8 +461,8 @@ export function loadCart(_arg: unknown, ctx: ScreenContext): void {
 }
 
 async function showCart(ctx: ScreenContext): Promise<void> {
-  const cart = await screenAnswer(ctx, fetchCart());
-  if (cart === undefined || handleNoUser(cart)) return;
+  const cart = await screenAnswer(ctx, fetchCart(ctx.signal));
+  if (cart === undefined) return;
   showContent(buildCart(cart, ctx));
   processScroll();
 }
@@ -493,14 +492,14 @@ function removeSelectedItem(screen: CartScreen): void {
 
 /** Removes one line, or several whose cart ids are joined by ","; the cart is then built anew. */
 export function removeItem(cartIds: string): void {
-  const ctx = clearContent();
-  scrollToTop();
-  void actionAnswer(postRemoveItem(cartIds)).then((change) => {
-    if (change === undefined) return;
-    if (ctx.isCurrent() && handleNoUser(change)) return;
-    cartTotalItem(change.cart_quantity);
-    if (ctx.isCurrent()) loadCart(0, ctx);
-  });
+  navigate({ page: 'cart', load: (ctx) => void removeAndRebuild(cartIds, ctx) });
+}
+
+async function removeAndRebuild(cartIds: string, ctx: ScreenContext): Promise<void> {
+  const change = await actionAnswer(postRemoveItem(cartIds), MEMBER_ONLY, ctx);
+  if (change === undefined) return;
+  cartTotalItem(change.cart_quantity);
+  if (ctx.isCurrent()) reload();
 }
 
 function ready(screen: CartScreen): void {
@@ -553,14 +552,14 @@ async function updateCart(screen: CartScreen, mode: '' | 'login'): Promise<void>
   screen.buttons.hidden = true;
   screen.loading.hidden = false;
   for (const old of screen.element.querySelectorAll('.cart-error-note')) old.remove();
-  const change = await actionAnswer(postUpdateCart(quantityPairs(screen)), {
-    message: SAVE_FAILED,
-    then: () => ready(screen),
-  });
+  const change = await actionAnswer(
+    postUpdateCart(quantityPairs(screen)),
+    { ...MEMBER_ONLY, message: SAVE_FAILED, then: () => ready(screen) },
+    screen.ctx,
+  );
   if (change === undefined) return;
   // An answer that comes after the shopper left the cart only updates the badge.
   const current = screen.ctx.isCurrent();
-  if (current && handleNoUser(change)) return;
   if (change.error === 'error') {
     ready(screen);
     if (current) await showRefusal(screen, change);
@@ -571,6 +570,6 @@ async function updateCart(screen: CartScreen, mode: '' | 'login'): Promise<void>
     cartTotalItem(change.cart_quantity);
     if (!current) return;
     if (mode === 'login') links.openLoginForReview();
-    else loadPage('review', 0);
+    else navigate('review', 0);
   }
 }

@@ -3,7 +3,7 @@ import type { Pairs } from '../api/request';
 import { platform } from '../platform/platform';
 import { actionAnswer } from '../shell/answers';
 import { cartTotalItem } from '../shell/cart-badge';
-import { loadPage } from '../shell/router';
+import { navigate } from '../shell/router';
 import type { DeliveryBlock } from './delivery';
 import { checkAddressReview, type CheckedField, type OrderChoices } from './order-checks';
 import type { PaymentSection } from './payment';
@@ -95,7 +95,7 @@ export function orderSender(screen: ReviewScreen, block: DeliveryBlock, payment:
     if (!answer.refused) {
       placed = true;
       cartTotalItem('0');
-      loadPage('checkout-success', 0);
+      navigate('checkout-success', 0);
       return;
     }
     if (!latest()) return;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
 import { wireNoUser } from '../shell/no-user';
-import { contentArea, loadPage, registerScreen } from '../shell/router';
+import { contentArea, navigate, registerScreen } from '../shell/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -194,7 +194,7 @@ afterEach(() => {
 
 export async function openReview(answer: Fields = reviewAnswer(), replies: Fields = {}): Promise<void> {
   server = fakeServer({ 'review.php': answer, ...replies });
-  loadPage('review', 0);
+  navigate('review', 0);
   await settle();
 }
 

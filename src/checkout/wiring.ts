@@ -1,3 +1,4 @@
+import { MEMBER_ONLY } from '../shell/answers';
 import { onDemand } from '../shell/on-demand';
 import { registerScreen } from '../shell/router';
 import type { CartLinks } from './cart';
@@ -12,7 +13,10 @@ export function wireCart(links: CartLinks): void {
       return module;
     }),
   );
-  registerScreen('cart', { load: (arg, ctx) => cartScreen((m) => m.loadCart(arg, ctx)) });
+  registerScreen('cart', {
+    load: (arg, ctx) => cartScreen((m) => m.loadCart(arg, ctx)),
+    failure: MEMBER_ONLY,
+  });
 }
 
 /** Fetches the cart's code while the shopper looks at the first screen. */

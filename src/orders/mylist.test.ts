@@ -5,7 +5,7 @@ import { setPlatform } from '../platform/platform';
 import { CONNECTION_FAILED } from '../shell/answers';
 import { wireNoUser } from '../shell/no-user';
 import { onDocumentScroll } from '../shell/paging';
-import { loadPage, registerScreen } from '../shell/router';
+import { navigate, registerScreen } from '../shell/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -54,7 +54,7 @@ function cardParts(card: HTMLElement) {
 
 async function openList(replies: Record<string, unknown>) {
   const server = fakeServer(replies);
-  loadPage('mylist', '');
+  navigate('mylist', '');
   await settle();
   return server;
 }

@@ -1,22 +1,21 @@
+import { MEMBER_ONLY } from '../shell/answers';
 import { onDemand } from '../shell/on-demand';
 import { registerScreen } from '../shell/router';
-import { clearPanelValues } from './history-values';
 
 const orderScreens = onDemand(() => import('./order-screens'));
 
 export function wireOrderScreens(): void {
   registerScreen('history', {
-    // The panel's values are emptied on every entry, before the first page is asked for.
-    prepare: clearPanelValues,
     load: (_arg, ctx) => orderScreens((m) => m.loadHistory(ctx)),
-    next: (ctx) => orderScreens((m) => m.loadHistoryNext(ctx)),
+    failure: MEMBER_ONLY,
   });
   registerScreen('history_detail', {
     load: (transactionId, ctx) => orderScreens((m) => m.loadHistoryDetail(transactionId, ctx)),
+    failure: MEMBER_ONLY,
   });
   registerScreen('point', {
     load: (_arg, ctx) => orderScreens((m) => m.loadPoint(ctx)),
-    next: (ctx) => orderScreens((m) => m.loadPointNext(ctx)),
+    failure: MEMBER_ONLY,
   });
 }
 

@@ -35,3 +35,34 @@ const known: ReadonlySet<string> = new Set(SCREEN_NAMES);
 export function isScreenName(name: string): name is ScreenName {
   return known.has(name);
 }
+
+/** A screen's argument as links and the back target carry it. */
+export type ScreenArg = string | number;
+/** A screen that takes no argument ignores whatever a server link hands it. */
+type None = unknown;
+
+/** What each screen is opened with. */
+export interface ScreenArgs {
+  index: None;
+  category: ScreenArg; // category_id
+  promo: ScreenArg; // promo_id
+  allpromo: ScreenArg;
+  newproduct: ScreenArg;
+  custom: ScreenArg; // the curated list's id
+  search: ScreenArg; // the keyword, as typed
+  'search-by-product': ScreenArg;
+  'search-by-brand': ScreenArg;
+  product: ScreenArg; // product_id
+  cart: None;
+  review: None;
+  'checkout-success': None;
+  profile: None;
+  history: None;
+  history_detail: ScreenArg; // transaction_id
+  point: None;
+  mylist: None;
+  voucher: ScreenArg; // the catalogue's slug, empty for all vouchers
+  voucher_detail: ScreenArg; // the voucher's slug
+  page: ScreenArg; // the information page's name
+  contact: None;
+}

@@ -12,7 +12,7 @@ import { platform } from '../platform/platform';
 import { actionAnswer, screenAnswer } from '../shell/answers';
 import { cartTotalItem } from '../shell/cart-badge';
 import { processScroll } from '../shell/lazy';
-import { nav, showContent } from '../shell/router';
+import { showContent, type ScreenArg } from '../shell/router';
 import type { ScreenContext } from '../shell/screen-context';
 import { h, icon } from '../ui/dom';
 import { fadeOut, scrollToTop } from '../ui/effects';
@@ -306,8 +306,8 @@ class VoucherBlock {
   }
 }
 
-export async function loadVoucherDetail(ctx: ScreenContext): Promise<void> {
-  const detail = await screenAnswer(ctx, fetchVoucherDetail(nav.global_id));
+export async function loadVoucherDetail(slug: ScreenArg, ctx: ScreenContext): Promise<void> {
+  const detail = await screenAnswer(ctx, fetchVoucherDetail(slug, ctx.signal));
   if (detail === undefined) return;
   const blocks = detail.items.map((entry) => new VoucherBlock(entry, detail, ctx));
   showContent(voucherHeading(openCatalogue), ...blocks.map((block) => block.element));

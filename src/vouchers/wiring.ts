@@ -4,12 +4,9 @@ import { registerScreen } from '../shell/router';
 const voucherScreens = onDemand(() => import('./screens'));
 
 export function wireVouchers(): void {
-  registerScreen('voucher', {
-    load: (_arg, ctx) => voucherScreens((m) => void m.loadVoucher(ctx)),
-    next: (ctx) => voucherScreens((m) => void m.loadVoucherNext(ctx)),
-  });
+  registerScreen('voucher', { load: (slug, ctx) => voucherScreens((m) => m.loadVoucher(slug, ctx)) });
   registerScreen('voucher_detail', {
-    load: (_arg, ctx) => voucherScreens((m) => void m.loadVoucherDetail(ctx)),
+    load: (slug, ctx) => voucherScreens((m) => void m.loadVoucherDetail(slug, ctx)),
   });
 }
 
