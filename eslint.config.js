@@ -6,7 +6,7 @@ import { layerImports } from './scripts/layer-imports.js';
 // The client's layers: each folder may import only from the folders below it. A subsystem reaches
 // another only through what main.ts hands it at wiring time.
 const SUBSYSTEMS = ['catalogue', 'checkout', 'account', 'orders', 'vouchers', 'info'];
-const CLIENT_FOLDERS = ['ui', 'platform', 'api', 'shell', 'testing', ...SUBSYSTEMS];
+const CLIENT_FOLDERS = ['ui', 'platform', 'api', 'runtime', 'shell', 'testing', ...SUBSYSTEMS];
 
 // Static, dynamic (`import()`) and type (`typeof import()`) imports are checked alike.
 function layer(folder, forbidden, allowed = []) {
@@ -32,7 +32,9 @@ const layers = [
   layer('ui', others('ui')),
   // The browser's own dialogs (scanner, date picker, share) are built with the element builder.
   layer('platform', others('platform'), ['ui/dom']),
-  layer('api', ['shell', 'testing', ...SUBSYSTEMS]),
+  layer('api', ['runtime', 'shell', 'testing', ...SUBSYSTEMS]),
+  // The screen runtime knows no chrome: the app's bar, panel and search hand it what it needs.
+  layer('runtime', ['shell', 'testing', ...SUBSYSTEMS]),
   layer('shell', ['testing', ...SUBSYSTEMS]),
   ...SUBSYSTEMS.map((name) => layer(name, ['testing', ...SUBSYSTEMS.filter((other) => other !== name)])),
 ];

@@ -1,7 +1,7 @@
 import type { Answer, Pairs } from '../api/request';
 import { platform } from '../platform/platform';
-import { CONNECTION_FAILED, screenAnswer } from '../shell/answers';
-import type { ScreenContext } from '../shell/screen-context';
+import { CONNECTION_FAILED, screenAnswer } from '../runtime/answers';
+import type { ScreenContext } from '../runtime/screen-context';
 import { busyButtons } from '../ui/busy-buttons';
 import { h, type Child } from '../ui/dom';
 

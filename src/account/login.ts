@@ -1,11 +1,11 @@
 import { postLogin } from '../api/account';
 import { isMemberId } from '../api/session';
 import { platform } from '../platform/platform';
-import { CONNECTION_FAILED, screenAnswer } from '../shell/answers';
+import { CONNECTION_FAILED, screenAnswer } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
 import { setFirstName, showMemberPart } from '../shell/header';
-import { navigate, openHome, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { navigate, openHome, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { endSession, startSession } from '../shell/session';
 import { h } from '../ui/dom';
 import { filled, passesChecks } from '../shell/form-checks';

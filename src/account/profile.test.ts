@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CONNECTION_FAILED } from '../shell/answers';
+import { CONNECTION_FAILED } from '../runtime/answers';
 import { setFirstName } from '../shell/header';
-import { contentArea, navigate } from '../shell/router';
+import { contentArea, navigate } from '../runtime/router';
 import { setUserId } from '../api/session';
-import { nav } from '../shell/router';
+import { nav } from '../runtime/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { byId } from '../ui/dom';
 import {

@@ -1,9 +1,9 @@
 import { fetchProfile, postUpdateProfile, type Profile } from '../api/account';
 import type { Pairs } from '../api/request';
 import { platform } from '../platform/platform';
-import { CONNECTION_FAILED, screenAnswer } from '../shell/answers';
-import { navigate, reload, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { CONNECTION_FAILED, screenAnswer } from '../runtime/answers';
+import { navigate, reload, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
 import { EMAIL_MISSING, emailFormCheck, filled, NAME_MISSING, passesChecks } from '../shell/form-checks';

@@ -1,8 +1,8 @@
 import { postForgot, postResetPassword } from '../api/account';
 import { platform } from '../platform/platform';
 import { checknumber } from '../shell/numbers';
-import { navigate, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { navigate, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { EMAIL_MISSING, emailFormCheck, filled, passesChecks } from '../shell/form-checks';
 import { fieldRow, hiddenInput, passwordInput, sendForm, sentForm, textInput, type SentForm } from './form';

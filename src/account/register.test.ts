@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CONNECTION_FAILED } from '../shell/answers';
-import { contentArea } from '../shell/router';
+import { CONNECTION_FAILED } from '../runtime/answers';
+import { contentArea } from '../runtime/router';
 import { session, setUserId } from '../api/session';
-import { nav } from '../shell/router';
+import { nav } from '../runtime/router';
 import { fakeServer } from '../testing/fake-server';
 import { loadRegister } from './register';
 import {

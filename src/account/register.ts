@@ -1,7 +1,7 @@
 import { postRegister } from '../api/account';
 import { platform } from '../platform/platform';
-import { navigate, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { navigate, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { EMAIL_MISSING, emailFormCheck, filled, NAME_MISSING, passesChecks } from '../shell/form-checks';
 import { newPasswordChecks, PASSWORD_MISSING, phoneChecks } from './checks';

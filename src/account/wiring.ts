@@ -1,6 +1,6 @@
-import { MEMBER_ONLY } from '../shell/answers';
-import { onDemand } from '../shell/on-demand';
-import { registerScreen } from '../shell/router';
+import { MEMBER_ONLY } from '../runtime/answers';
+import { onDemand } from '../runtime/on-demand';
+import { registerScreen } from '../runtime/router';
 
 const accountScreens = onDemand(() => import('./screens'));
 

@@ -1,7 +1,7 @@
 import type { ProductCard } from '../api/product-card';
-import { lazyImage } from '../shell/lazy';
+import { lazyImage } from '../runtime/lazy';
 import { quantityField, setCartQuantity } from '../shell/numbers';
-import { navigate } from '../shell/router';
+import { navigate } from '../runtime/router';
 import { h, icon } from '../ui/dom';
 import { addtocart, type BuyControls } from './quick-add';
 

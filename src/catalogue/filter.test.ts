@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
-import { onDocumentScroll as scrollNearEnd } from '../shell/paging';
+import { onDocumentScroll as scrollNearEnd } from '../runtime/paging';
 import { session } from '../api/session';
-import { followLink, nav, navigate, registerScreen } from '../shell/router';
+import { followLink, nav, navigate, registerScreen } from '../runtime/router';
 import { onBackKeyDown } from '../shell/back-key';
 import { fakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';

@@ -1,4 +1,4 @@
-import { nav, reload } from '../shell/router';
+import { nav, reload } from '../runtime/router';
 import { guardMarkupLinks } from '../shell/markup-links';
 import { closeDialog, dialogContent, fillDialog } from '../ui/dialog';
 import { markup } from '../ui/markup';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { buildHeaderBar } from '../shell/header';
-import { onDocumentScroll } from '../shell/paging';
+import { onDocumentScroll } from '../runtime/paging';
 import { setCookieId, setUserId } from '../api/session';
-import { nav, navigate, openHome as openHomePage, registerScreen } from '../shell/router';
-import type { ScreenName } from '../shell/screen-names';
+import { nav, navigate, openHome as openHomePage, registerScreen } from '../runtime/router';
+import type { ScreenName } from '../runtime/screen-names';
 import { fakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';

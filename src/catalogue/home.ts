@@ -9,10 +9,10 @@ import {
 } from '../api/home';
 import { cartTotalItem } from '../shell/cart-badge';
 import { setFirstName } from '../shell/header';
-import { lazyImage, processScroll, zoomWhenReady } from '../shell/lazy';
-import { screenAnswer } from '../shell/answers';
-import { contentArea, followLink, loadMoreIndicator, navigate, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { lazyImage, processScroll, zoomWhenReady } from '../runtime/lazy';
+import { screenAnswer } from '../runtime/answers';
+import { contentArea, followLink, loadMoreIndicator, navigate, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { Carousel } from '../ui/carousel';
 import { h, icon, type Child } from '../ui/dom';
 import { cardColumns, productCard } from './card';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
-import { onDocumentScroll } from '../shell/paging';
+import { onDocumentScroll } from '../runtime/paging';
 import { setUserId } from '../api/session';
-import { followLink, nav, navigate } from '../shell/router';
+import { followLink, nav, navigate } from '../runtime/router';
 import { scanBarcode } from '../shell/search';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';

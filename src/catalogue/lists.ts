@@ -11,10 +11,10 @@ import {
 } from '../api/lists';
 import type { Answer } from '../api/request';
 import { session } from '../api/session';
-import { screenAnswer } from '../shell/answers';
-import { processScroll } from '../shell/lazy';
-import { contentArea, loadMoreIndicator, reload, showContent, type ScreenArg } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { screenAnswer } from '../runtime/answers';
+import { processScroll } from '../runtime/lazy';
+import { contentArea, loadMoreIndicator, reload, showContent, type ScreenArg } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { openDialog } from '../ui/dialog';
 import { h, icon, type Child } from '../ui/dom';
 import { cardColumns, productCard } from './card';

@@ -1,5 +1,5 @@
 import type { TrailEntry } from '../api/lists';
-import { navigate } from '../shell/router';
+import { navigate } from '../runtime/router';
 import { h, type Child } from '../ui/dom';
 
 /** The category trail as the server sends it, drawn in reverse: each entry a chip that opens its category. */

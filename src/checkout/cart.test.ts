@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCookieId, setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { contentArea, navigate, registerScreen } from '../shell/router';
-import type { ScreenName } from '../shell/screen-names';
+import { contentArea, navigate, registerScreen } from '../runtime/router';
+import type { ScreenName } from '../runtime/screen-names';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';

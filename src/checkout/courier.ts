@@ -1,7 +1,7 @@
 import { postGojekFare, type CourierQuote } from '../api/checkout';
 import { MAPS_URL } from '../config';
 import { platform } from '../platform/platform';
-import { screenAnswer } from '../shell/answers';
+import { screenAnswer } from '../runtime/answers';
 import { fadeIn } from '../ui/effects';
 import { h } from '../ui/dom';
 import { dayMonthYear } from './dates';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cartTotalItem } from '../shell/cart-badge';
-import { contentArea, navigate } from '../shell/router';
+import { contentArea, navigate } from '../runtime/router';
 import { byId } from '../ui/dom';
 import { settle } from '../testing/fake-server';
 import { orderUnknownMessage } from './order';

@@ -1,9 +1,9 @@
 import { postCheckout } from '../api/checkout';
 import type { Pairs } from '../api/request';
 import { platform } from '../platform/platform';
-import { actionAnswer } from '../shell/answers';
+import { actionAnswer } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
-import { navigate } from '../shell/router';
+import { navigate } from '../runtime/router';
 import type { DeliveryBlock } from './delivery';
 import { checkAddressReview, type CheckedField, type OrderChoices } from './order-checks';
 import type { PaymentSection } from './payment';

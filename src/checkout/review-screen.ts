@@ -1,6 +1,6 @@
 import type { FeeSettings, Review } from '../api/checkout';
 import { formatnumbernodec } from '../shell/numbers';
-import type { ScreenContext } from '../shell/screen-context';
+import type { ScreenContext } from '../runtime/screen-context';
 import { busyButtons, type BusyButtons } from '../ui/busy-buttons';
 import { h, icon } from '../ui/dom';
 import { grandTotal, settleTotals, type Totals } from './payment-rules';

@@ -1,8 +1,8 @@
 import { getReview, type Review, type ReviewLine } from '../api/checkout';
-import { screenAnswer } from '../shell/answers';
+import { screenAnswer } from '../runtime/answers';
 import { formatnumbernodec } from '../shell/numbers';
-import type { ScreenContext } from '../shell/screen-context';
-import { navigate, showContent } from '../shell/router';
+import type { ScreenContext } from '../runtime/screen-context';
+import { navigate, showContent } from '../runtime/router';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
 import { choosePickupDate, CourierSearch } from './courier';

@@ -1,6 +1,6 @@
-import { MEMBER_ONLY } from '../shell/answers';
-import { onDemand } from '../shell/on-demand';
-import { registerScreen } from '../shell/router';
+import { MEMBER_ONLY } from '../runtime/answers';
+import { onDemand } from '../runtime/on-demand';
+import { registerScreen } from '../runtime/router';
 import type { CartLinks } from './cart';
 
 let cartScreen: ReturnType<typeof onDemand<typeof import('./cart')>> = () => undefined;
@@ -22,4 +22,21 @@ export function wireCart(links: CartLinks): void {
 /** Fetches the cart's code while the shopper looks at the first screen. */
 export function prefetchCart(): void {
   cartScreen(() => undefined);
+}
+
+const checkoutScreens = onDemand(() => import('./checkout-screens'));
+
+export function wireCheckout(): void {
+  registerScreen('review', {
+    load: (_arg, ctx) => checkoutScreens((m) => m.loadReview(ctx)),
+    failure: MEMBER_ONLY,
+  });
+  registerScreen('checkout-success', {
+    load: (_arg, ctx) => checkoutScreens((m) => m.loadCheckoutSuccess(ctx)),
+  });
+}
+
+/** Fetches the checkout's code while the shopper looks at the first screen. */
+export function prefetchCheckout(): void {
+  checkoutScreens(() => undefined);
 }

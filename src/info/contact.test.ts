@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { contentArea, nav, navigate, registerScreen } from '../shell/router';
+import { contentArea, nav, navigate, registerScreen } from '../runtime/router';
 import { openSidePanel } from '../shell/sidepanel';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';

@@ -1,7 +1,7 @@
 import { fetchMessageKinds, postContact, type MessageKind } from '../api/info';
 import type { Pairs } from '../api/request';
 import { platform } from '../platform/platform';
-import { screenAnswer } from '../shell/answers';
+import { screenAnswer } from '../runtime/answers';
 import {
   EMAIL_MISSING,
   emailFormCheck,
@@ -10,8 +10,8 @@ import {
   passesChecks,
   PHONE_MISSING,
 } from '../shell/form-checks';
-import { openHome, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { openHome, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { busyButtons } from '../ui/busy-buttons';
 import { h } from '../ui/dom';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { contentArea, navigate } from '../shell/router';
+import { contentArea, navigate } from '../runtime/router';
 import { fakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';

@@ -1,7 +1,7 @@
 import { fetchInfoPage, type InfoPage } from '../api/info';
-import { screenAnswer } from '../shell/answers';
-import { type ScreenArg, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { screenAnswer } from '../runtime/answers';
+import { type ScreenArg, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
 import { makeZoomable } from '../ui/zoom';

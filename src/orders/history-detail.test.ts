@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_API_URL } from '../testing/skeleton';
 import { byId } from '../ui/dom';
-import { contentArea, nav, navigate } from '../shell/router';
+import { contentArea, nav, navigate } from '../runtime/router';
 import { onBackKeyDown } from '../shell/back-key';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { buttonNamed, MEMBER, orderRow, texts, useOrderShell, type Fields } from './screen-testing';

@@ -1,9 +1,9 @@
 import { fetchOrderDetail, invoiceAddress, type OrderDetail, type OrderLine } from '../api/orders';
 import { webAddress } from '../platform/addresses';
 import { platform } from '../platform/platform';
-import { screenAnswer } from '../shell/answers';
-import { loadMoreIndicator, navigate, type ScreenArg, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { screenAnswer } from '../runtime/answers';
+import { loadMoreIndicator, navigate, type ScreenArg, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h, type Child } from '../ui/dom';
 import { markup } from '../ui/markup';
 import { reAddToCart } from './reorder';

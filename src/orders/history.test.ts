@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { contentArea, nav, navigate, nearPageEnd } from '../shell/router';
+import { contentArea, nav, navigate, nearPageEnd } from '../runtime/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { BLINK_GREEN, BLINK_MS, BLINK_ORANGE } from './blink';
 import { DATE_REFUSED } from './history';

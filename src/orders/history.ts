@@ -1,9 +1,9 @@
 import { fetchHistoryPage, type HistoryPage, type HistoryRow } from '../api/orders';
 import { platform } from '../platform/platform';
-import { screenAnswer } from '../shell/answers';
+import { screenAnswer } from '../runtime/answers';
 import { getNotification } from '../shell/notifications';
-import { contentArea, loadMoreIndicator, navigate, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { contentArea, loadMoreIndicator, navigate, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon } from '../ui/dom';
 import { slideDown, slideUp } from '../ui/effects';
 import { markForBlinking, startBlinking } from './blink';

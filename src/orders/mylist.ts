@@ -3,10 +3,10 @@ import type { Position } from '../api/lists';
 import { fetchMyListPage, postRemoveMyList, type MyListPage } from '../api/mylist';
 import type { ProductCard } from '../api/product-card';
 import { platform } from '../platform/platform';
-import { actionAnswer, CONNECTION_FAILED, MEMBER_ONLY, screenAnswer } from '../shell/answers';
-import { processScroll } from '../shell/lazy';
-import { contentArea, loadMoreIndicator, openHome, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { actionAnswer, CONNECTION_FAILED, MEMBER_ONLY, screenAnswer } from '../runtime/answers';
+import { processScroll } from '../runtime/lazy';
+import { contentArea, loadMoreIndicator, openHome, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon } from '../ui/dom';
 import { fadeOut } from '../ui/effects';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentArea, navigate, nearPageEnd } from '../shell/router';
+import { contentArea, navigate, nearPageEnd } from '../runtime/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { MEMBER, texts, useOrderShell, type Fields } from './screen-testing';
 

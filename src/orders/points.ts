@@ -1,7 +1,7 @@
 import { fetchPointsPage, type PointMovement, type PointsPage } from '../api/points';
-import { screenAnswer } from '../shell/answers';
-import { contentArea, loadMoreIndicator, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { screenAnswer } from '../runtime/answers';
+import { contentArea, loadMoreIndicator, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { separatorRow } from './rows';
 

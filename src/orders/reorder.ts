@@ -1,8 +1,8 @@
 import { fetchReorder } from '../api/orders';
-import { actionAnswer, MEMBER_ONLY } from '../shell/answers';
+import { actionAnswer, MEMBER_ONLY } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
-import { navigate } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { navigate } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 
 /**
  * Puts an earlier order's goods back into the cart and shows the cart. The screen on show gives way

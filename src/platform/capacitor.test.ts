@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
-import { nav, navigate, registerScreen } from '../shell/router';
+import { nav, navigate, registerScreen } from '../runtime/router';
 import { scanBarcode } from '../shell/search';
 import { storedUserId, startSession } from '../shell/session';
 import { initialize } from '../shell/startup';

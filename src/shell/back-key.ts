@@ -1,8 +1,8 @@
 import { platform } from '../platform/platform';
 import { closeDialog, isDialogOpen } from '../ui/dialog';
 import { closeAccountMenu, isAccountMenuOpen } from './header';
-import { followLink, nav, openHome } from './router';
-import type { ScreenName } from './screen-names';
+import { followLink, nav, openHome } from '../runtime/router';
+import type { ScreenName } from '../runtime/screen-names';
 import { closeSidePanel, isSidePanelOpen } from './sidepanel';
 
 // The screens whose back key returns to the back target; every other screen leads home.

@@ -1,5 +1,5 @@
 import { fetchNotificationCounts } from '../api/notifications';
-import { actionAnswer } from './answers';
+import { actionAnswer } from '../runtime/answers';
 import { setCountBadges } from './header';
 
 export const POLL_MS = 100_000;

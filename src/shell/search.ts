@@ -3,9 +3,9 @@ import { platform } from '../platform/platform';
 import { byId } from '../ui/dom';
 import { slideDown, slideUp } from '../ui/effects';
 import type { SuggestionList } from '../ui/suggestions';
-import { actionAnswer } from './answers';
-import { navigate } from './router';
-import { currentScreenContext } from './screen-context';
+import { actionAnswer } from '../runtime/answers';
+import { navigate } from '../runtime/router';
+import { currentScreenContext } from '../runtime/screen-context';
 import { session } from '../api/session';
 
 // The header bar's search field with server suggestions, and the barcode lookup.

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setApiUrl, setCookieId, setUserId } from '../api/session';
-import { onScreenEntry, resetNavigation } from '../shell/router';
+import { onScreenEntry, resetNavigation } from '../runtime/router';
 import { closeSidePanel } from '../shell/sidepanel';
 
 const page = readFileSync(join(process.cwd(), 'www/index.html'), 'utf8');

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { onDocumentScroll } from '../shell/paging';
-import { nav, navigate } from '../shell/router';
+import { onDocumentScroll } from '../runtime/paging';
+import { nav, navigate } from '../runtime/router';
 import { fakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';

@@ -1,9 +1,9 @@
 import { fetchVoucherPage, type VoucherListEntry, type VoucherPage } from '../api/vouchers';
 import type { Id } from '../api/session';
-import { lazyImage, processScroll } from '../shell/lazy';
-import { contentArea, loadMoreIndicator, navigate, showContent, type ScreenArg } from '../shell/router';
-import { screenAnswer } from '../shell/answers';
-import type { ScreenContext } from '../shell/screen-context';
+import { lazyImage, processScroll } from '../runtime/lazy';
+import { contentArea, loadMoreIndicator, navigate, showContent, type ScreenArg } from '../runtime/router';
+import { screenAnswer } from '../runtime/answers';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
 import { discountBadge, figure, setDiscount, slides, timeLeft, voucherHeading, type Own } from './blocks';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCookieId, setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { nav, navigate } from '../shell/router';
+import { nav, navigate } from '../runtime/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';

@@ -9,11 +9,11 @@ import {
 } from '../api/vouchers';
 import { MAPS_URL } from '../config';
 import { platform } from '../platform/platform';
-import { actionAnswer, screenAnswer } from '../shell/answers';
+import { actionAnswer, screenAnswer } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
-import { processScroll } from '../shell/lazy';
-import { showContent, type ScreenArg } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { processScroll } from '../runtime/lazy';
+import { showContent, type ScreenArg } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon } from '../ui/dom';
 import { fadeOut, scrollToTop } from '../ui/effects';
 import { markup } from '../ui/markup';

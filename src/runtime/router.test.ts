@@ -5,13 +5,13 @@ import { closeDialog, openDialog } from '../ui/dialog';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
-import { buildHeaderBar } from './header';
+import { buildHeaderBar } from '../shell/header';
 import { onDocumentScroll } from './paging';
 import { followLink, nav, navigate, openHome, registerScreen, reload, showContent } from './router';
-import { onBackKeyDown } from './back-key';
+import { onBackKeyDown } from '../shell/back-key';
 import type { ScreenContext } from './screen-context';
 import { isScreenName, type ScreenName } from './screen-names';
-import { openSidePanel } from './sidepanel';
+import { openSidePanel } from '../shell/sidepanel';
 
 let shell: FakePlatform;
 let loads: Array<[string, unknown]>;
