@@ -1,6 +1,5 @@
-import type { ApiRequest, Endpoint, Shop } from './shop';
+import { deviceCookie, type ApiRequest, type Endpoint, type Shop } from './shop';
 
-const deviceCookie = 'selvora_device';
 const deviceCookieAgeSeconds = 365 * 24 * 60 * 60;
 
 // A returning browser gets its guest identity back, so a guest's cart outlives a restart; the

@@ -90,28 +90,32 @@ const textFields = [
   'password',
 ];
 
+function emailTakenByOther(shop: Shop, member: Member, email: string): boolean {
+  const owner = shop.members.byEmail(email);
+  return owner !== undefined && owner.id !== member.id;
+}
+
 async function update(shop: Shop, member: Member, params: Params) {
   const field = (key: string) => params.get(key).trim();
   const password = fromBody(params, 'password');
   const cardType = field('typeofcard') === '' ? '0' : field('typeofcard');
   const knownCard = cardType === '0' || shop.members.cardTypes().some((card) => String(card.id) === cardType);
   const birthday = storedBirthday(field('birthday'));
-  const owner = shop.members.byEmail(field('email'));
   const failure = firstFailure([
-    [field('firstname') === '', messages.nameMissing],
-    [field('email') === '', messages.emailMissing],
+    [() => textFields.some((key) => params.get(key).length > maximumFieldLength), messages.tooLong],
+    [() => field('firstname') === '', messages.nameMissing],
+    [() => field('email') === '', messages.emailMissing],
     ...phoneChecks(field('phones'), field('cellphone')),
-    [field('biladdress') === '', 'Silahkan isi alamat anda'],
-    [field('bilcity') === '', 'Silahkan isi kota anda'],
-    [field('bilstate') === '', 'Silahkan isi provinsi anda'],
-    [field('bilcountry') === '', 'Silahkan isi negara anda'],
+    [() => field('biladdress') === '', 'Silahkan isi alamat anda'],
+    [() => field('bilcity') === '', 'Silahkan isi kota anda'],
+    [() => field('bilstate') === '', 'Silahkan isi provinsi anda'],
+    [() => field('bilcountry') === '', 'Silahkan isi negara anda'],
     ...newPasswordChecks(password, fromBody(params, 'conpassword')),
-    [!isEmailForm(field('email')), messages.emailForm],
-    [textFields.some((key) => params.get(key).length > maximumFieldLength), messages.tooLong],
-    [owner !== undefined && owner.id !== member.id, messages.emailTaken],
-    [!['1', '2'].includes(field('gender')), 'Silahkan pilih jenis kelamin anda'],
-    [!knownCard, 'Jenis kartu member tidak dikenal'],
-    [birthday === undefined, 'Tanggal lahir tidak valid (format: dd-mm-yyyy)'],
+    [() => !isEmailForm(field('email')), messages.emailForm],
+    [() => emailTakenByOther(shop, member, field('email')), messages.emailTaken],
+    [() => !['1', '2'].includes(field('gender')), 'Silahkan pilih jenis kelamin anda'],
+    [() => !knownCard, 'Jenis kartu member tidak dikenal'],
+    [() => birthday === undefined, 'Tanggal lahir tidak valid (format: dd-mm-yyyy)'],
   ]);
   if (failure !== undefined) return { error: failure };
   const record: MemberRecord = {
@@ -134,6 +138,8 @@ async function update(shop: Shop, member: Member, params: Params) {
     country: field('bilcountry'),
   };
   const passwordHash = password === '' ? undefined : await hashPassword(password);
+  // Another save may have taken the address while the hash was made; from here on nothing waits.
+  if (emailTakenByOther(shop, member, record.email)) return { error: messages.emailTaken };
   shop.members.update(member.id, record);
   if (passwordHash !== undefined) {
     shop.members.setPassword(member.id, passwordHash);

@@ -72,9 +72,9 @@ export interface ApiRequest {
   /** The address the request came from, for limits that count per client. */
   clientAddress: string;
   /** The value of a cookie the request carries; empty text when it carries none of that name. */
-  cookie(name: string): string;
+  cookie: (name: string) => string;
   /** Sets a cookie that only this server reads (HttpOnly, SameSite), for the API's folder. */
-  setCookie(name: string, value: string, maxAgeSeconds: number): void;
+  setCookie: (name: string, value: string, maxAgeSeconds: number) => void;
 }
 
 /** An answer that is a page of its own, opened by the phone rather than read (the invoice). */
@@ -89,6 +89,9 @@ export type Answer = Record<string, unknown> | unknown[] | PageAnswer;
 export type Endpoint = (request: ApiRequest) => Answer | Promise<Answer>;
 
 export const noUser = { error: 'no-user' } as const;
+
+/** The browser's own cookie: it brings a guest back to its cart and marks a member's own browsers. */
+export const deviceCookie = 'selvora_device';
 
 /** Who sent `userid`: a guest ("0" or nothing), a member, or a token the shop does not know. */
 export type Identity = { kind: 'guest' } | { kind: 'member'; member: Member } | { kind: 'unknown' };

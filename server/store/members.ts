@@ -91,6 +91,7 @@ const toRow = (record: MemberRecord) => ({
 });
 
 const sessionLifetimeMs = 90 * 24 * 60 * 60 * 1000;
+const deviceMemoryMs = 365 * 24 * 60 * 60 * 1000;
 
 /** Random tokens that never read as a number, so "0" always means a guest. */
 export function newToken(prefix: string): string {
@@ -178,9 +179,31 @@ export class Members {
     this.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(memberId, kept);
   }
 
+  /** Notes that the member logged in from the browser with this device cookie. */
+  rememberDevice(memberId: number, deviceToken: string): void {
+    if (deviceToken === '') return;
+    this.db
+      .prepare(
+        `INSERT INTO member_devices (member_id, device_digest, last_seen_at) VALUES (?, ?, ?)
+         ON CONFLICT (member_id, device_digest) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
+      )
+      .run(memberId, tokenDigest(deviceToken), this.now());
+  }
+
+  /** The digest of the device cookie when the member has logged in from that browser before. */
+  ownDevice(memberId: number | undefined, deviceToken: string): string | undefined {
+    if (memberId === undefined || deviceToken === '') return undefined;
+    const digest = tokenDigest(deviceToken);
+    const known = this.db
+      .prepare('SELECT 1 FROM member_devices WHERE member_id = ? AND device_digest = ? AND last_seen_at > ?')
+      .get(memberId, digest, this.now() - deviceMemoryMs);
+    return known === undefined ? undefined : digest;
+  }
+
   /** Sessions unused for longer than they live. */
   pruneSessions(): void {
     this.db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(this.now() - sessionLifetimeMs);
+    this.db.prepare('DELETE FROM member_devices WHERE last_seen_at <= ?').run(this.now() - deviceMemoryMs);
   }
 
   cardTypes(): Array<{ id: number; name: string }> {
