@@ -168,7 +168,9 @@ function draftOrder(
   }
   const fee = processingFee(method, subtotal, pointsUsed);
   const uniqueCode = uniqueCodeApplied(method.id, facts.uniqueCode, subtotal, pointsUsed);
+  // The phone sends the fees but not the goods: those are compared with what its review showed.
   const agreed =
+    shop.orderPlacing.matchesReview(member.id, facts.lines) &&
     sentAmount(params, 'delivery_fee') === way.deliveryFee &&
     sentAmount(params, 'pointusertoused') === pointsUsed &&
     sentAmount(params, 'processing_fee') === fee &&

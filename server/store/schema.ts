@@ -206,6 +206,13 @@ CREATE TABLE account_attempts (
   last_admitted_at INTEGER NOT NULL
 );
 
+-- What the member's last checkout review showed: a digest of its lines, quantities and prices.
+CREATE TABLE reviews (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  fingerprint TEXT NOT NULL,
+  reviewed_at INTEGER NOT NULL
+);
+
 -- Browsers (by their device cookie, kept as a digest) a member has logged in from.
 CREATE TABLE member_devices (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,

@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { memberId, useTestShop } from './test-support';
+
+// Shopping as a hurried or hostile shopper does: two tabs on one cart, quantities typed oddly.
+
+const shop = useTestShop();
+
+interface Refusal {
+  error: string;
+  error_message: string;
+}
+
+/** Plain products with stock to spare and no promotion, one per offset. */
+function plainProduct(offset: number): { id: number; price: number } {
+  return shop.db
+    .prepare(
+      `SELECT id, price FROM products WHERE stock >= 20 AND max_per_order IS NULL AND id NOT IN (
+         SELECT product_id FROM promotion_items) ORDER BY id LIMIT 1 OFFSET ?`,
+    )
+    .get(offset) as { id: number; price: number };
+}
+
+const addToCart = (userId: string, productId: number, quantity = '1') =>
+  shop.api<Refusal>(
+    'cart.php',
+    [
+      ['actions', 'addtocart'],
+      ['prid', String(productId)],
+      ['qtybuy', quantity],
+      ['userid', userId],
+      ['cookieid', '0'],
+    ],
+    'POST',
+  );
+
+const review = (userId: string) =>
+  shop.api<{ sub_total: number; unique_code: number }>('review.php', [['userid', userId]]);
+
+function tomorrow(): string {
+  const day = new Date();
+  day.setDate(day.getDate() + 1);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
+}
+
+/** A store pickup paid by bank transfer, with the amounts a review showed. */
+const orderPickup = (userId: string, uniqueCode: number) =>
+  shop.api<Refusal & { order_number?: string }>(
+    'checkout.php',
+    [
+      ['paydescription', '1'],
+      ['deliver', '1'],
+      ['location', '1'],
+      ['selftake_date', tomorrow()],
+      ['selftake_time', '08.00 - 10.00'],
+      ['receiver', 'Siti'],
+      ['cellphone', '081234567890'],
+      ['delivery_fee', '0'],
+      ['pointusertoused', '0'],
+      ['processing_fee', '0'],
+      ['payment', '2'],
+      ['unique_code_temp', String(uniqueCode)],
+      ['unique_code', String(uniqueCode)],
+      ['actions', 'checkout'],
+      ['device', 'android'],
+      ['userid', userId],
+    ],
+    'POST',
+  );
+
+describe('an order sent from a review the cart no longer matches', () => {
+  it('is refused as changed when another tab added to the cart, and goes through once reviewed again', async () => {
+    const userId = await memberId(shop, 'andi@selvora.test', 'andi12345');
+    expect((await addToCart(userId, plainProduct(0).id)).error).toBe('');
+    const seen = await review(userId);
+    // The second tab.
+    expect((await addToCart(userId, plainProduct(1).id, '3')).error).toBe('');
+    const refused = await orderPickup(userId, seen.unique_code);
+    expect(refused.error).toBe('error');
+    expect(refused.error_message).toMatch(/^Total pembayaran telah berubah/);
+
+    const again = await review(userId);
+    expect(again.sub_total).toBe(seen.sub_total + 3 * plainProduct(1).price);
+    expect((await orderPickup(userId, again.unique_code)).error).toBe('');
+  });
+
+  it('is refused as changed when a price moved after the review', async () => {
+    const userId = await memberId(shop, 'siti@selvora.test', 'siti12345');
+    const product = plainProduct(2);
+    expect((await addToCart(userId, product.id, '2')).error).toBe('');
+    const seen = await review(userId);
+    shop.db
+      .prepare('UPDATE products SET normal_price = normal_price + 5000, price = price + 5000 WHERE id = ?')
+      .run(product.id);
+    const refused = await orderPickup(userId, seen.unique_code);
+    expect(refused.error_message).toMatch(/^Total pembayaran telah berubah/);
+    expect(
+      shop.db.prepare('SELECT count(*) AS n FROM orders WHERE subtotal = ?').get(seen.sub_total + 10_000),
+    ).toEqual({ n: 0 });
+  });
+});
