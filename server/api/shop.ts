@@ -55,12 +55,25 @@ export class Shop {
     this.loginAttempts = new LoginAttempts(db, now);
   }
 
-  /** Removes what has expired: sessions, guest identities, login attempts, recoveries. */
+  /**
+   * Removes what has expired: sessions, guest identities, login attempts, recoveries. It runs
+   * outside any request, so a store that refuses writes (full disk, read-only file) is logged and
+   * the shop goes on answering; each part is tried even when another fails.
+   */
   prune(): void {
-    this.members.pruneSessions();
-    this.carts.pruneGuests();
-    this.loginAttempts.prune();
-    this.recoveries.prune();
+    const parts: Array<[string, () => void]> = [
+      ['sessions', () => this.members.pruneSessions()],
+      ['guests', () => this.carts.pruneGuests()],
+      ['login attempts', () => this.loginAttempts.prune()],
+      ['recoveries', () => this.recoveries.prune()],
+    ];
+    for (const [name, prune] of parts) {
+      try {
+        prune();
+      } catch (error) {
+        console.error(`[selvora] clean-up of ${name} failed:`, error);
+      }
+    }
   }
 }
 

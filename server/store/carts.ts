@@ -330,9 +330,13 @@ export class Carts {
       .prepare<[string], { cookie_id: string }>('SELECT cookie_id FROM guest_devices WHERE device_digest = ?')
       .get(digest);
     if (row !== undefined) {
-      this.db
-        .prepare('UPDATE guest_devices SET last_seen_at = ? WHERE device_digest = ?')
-        .run(this.now(), digest);
+      try {
+        this.db
+          .prepare('UPDATE guest_devices SET last_seen_at = ? WHERE device_digest = ?')
+          .run(this.now(), digest);
+      } catch (error) {
+        console.error('[selvora] a returning browser could not be noted:', error);
+      }
     }
     return row?.cookie_id;
   }
