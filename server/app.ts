@@ -6,6 +6,7 @@ import { PageAnswer, Shop, type Endpoint } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { HttpError, readBody } from './http/body';
+import { capConnections, connectionLimits, type ConnectionLimits } from './http/connections';
 import { clientAddress, hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
 import { Params, parseForm } from './http/params';
 import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
@@ -32,6 +33,8 @@ export interface DemoServerOptions {
   requestLog?: 'all' | 'errors';
   /** Host names it answers under besides loopback names and addresses. */
   hostNames?: readonly string[];
+  /** Connections held open at once, in all and from one client address (tests set small ones). */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface DemoServer {
@@ -314,7 +317,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   }
 
-  const server = createServer((request, response) => void handle(request, response));
+  const limits = { ...connectionLimits(), ...options.connections };
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    (request, response) => void handle(request, response),
+  );
+  capConnections(server, limits);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
