@@ -11,6 +11,7 @@ import { clientAddress, hostAllowed, isLoopback, listenOrigin, publicOrigin } fr
 import { Params, parseForm } from './http/params';
 import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
 import { mapsEmbedHeaders, mapsEmbedPage, mapsLoaderScript } from './maps';
+import { entriesPerPage } from './local-page';
 import { outboxPage } from './outbox-page';
 import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
@@ -97,9 +98,31 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const db = openShopDatabase(options.dbPath ?? defaultDbPath);
   const shop = new Shop(db);
   const api = endpoints(shop);
-  const localPages = new Map<string, () => string>([
-    ['/outbox', () => outboxPage(shop.outbox.newestFirst(100))],
-    ['/suggestions', () => suggestionsPage(shop.suggestions.newestFirst(100))],
+  // Long lists come a page at a time: one more entry than shown tells whether older ones follow.
+  const pageOf = <T>(page: number, read: (limit: number, offset: number) => T[]) => {
+    const entries = read(entriesPerPage + 1, (page - 1) * entriesPerPage);
+    return {
+      entries: entries.slice(0, entriesPerPage),
+      paging: { page, older: entries.length > entriesPerPage },
+    };
+  };
+  const localPages = new Map<string, (page: number) => string>([
+    [
+      '/outbox',
+      (page) => {
+        const { entries, paging } = pageOf(page, (limit, offset) => shop.outbox.newestFirst(limit, offset));
+        return outboxPage(entries, paging);
+      },
+    ],
+    [
+      '/suggestions',
+      (page) => {
+        const { entries, paging } = pageOf(page, (limit, offset) =>
+          shop.suggestions.newestFirst(limit, offset),
+        );
+        return suggestionsPage(entries, paging);
+      },
+    ],
   ]);
   const staticFiles = new StaticFiles(options.distDir ?? defaultDistDir);
   const faults = options.faults === true ? new FaultSwitch() : undefined;
@@ -263,7 +286,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         sendText(response, 403, 'This page is shown only on this machine.');
         return;
       }
-      send(response, 200, htmlType, local());
+      const page = Number(params.get('page') || '1');
+      send(response, 200, htmlType, local(Number.isSafeInteger(page) && page > 0 ? page : 1));
       return;
     }
     if (path === '/maps/api/js') {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { clientAddress } from './http/origin';
 import { accountWrongGuessesPerDay, accountCodesPerDay } from './store/recoveries';
 import { accountAttemptsBeforePause, waitingLoginsPerAddress } from './store/login-attempts';
+import { registration } from './attack-support';
 import { requestFrom, useTestShop } from './test-support';
 
 // The account endpoints as an attacker uses them: hostile texts, many client addresses (all in the
@@ -48,21 +49,6 @@ const login = (address: string, email: string, password: string, device = '') =>
     ],
     device,
   );
-
-function registration(email: string, password = 'tamu12345'): Array<[string, string]> {
-  return [
-    ['email', email],
-    ['firstname', 'Tamu'],
-    ['phones', '021-5550001'],
-    ['cellphone', '081298765432'],
-    ['fbaccount', ''],
-    ['igaccount', ''],
-    ['regpassword', password],
-    ['conpassword', password],
-    ['agree', 'yes'],
-    ['do', 'addmember'],
-  ];
-}
 
 /** A member of the test's own, logged in once from its own browser. */
 async function memberWithBrowser(email: string): Promise<{ device: string; address: string }> {

@@ -31,7 +31,6 @@ function refusingStore(): { path: string; session: string } {
   for (const table of [
     'sessions',
     'guests',
-    'guest_devices',
     'login_attempts',
     'account_attempts',
     'recoveries',

@@ -19,6 +19,8 @@ import { deviceCookie, type ApiRequest, type Endpoint, type Shop } from './shop'
 // only in the form body.
 
 const refused = (error: string) => ({ error });
+// Mails of one kind to one address in an hour: registration and recovery are open to anyone.
+export const mailsPerHour = 5;
 const unknownRequest = refused(messages.unknownRequest);
 const tooLong = (params: Params, keys: string[]): boolean =>
   keys.some((key) => params.get(key).length > maximumFieldLength);
@@ -107,7 +109,8 @@ export function register(shop: Shop): Endpoint {
     const owner = shop.members.byEmail(email);
     if (owner !== undefined) {
       // The same answer as a new registration, so nobody learns who is a member; the owner is told.
-      shop.outbox.send(
+      shop.outbox.sendAtMost(
+        mailsPerHour,
         owner.email,
         'Pendaftaran Selvora dengan email Anda',
         `Halo ${owner.firstName},\n\nSeseorang mencoba mendaftar di Selvora dengan email ini, ` +
@@ -157,7 +160,9 @@ function requestCode(shop: Shop, params: Params, clientAddress: string, device: 
     return refused('Terlalu banyak permintaan kode verifikasi. Silahkan coba lagi nanti.');
   }
   if (member !== undefined) {
-    shop.outbox.send(
+    // The member's own browsers always get their code, however many strangers asked.
+    shop.outbox.sendAtMost(
+      ownDevice ? Infinity : mailsPerHour,
       member.email,
       'Kode verifikasi lupa password Selvora',
       `Halo ${member.firstName},\n\nKode verifikasi Anda: ${recovery.code}\n\n` +

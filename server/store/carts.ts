@@ -1,6 +1,7 @@
 import { cartContents, dropUnearnedClaims, emptyContents, type CartContents } from './cart-contents';
 import { removeLines, updateCart, type CartChanges, type LineRef, type UpdateOutcome } from './cart-update';
-import { newToken, tokenDigest } from './members';
+import { GuestIdentities } from './guest-identities';
+import { newToken } from './members';
 import type { ShopDatabase } from './open';
 
 export type CartOwner = { memberId: number } | { cookieId: string };
@@ -42,10 +43,14 @@ const guestLifetimeMs = dayMs;
 const guestWithCartLifetimeMs = 30 * dayMs;
 
 export class Carts {
+  private readonly identities: GuestIdentities;
+
   constructor(
     private readonly db: ShopDatabase,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.identities = new GuestIdentities(db);
+  }
 
   /** A new guest identity; each one can hold a cart of its own. */
   issueGuest(): string {
@@ -55,7 +60,10 @@ export class Carts {
   }
 
   isGuest(cookieId: string): boolean {
-    return this.db.prepare('SELECT 1 FROM guests WHERE cookie_id = ?').get(cookieId) !== undefined;
+    return (
+      this.identities.isSigned(cookieId) ||
+      this.db.prepare('SELECT 1 FROM guests WHERE cookie_id = ?').get(cookieId) !== undefined
+    );
   }
 
   cartId(owner: CartOwner): number | undefined {
@@ -70,13 +78,21 @@ export class Carts {
     return row?.id;
   }
 
+  /** A guest's first cart, and the guest with it (a guest holds nothing until then). */
+  private storeGuest(cookieId: string) {
+    this.db
+      .prepare('INSERT OR IGNORE INTO guests (cookie_id, created_at) VALUES (?, ?)')
+      .run(cookieId, this.now());
+    return this.db.prepare('INSERT INTO carts (guest_cookie_id) VALUES (?)').run(cookieId);
+  }
+
   private ensureCart(owner: CartOwner): number {
     const existing = this.cartId(owner);
     if (existing !== undefined) return existing;
     const result =
       'memberId' in owner
         ? this.db.prepare('INSERT INTO carts (member_id) VALUES (?)').run(owner.memberId)
-        : this.db.prepare('INSERT INTO carts (guest_cookie_id) VALUES (?)').run(owner.cookieId);
+        : this.storeGuest(owner.cookieId);
     return Number(result.lastInsertRowid);
   }
 
@@ -322,32 +338,14 @@ export class Carts {
     })();
   }
 
-  /** A browser's device cookie: the guest identity handed to it before, while that still exists. */
-  guestOfDevice(deviceToken: string): string | undefined {
-    if (deviceToken === '') return undefined;
-    const digest = tokenDigest(deviceToken);
-    const row = this.db
-      .prepare<[string], { cookie_id: string }>('SELECT cookie_id FROM guest_devices WHERE device_digest = ?')
-      .get(digest);
-    if (row !== undefined) {
-      try {
-        this.db
-          .prepare('UPDATE guest_devices SET last_seen_at = ? WHERE device_digest = ?')
-          .run(this.now(), digest);
-      } catch (error) {
-        console.error('[selvora] a returning browser could not be noted:', error);
-      }
-    }
-    return row?.cookie_id;
+  /** The device cookie to give a browser: its own when the shop signed it, else a new one. */
+  deviceCookie(sent: string): string {
+    return this.identities.isDevice(sent) ? sent : this.identities.newDevice();
   }
 
-  /** A new device cookie value for a guest identity; only its digest is kept. */
-  issueDevice(cookieId: string): string {
-    const token = newToken('d');
-    this.db
-      .prepare('INSERT INTO guest_devices (device_digest, cookie_id, last_seen_at) VALUES (?, ?, ?)')
-      .run(tokenDigest(token), cookieId, this.now());
-    return token;
+  /** The guest identity of a browser's device cookie; nothing is stored until it fills a cart. */
+  guestOfDevice(device: string): string {
+    return this.identities.guestOf(device);
   }
 
   /**

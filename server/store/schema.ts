@@ -252,11 +252,10 @@ CREATE TABLE guests (
   created_at INTEGER NOT NULL
 );
 
--- A browser's own cookie, kept as a digest, that brings a returning guest back to its cart.
-CREATE TABLE guest_devices (
-  device_digest TEXT PRIMARY KEY,
-  cookie_id TEXT NOT NULL REFERENCES guests(cookie_id) ON DELETE CASCADE,
-  last_seen_at INTEGER NOT NULL
+-- Keys this shop signs with (the guest identities it hands out before storing them).
+CREATE TABLE secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
 );
 
 CREATE TABLE carts (
