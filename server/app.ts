@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readSettings } from '../settings';
 import { endpoints } from './api/endpoints';
-import { PageAnswer, Shop, type Endpoint } from './api/shop';
+import { PageAnswer, RedirectAnswer, Shop, type Endpoint } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { HttpError, readBody } from './http/body';
@@ -178,9 +178,20 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         headers['Set-Cookie'] = cookieHeader(name, value, maxAgeSeconds, path);
       },
     });
-    if (answer instanceof PageAnswer) {
-      // Its address carries the member's session: no page it links to may learn it.
-      send(response, answer.status, htmlType, answer.html, { ...headers, 'Referrer-Policy': 'no-referrer' });
+    if (answer instanceof RedirectAnswer) {
+      send(response, 303, textType, '', {
+        ...headers,
+        Location: answer.location,
+        'Cache-Control': 'no-store',
+        'Referrer-Policy': 'no-referrer',
+      });
+    } else if (answer instanceof PageAnswer) {
+      // Not kept by any cache, and no page it links to learns its address.
+      send(response, answer.status, htmlType, answer.html, {
+        ...headers,
+        'Cache-Control': 'no-store',
+        'Referrer-Policy': 'no-referrer',
+      });
     } else {
       send(response, 200, jsonType, JSON.stringify(answer), headers);
     }

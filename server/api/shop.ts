@@ -98,6 +98,13 @@ export class PageAnswer {
   ) {}
 }
 
+/** A page answer that sends the phone's window on to another address of this API's folder. */
+export class RedirectAnswer extends PageAnswer {
+  constructor(readonly location: string) {
+    super(303, '');
+  }
+}
+
 export type Answer = Record<string, unknown> | unknown[] | PageAnswer;
 export type Endpoint = (request: ApiRequest) => Answer | Promise<Answer>;
 
