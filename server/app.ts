@@ -5,7 +5,7 @@ import { endpoints } from './api/endpoints';
 import { PageAnswer, RedirectAnswer, Shop, type Endpoint } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
-import { HttpError, readBody } from './http/body';
+import { ClientGone, HttpError, readBody } from './http/body';
 import { capConnections, connectionLimits, type ConnectionLimits } from './http/connections';
 import { clientAddress, hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
 import { Params, parseForm } from './http/params';
@@ -339,7 +339,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
       await route(request, response, method, path, query);
     } catch (error) {
-      if (closing || response.headersSent) {
+      if (closing || response.headersSent || error instanceof ClientGone) {
         response.destroy();
       } else if (error instanceof HttpError) {
         // What was not read of a body refused as too large is not read at all.

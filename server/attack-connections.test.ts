@@ -1,7 +1,10 @@
 // @vitest-environment node
+import type { IncomingMessage } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { PassThrough } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './app';
+import { ClientGone, readBody } from './http/body';
 import { connectionLimits } from './http/connections';
 
 // Connections held open by slow or greedy clients, all from loopback addresses, a handful each.
@@ -81,5 +84,16 @@ describe('connections', () => {
       socket.on('close', () => resolve(answer));
     });
     expect(answered(closed)).toBe(false);
+  });
+});
+
+describe('an upload the client gives up on', () => {
+  it('ends as a client gone away, not as a failure of the server', async () => {
+    const upload = new PassThrough();
+    const request = Object.assign(upload, { headers: { 'content-length': '1000' } });
+    const reading = readBody(request as unknown as IncomingMessage);
+    upload.write('email=rina');
+    upload.destroy(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
+    await expect(reading).rejects.toBeInstanceOf(ClientGone);
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { memberId, useTestShop } from './test-support';
+import { parseQuantity } from './text/format';
 
 // Shopping as a hurried or hostile shopper does: two tabs on one cart, quantities typed oddly.
 
@@ -98,5 +99,67 @@ describe('an order sent from a review the cart no longer matches', () => {
     expect(
       shop.db.prepare('SELECT count(*) AS n FROM orders WHERE subtotal = ?').get(seen.sub_total + 10_000),
     ).toEqual({ n: 0 });
+  });
+});
+
+describe('typed quantities', () => {
+  it('take digits or "." between groups of three, and nothing else', () => {
+    const cases: Array<[string, number | null]> = [
+      ['2', 2],
+      [' 12 ', 12],
+      ['1.000', 1000],
+      ['12.345', 12345],
+      ['1.5', null],
+      ['.5', null],
+      ['5.', null],
+      ['1..000', null],
+      ['1.0000', null],
+      ['1000.000', null],
+      ['-1', null],
+      ['1e3', null],
+      ['', null],
+    ];
+    expect(cases.map(([typed]) => parseQuantity(typed))).toEqual(cases.map(([, quantity]) => quantity));
+  });
+
+  it('put nothing in the cart for "1.5"', async () => {
+    const userId = await memberId(shop, 'budi@selvora.test', 'budi12345');
+    const product = plainProduct(3);
+    const answer = await addToCart(userId, product.id, '1.5');
+    expect(answer.error).not.toBe('');
+    const held = shop.db
+      .prepare(
+        `SELECT count(*) AS n FROM cart_lines l JOIN carts c ON c.id = l.cart_id
+         JOIN sessions s ON s.member_id = c.member_id WHERE l.product_id = ?`,
+      )
+      .get(product.id);
+    expect(held).toEqual({ n: 0 });
+  });
+});
+
+describe('a search text far longer than anyone types', () => {
+  // Sent as a form body: an address that long is refused before it reaches the shop.
+  it('is answered, in the list and in the suggestions', async () => {
+    const long = 'a'.repeat(60_000);
+    for (const [path, pairs] of [
+      [
+        'search.php',
+        [
+          ['id', `,,${long}`],
+          ['mode', ''],
+          ['next', '0'],
+        ],
+      ],
+      [
+        'ajax.php',
+        [
+          ['doing', 'getproductsuggestion'],
+          ['term', long],
+        ],
+      ],
+    ] as Array<[string, Array<[string, string]>]>) {
+      const response = await shop.post(`/tarvo-api/${path}`, pairs);
+      expect(response.status, path).toBe(200);
+    }
   });
 });
