@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { orderPickup as placeOrder } from './attack-support';
 import { memberId, useTestShop } from './test-support';
 import { parseQuantity } from './text/format';
 
@@ -38,37 +39,7 @@ const addToCart = (userId: string, productId: number, quantity = '1') =>
 const review = (userId: string) =>
   shop.api<{ sub_total: number; unique_code: number }>('review.php', [['userid', userId]]);
 
-function tomorrow(): string {
-  const day = new Date();
-  day.setDate(day.getDate() + 1);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
-}
-
-/** A store pickup paid by bank transfer, with the amounts a review showed. */
-const orderPickup = (userId: string, uniqueCode: number) =>
-  shop.api<Refusal & { order_number?: string }>(
-    'checkout.php',
-    [
-      ['paydescription', '1'],
-      ['deliver', '1'],
-      ['location', '1'],
-      ['selftake_date', tomorrow()],
-      ['selftake_time', '08.00 - 10.00'],
-      ['receiver', 'Siti'],
-      ['cellphone', '081234567890'],
-      ['delivery_fee', '0'],
-      ['pointusertoused', '0'],
-      ['processing_fee', '0'],
-      ['payment', '2'],
-      ['unique_code_temp', String(uniqueCode)],
-      ['unique_code', String(uniqueCode)],
-      ['actions', 'checkout'],
-      ['device', 'android'],
-      ['userid', userId],
-    ],
-    'POST',
-  );
+const orderPickup = (userId: string, uniqueCode: number) => placeOrder(shop, userId, uniqueCode);
 
 describe('an order sent from a review the cart no longer matches', () => {
   it('is refused as changed when another tab added to the cart, and goes through once reviewed again', async () => {

@@ -3,6 +3,7 @@ import { removeLines, updateCart, type CartChanges, type LineRef, type UpdateOut
 import { GuestIdentities } from './guest-identities';
 import { newToken } from './members';
 import type { ShopDatabase } from './open';
+import { sellableVoucherStock } from './vouchers';
 
 export type CartOwner = { memberId: number } | { cookieId: string };
 
@@ -35,7 +36,8 @@ export type VoucherAddOutcome =
 /** A line of an earlier order to put back into the cart. */
 export type ReorderLine =
   | { productId: number; bundleId: number | null; quantity: number }
-  | { voucherOptionId: number; quantity: number };
+  | { voucherOptionId: number; quantity: number }
+  | { pwpProductId: number; quantity: number };
 
 const notFound = { ok: false, refusal: 'unknown-item' } as const;
 const dayMs = 24 * 60 * 60 * 1000;
@@ -291,9 +293,11 @@ export class Carts {
       this.db
         .prepare(
           `INSERT INTO cart_voucher_lines (cart_id, option_id, quantity)
-           SELECT ?, g.option_id, min(g.quantity, o.stock) FROM cart_voucher_lines g
-             JOIN voucher_options o ON o.id = g.option_id WHERE g.cart_id = ? AND o.stock > 0
-           ON CONFLICT (cart_id, option_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+           SELECT ?, g.option_id, min(g.quantity, ${sellableVoucherStock}) FROM cart_voucher_lines g
+             JOIN voucher_options o ON o.id = g.option_id JOIN vouchers v ON v.id = o.voucher_id
+           WHERE g.cart_id = ? AND ${sellableVoucherStock} > 0
+           ON CONFLICT (cart_id, option_id) DO UPDATE SET quantity = min(quantity + excluded.quantity,
+             (SELECT stock FROM voucher_options WHERE id = excluded.option_id))`,
         )
         .run(memberCart, guestCart);
       this.db
@@ -309,24 +313,29 @@ export class Carts {
   }
 
   /**
-   * Puts an earlier order's goods back: as much of each product line as stock and limits allow, and
-   * vouchers still on sale within their stock. What the shop no longer sells is left out.
+   * Puts an earlier order's goods back: as much of each product line as stock and limits allow,
+   * vouchers still on sale within their stock, and goods bought at a PWP price as a claim of the
+   * offer that runs today. What the shop no longer sells is left out.
    */
   addBack(owner: CartOwner, lines: readonly ReorderLine[]): void {
     this.db.transaction(() => {
       const cartId = this.ensureCart(owner);
-      const now = this.now();
       for (const line of lines) {
         if ('voucherOptionId' in line) {
           this.db
             .prepare(
               `INSERT INTO cart_voucher_lines (cart_id, option_id, quantity)
-               SELECT ?, o.id, min(?, o.stock) FROM voucher_options o JOIN vouchers v ON v.id = o.voucher_id
-               WHERE o.id = ? AND o.stock > 0 AND v.ends_at > ?
+               SELECT ?, o.id, min(?, ${sellableVoucherStock}) FROM voucher_options o
+                 JOIN vouchers v ON v.id = o.voucher_id
+               WHERE o.id = ? AND ${sellableVoucherStock} > 0
                ON CONFLICT (cart_id, option_id) DO UPDATE SET quantity = min(quantity + excluded.quantity,
                  (SELECT stock FROM voucher_options WHERE id = excluded.option_id))`,
             )
-            .run(cartId, line.quantity, line.voucherOptionId, now);
+            .run(cartId, line.quantity, line.voucherOptionId);
+          continue;
+        }
+        if ('pwpProductId' in line) {
+          this.claimRunningOffer(cartId, line.pwpProductId, line.quantity);
           continue;
         }
         const facts = this.itemFacts(line.productId, line.bundleId);
@@ -336,6 +345,27 @@ export class Carts {
         if (added > 0) this.putLine(cartId, line.productId, line.bundleId, added);
       }
     })();
+  }
+
+  /**
+   * Claims today's PWP offer of a product, up to what the offer allows; nothing when none runs.
+   * Whether the cart earns it is judged with the cart, as for any claim.
+   */
+  private claimRunningOffer(cartId: number, productId: number, quantity: number): void {
+    const now = this.now();
+    const offer = this.db
+      .prepare<[number, number, number], { id: number; max_qty_claim: number }>(
+        `SELECT po.id, po.max_qty_claim FROM pwp_offers po JOIN promotions pr ON pr.id = po.promotion_id
+         WHERE po.product_id = ? AND pr.starts_at <= ? AND pr.ends_at > ? ORDER BY po.id LIMIT 1`,
+      )
+      .get(productId, now, now);
+    if (offer === undefined) return;
+    this.db
+      .prepare(
+        `INSERT INTO cart_pwp_lines (cart_id, offer_id, quantity) VALUES (?, ?, ?)
+         ON CONFLICT (cart_id, offer_id) DO UPDATE SET quantity = min(quantity + excluded.quantity, ?)`,
+      )
+      .run(cartId, offer.id, Math.min(quantity, offer.max_qty_claim), offer.max_qty_claim);
   }
 
   /** The device cookie to give a browser: its own when the shop signed it, else a new one. */

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { checkoutLines, emptyCart, type CheckoutLine, type CheckoutLines } from './carts';
 import type { ShopDatabase } from './open';
+import { sellableVoucherStock } from './vouchers';
 
 /** Everything an order records besides its lines, as the checkout worked it out. */
 export interface OrderDraft {
@@ -154,7 +155,8 @@ export class OrderPlacing {
       'SELECT promo_stock FROM promotion_items WHERE promotion_id = ? AND product_id = ?',
     );
     const optionStock = this.db.prepare<[number], { stock: number }>(
-      'SELECT stock FROM voucher_options WHERE id = ?',
+      `SELECT ${sellableVoucherStock} AS stock FROM voucher_options o JOIN vouchers v ON v.id = o.voucher_id
+       WHERE o.id = ?`,
     );
     for (const line of lines) {
       if (line.promotionId !== null && line.productId !== null) {
