@@ -134,3 +134,37 @@ describe('a search text far longer than anyone types', () => {
     }
   });
 });
+
+describe('an order placed', () => {
+  it('is e-mailed to the member with its number, lines, total with the transfer code and how to pay', async () => {
+    const userId = await memberId(shop, 'siti@selvora.test', 'siti12345');
+    expect((await addToCart(userId, plainProduct(4).id, '2')).error).toBe('');
+    const seen = await review(userId);
+    const placed = await orderPickup(userId, seen.unique_code);
+    expect(placed.error).toBe('');
+    const order = shop.db
+      .prepare('SELECT number, grand_total AS total, unique_code AS code FROM orders WHERE number = ?')
+      .get(placed.order_number) as { number: string; total: number; code: number };
+    const bank = shop.db.prepare('SELECT name, account_number AS account FROM banks WHERE id = 1').get() as {
+      name: string;
+      account: string;
+    };
+    const name = (
+      shop.db.prepare('SELECT name FROM products WHERE id = ?').get(plainProduct(4).id) as { name: string }
+    ).name;
+    const mail = shop.db
+      .prepare('SELECT subject, body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
+      .get('siti@selvora.test') as { subject: string; body: string };
+    expect(mail.subject).toContain(order.number);
+    const grouped = (amount: number) => String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+    for (const text of [
+      name,
+      `Rp ${grouped(order.total)}`,
+      `Kode Unik Transfer: Rp ${order.code}`,
+      bank.name,
+      bank.account,
+    ]) {
+      expect(mail.body).toContain(text);
+    }
+  });
+});
