@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { takenAnswersPerDay } from './api/profile';
 import { clientAddress } from './http/origin';
 import { accountWrongGuessesPerDay, accountCodesPerDay } from './store/recoveries';
 import { accountAttemptsBeforePause, waitingLoginsPerAddress } from './store/login-attempts';
@@ -49,6 +50,33 @@ const login = (address: string, email: string, password: string, device = '') =>
     ],
     device,
   );
+
+/** A profile save as the phone sends it, changing the e-mail (and the password when one is given). */
+const saveProfile = (address: string, session: string, email: string, password = '') =>
+  requestFrom(address, `${shop.url}/tarvo-api/profil.php`, {
+    pairs: [
+      ['userid', session],
+      ['firstname', 'Tamu'],
+      ['lastname', ''],
+      ['email', email],
+      ['cellphone', '081298765432'],
+      ['phones', '021-5550001'],
+      ['gender', '1'],
+      ['birthday', ''],
+      ['typeofcard', '0'],
+      ['cardnumber', ''],
+      ['fbaccount', ''],
+      ['igaccount', ''],
+      ['biladdress', 'Jl. Satu 1'],
+      ['bilpostal', '12345'],
+      ['bilcity', 'Jakarta'],
+      ['bilstate', 'DKI Jakarta'],
+      ['bilcountry', 'Indonesia'],
+      ['password', password],
+      ['conpassword', password],
+      ['do', 'updatemember'],
+    ],
+  });
 
 /** A member of the test's own, logged in once from its own browser. */
 async function memberWithBrowser(email: string): Promise<{ device: string; address: string }> {
@@ -187,31 +215,7 @@ describe('two profile saves taking one new e-mail at once', () => {
         return (await login(`127.0.13.${index + 2}`, email, 'tamu12345')).user_id ?? '';
       }),
     );
-    const save = (session: string) =>
-      requestFrom('127.0.13.1', `${shop.url}/tarvo-api/profil.php`, {
-        pairs: [
-          ['userid', session],
-          ['firstname', 'Dua'],
-          ['lastname', ''],
-          ['email', 'rebutan@contoh.test'],
-          ['cellphone', '081298765432'],
-          ['phones', '021-5550001'],
-          ['gender', '1'],
-          ['birthday', ''],
-          ['typeofcard', '0'],
-          ['cardnumber', ''],
-          ['fbaccount', ''],
-          ['igaccount', ''],
-          ['biladdress', 'Jl. Satu 1'],
-          ['bilpostal', '12345'],
-          ['bilcity', 'Jakarta'],
-          ['bilstate', 'DKI Jakarta'],
-          ['bilcountry', 'Indonesia'],
-          ['password', 'baru12345'],
-          ['conpassword', 'baru12345'],
-          ['do', 'updatemember'],
-        ],
-      });
+    const save = (session: string) => saveProfile('127.0.13.1', session, 'rebutan@contoh.test', 'baru12345');
     const answers = await Promise.all(sessions.map(save));
     expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
     const errors = answers.map((answer) => (JSON.parse(answer.body) as AccountAnswer).error).sort();
@@ -234,5 +238,23 @@ describe('client addresses', () => {
       ['::1', '::1'],
     ];
     expect(cases.map(([address]) => clientAddress(address))).toEqual(cases.map(([, key]) => key));
+  });
+});
+
+describe('a member trying addresses in the profile', () => {
+  it('learns whether a few are registered, then no more that day', async () => {
+    const email = 'penasaran@contoh.test';
+    expect((await postFrom('127.0.14.1', 'register.php', registration(email))).error).toBe('');
+    const session = (await login('127.0.14.1', email, 'tamu12345')).user_id ?? '';
+    const save = async (newEmail: string) =>
+      (JSON.parse((await saveProfile('127.0.14.1', session, newEmail)).body) as AccountAnswer).error;
+    const probes = ['budi@selvora.test', 'siti@selvora.test', 'andi@selvora.test'];
+    const answers: string[] = [];
+    for (let round = 0; round < 3; round += 1) for (const probe of probes) answers.push(await save(probe));
+    const told = answers.filter((error) => error.startsWith('Email sudah terdaftar')).length;
+    expect(told).toBe(takenAnswersPerDay);
+    expect(answers.slice(told).every((error) => /Terlalu banyak/.test(error))).toBe(true);
+    // Saving the profile under the member's own address still works.
+    expect(await save(email)).toBe('');
   });
 });

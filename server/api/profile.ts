@@ -11,6 +11,7 @@ import {
   newPasswordChecks,
   phoneChecks,
 } from './member-rules';
+import { RateLimit } from './rate-limit';
 import { identify, noUser, type ApiRequest, type Endpoint, type Shop } from './shop';
 
 // `profil.php`: the member record, read with a GET and saved with a POST whose `do` is
@@ -95,7 +96,10 @@ function emailTakenByOther(shop: Shop, member: Member, email: string): boolean {
   return owner !== undefined && owner.id !== member.id;
 }
 
-async function update(shop: Shop, member: Member, params: Params) {
+export const takenAnswersPerDay = 5;
+const tooManyEmailChanges = 'Terlalu banyak percobaan mengganti email. Silahkan coba lagi besok.';
+
+async function update(shop: Shop, member: Member, params: Params, takenAnswers: RateLimit) {
   const field = (key: string) => params.get(key).trim();
   const password = fromBody(params, 'password');
   const cardType = field('typeofcard') === '' ? '0' : field('typeofcard');
@@ -112,7 +116,16 @@ async function update(shop: Shop, member: Member, params: Params) {
     [() => field('bilcountry') === '', 'Silahkan isi negara anda'],
     ...newPasswordChecks(password, fromBody(params, 'conpassword')),
     [() => !isEmailForm(field('email')), messages.emailForm],
-    [() => emailTakenByOther(shop, member, field('email')), messages.emailTaken],
+    // Each "taken" tells whether an address is registered: a member learns only a few a day.
+    [() => field('email') !== member.email && takenAnswers.spent(String(member.id)), tooManyEmailChanges],
+    [
+      () => {
+        const taken = emailTakenByOther(shop, member, field('email'));
+        if (taken) takenAnswers.take(String(member.id));
+        return taken;
+      },
+      messages.emailTaken,
+    ],
     [() => !['1', '2'].includes(field('gender')), 'Silahkan pilih jenis kelamin anda'],
     [() => !knownCard, 'Jenis kartu member tidak dikenal'],
     [() => birthday === undefined, 'Tanggal lahir tidak valid (format: dd-mm-yyyy)'],
@@ -150,11 +163,12 @@ async function update(shop: Shop, member: Member, params: Params) {
 }
 
 export function profile(shop: Shop): Endpoint {
+  const takenAnswers = new RateLimit(takenAnswersPerDay, 24 * 60 * 60 * 1000, shop.now);
   return async ({ method, params }: ApiRequest) => {
     const identity = identify(shop, params);
     if (identity.kind !== 'member') return noUser;
     if (method === 'GET') return profileAnswer(shop, identity.member);
     if (params.get('do') !== 'updatemember') return { error: messages.unknownRequest };
-    return update(shop, identity.member, params);
+    return update(shop, identity.member, params, takenAnswers);
   };
 }

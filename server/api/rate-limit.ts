@@ -24,6 +24,12 @@ export class RateLimit {
     return true;
   }
 
+  /** Whether `key` has used up its window, without counting a use. */
+  spent(key: string): boolean {
+    const since = this.now() - this.windowMs;
+    return (this.seen.get(key) ?? []).filter((time) => time > since).length >= this.limit;
+  }
+
   private forgetQuiet(since: number): void {
     for (const [key, times] of this.seen) {
       if (times.every((time) => time <= since)) this.seen.delete(key);
