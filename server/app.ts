@@ -8,7 +8,7 @@ import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { ClientGone, HttpError, readBody } from './http/body';
 import { capConnections, connectionLimits, type ConnectionLimits } from './http/connections';
 import { clientAddress, hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
-import { Params, parseForm } from './http/params';
+import { Params, parseForm } from './api/params';
 import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
 import { mapsEmbedHeaders, mapsEmbedPage, mapsLoaderScript } from './maps';
 import { entriesPerPage } from './local-page';
@@ -17,7 +17,7 @@ import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
 import { StaticFiles } from './static-files';
 import { suggestionsPage } from './suggestions-page';
-import { openShopDatabase } from './store/open';
+import { openDemoDatabase } from './demo-database';
 
 export interface DemoServerOptions {
   /** 0 picks a free port. */
@@ -95,7 +95,7 @@ function cookieHeader(name: string, value: string, maxAgeSeconds: number, apiPat
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings = readSettings(process.env);
-  const db = openShopDatabase(options.dbPath ?? defaultDbPath);
+  const db = openDemoDatabase(options.dbPath ?? defaultDbPath);
   const shop = new Shop(db);
   const api = endpoints(shop);
   // Long lists come a page at a time: one more entry than shown tells whether older ones follow.

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { seedShop } from '../seed';
 import { schema, schemaVersion } from './schema';
 
 export type ShopDatabase = Database.Database;
@@ -17,8 +16,11 @@ function connect(path: string): ShopDatabase {
 const tableCount = (db: ShopDatabase): number =>
   db.prepare<[], { n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get()?.n ?? 0;
 
-/** Opens the shop's database, creating and seeding it when it is new or of an older layout. */
-export function openShopDatabase(path: string, now: number = Date.now()): ShopDatabase {
+/**
+ * Opens the shop's database, creating it when it is new or of an older layout; `fill` puts the
+ * first data into a database just created.
+ */
+export function openShopDatabase(path: string, fill: (db: ShopDatabase) => void): ShopDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   let db = connect(path);
   if (tableCount(db) > 0 && db.pragma('user_version', { simple: true }) !== schemaVersion) {
@@ -31,7 +33,7 @@ export function openShopDatabase(path: string, now: number = Date.now()): ShopDa
     db.exec(schema);
     db.prepare("INSERT INTO secrets (name, value) VALUES ('guests', ?)").run(randomBytes(32).toString('hex'));
     db.pragma(`user_version = ${schemaVersion}`);
-    seedShop(db, now);
+    fill(db);
   }
   return db;
 }
