@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
 import { Shop } from './api/shop';
-import { openShopDatabase } from './store/open';
+import { openDemoDatabase } from './demo-database';
 import { memberId, useTestShop } from './test-support';
 
 // The member's session token travels in addresses (every GET, the invoice window): an address that
@@ -37,7 +37,7 @@ describe('the invoice window', () => {
 describe('a session in use every day', () => {
   const day = 24 * 60 * 60 * 1000;
   let clock = Date.UTC(2025, 0, 6, 8, 0);
-  const db = openShopDatabase(':memory:', clock);
+  const db = openDemoDatabase(':memory:', clock);
   afterAll(() => db.close());
   const store = new Shop(db, () => clock);
 

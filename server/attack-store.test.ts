@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startDemoServer } from './app';
 import { Shop } from './api/shop';
-import { openShopDatabase } from './store/open';
+import { openDemoDatabase } from './demo-database';
 
 // The shop on a store that refuses writes, as on a full disk or a read-only file: what only reads
 // must go on answering, and nothing that runs outside a request may bring the server down.
@@ -19,7 +19,7 @@ afterAll(() => rmSync(directory, { recursive: true, force: true }));
  */
 function refusingStore(): { path: string; session: string } {
   const path = join(directory, 'shop.db');
-  const db = openShopDatabase(path);
+  const db = openDemoDatabase(path);
   const shop = new Shop(db);
   const budi = shop.members.byEmail('budi@selvora.test')?.id ?? 0;
   const session = shop.members.openSession(budi);
