@@ -100,13 +100,15 @@ describe('npm run android:sync', () => {
       appId: string;
       webDir: string;
       server: { cleartext: boolean };
-      android: { allowMixedContent: boolean };
+      android: { allowMixedContent: boolean; adjustMarginsForEdgeToEdge: string };
     };
     expect(config.appId).toBe('id.selvora.shelltest');
     expect(config.webDir).toBe('dist');
     // https servers: no plain http anywhere.
     expect(config.server.cleartext).toBe(false);
     expect(config.android.allowMixedContent).toBe(false);
+    // Edge to edge on Android 15: the shell keeps the page out from under the system bars.
+    expect(config.android.adjustMarginsForEdgeToEdge).toBe('auto');
     const plugins = (
       JSON.parse(readFileSync(join(assets, 'capacitor.plugins.json'), 'utf8')) as Array<{ pkg: string }>
     )
