@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { checkDeployment } from '../scripts/deployment-checks';
 import { startDemoServer, type DemoServer } from '../server/app';
+import { demoSettings } from '../settings';
 import { collectDialogs } from './harness';
 import { launchChromium, phoneContextOptions } from './launch';
 
@@ -130,14 +132,33 @@ describe('page and API on different origins', () => {
     );
     expect(dialogs.messages()).toEqual([]);
     expect(problems).toEqual([]);
+
+    // The deployment check a shop runs finds nothing missing.
+    const checks = await checkDeployment({
+      pageUrl,
+      mainApiUrl: `${apiOrigin}/selvoraapp/`,
+      accessKey: demoSettings.accessKey,
+    });
+    expect(checks.filter((check) => !check.ok)).toEqual([]);
+    expect(checks.length).toBeGreaterThan(10);
   });
 
   it('shows the start-up failure when the API does not let the page read its answers', async () => {
-    const { pageUrl } = await deploy(false);
+    const { pageUrl, apiOrigin } = await deploy(false);
     const { page, problems, dialogs } = await openPage();
     await page.goto(pageUrl);
     expect(await dialogs.waitForCount(1)).toEqual(['Connection Failed. Please restart application.']);
     expect(await page.locator('#side-menu .side-entry').count()).toBe(0);
     expect(problems.some((text) => text.includes('Access-Control-Allow-Origin'))).toBe(true);
+
+    const checks = await checkDeployment({
+      pageUrl,
+      mainApiUrl: `${apiOrigin}/selvoraapp/`,
+      accessKey: demoSettings.accessKey,
+    });
+    expect(checks.filter((check) => !check.ok).map((check) => check.name)).toEqual([
+      'the page may read the bootstrap answer',
+      "the page may read the API's answers",
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import { extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { answerNotModified, entityTag, preferredCoding, varyOn, type ContentCoding } from './http/caching';
+import { builtPagePolicy } from '../settings';
 import { send, sendText } from './http/respond';
 
 const contentTypes: Record<string, string> = {
@@ -53,27 +54,10 @@ export function cacheControlFor(path: string): string {
   return 'no-cache';
 }
 
-const policyMeta = /<meta\s+http-equiv=(["'])Content-Security-Policy\1\s+content=(?:"([^"]*)"|'([^']*)')/i;
-const entities: Record<string, string> = {
-  '&amp;': '&',
-  '&quot;': '"',
-  '&#39;': "'",
-  '&lt;': '<',
-  '&gt;': '>',
-};
-
-/**
- * The policy a built page carries in its meta tag, plus what only a header can say: no framing by
- * other sites. The policy is the build's own, so a build made for other servers is served as made.
- */
 export function pagePolicy(html: string): string | undefined {
-  const found = policyMeta.exec(html);
-  const content = (found?.[2] ?? found?.[3])?.replace(
-    /&(?:amp|quot|#39|lt|gt);/g,
-    (entity) => entities[entity]!,
-  );
-  if (content === undefined || content.trim() === '' || /[\r\n]/.test(content)) return undefined;
-  return `${content.trim().replace(/;\s*$/, '')}; frame-ancestors 'self'`;
+  const policy = builtPagePolicy(html);
+  if (policy === undefined || /[\r\n]/.test(policy)) return undefined;
+  return `${policy.replace(/;\s*$/, '')}; frame-ancestors 'self'`;
 }
 
 interface CachedFile {
