@@ -14,12 +14,15 @@ import { launchChromium, phoneContextOptions } from './launch';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
-/** Builds the client as a shop does, with its API's addresses, into a folder of its own. */
+/**
+ * Builds the client as a shop does, with its API's addresses, into a folder of its own; other builds
+ * of the project (into dist/, or another test's folder) may run meanwhile.
+ */
 function buildFor(apiOrigin: string, outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const build = spawn(
       'npx',
-      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
       {
         cwd: projectRoot,
         stdio: ['ignore', 'ignore', 'pipe'],

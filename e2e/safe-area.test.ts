@@ -18,6 +18,18 @@ async function box(page: Page, selector: string) {
   return found;
 }
 
+/** The side panel and the page it pushes have finished sliding. */
+function panelSettled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    ['side-panel', 'page', 'top-header'].every((id) =>
+      document
+        .getElementById(id)!
+        .getAnimations()
+        .every((running) => running.playState !== 'running'),
+    ),
+  );
+}
+
 const cases: Array<[string, Insets]> = [
   ['a status bar and a gesture bar', { top: 32, right: 0, bottom: 24, left: 0 }],
   ['cut-outs at both sides', { top: 0, right: 44, bottom: 20, left: 44 }],
@@ -31,10 +43,11 @@ describe('safe areas', () => {
       const { page } = app;
       const devtools = await page.context().newCDPSession(page);
       await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets });
-      await page.waitForFunction(
-        (left) => getComputedStyle(document.getElementById('top-header')!).paddingLeft === `${10 + left}px`,
-        insets.left,
-      );
+      // The insets are in force once the header is padded by them.
+      await page.waitForFunction(({ top, left }) => {
+        const style = getComputedStyle(document.getElementById('top-header')!);
+        return style.paddingTop === `${top}px` && style.paddingLeft === `${10 + left}px`;
+      }, insets);
       await page.locator('#content .product-card').first().waitFor();
       const { width, height } = page.viewportSize()!;
 
@@ -50,18 +63,14 @@ describe('safe areas', () => {
       expect((await box(page, '#info-bar')).y).toBeGreaterThanOrEqual(header.y + header.height - 1);
 
       await page.evaluate(() => window.scrollTo({ top: 600, behavior: 'instant' }));
+      await page.locator('#scroll-top.shown').waitFor();
       const scrollTop = await box(page, '#scroll-top');
       expect(scrollTop.y + scrollTop.height).toBeLessThanOrEqual(height - insets.bottom);
       expect(scrollTop.x + scrollTop.width).toBeLessThanOrEqual(width - insets.right);
       await page.locator('#side-menu .side-entry').last().waitFor({ state: 'attached' });
       await page.locator('#menu-button').click();
       await page.locator('#side-panel:not([inert])').waitFor();
-      await page.waitForFunction(() =>
-        document
-          .getElementById('side-panel')!
-          .getAnimations()
-          .every((running) => running.playState !== 'running'),
-      );
+      await panelSettled(page);
       const entry = await box(page, '#side-menu .side-entry');
       expect(entry.y).toBeGreaterThanOrEqual(insets.top);
       expect(entry.x).toBeGreaterThanOrEqual(insets.left);
@@ -69,6 +78,8 @@ describe('safe areas', () => {
         await page.screenshot({ path: `${shotsDir}/${name.replaceAll(' ', '-')}.png` });
       await page.keyboard.press('Escape');
       await page.locator('body:not(.panel-open)').waitFor({ state: 'attached' });
+      // While the page slides back it holds the floating buttons; they are measured once it is still.
+      await panelSettled(page);
 
       // The back button appears on the next screen, clear of the bottom bar and the left cut-out.
       await page.locator('#side-menu .side-entry').last().dispatchEvent('click');
