@@ -32,10 +32,12 @@ const compressible = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg
 // Below this a compressed answer saves less than its headers cost.
 const minCompressedBytes = 512;
 
+// Compressed on first request: brotli's quality 5 takes a tenth of the time of 10 for a script
+// about 6 % larger, which matters to a server started once per test.
 const compressors: Record<ContentCoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) =>
     promisify(brotliCompress)(body, {
-      params: { [zlib.BROTLI_PARAM_QUALITY]: 10, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
     }),
   gzip: (body) => promisify(gzip)(body, { level: 9 }),
 };
