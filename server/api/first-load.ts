@@ -1,22 +1,18 @@
-import type { ApiRequest, Endpoint, Shop } from './shop';
+import { deviceCookie, type ApiRequest, type Endpoint, type Shop } from './shop';
 
-const deviceCookie = 'selvora_device';
 const deviceCookieAgeSeconds = 365 * 24 * 60 * 60;
 
-// A returning browser gets its guest identity back by its cookie, so a guest's cart outlives a
-// restart. The Android shell's requests carry no cookie of ours: it offers the identity it was given
-// last time, which holds while the shop still knows it.
+// A returning browser gets its guest identity back, so a guest's cart outlives a restart; the
+// phone itself keeps nothing but the member identifier. Nothing is stored here. The Android shell's
+// requests carry no cookie of ours: it offers the identity it was given last time, which holds
+// while the shop still knows it.
 function guestIdentity(shop: Shop, request: ApiRequest): string {
-  const returning = shop.carts.guestOfDevice(request.cookie(deviceCookie));
-  if (returning !== undefined) {
-    request.setCookie(deviceCookie, request.cookie(deviceCookie), deviceCookieAgeSeconds);
-    return returning;
-  }
+  const sent = request.cookie(deviceCookie);
   const offered = request.params.get('cookieid').trim();
-  if (offered !== '' && shop.carts.isGuest(offered)) return offered;
-  const cookieId = shop.carts.issueGuest();
-  request.setCookie(deviceCookie, shop.carts.issueDevice(cookieId), deviceCookieAgeSeconds);
-  return cookieId;
+  if (sent === '' && offered !== '' && shop.carts.isGuest(offered)) return offered;
+  const device = shop.carts.deviceCookie(sent);
+  request.setCookie(deviceCookie, device, deviceCookieAgeSeconds);
+  return shop.carts.guestOfDevice(device);
 }
 
 export function firstLoad(shop: Shop): Endpoint {
