@@ -15,7 +15,12 @@ const config: CapacitorConfig = {
   appName: 'Selvora',
   webDir: 'dist',
   server: { androidScheme: 'https', cleartext: plainHttp },
-  android: { allowMixedContent: plainHttp },
+  android: {
+    allowMixedContent: plainHttp,
+    // Android 15 draws apps under the status and navigation bars; the shell keeps the page clear of
+    // them (the page's safe-area padding covers a browser drawn edge to edge).
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
 };
 
 export default config;

@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { existsSync } from 'node:fs';
 import { layerImports } from './scripts/layer-imports.js';
 
 // The client's layers: each folder may import only from the folders below it. A subsystem reaches
@@ -39,8 +40,22 @@ const layers = [
   ...SUBSYSTEMS.map((name) => layer(name, ['testing', ...SUBSYSTEMS.filter((other) => other !== name)])),
 ];
 
+// The peer pages are typed against the bench's own packages; they are linted once those are installed
+// (npm ci --prefix bench), so the app's lint never needs them.
+const benchPeers = existsSync(new URL('bench/node_modules', import.meta.url)) ? [] : ['bench/peers/'];
+
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'var/', 'bench/out/', 'android/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'var/',
+      'bench/out/',
+      'bench/node_modules/',
+      'android/',
+      ...benchPeers,
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -35,6 +35,25 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   };
 }
 
+const policyMeta = /<meta\s+http-equiv=(["'])Content-Security-Policy\1\s+content=(?:"([^"]*)"|'([^']*)')/i;
+const entities: Record<string, string> = {
+  '&amp;': '&',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+};
+
+/** The policy a built page carries in its meta tag (the build's settings, whatever reads it). */
+export function builtPagePolicy(html: string): string | undefined {
+  const found = policyMeta.exec(html);
+  const content = (found?.[2] ?? found?.[3])?.replace(
+    /&(?:amp|quot|#39|lt|gt);/g,
+    (entity) => entities[entity]!,
+  );
+  return content === undefined || content.trim() === '' ? undefined : content.trim();
+}
+
 /** Origins of the configured addresses; an empty address is the page's own origin ('self'). */
 function configuredOrigins(addresses: readonly string[]): string[] {
   return addresses.filter((address) => address !== '').map((address) => new URL(address).origin);

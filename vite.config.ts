@@ -1,6 +1,7 @@
 import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { clientVersion } from './scripts/client-version.ts';
 import { contentSecurityPolicy, readSettings } from './settings.ts';
 
 const settings = readSettings(process.env);
@@ -12,6 +13,7 @@ export const clientDefines = {
   __SELVORA_DEFAULT_API_URL__: JSON.stringify(settings.defaultApiUrl),
   __SELVORA_STORE_ID__: JSON.stringify(settings.storeId),
   __SELVORA_MAPS_URL__: JSON.stringify(settings.mapsUrl),
+  __SELVORA_CLIENT_VERSION__: JSON.stringify(clientVersion),
 };
 
 export default defineConfig({

@@ -77,19 +77,38 @@ describe('npm run android:sync', () => {
     ).toBe(true);
   });
 
+  it('installs under the store identifier, with the client version', () => {
+    const gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
+    const version = (JSON.parse(readFileSync(join(work, 'package.json'), 'utf8')) as { version: string })
+      .version;
+    expect(gradle).toMatch(/^\s*applicationId "id\.selvora\.shelltest"$/m);
+    expect(gradle).toMatch(new RegExp(`^\\s*versionName "${version.replaceAll('.', '\\.')}"$`, 'm'));
+    // The Java package of the activity stays where the code is.
+    expect(gradle).toMatch(/^\s*namespace "id\.selvora\.demo"$/m);
+    // The app's version is the one the update check compares.
+    const quoted = new RegExp(`["'\`]${version.replaceAll('.', '\\.')}["'\`]`);
+    expect(
+      files(join(work, 'dist')).some(
+        (name) => name.endsWith('.js') && quoted.test(readFileSync(join(work, 'dist', name), 'utf8')),
+      ),
+    ).toBe(true);
+  });
+
   it('configures the app from the settings and registers every shell plugin', () => {
     const assets = join(work, 'android/app/src/main/assets');
     const config = JSON.parse(readFileSync(join(assets, 'capacitor.config.json'), 'utf8')) as {
       appId: string;
       webDir: string;
       server: { cleartext: boolean };
-      android: { allowMixedContent: boolean };
+      android: { allowMixedContent: boolean; adjustMarginsForEdgeToEdge: string };
     };
     expect(config.appId).toBe('id.selvora.shelltest');
     expect(config.webDir).toBe('dist');
     // https servers: no plain http anywhere.
     expect(config.server.cleartext).toBe(false);
     expect(config.android.allowMixedContent).toBe(false);
+    // Edge to edge on Android 15: the shell keeps the page out from under the system bars.
+    expect(config.android.adjustMarginsForEdgeToEdge).toBe('auto');
     const plugins = (
       JSON.parse(readFileSync(join(assets, 'capacitor.plugins.json'), 'utf8')) as Array<{ pkg: string }>
     )

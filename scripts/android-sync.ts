@@ -1,5 +1,10 @@
-// Builds the client with the shell's settings and copies it into the Android project.
+// Builds the client with the shell's settings, copies it into the Android project and gives the app
+// its identity: the store identifier it installs under and the client's version.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { readSettings } from '../settings.ts';
+import { withIdentity } from './android-identity.ts';
+import { clientVersion } from './client-version.ts';
 import { shellBuildSettings } from './shell-settings.ts';
 
 const env = shellBuildSettings(process.env);
@@ -12,5 +17,18 @@ function run(command: string, args: string[]): void {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+// Checked first: a wrong id stops the sync before anything is built or copied.
+const gradleFile = new URL('../android/app/build.gradle', import.meta.url);
+const { storeId } = readSettings(env);
+let gradle: string;
+try {
+  gradle = withIdentity(readFileSync(gradleFile, 'utf8'), storeId, clientVersion);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+
 run('npx', ['vite', 'build']);
 run('npx', ['cap', 'sync', 'android']);
+writeFileSync(gradleFile, gradle);
+console.log(`android/app/build.gradle: applicationId ${storeId}, versionName ${clientVersion}`);

@@ -7,8 +7,16 @@ import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { ClientGone, HttpError, readBody } from './http/body';
 import { capConnections, connectionLimits, type ConnectionLimits } from './http/connections';
-import { clientAddress, hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
+import {
+  clientAddress,
+  hostAllowed,
+  isLoopback,
+  listenOrigin,
+  publicOrigin,
+  readOrigins,
+} from './http/origin';
 import { Params, parseForm } from './api/params';
+import { answerNotModified, entityTag } from './http/caching';
 import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
 import { mapsEmbedHeaders, mapsEmbedPage, mapsLoaderScript } from './maps';
 import { entriesPerPage } from './local-page';
@@ -34,6 +42,11 @@ export interface DemoServerOptions {
   requestLog?: 'all' | 'errors';
   /** Host names it answers under besides loopback names and addresses. */
   hostNames?: readonly string[];
+  /**
+   * Origins of pages served elsewhere that may read its answers (a shop's static host), besides the
+   * Android shell's, which always may.
+   */
+  allowedOrigins?: readonly string[];
   /** Connections held open at once, in all and from one client address (tests set small ones). */
   connections?: Partial<ConnectionLimits>;
 }
@@ -45,9 +58,10 @@ export interface DemoServer {
 }
 
 const bootstrapPath = '/selvoraapp/index.php';
-// The Android shell's page origin. Its requests are simple (GET and form POST) and carry no
-// cookies, so allowing this origin to read answers needs no preflight and exposes no session.
-const shellOrigins = new Set(['https://localhost']);
+// The Android shell's page origin. The client's requests are simple (GET and form POST) and carry
+// no cookies across origins, so letting a page read answers needs no preflight and exposes no
+// session of the browser's.
+export const shellOrigin = 'https://localhost';
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
 const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.svg$/;
@@ -95,6 +109,7 @@ function cookieHeader(name: string, value: string, maxAgeSeconds: number, apiPat
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings = readSettings(process.env);
+  const allowedOrigins = new Set([shellOrigin, ...readOrigins(options.allowedOrigins ?? [])]);
   const db = openDemoDatabase(options.dbPath ?? defaultDbPath);
   const shop = new Shop(db);
   const api = endpoints(shop);
@@ -271,7 +286,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const params = new Params(query, body);
     if (path === bootstrapPath) {
       const origin = publicOrigin(request.headers.host, ownOrigin);
-      sendText(response, 200, bootstrapAnswer(params.get('key'), settings.accessKey, origin));
+      const answer = bootstrapAnswer(params.get('key'), settings.accessKey, origin);
+      // Asked on every start; an unchanged answer costs a 304 and no body.
+      const caching = { 'Cache-Control': 'no-cache', ETag: entityTag(answer) };
+      if (!answerNotModified(request, response, caching.ETag, caching['Cache-Control'])) {
+        send(response, 200, textType, answer, caching);
+      }
       return;
     }
     const apiMatch = apiPath.exec(path);
@@ -324,7 +344,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       ),
     );
     const origin = request.headers.origin;
-    if (origin !== undefined && shellOrigins.has(origin))
+    if (origin !== undefined && allowedOrigins.has(origin))
       response.setHeader('Access-Control-Allow-Origin', origin);
     response.setHeader('Vary', 'Origin');
     try {

@@ -1,4 +1,5 @@
 import { startDemoServer } from './app';
+import { readOrigins } from './http/origin';
 import { listenFailure } from './listen-failure';
 
 const port = process.env.PORT === undefined || process.env.PORT === '' ? 8080 : Number(process.env.PORT);
@@ -8,16 +9,27 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const host = process.env.HOST ?? '';
+const list = (name: string): string[] =>
+  (process.env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 // Names other than localhost under which other devices reach this machine (comma-separated).
-const hostNames = (process.env.SELVORA_DEMO_HOSTS ?? '')
-  .split(',')
-  .map((name) => name.trim())
-  .filter((name) => name !== '');
+const hostNames = list('SELVORA_DEMO_HOSTS');
+// Origins of pages served from elsewhere that may read the answers (comma-separated).
+let allowedOrigins: string[] = [];
+try {
+  allowedOrigins = readOrigins(list('SELVORA_DEMO_ORIGINS'));
+} catch (error) {
+  console.error(`SELVORA_DEMO_ORIGINS: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 const server = await startDemoServer({
   port,
   ...(host === '' ? {} : { host }),
   hostNames: host === '' ? hostNames : [host, ...hostNames],
+  allowedOrigins,
   faults: process.env.SELVORA_DEMO_FAULTS === '1',
   requestLog: process.env.SELVORA_DEMO_LOG === 'requests' ? 'all' : 'errors',
 }).catch((error: unknown) => {

@@ -2,6 +2,10 @@ import { watch, type FSWatcher } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { answerNotModified, entityTag, preferredCoding, varyOn, type ContentCoding } from './http/caching';
+import { builtPagePolicy } from '../settings';
 import { send, sendText } from './http/respond';
 
 const contentTypes: Record<string, string> = {
@@ -24,9 +28,46 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+const compressible = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/;
+// Below this a compressed answer saves less than its headers cost.
+const minCompressedBytes = 512;
+
+// Compressed on first request: brotli's quality 5 takes a tenth of the time of 10 for a script
+// about 6 % larger, which matters to a server started once per test.
+const compressors: Record<ContentCoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: 9 }),
+};
+
+// Vite names what it emits under assets/ by content: a new build is a new name.
+const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/**
+ * Hashed files never change and are kept a year; pages and anything else under a fixed name are
+ * asked about on every use, except the icons, which screens name by path: kept a day, so a screen
+ * change shows them without a round trip.
+ */
+export function cacheControlFor(path: string): string {
+  if (hashedAsset.test(path)) return 'public, max-age=31536000, immutable';
+  if (path.startsWith('/img/') && !path.endsWith('.html')) return 'public, max-age=86400';
+  return 'no-cache';
+}
+
+export function pagePolicy(html: string): string | undefined {
+  const policy = builtPagePolicy(html);
+  if (policy === undefined || /[\r\n]/.test(policy)) return undefined;
+  return `${policy.replace(/;\s*$/, '')}; frame-ancestors 'self'`;
+}
+
 interface CachedFile {
   type: string;
   body: Buffer;
+  tag: string;
+  headers: Record<string, string>;
+  compressed: Partial<Record<ContentCoding, Promise<Buffer>>>;
 }
 
 /**
@@ -43,18 +84,31 @@ export class StaticFiles {
 
   /** `path` is the decoded request path. */
   async serve(path: string, response: ServerResponse): Promise<void> {
-    const cached = this.cache.get(path);
-    if (cached !== undefined) {
-      send(response, 200, cached.type, cached.body, { 'Cache-Control': 'no-cache' });
+    let file = this.cache.get(path);
+    if (file === undefined) {
+      const found = await readClientFile(this.distDir, path);
+      if ('status' in found) {
+        sendText(response, found.status, found.message);
+        return;
+      }
+      file = describe(path, found.type, found.body);
+      if (this.watching()) this.cache.set(path, file);
+    }
+    const request = response.req;
+    const coding =
+      compressible.test(file.type) && file.body.length >= minCompressedBytes
+        ? preferredCoding(request.headers['accept-encoding'])
+        : undefined;
+    if (compressible.test(file.type)) varyOn(response, 'Accept-Encoding');
+    const cacheControl = file.headers['Cache-Control'] ?? 'no-cache';
+    if (answerNotModified(request, response, file.tag, cacheControl)) return;
+    if (coding === undefined) {
+      send(response, 200, file.type, file.body, file.headers);
       return;
     }
-    const found = await readClientFile(this.distDir, path);
-    if ('status' in found) {
-      sendText(response, found.status, found.message);
-      return;
-    }
-    if (this.watching()) this.cache.set(path, found);
-    send(response, 200, found.type, found.body, { 'Cache-Control': 'no-cache' });
+    file.compressed[coding] ??= compressors[coding](file.body);
+    const body = await file.compressed[coding];
+    send(response, 200, file.type, body, { ...file.headers, 'Content-Encoding': coding });
   }
 
   close(): void {
@@ -80,10 +134,17 @@ export class StaticFiles {
   }
 }
 
+function describe(path: string, type: string, body: Buffer): CachedFile {
+  const headers: Record<string, string> = { 'Cache-Control': cacheControlFor(path), ETag: entityTag(body) };
+  const policy = type.startsWith('text/html') ? pagePolicy(body.toString('utf8')) : undefined;
+  if (policy !== undefined) headers['Content-Security-Policy'] = policy;
+  return { type, body, tag: headers.ETag!, headers, compressed: {} };
+}
+
 async function readClientFile(
   distDir: string,
   path: string,
-): Promise<CachedFile | { status: number; message: string }> {
+): Promise<{ type: string; body: Buffer } | { status: number; message: string }> {
   const forbidden = { status: 403, message: 'Forbidden' };
   // Refuse rather than normalise: a request that climbs (or hides a separator) is never a real file.
   const segments = path.split('/');

@@ -27,7 +27,13 @@ export interface TestShop {
 const form = (pairs: Array<[string, string]>): string => new URLSearchParams(pairs).toString();
 
 export function useTestShop(
-  options: { faults?: boolean; distDir?: string; hostNames?: string[]; host?: string } = {},
+  options: {
+    faults?: boolean;
+    distDir?: string;
+    hostNames?: string[];
+    host?: string;
+    allowedOrigins?: string[];
+  } = {},
 ): TestShop {
   const directory = mkdtempSync(join(tmpdir(), 'selvora-test-'));
   const shop = { url: '' } as TestShop;
@@ -40,6 +46,7 @@ export function useTestShop(
       ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
       ...(options.hostNames === undefined ? {} : { hostNames: options.hostNames }),
       ...(options.host === undefined ? {} : { host: options.host }),
+      ...(options.allowedOrigins === undefined ? {} : { allowedOrigins: options.allowedOrigins }),
     });
     shop.server = server;
     shop.url = server.url;

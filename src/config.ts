@@ -4,6 +4,7 @@ declare const __SELVORA_ACCESS_KEY__: string;
 declare const __SELVORA_DEFAULT_API_URL__: string;
 declare const __SELVORA_STORE_ID__: string;
 declare const __SELVORA_MAPS_URL__: string;
+declare const __SELVORA_CLIENT_VERSION__: string;
 
 // An empty address setting means the page's own origin, where the demo server answers.
 function onOwnOrigin(address: string, path: string): string {
@@ -15,7 +16,8 @@ export const ACCESS_KEY = __SELVORA_ACCESS_KEY__;
 export const DEFAULT_API_URL = onOwnOrigin(__SELVORA_DEFAULT_API_URL__, '/tarvo-api/');
 export const STORE_ID = __SELVORA_STORE_ID__;
 export const MAPS_URL = onOwnOrigin(__SELVORA_MAPS_URL__, '/');
-export const CLIENT_VERSION = '1.9.4';
+/** The package's version (package.json). */
+export const CLIENT_VERSION = __SELVORA_CLIENT_VERSION__;
 
 export const thousandseparator = '.';
 export const decimalseparator = ',';

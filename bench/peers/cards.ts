@@ -8,14 +8,6 @@ import { cardColumns, productCard, reshapeProductCard } from '../../src/catalogu
 import { CardColumns } from './react-peer-cards';
 import { hasCheaperQuantity, isSet, type CardData } from './shop';
 
-type Kind = 'ours' | 'plain' | 'react' | 'jquery';
-
-declare global {
-  interface Window {
-    buildCards?: (kind: Kind, products: CardData[]) => number;
-  }
-}
-
 function element(tag: string, className: string, text?: string): HTMLElement {
   const made = document.createElement(tag);
   made.className = className;

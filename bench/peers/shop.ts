@@ -14,6 +14,15 @@ export interface CardData {
   product_empty?: unknown;
 }
 
+export type CardKind = 'ours' | 'plain' | 'react' | 'jquery';
+
+// Set by the cards page; declared here, where the bench reads it without the peers' packages.
+declare global {
+  interface Window {
+    buildCards?: (kind: CardKind, products: CardData[]) => number;
+  }
+}
+
 export interface BannerData {
   image_file: string;
 }

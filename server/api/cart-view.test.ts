@@ -313,6 +313,23 @@ describe('the guest identity of a returning browser', () => {
     expect(stranger.cookie_id).not.toBe(cookieId);
   });
 
+  it('hands a shell its guest identity back while the shop knows it, and a new one after', async () => {
+    const cookieId = await newGuest(shop);
+    const product = plainProduct('p.stock >= 5');
+    await add(cookieId, product.id, 1);
+    const offer = (offered: string) =>
+      shop.api<{ cookie_id: string }>('first-load.php', [['cookieid', offered]]).then((a) => a.cookie_id);
+    expect(await offer(cookieId)).toBe(cookieId);
+    expect((await view(cookieId)).regular_items.map((line) => line.product_id)).toEqual([String(product.id)]);
+    // An identity the shop never handed out, or no longer keeps, is no way into a cart.
+    for (const unknown of ['g-made-up', '', ' ', '0']) {
+      const fresh = await offer(unknown);
+      expect(fresh).not.toBe(cookieId);
+      expect(fresh).not.toBe(unknown.trim());
+      expect((await view(fresh)).regular_items).toEqual([]);
+    }
+  });
+
   it('merges the guest cart into the member cart at login', async () => {
     const guest = await newGuest(shop);
     const product = plainProduct('p.stock >= 5');

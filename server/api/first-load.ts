@@ -3,9 +3,14 @@ import { deviceCookie, type ApiRequest, type Endpoint, type Shop } from './shop'
 const deviceCookieAgeSeconds = 365 * 24 * 60 * 60;
 
 // A returning browser gets its guest identity back, so a guest's cart outlives a restart; the
-// phone itself keeps nothing but the member identifier. Nothing is stored here.
+// phone itself keeps nothing but the member identifier. Nothing is stored here. The Android shell's
+// requests carry no cookie of ours: it offers the identity it was given last time, which holds
+// while the shop still knows it.
 function guestIdentity(shop: Shop, request: ApiRequest): string {
-  const device = shop.carts.deviceCookie(request.cookie(deviceCookie));
+  const sent = request.cookie(deviceCookie);
+  const offered = request.params.get('cookieid').trim();
+  if (sent === '' && offered !== '' && shop.carts.isGuest(offered)) return offered;
+  const device = shop.carts.deviceCookie(sent);
   request.setCookie(deviceCookie, device, deviceCookieAgeSeconds);
   return shop.carts.guestOfDevice(device);
 }

@@ -78,3 +78,28 @@ export function clientAddress(address: string | undefined): string {
   const prefix = prefix64(address);
   return prefix === undefined ? address : `${prefix}::/64`;
 }
+
+/**
+ * Origins as a browser sends them in its Origin header (scheme, host, port; no path), checked when
+ * the server starts so that a typing error is not a silently refused shop.
+ */
+export function readOrigins(values: readonly string[]): string[] {
+  return values.map((value) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(value);
+    } catch {
+      url = undefined;
+    }
+    if (
+      url === undefined ||
+      (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+      url.origin !== value.replace(/\/$/, '') ||
+      // Browsers send one origin, never a pattern: a star would match nothing.
+      url.hostname.includes('*')
+    ) {
+      throw new Error(`"${value}" is not an origin: write it as https://shop.example (scheme, host, port)`);
+    }
+    return url.origin;
+  });
+}

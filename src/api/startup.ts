@@ -83,6 +83,10 @@ export function reshapeFirstLoad(value: unknown): FirstLoad {
   };
 }
 
-export function fetchFirstLoad(): Promise<Answer<FirstLoad>> {
-  return reshaped(getJson('first-load.php', []), reshapeFirstLoad);
+/** `cookieId`: the guest identity of the last run, where the app keeps it (inside the shell). */
+export function fetchFirstLoad(cookieId: string | null = null): Promise<Answer<FirstLoad>> {
+  return reshaped(
+    getJson('first-load.php', cookieId === null ? [] : [['cookieid', cookieId]]),
+    reshapeFirstLoad,
+  );
 }

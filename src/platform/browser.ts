@@ -5,6 +5,8 @@ const dialogs = () => import('./browser-dialogs');
 
 export function browserPlatform(): Platform {
   return {
+    // The shop's own cookie finds a guest's cart again.
+    keepsGuestIdentity: false,
     readStored: (key) => window.localStorage.getItem(key),
     writeStored: (key, value) => window.localStorage.setItem(key, value),
     clearStored: () => window.localStorage.clear(),

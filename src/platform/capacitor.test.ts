@@ -3,7 +3,8 @@ import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { nav, navigate, registerScreen } from '../runtime/router';
 import { scanBarcode } from '../shell/search';
-import { storedUserId, startSession } from '../shell/session';
+import { session } from '../api/session';
+import { endSession, storedUserId, startSession } from '../shell/session';
 import { initialize } from '../shell/startup';
 import { browserPlatform } from './browser';
 import { capacitorPlatform, type ShellPlugins } from './capacitor';
@@ -103,6 +104,50 @@ describe('the shell platform', () => {
     expect(shell.preferenceStore.size).toBe(0);
     setPlatform(await capacitorPlatform(standIns(shell.preferenceStore).plugins));
     expect(storedUserId()).toBeNull();
+  });
+
+  it("finds the guest's cart again after a restart, through the shell storage", async () => {
+    registerScreen('index', { load: noop });
+    /** One start of the app on the stand-ins; the shop answers first-load with `handOut`. */
+    const start = async (handOut: (offered: string | null) => string) => {
+      freshSkeleton({ started: false });
+      setPlatform(await capacitorPlatform(standIns(shell.preferenceStore).plugins));
+      const server = fakeServer({
+        'index.php': 'denied',
+        'first-load.php': (request: { fields: URLSearchParams }) => ({
+          server_version: '1.9.4',
+          cookie_id: handOut(request.fields.get('cookieid')),
+        }),
+        'member_notification.php': {},
+      });
+      initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+      await settle();
+      const [firstLoad] = server.requestsTo('first-load.php');
+      return { offered: firstLoad?.fields.get('cookieid') ?? null, keys: firstLoad?.keys };
+    };
+
+    // The first start offers nothing and keeps what the shop handed out.
+    expect(await start(() => 'g-first')).toEqual({ offered: null, keys: [] });
+    expect(session.cookie_id).toBe('g-first');
+    expect(shell.preferenceStore.get('kv_cookie_id')).toBe('g-first');
+
+    // The next start offers it; a shop that still knows it hands it back.
+    expect(await start((offered) => offered ?? 'g-other')).toEqual({
+      offered: 'g-first',
+      keys: ['cookieid'],
+    });
+    expect(session.cookie_id).toBe('g-first');
+
+    // A shop that no longer knows it hands out another, which is the one used and kept from then on.
+    expect((await start(() => 'g-second')).offered).toBe('g-first');
+    expect(session.cookie_id).toBe('g-second');
+    await settle();
+    expect(shell.preferenceStore.get('kv_cookie_id')).toBe('g-second');
+
+    // Logging out forgets the guest too: the next start is a new guest.
+    endSession();
+    await settle();
+    expect((await start(() => 'g-third')).offered).toBeNull();
   });
 
   const addresses: Array<[string, { external: boolean; inApp: boolean; system: boolean }]> = [

@@ -100,6 +100,7 @@ export async function capacitorPlatform(plugins: ShellPlugins): Promise<Platform
   const web = browserPlatform();
   return {
     ...web,
+    keepsGuestIdentity: true,
     readStored: (key) => stored.get(key) ?? null,
     writeStored(key, value) {
       stored.set(key, value);

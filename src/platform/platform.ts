@@ -25,6 +25,11 @@ export interface ShareOptions {
 }
 
 export interface Platform {
+  /**
+   * The shop's cookies never reach the shell's requests (its page is on another site than the shop),
+   * so the app keeps the guest's cart identity itself to find the cart again after a restart.
+   */
+  keepsGuestIdentity: boolean;
   readStored(key: string): string | null;
   writeStored(key: string, value: string): void;
   clearStored(): void;

@@ -17,7 +17,7 @@ import { guardMarkupLinks, guardPageLinks } from './markup-links';
 import { navigate, onScreenEntry, openHome } from '../runtime/router';
 import { onBackKeyDown } from './back-key';
 import { wireSearchBar } from './search';
-import { storedUserId } from './session';
+import { keepCookieId, storedCookieId, storedUserId } from './session';
 import { closeSidePanel, wireSidePanel } from './sidepanel';
 
 const FIRST_LOAD_FAILED = 'Connection Failed. Please restart application.';
@@ -84,7 +84,7 @@ export async function loadFirst(): Promise<void> {
   const stored = storedUserId();
   showMemberPart(stored !== null);
   setUserId(stored ?? 0);
-  const firstLoad = fetchFirstLoad();
+  const firstLoad = fetchFirstLoad(storedCookieId());
   wireAccountMenu();
   getNotification();
   const data = await actionAnswer(firstLoad, { message: FIRST_LOAD_FAILED });
@@ -96,6 +96,7 @@ export async function loadFirst(): Promise<void> {
 // the home page back anyway, so then everything is filled before it.
 async function applyFirstLoad(data: FirstLoad): Promise<void> {
   setCookieId(data.cookie_id);
+  keepCookieId(data.cookie_id);
   byId('call-center-title').textContent = data.call_center;
   byId('call-center-subtitle').textContent = data.call_center_number;
   byId('how-to-buy-title').textContent = data.how_to_buy;

@@ -29,6 +29,7 @@ export function fakePlatform(): FakePlatform {
     backKey: null,
     shared: [],
     mapsShown: [],
+    keepsGuestIdentity: false,
     readStored: (key) => fake.stored.get(key) ?? null,
     writeStored: (key, value) => void fake.stored.set(key, value),
     clearStored: () => fake.stored.clear(),
