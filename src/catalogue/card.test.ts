@@ -122,7 +122,7 @@ describe('what a card shows', () => {
   it('a sold-out card has no quantity field and no button, but picture, name and prices', () => {
     const card = productCard(product({ product_empty: true }));
     expect(card.querySelector('input')).toBeNull();
-    expect(card.querySelector('button')).toBeNull();
+    expect([...card.querySelectorAll('button')].map((button) => button.className)).toEqual(['card-link']);
     expect(card.querySelector('.card-picture img')).not.toBeNull();
     expect(card.querySelector('.card-name')?.textContent).toBe('Kopi Bubuk 200 g');
   });
@@ -156,8 +156,17 @@ describe('what a card shows', () => {
     expect(card.querySelector('script, b, .card-name img')).toBeNull();
   });
 
-  it('the picture and the name open the product', () => {
-    const card = productCard(product({ product_id: 42 }));
+  it('the picture and the name are one control that opens the product, named by the name', () => {
+    const card = productCard(product({ product_id: 42, cheaper_quantity: '3' }));
+    const link = card.querySelector<HTMLButtonElement>('button.card-link');
+    expect(link?.contains(card.querySelector('.card-picture'))).toBe(true);
+    expect(link?.contains(card.querySelector('.card-name'))).toBe(true);
+    expect(link?.getAttribute('aria-label')).toBe('Kopi Bubuk 200 g');
+    // The buy-more-pay-less label describes it, with real spaces between its words.
+    document.body.append(card);
+    expect(document.getElementById(link?.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      'Beli 3 Lebih Murah',
+    );
     card.querySelector<HTMLElement>('.card-picture')?.click();
     card.querySelector<HTMLElement>('.card-name')?.click();
     expect(opened).toEqual([42, 42]);

@@ -13,9 +13,17 @@ export interface BuyControls {
   ok: HTMLElement;
 }
 
+// The hidden button lets the focus go; it takes it back on its return unless the shopper has moved on.
+function showBuyButton(controls: BuyControls, hadFocus: boolean): void {
+  controls.buy.hidden = false;
+  const focus = document.activeElement;
+  if (hadFocus && (focus === null || focus === document.body)) controls.buy.focus();
+}
+
 // Ready → sending → confirmed (OK icon fading) → ready; a refusal goes straight back to ready.
 // A request that fails leaves the block sending: the button stays hidden until the screen is redrawn.
 async function runAdd(send: () => Promise<Answer<CartAddition>>, controls: BuyControls): Promise<void> {
+  const hadFocus = document.activeElement === controls.buy;
   controls.buy.hidden = true;
   controls.loading.hidden = false;
   const answer = await send();
@@ -25,13 +33,13 @@ async function runAdd(send: () => Promise<Answer<CartAddition>>, controls: BuyCo
   if (error !== '') {
     // Any refusal (not only "nostock") leaves the cart as it was, so it is not shown as added.
     if (error === 'nostock' || error_message !== '') await platform().alert(error_message);
-    controls.buy.hidden = false;
+    showBuyButton(controls, hadFocus);
     return;
   }
   controls.ok.hidden = false;
   cartTotalItem(cart_quantity);
   await fadeOut(controls.ok, CONFIRMED_FADE_MS);
-  controls.buy.hidden = false;
+  showBuyButton(controls, hadFocus);
 }
 
 export function addtocart(

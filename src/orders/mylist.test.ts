@@ -145,7 +145,7 @@ describe('the list card', () => {
     await openList({ 'mylist.php': { items: [item('A', { cheaper_quantity: '3' })], next: 1 } });
     const [card] = cards();
     expect(card?.querySelector('.card-badge')).toBeNull();
-    expect(card?.querySelector('.cheaper-label')?.textContent).toBe('Beli 3LebihMurah');
+    expect(card?.querySelector('.cheaper-label')?.textContent).toBe('Beli 3 Lebih Murah');
     const block = card!.querySelector('.buy-block')!;
     expect([...block.children].slice(1).map((part) => part.className)).toEqual([
       'buy-button',
@@ -161,7 +161,7 @@ describe('the list card', () => {
     await openList({ 'mylist.php': { items: [item('A', { product_empty: '1' })], next: 1 } });
     const [card] = cards();
     expect(card?.querySelector('.sold-out')?.textContent).toBe('HABIS');
-    expect(card?.querySelectorAll('button, input')).toHaveLength(0);
+    expect(card?.querySelectorAll('.buy-block, input, button:not(.card-link)')).toHaveLength(0);
   });
 
   it('"+ Beli" still adds to the cart', async () => {

@@ -48,6 +48,33 @@ describe('account menu', () => {
     expect(actions).toEqual(['logout']);
   });
 
+  it('a tap during the slide acts on where the menu is going', async () => {
+    await tap(byId('account-button'));
+    // An entry starts the slide up; the tap on the name that follows at once opens the menu again.
+    (menu().querySelector('.menu-entry') as HTMLElement).click();
+    expect(menu().hidden).toBe(false);
+    byId('account-button').click();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(menu().hidden).toBe(false);
+    expect(byId('account-button').getAttribute('aria-expanded')).toBe('true');
+    // A tap on the screen during the slide up leaves it closed.
+    (menu().querySelector('.menu-entry') as HTMLElement).click();
+    byId('content').click();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(menu().hidden).toBe(true);
+    expect(menu().getAttribute('style') ?? '').toBe('');
+  });
+
+  it('Escape closes it and hands the focus back to the name', async () => {
+    await tap(byId('account-button'));
+    (menu().querySelector('.menu-entry') as HTMLElement).focus();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(menu().hidden).toBe(true);
+    expect(document.activeElement?.id).toBe('account-button');
+    expect(byId('account-button').getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('a tap elsewhere closes it, also on a control that keeps its tap to itself', async () => {
     wireSidePanel();
     await tap(byId('account-button'));
@@ -60,7 +87,7 @@ describe('account menu', () => {
 describe('notification poll', () => {
   const badges = (kind: string): Array<[string, boolean]> =>
     [...document.querySelectorAll<HTMLElement>(`[data-count="${kind}"]`)].map((badge) => [
-      badge.textContent ?? '',
+      badge.querySelector('.count-number')?.textContent ?? '',
       badge.hidden,
     ]);
 
@@ -79,6 +106,9 @@ describe('notification poll', () => {
       ['', true],
       ['', true],
     ]);
+    // Read out with what it counts, for whoever cannot tell the colours apart.
+    const shown = byId('account-button').querySelectorAll('.count-badge:not([hidden])');
+    expect([...shown].map((badge) => badge.textContent)).toEqual(['3 pesanan belum selesai']);
     expect(server.seen[0]?.method).toBe('POST');
     expect(server.seen[0]?.keys).toEqual(['userid']);
     expect(server.seen[0]?.fields.get('userid')).toBe('M7');
