@@ -2,6 +2,7 @@
 // scroll position, with the header and the floating buttons where they belong.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { logInByApi } from './attack-suite';
 import { openApp, type App } from './harness';
 
 async function homeDrawn(page: Page): Promise<void> {
@@ -32,17 +33,6 @@ async function pressUntilFocused(page: Page, key: string, target: Locator, limit
     return `${element?.tagName ?? ''}.${element?.className ?? ''} ${element?.textContent?.slice(0, 40) ?? ''}`;
   });
   throw new Error(`${limit} × ${key} never reached the control; the focus is on ${focused}`);
-}
-
-async function logInByApi(app: App, email: string, password: string): Promise<string> {
-  const response = await fetch(`${app.url}/tarvo-api/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email, password, cookieid: '0' }).toString(),
-  });
-  const answer = (await response.json()) as { user_id?: string | number };
-  if (answer.user_id === undefined) throw new Error(`${email} could not log in`);
-  return String(answer.user_id);
 }
 
 /** The app started as Budi, whose cart and history are filled; `prepare` runs before the start. */

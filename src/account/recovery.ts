@@ -76,7 +76,12 @@ export type CodeBoxes = [HTMLInputElement, HTMLInputElement, HTMLInputElement, H
 function codeBoxes(): CodeBoxes {
   let movedByInput = false;
   const box = (name: string, autocomplete: string): HTMLInputElement => {
-    const input = textInput(name, '', { inputmode: 'numeric', autocomplete, class: 'code-box' });
+    const input = textInput(name, '', {
+      inputmode: 'numeric',
+      autocomplete,
+      class: 'code-box',
+      'aria-label': `Kode verifikasi, angka ${name.slice(-1)} dari 4`,
+    });
     input.addEventListener('keypress', (event) => {
       if (!checknumber(event)) event.preventDefault();
     });

@@ -8,7 +8,8 @@ import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { cardColumns, productCard, reshapeProductCard, type ProductCard } from './card';
-import { addBundleToCart } from './quick-add';
+import { ADD_WAIT_MS, addBundleToCart } from './quick-add';
+import { CONNECTION_FAILED } from '../shell/answers';
 
 let shell: FakePlatform;
 let opened: unknown[];
@@ -275,17 +276,38 @@ describe('quick add', () => {
   const failures: Array<[string, unknown]> = [
     ['error status', new Response('', { status: 500 })],
     ['unreadable answer', '{"error":'],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
   ];
   for (const [name, reply] of failures) {
-    it(`${name}: the card keeps its loading icon`, async () => {
+    it(`${name}: says so and brings the button back, with the focus on it`, async () => {
       fakeServer({ 'cart.php': reply });
-      const { buy, loading, ok } = parts(productCard(product()));
+      const card = productCard(product());
+      document.body.append(card);
+      const { buy, loading, ok } = parts(card);
+      buy?.focus();
       buy?.click();
       await settle();
-      expect([buy?.hidden, loading?.hidden, ok?.hidden]).toEqual([true, false, true]);
-      expect(shell.alerts).toEqual([]);
+      expect([buy?.hidden, loading?.hidden, ok?.hidden]).toEqual([false, true, true]);
+      expect(shell.alerts).toEqual([CONNECTION_FAILED]);
+      expect(document.activeElement).toBe(buy);
+      expect(byId('cart-badge').hidden).toBe(true);
     });
   }
+
+  it('no answer at all: told after a while; an answer that comes later still counts', async () => {
+    vi.useFakeTimers();
+    let answer: (value: unknown) => void = () => undefined;
+    fakeServer({ 'cart.php': () => new Promise((resolve) => (answer = resolve)) });
+    const { buy, loading } = parts(productCard(product()));
+    buy?.click();
+    await vi.advanceTimersByTimeAsync(ADD_WAIT_MS - 1);
+    expect([buy?.hidden, shell.alerts]).toEqual([true, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([buy?.hidden, loading?.hidden, shell.alerts]).toEqual([false, true, [CONNECTION_FAILED]]);
+    answer({ cart_quantity: 2 });
+    await settle();
+    expect(byId('cart-badge').textContent).toBe('2');
+  });
 
   it('a bundle goes with its id between product and quantity', async () => {
     vi.useFakeTimers();

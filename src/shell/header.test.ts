@@ -5,7 +5,9 @@ import { byId } from '../ui/dom';
 import { buildHeaderBar, showMemberPart, wireAccountMenu } from './header';
 import { getNotification, POLL_MS } from './notifications';
 import { wireSidePanel } from './sidepanel';
-import { setUserId } from '../api/session';
+import { session, setUserId } from '../api/session';
+import { setPlatform } from '../platform/platform';
+import { fakePlatform } from '../testing/fake-platform';
 
 let actions: string[];
 
@@ -118,6 +120,45 @@ describe('notification poll', () => {
     getNotification();
     await vi.advanceTimersByTimeAsync(POLL_MS * 3);
     expect(server.seen).toHaveLength(2 + 3);
+  });
+
+  it('"no-user" for the stored member: the member is forgotten and the guest header shows', async () => {
+    const shell = fakePlatform();
+    setPlatform(shell);
+    shell.stored.set('kv_user_id', 'M404');
+    setUserId('M404');
+    byId('first-name').textContent = 'Budi';
+    fakeServer({
+      'member_notification.php': { error: 'no-user', completed_count: 0, not_completed_count: 0 },
+    });
+    getNotification();
+    await settle();
+    expect([session.user_id, shell.stored.size]).toEqual([0, 0]);
+    expect([byId('guest-part').hidden, byId('member-part').hidden, byId('first-name').textContent]).toEqual([
+      false,
+      true,
+      '',
+    ]);
+  });
+
+  it('a "no-user" that answers a member since logged out or replaced changes nothing', async () => {
+    const shell = fakePlatform();
+    setPlatform(shell);
+    setUserId('M404');
+    let answer: (value: unknown) => void = () => undefined;
+    fakeServer({ 'member_notification.php': () => new Promise((resolve) => (answer = resolve)) });
+    getNotification();
+    await settle();
+    // A login meanwhile: the new member stays.
+    setUserId('M7');
+    shell.stored.set('kv_user_id', 'M7');
+    answer({ error: 'no-user' });
+    await settle();
+    expect([session.user_id, shell.stored.get('kv_user_id'), byId('member-part').hidden]).toEqual([
+      'M7',
+      'M7',
+      false,
+    ]);
   });
 
   it('a failed poll changes nothing and the next one is armed', async () => {

@@ -7,6 +7,7 @@ import { fadeIn, scrollToTop } from '../ui/effects';
 import { closeAccountMenu, isAccountMenuOpen } from './header';
 import { beginScreenContext, currentScreenContext, type ScreenContext } from './screen-context';
 import { isScreenName, type OwnScreenName, type ScreenName } from './screen-names';
+import { expectScreen, screenDrawn } from './screen-focus';
 import { closeSidePanel, isSidePanelOpen } from './sidepanel';
 
 export type ScreenArg = string | number;
@@ -56,6 +57,7 @@ export function loadMoreIndicator(): HTMLElement {
  * calls it, and so do forms that are sent in place. Navigation stays as it is.
  */
 export function clearContent(): ScreenContext {
+  expectScreen();
   abortScreenRequests();
   const ctx = beginScreenContext();
   loadMoreIndicator().hidden = true;
@@ -68,6 +70,7 @@ export function clearContent(): ScreenContext {
 /** Puts a built screen into the content area in place of whatever it shows. */
 export function showContent(...nodes: Node[]): void {
   contentArea().replaceChildren(...nodes);
+  screenDrawn();
 }
 
 function screenNamed(name: string): Screen | undefined {
@@ -124,6 +127,11 @@ export function openHome(): void {
 export function reloadScreen(): void {
   const ctx = clearContent();
   screenNamed(navigation.page)?.load(navigation.global_id, ctx);
+}
+
+/** The screen on show has a loader that `reloadScreen` can run again. */
+export function isReloadable(): boolean {
+  return screenNamed(navigation.page) !== undefined;
 }
 
 /**

@@ -13,6 +13,7 @@ import { processScroll } from './lazy';
 import { getNotification } from './notifications';
 import { onDocumentScroll } from './paging';
 import { guardMarkupLinks, guardPageLinks } from './markup-links';
+import { wireReconnect } from './reconnect';
 import { loadPage, onBackKeyDown, openHome } from './router';
 import { wireSearchBar } from './search';
 import { storedUserId } from './session';
@@ -67,6 +68,7 @@ function wireSkeleton(): void {
   guardPageLinks();
   wireSidePanel();
   wireDialog();
+  wireReconnect();
 }
 
 export async function loadMain(): Promise<void> {
