@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
-import { openApp, type App } from './harness';
+import { animationsDone, openApp, type App } from './harness';
 
 async function homeDrawn(page: Page): Promise<void> {
   await page.locator('#content .home .product-card').first().waitFor({ timeout: 10_000 });
@@ -24,10 +24,8 @@ async function openSidePanel(page: Page): Promise<void> {
   await homeDrawn(page);
   await page.locator('#menu-button').click();
   await page.locator('body.panel-open').waitFor();
-  // The panel has slid in (the ticker's animation runs for ever).
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a instanceof CSSAnimation),
-  );
+  // The panel slides in.
+  await animationsDone(page);
 }
 
 async function openCategory(page: Page): Promise<void> {
@@ -183,9 +181,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
       await settled(page, '#content .order-row');
       await page.locator('#account-button').click();
       await page.locator('#account-menu .count-badge:not([hidden])').first().waitFor();
-      await page.waitForFunction(() =>
-        document.getAnimations().every((a) => a.playState !== 'running' || a instanceof CSSAnimation),
-      );
+      await animationsDone(page);
     },
   ],
   [

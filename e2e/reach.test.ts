@@ -3,20 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { logInByApi } from './attack-suite';
-import { openApp, type App } from './harness';
+import { animationsDone, openApp, type App } from './harness';
 
 async function homeDrawn(page: Page): Promise<void> {
   await page.locator('#content .home .product-card').first().waitFor();
   await page.waitForLoadState('networkidle');
-}
-
-/** Every running transition and animation has ended (the ticker runs for ever and is left out). */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation instanceof CSSAnimation),
-  );
 }
 
 const isFocused = (locator: Locator): Promise<boolean> =>
@@ -149,7 +140,7 @@ async function coveredWhileScrolling(page: Page): Promise<string[]> {
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    await still(page);
+    await animationsDone(page);
     for (const line of await coveredControls(page)) found.push(`at ${Math.min(top, height)} px: ${line}`);
   }
   return found;
@@ -163,7 +154,7 @@ describe('the floating buttons', () => {
     await page.locator('#content .product-card .card-name').first().click();
     await page.locator('#content .product-block .buy-block').first().waitFor();
     await page.waitForLoadState('networkidle');
-    await still(page);
+    await animationsDone(page);
     // Right after opening, before any scroll.
     expect(await coveredControls(page)).toEqual([]);
     expect(await coveredWhileScrolling(page)).toEqual([]);
@@ -202,7 +193,7 @@ describe('the header', () => {
       await page.evaluate(() => window.scrollTo({ top: 700, behavior: 'instant' }));
       await page.locator('#menu-button').click();
       await page.locator('body.panel-open').waitFor();
-      await still(page);
+      await animationsDone(page);
       const boxes = await page.evaluate(() => ({
         panel: document.getElementById('side-panel')?.getBoundingClientRect().right,
         header: document.getElementById('top-header')?.getBoundingClientRect().toJSON() as DOMRect,
@@ -221,7 +212,7 @@ describe('the account menu', () => {
     const menu = page.locator('#account-menu');
     await page.locator('#account-button').click();
     await menu.waitFor({ state: 'visible' });
-    await still(page);
+    await animationsDone(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
     await menu.locator('button', { hasText: 'Histori Belanja' }).click();
