@@ -11,6 +11,7 @@ import {
   readCoordinate,
   uniqueCodeApplied,
 } from './checkout-rules';
+import { mailOrder } from './order-mail';
 import { identify, type ApiRequest, type Endpoint, type Shop } from './shop';
 
 // `checkout.php`: checks the order as the phone does, works the amounts out again from the cart as it
@@ -168,7 +169,9 @@ function draftOrder(
   }
   const fee = processingFee(method, subtotal, pointsUsed);
   const uniqueCode = uniqueCodeApplied(method.id, facts.uniqueCode, subtotal, pointsUsed);
+  // The phone sends the fees but not the goods: those are compared with what its review showed.
   const agreed =
+    shop.orderPlacing.matchesReview(member.id, facts.lines) &&
     sentAmount(params, 'delivery_fee') === way.deliveryFee &&
     sentAmount(params, 'pointusertoused') === pointsUsed &&
     sentAmount(params, 'processing_fee') === fee &&
@@ -224,8 +227,8 @@ export function checkout(shop: Shop): Endpoint {
     const outcome = shop.orderPlacing.place(member.id, shop.carts.cartId({ memberId: member.id }), (facts) =>
       draftOrder(shop, params, member, facts, delivery, method),
     );
-    return outcome.ok
-      ? { error: '', error_message: '', order_number: outcome.number }
-      : refused(outcome.message);
+    if (!outcome.ok) return refused(outcome.message);
+    mailOrder(shop, member.id, outcome.number);
+    return { error: '', error_message: '', order_number: outcome.number };
   };
 }
