@@ -1,7 +1,7 @@
 import type { ProductCard } from '../api/product-card';
-import { lazyImage } from '../shell/lazy';
+import { lazyImage } from '../runtime/lazy';
 import { quantityField, setCartQuantity } from '../shell/numbers';
-import { loadPage } from '../shell/router';
+import { navigate } from '../runtime/router';
 import { h, icon } from '../ui/dom';
 import { addtocart, type BuyControls } from './quick-add';
 
@@ -70,7 +70,7 @@ function productLink(product: ProductCard, badges: boolean): HTMLElement {
   if (cheaper !== null) attrs['aria-describedby'] = cheaper.id;
   return h(
     'button',
-    { class: 'card-link', attrs, on: { click: () => loadPage('product', product.product_id) } },
+    { class: 'card-link', attrs, on: { click: () => navigate('product', product.product_id) } },
     pictureBlock(product, badges, cheaper),
     h('span', { class: 'card-name', text: product.product_name }),
   );

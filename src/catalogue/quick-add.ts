@@ -1,7 +1,7 @@
 import { postAddBundleToCart, postAddToCart, type CartAddition } from '../api/cart-addition';
 import type { Answer } from '../api/request';
 import { platform } from '../platform/platform';
-import { actionAnswer, CONNECTION_FAILED } from '../shell/answers';
+import { actionAnswer, CONNECTION_FAILED } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
 import { fadeOut } from '../ui/effects';
 

@@ -1,9 +1,9 @@
 import { postCheckout } from '../api/checkout';
 import type { Pairs } from '../api/request';
 import { platform } from '../platform/platform';
-import { actionAnswer } from '../shell/answers';
+import { actionAnswer } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
-import { loadPage } from '../shell/router';
+import { navigate } from '../runtime/router';
 import type { DeliveryBlock } from './delivery';
 import { checkAddressReview, type CheckedField, type OrderChoices } from './order-checks';
 import type { PaymentSection } from './payment';
@@ -95,7 +95,7 @@ export function orderSender(screen: ReviewScreen, block: DeliveryBlock, payment:
     if (!answer.refused) {
       placed = true;
       cartTotalItem('0');
-      loadPage('checkout-success', 0);
+      navigate('checkout-success', 0);
       return;
     }
     if (!latest()) return;

@@ -1,5 +1,6 @@
 import { fetchNotificationCounts } from '../api/notifications';
-import { session } from '../api/session';
+import { isMemberId, session } from '../api/session';
+import { actionAnswer } from '../runtime/answers';
 import { setCountBadges, setFirstName, showMemberPart } from './header';
 import { endSession } from './session';
 
@@ -12,16 +13,16 @@ export function getNotification(): void {
   window.clearTimeout(pollTimer);
   pollTimer = window.setTimeout(getNotification, POLL_MS);
   const member = session.user_id;
-  void fetchNotificationCounts().then((answer) => {
-    if (!answer.ok) return;
+  void actionAnswer(fetchNotificationCounts()).then((counts) => {
+    if (counts === undefined) return;
     // The poll is the first answer about the stored member: one the shop no longer knows is
     // forgotten at once, and the header is the guest's, rather than a nameless account button.
-    if (answer.value.error === 'no-user' && String(member) !== '0' && member === session.user_id) {
+    if (counts.error === 'no-user' && isMemberId(member) && member === session.user_id) {
       endSession();
       setFirstName('');
       showMemberPart(false);
     }
-    setCountBadges('green', answer.value.completed_count);
-    setCountBadges('orange', answer.value.not_completed_count);
+    setCountBadges('green', counts.completed_count);
+    setCountBadges('orange', counts.not_completed_count);
   });
 }

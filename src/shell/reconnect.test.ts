@@ -4,7 +4,7 @@ import { fakePlatform } from '../testing/fake-platform';
 import { freshSkeleton } from '../testing/skeleton';
 import { byId, h } from '../ui/dom';
 import { wireReconnect } from './reconnect';
-import { loadPage, openOwnScreen, registerScreen, showContent } from './router';
+import { navigate, registerScreen, showContent } from '../runtime/router';
 
 let loads: Array<string | number>;
 const offer = (): HTMLButtonElement | null =>
@@ -18,12 +18,12 @@ beforeEach(() => {
   setPlatform(fakePlatform());
   loads = [];
   // A screen whose request never answers: its loading image stays.
-  registerScreen('category', { load: (arg) => loads.push(arg) });
+  registerScreen('category', { load: (arg: string | number) => loads.push(arg) });
 });
 
 describe('back online', () => {
   it('a screen stranded on its loading image offers to load again, once; the tap runs its loader anew', () => {
-    loadPage('category', 7);
+    navigate('category', 7);
     expect(offer()).toBeNull();
     comeOnline();
     comeOnline();
@@ -35,11 +35,11 @@ describe('back online', () => {
   });
 
   it('a drawn screen, and a screen that opens itself, are left alone', () => {
-    loadPage('category', 7);
+    navigate('category', 7);
     showContent(h('p', { text: 'daftar' }));
     comeOnline();
     expect(offer()).toBeNull();
-    openOwnScreen('login', { clear: true });
+    navigate({ page: 'login', load: () => undefined });
     comeOnline();
     expect(offer()).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { byId, h } from '../ui/dom';
-import { isReloadable, reloadScreen } from './router';
+import { isReloadable, reload } from '../runtime/router';
 
 // A screen whose first request failed while the phone was offline keeps its loading image. When the
 // connection comes back it offers to load again; the tap sends the screen's own request anew.
@@ -17,7 +17,7 @@ function offerReload(): void {
         class: 'button',
         text: 'Muat Ulang',
         attrs: { type: 'button' },
-        on: { click: reloadScreen },
+        on: { click: reload },
       }),
     ),
   );

@@ -3,7 +3,7 @@ import { setPlatform } from '../platform/platform';
 import { fakePlatform } from '../testing/fake-platform';
 import { freshSkeleton } from '../testing/skeleton';
 import { byId, h } from '../ui/dom';
-import { loadPage, registerScreen, showContent } from './router';
+import { navigate, registerScreen, showContent } from './router';
 
 beforeEach(() => {
   freshSkeleton();
@@ -14,7 +14,7 @@ beforeEach(() => {
   registerScreen('product', { load: () => undefined });
 });
 
-const open = (): void => loadPage('product', 1);
+const open = (): void => navigate('product', 1);
 
 describe('the focus after a screen change', () => {
   const cases: Array<[string, () => Node, string, string]> = [
