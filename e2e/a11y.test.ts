@@ -173,6 +173,26 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
       await settled(page, '#content .point-row');
     },
   ],
+  [
+    'account menu with its counts',
+    async (page) => {
+      // The history polls the counts.
+      await openMemberEntry(page, 'Histori Belanja');
+      await settled(page, '#content .order-row');
+      await page.locator('#account-button').click();
+      await page.locator('#account-menu .count-badge:not([hidden])').first().waitFor();
+      await animationsDone(page);
+    },
+  ],
+  [
+    'recovery code screen',
+    async (page) => {
+      await openFromLogin(page, 'Lupa Password?');
+      await page.locator('#content [name="email"]').fill('budi@selvora.test');
+      await page.locator('#content button', { hasText: 'SUBMIT >' }).click();
+      await settled(page, '#content [name="code_1"]');
+    },
+  ],
   ['voucher catalogue', openVouchers],
   [
     'voucher detail',
@@ -225,6 +245,42 @@ describe('keyboard and focus', () => {
     expect(await page.locator('#page').getAttribute('inert')).toBeNull();
     expect(await focusedId(page)).toBe('');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Filter & Urut');
+  });
+
+  it('a new screen takes the focus at its heading and is announced; a quick add keeps it', async () => {
+    const { page } = await openApp();
+    await homeDrawn(page);
+    const focus = (): Promise<{ tag: string; text: string; announced: string }> =>
+      page.evaluate(() => ({
+        tag: document.activeElement?.tagName ?? '',
+        text: document.activeElement?.textContent?.trim() ?? '',
+        announced: document.getElementById('screen-announcer')?.textContent ?? '',
+      }));
+    const name = (await page.locator('#content .product-card .card-name').first().textContent()) ?? '';
+    await page.locator('#content .product-card .card-link').first().focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#content .product-name').waitFor();
+    await expect.poll(focus).toEqual({ tag: 'H1', text: name, announced: name });
+
+    const buy = page.locator('#content .product-block .buy-button').first();
+    await buy.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#cart-badge').waitFor({ state: 'visible' });
+    await buy.waitFor({ state: 'visible' });
+    expect(await buy.evaluate((element) => element === document.activeElement)).toBe(true);
+
+    await page.locator('#cart-button').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#content .cart').waitFor();
+    await expect
+      .poll(focus)
+      .toEqual({ tag: 'H2', text: 'Keranjang Belanja', announced: 'Keranjang Belanja' });
+
+    await page.locator('#menu-button').click();
+    await page.locator('.side-entry').last().click();
+    await page.locator('#content .list-title').waitFor();
+    const title = (await page.locator('#content .list-title').textContent()) ?? '';
+    await expect.poll(focus).toEqual({ tag: 'DIV', text: title.trim(), announced: title });
   });
 
   it('opening the search bar puts the focus in its field', async () => {

@@ -135,9 +135,15 @@ describe('account', () => {
     expect(await nextDialog()).toBe('Kode verifikasi salah. Silahkan cek kembali email anda.');
     await expect.poll(() => codeValues(page)).toEqual(['', '', '', '']);
 
+    // Input without key events (voice, some keyboards): one digit moves on to the next box, and a
+    // pasted or autofilled code fills all four.
     await field(page, 'code_1').focus();
-    await page.keyboard.type(code);
+    await page.keyboard.insertText(code.charAt(0));
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('code_2');
+    await field(page, 'code_1').focus();
+    await page.keyboard.insertText(code);
     expect(await codeValues(page)).toEqual(code.split(''));
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('code_4');
     await pressButton(page, 'SUBMIT >');
     await expect.poll(() => screenTitle(page).textContent()).toBe('Ubah Password');
 

@@ -76,14 +76,16 @@ describe('shopping list in the browser', () => {
     expect(await cards(page).count()).toBe(14);
     const soldOut = cards(page).filter({ has: page.locator('.sold-out') });
     expect(await soldOut.count()).toBeGreaterThan(0);
-    expect(await soldOut.first().locator('button').count()).toBe(0);
+    expect(await soldOut.first().locator('.buy-block, input, button:not(.card-link)').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
 
   it('a member whose session the shop no longer knows gets the login screen', async () => {
-    const app = await openApp({ userId: 'm-gone' });
+    const app = await openApp();
     const { page } = app;
-    await page.locator('#member-part').waitFor({ state: 'visible' });
+    await logIn(app, 'budi@selvora.test', 'budi12345');
+    // The session ends while the app runs (a stale one at start-up is forgotten at once).
+    await app.setFaults([{ path: '/tarvo-api/mylist.php', body: '{"error":"no-user"}' }]);
     await openMyList(page);
     await expect.poll(() => page.locator('#content .account-title').first().textContent()).toBe('Login');
     expect(await page.evaluate(() => window.localStorage.getItem('kv_user_id'))).toBeNull();

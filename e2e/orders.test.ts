@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, scrollToDistanceFromEnd, type App } from './harness';
+import { openApp, scrollToDistanceFromEnd, type App, type FaultRule } from './harness';
 
 const content = (page: Page, selector: string, options?: { hasText: string }): Locator =>
   page.locator(`#content ${selector}`, options);
@@ -149,15 +149,18 @@ describe('points statement', () => {
 });
 
 describe('a member the server no longer knows', () => {
-  const stale = { userId: 'a-session-that-ended' };
   const onLogin = (page: Page): Promise<void> =>
     content(page, '.account-title', { hasText: 'Login' }).waitFor();
+  // The session ends while the app runs (a stale one at start-up is forgotten at once, see start-up).
+  const noUser = (path: string): FaultRule => ({ path: `/tarvo-api/${path}`, body: '{"error":"no-user"}' });
 
   it('is sent to the login screen from the history and from the points statement', async () => {
-    const app = await openApp(stale);
+    const app = await logInAsBudi();
+    await app.setFaults([noUser('history.php')]);
     await openAccountMenuEntry(app.page, 'Histori Belanja');
     await onLogin(app.page);
-    const again = await openApp(stale);
+    const again = await logInAsBudi();
+    await again.setFaults([noUser('point.php')]);
     await openAccountMenuEntry(again.page, 'Jumlah Poin');
     await onLogin(again.page);
   });
@@ -165,7 +168,7 @@ describe('a member the server no longer knows', () => {
   it('is sent to the login screen from the order detail', async () => {
     const app = await logInAsBudi();
     await openHistory(app.page);
-    await app.setFaults([{ path: '/tarvo-api/transactiondetail.php', body: '{"error":"no-user"}' }]);
+    await app.setFaults([noUser('transactiondetail.php')]);
     await content(app.page, '.order-action', { hasText: 'DETAIL BELANJA' }).first().click();
     await onLogin(app.page);
   });

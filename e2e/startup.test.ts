@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, requestsSeen, type App, type FaultRule } from './harness';
+import { logInByApi } from './attack-suite';
+import { maskToken, openApp, requestsSeen, type App, type FaultRule } from './harness';
 
 const FIRST_LOAD = '/tarvo-api/first-load.php';
 
@@ -77,12 +78,28 @@ describe('first load', () => {
 
 describe('stored member', () => {
   it('shows the member part from the start and sends the stored id', async () => {
-    const app = await openApp({ userId: '1' });
+    const app = await openApp({ path: null });
+    const userId = await logInByApi(app, 'budi@selvora.test', 'budi12345');
+    await app.context.addInitScript((id) => window.localStorage.setItem('kv_user_id', id), userId);
+    await app.goto();
     await firstLoadDone(app);
     expect(await app.page.locator('#member-part').isVisible()).toBe(true);
     expect(await app.page.locator('#guest-part').isVisible()).toBe(false);
     const [poll] = await app.requestsTo('/tarvo-api/member_notification.php');
-    expect(poll?.body).toContainEqual(['userid', '1']);
+    expect(poll?.body).toContainEqual(['userid', maskToken(userId)]);
+  });
+
+  it('a stored member the shop no longer knows is forgotten: the guest header, and the cart opens', async () => {
+    const app = await openApp({ userId: 'gone-member-7' });
+    const { page } = app;
+    await page.locator('#guest-part').waitFor({ state: 'visible' });
+    expect(await page.locator('#member-part').isHidden()).toBe(true);
+    expect(await page.evaluate(() => window.localStorage.getItem('kv_user_id'))).toBeNull();
+    await firstLoadDone(app);
+    await page.locator('#cart-button').click();
+    await page.locator('#content .cart').waitFor();
+    expect(app.dialogs.messages()).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 
   it('a guest sees "Masuk" and polls with userid 0', async () => {

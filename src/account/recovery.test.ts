@@ -142,6 +142,42 @@ describe('focus movement between the code boxes', () => {
     loadForgotVerification('rcv-7');
     type(1, 49, '1');
     expect(focusedName()).toBe('code_2');
+    type(2, 50, '2');
+    expect(focusedName()).toBe('code_3');
+  });
+
+  /** Text arriving with no key event at all: voice input, a paste, the one-time-code autofill. */
+  function arrive(box: number, text: string): void {
+    const input = field(`code_${box}`);
+    input.focus();
+    input.value = text;
+    input.dispatchEvent(new InputEvent('input', { data: text, inputType: 'insertText', bubbles: true }));
+  }
+
+  const arrivals: Array<[string, number, string, string[], string]> = [
+    ['one digit moves on', 1, '7', ['7', '', '', ''], 'code_2'],
+    ['a four-digit code fills all four boxes', 1, '4821', ['4', '8', '2', '1'], 'code_4'],
+    ['a code with spaces keeps its digits', 1, '48 21', ['4', '8', '2', '1'], 'code_4'],
+    ['digits past box 4 are dropped', 3, '4821', ['', '', '4', '8'], 'code_4'],
+    ['a letter is dropped and nothing moves', 2, 'x', ['', '', '', ''], 'code_2'],
+  ];
+  for (const [name, box, text, values, focused] of arrivals) {
+    it(`without key events: ${name}`, () => {
+      loadForgotVerification('rcv-7');
+      arrive(box, text);
+      expect([codeValues(), focusedName()]).toEqual([values, focused]);
+    });
+  }
+
+  it('what arrives in a full box takes its place', () => {
+    loadForgotVerification('rcv-7');
+    arrive(1, '4821');
+    field('code_2').focus();
+    const box = field('code_2');
+    // The focus selects the box's character, so the next one replaces it.
+    expect([box.selectionStart, box.selectionEnd]).toEqual([0, 1]);
+    arrive(2, '9');
+    expect([codeValues(), focusedName()]).toEqual([['4', '9', '2', '1'], 'code_3']);
   });
 
   it('Backspace in box 3 moves to box 2, which keeps its character', () => {
@@ -152,10 +188,10 @@ describe('focus movement between the code boxes', () => {
     expect(field('code_2').value).toBe('5');
   });
 
-  it('the boxes take one character each and filter their keys', () => {
+  it('the boxes filter their keys, and the first offers the one-time code', () => {
     loadForgotVerification('rcv-7');
     const box = field('code_1');
-    expect(box.maxLength).toBe(1);
+    expect(box.autocomplete).toBe('one-time-code');
     const letter = new KeyboardEvent('keypress', { key: 'a', cancelable: true });
     const digit = new KeyboardEvent('keypress', { key: '7', cancelable: true });
     box.dispatchEvent(letter);

@@ -63,39 +63,60 @@ export function nextCode(box: HTMLInputElement, event: KeyboardEvent): void {
   focusFrom(box, (position) => nextCodeBox(position, event.keyCode));
 }
 
-// Android keyboards report key code 229 for every key, so the key table never moves on: there a
-// digit that arrives through the input event moves the focus instead.
-const NO_KEY_CODE = 229;
-
-function codeBox(name: string): HTMLInputElement {
-  const box = textInput(name, '', {
-    maxlength: '1',
-    inputmode: 'numeric',
-    autocomplete: 'off',
-    class: 'code-box',
-  });
-  box.addEventListener('keypress', (event) => {
-    if (!checknumber(event)) event.preventDefault();
-  });
-  box.addEventListener('keyup', (event) => nextCode(box, event));
-  let keyWithoutCode = false;
-  box.addEventListener('keydown', (event) => (keyWithoutCode = event.keyCode === NO_KEY_CODE));
-  box.addEventListener('input', () => {
-    if (!keyWithoutCode) return;
-    box.value = box.value.replace(/\D/g, '');
-    if (box.value !== '') focusFrom(box, (position) => Math.min(position + 1, 4));
-  });
-  return box;
-}
-
 export type CodeBoxes = [HTMLInputElement, HTMLInputElement, HTMLInputElement, HTMLInputElement];
+
+// The boxes move on from the input event itself: voice input, some keyboards (key code 229 for every
+// key) and a pasted or autofilled code send no usable key at all. Digits that arrive together fill
+// the boxes from this one on. Key releases keep their table for what input does not move: Backspace,
+// a digit in a full box, other keys; a release that follows an input which already moved is skipped.
+function codeBoxes(): CodeBoxes {
+  let movedByInput = false;
+  const box = (name: string, autocomplete: string): HTMLInputElement => {
+    const input = textInput(name, '', {
+      inputmode: 'numeric',
+      autocomplete,
+      class: 'code-box',
+      'aria-label': `Kode verifikasi, angka ${name.slice(-1)} dari 4`,
+    });
+    input.addEventListener('keypress', (event) => {
+      if (!checknumber(event)) event.preventDefault();
+    });
+    input.addEventListener('keydown', () => (movedByInput = false));
+    input.addEventListener('keyup', (event) => {
+      if (movedByInput) movedByInput = false;
+      else nextCode(input, event);
+    });
+    // What is typed into a full box takes its place.
+    input.addEventListener('focus', () => input.select());
+    input.addEventListener('input', () => {
+      const digits = input.value.replace(/\D/g, '');
+      const start = boxes.indexOf(input);
+      input.value = '';
+      for (const [offset, digit] of [...digits].slice(0, boxes.length - start).entries()) {
+        const target = boxes[start + offset];
+        if (target !== undefined) target.value = digit;
+      }
+      if (digits === '') return;
+      boxes[Math.min(start + digits.length, boxes.length - 1)]?.focus();
+      movedByInput = true;
+    });
+    return input;
+  };
+  const boxes: CodeBoxes = [
+    box('code_1', 'one-time-code'),
+    box('code_2', 'off'),
+    box('code_3', 'off'),
+    box('code_4', 'off'),
+  ];
+  return boxes;
+}
 
 export function loadForgotVerification(user_id: string | number): void {
   navigate({ page: '', load: (ctx) => showForgotVerification(user_id, ctx) }, { sameVisit: true });
 }
 
 function showForgotVerification(user_id: string | number, ctx: ScreenContext): void {
-  const boxes: CodeBoxes = [codeBox('code_1'), codeBox('code_2'), codeBox('code_3'), codeBox('code_4')];
+  const boxes = codeBoxes();
   const form: SentForm = sentForm(
     'Verifikasi Lupa Password',
     [

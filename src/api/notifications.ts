@@ -4,6 +4,8 @@ import { session } from './session';
 
 /** The member's order counts for the header badges. */
 export interface NotificationCounts {
+  /** "no-user" when the shop no longer knows the member sent. */
+  error: string;
   completed_count: string;
   not_completed_count: string;
 }
@@ -11,6 +13,7 @@ export interface NotificationCounts {
 export function reshapeNotificationCounts(value: unknown): NotificationCounts {
   const counts = asRecord(value);
   return {
+    error: asText(counts.error),
     completed_count: asText(counts.completed_count),
     not_completed_count: asText(counts.not_completed_count),
   };

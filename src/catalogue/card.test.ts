@@ -8,7 +8,8 @@ import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { cardColumns, productCard, reshapeProductCard, type ProductCard } from './card';
-import { addBundleToCart } from './quick-add';
+import { ADD_WAIT_MS, addBundleToCart } from './quick-add';
+import { CONNECTION_FAILED } from '../runtime/answers';
 
 let shell: FakePlatform;
 let opened: unknown[];
@@ -127,7 +128,7 @@ describe('what a card shows', () => {
   it('a sold-out card has no quantity field and no button, but picture, name and prices', () => {
     const card = productCard(product({ product_empty: true }));
     expect(card.querySelector('input')).toBeNull();
-    expect(card.querySelector('button')).toBeNull();
+    expect([...card.querySelectorAll('button')].map((button) => button.className)).toEqual(['card-link']);
     expect(card.querySelector('.card-picture img')).not.toBeNull();
     expect(card.querySelector('.card-name')?.textContent).toBe('Kopi Bubuk 200 g');
   });
@@ -170,8 +171,17 @@ describe('what a card shows', () => {
     expect(card.querySelector('script, b, .card-name img')).toBeNull();
   });
 
-  it('the picture and the name open the product', () => {
-    const card = productCard(product({ product_id: 42 }));
+  it('the picture and the name are one control that opens the product, named by the name', () => {
+    const card = productCard(product({ product_id: 42, cheaper_quantity: '3' }));
+    const link = card.querySelector<HTMLButtonElement>('button.card-link');
+    expect(link?.contains(card.querySelector('.card-picture'))).toBe(true);
+    expect(link?.contains(card.querySelector('.card-name'))).toBe(true);
+    expect(link?.getAttribute('aria-label')).toBe('Kopi Bubuk 200 g');
+    // The buy-more-pay-less label describes it, with real spaces between its words.
+    document.body.append(card);
+    expect(document.getElementById(link?.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      'Beli 3 Lebih Murah',
+    );
     card.querySelector<HTMLElement>('.card-picture')?.click();
     card.querySelector<HTMLElement>('.card-name')?.click();
     expect(opened).toEqual([42, 42]);
@@ -282,17 +292,38 @@ describe('quick add', () => {
   const failures: Array<[string, unknown]> = [
     ['error status', new Response('', { status: 500 })],
     ['unreadable answer', '{"error":'],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
   ];
   for (const [name, reply] of failures) {
-    it(`${name}: the card keeps its loading icon`, async () => {
+    it(`${name}: says so and brings the button back, with the focus on it`, async () => {
       fakeServer({ 'cart.php': reply });
-      const card = parts(productCard(product()));
-      card.buy?.click();
+      const card = productCard(product());
+      document.body.append(card);
+      const shown = parts(card);
+      shown.buy?.focus();
+      shown.buy?.click();
       await settle();
-      expect([card.buy?.hidden, card.loading?.hidden, card.ok?.hidden]).toEqual([true, false, true]);
-      expect(shell.alerts).toEqual([]);
+      expect([shown.buy?.hidden, shown.loading?.hidden, shown.ok?.hidden]).toEqual([false, true, true]);
+      expect(shell.alerts).toEqual([CONNECTION_FAILED]);
+      expect(document.activeElement).toBe(shown.buy);
+      expect(byId('cart-badge').hidden).toBe(true);
     });
   }
+
+  it('no answer at all: told after a while; an answer that comes later still counts', async () => {
+    vi.useFakeTimers();
+    let answer: (value: unknown) => void = () => undefined;
+    fakeServer({ 'cart.php': () => new Promise((resolve) => (answer = resolve)) });
+    const { buy, loading } = parts(productCard(product()));
+    buy?.click();
+    await vi.advanceTimersByTimeAsync(ADD_WAIT_MS - 1);
+    expect([buy?.hidden, shell.alerts]).toEqual([true, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([buy?.hidden, loading?.hidden, shell.alerts]).toEqual([false, true, [CONNECTION_FAILED]]);
+    answer({ cart_quantity: 2 });
+    await settle();
+    expect(byId('cart-badge').textContent).toBe('2');
+  });
 
   it('a bundle goes with its id between product and quantity', async () => {
     vi.useFakeTimers();

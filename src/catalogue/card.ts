@@ -62,25 +62,45 @@ export function imageBadge(inPromotion: boolean, isNew: boolean): HTMLElement | 
   return isNew ? icon('new.png', { class: 'card-badge new-badge' }) : null;
 }
 
-function pictureBlock(product: ProductCard, open: () => void, badges: boolean): HTMLElement {
-  const block = h(
-    'div',
-    { class: 'card-picture', on: { click: open } },
+// Phrasing elements only: the picture sits inside the card's link button.
+function pictureBlock(product: ProductCard, badges: boolean, cheaperLabel: HTMLElement | null): HTMLElement {
+  return h(
+    'span',
+    { class: 'card-picture' },
     lazyImage(product.product_image),
     badges && imageBadge(product.unit_promo, product.is_new),
+    cheaperLabel,
   );
-  if (product.cheaper_quantity !== '') {
-    block.append(
-      h(
-        'div',
-        { class: 'cheaper-label' },
-        h('span', null, 'Beli ', h('strong', { text: product.cheaper_quantity })),
-        h('span', { text: 'Lebih' }),
-        h('span', { text: 'Murah' }),
-      ),
-    );
-  }
-  return block;
+}
+
+let cheaperLabels = 0;
+
+// Real spaces between the lines, so that whatever reads the text gets "Beli 3 Lebih Murah".
+function cheaperLabel(quantity: string): HTMLElement | null {
+  if (quantity === '') return null;
+  cheaperLabels += 1;
+  return h(
+    'span',
+    { id: `cheaper-${cheaperLabels}`, class: 'cheaper-label' },
+    h('span', null, 'Beli ', h('strong', { text: quantity })),
+    ' ',
+    h('span', { text: 'Lebih' }),
+    ' ',
+    h('span', { text: 'Murah' }),
+  );
+}
+
+/** The picture and the name: one button that opens the product, named by the product's name. */
+function productLink(product: ProductCard, badges: boolean): HTMLElement {
+  const cheaper = cheaperLabel(product.cheaper_quantity);
+  const attrs: Record<string, string> = { type: 'button', 'aria-label': product.product_name };
+  if (cheaper !== null) attrs['aria-describedby'] = cheaper.id;
+  return h(
+    'button',
+    { class: 'card-link', attrs, on: { click: () => navigate('product', product.product_id) } },
+    pictureBlock(product, badges, cheaper),
+    h('span', { class: 'card-name', text: product.product_name }),
+  );
 }
 
 // The non-breaking space keeps the line's height when it shows neither price nor label.
@@ -129,13 +149,11 @@ export const soldOutLabel = (): HTMLElement => h('div', { class: 'sold-out', tex
 
 /** The product card: picture, badges, name, prices and the buy block (or "HABIS"). */
 export function productCard(product: ProductCard, options: CardOptions = {}): HTMLElement {
-  const open = (): void => navigate('product', product.product_id);
   const { listButton } = options;
   const card = h(
     'div',
     { class: listButton === undefined ? 'product-card' : 'product-card list-card' },
-    pictureBlock(product, open, listButton === undefined),
-    h('div', { class: 'card-name', text: product.product_name, on: { click: open } }),
+    productLink(product, listButton === undefined),
     priceDifferenceLine(product),
     options.priceLine !== false && h('div', { class: 'card-price', text: `Rp ${product.product_price}` }),
   );

@@ -158,7 +158,11 @@ async function loadFirstPage(name: ListName, id: ScreenArg, ctx: ScreenContext):
   if (page === undefined) return;
   const cards = drawCards(page);
   keepOffset(name, page);
-  const title = h('div', { class: 'list-title' }, ...kind.title(page));
+  const title = h(
+    'div',
+    { class: 'list-title', attrs: { role: 'heading', 'aria-level': '1' } },
+    ...kind.title(page),
+  );
   const empty = emptyNote(name, cards);
   if (isFilterableList(name)) {
     showContent(title, buttonRow(name, page), empty || cardColumns(cards));

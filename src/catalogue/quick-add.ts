@@ -1,11 +1,13 @@
 import { postAddBundleToCart, postAddToCart, type CartAddition } from '../api/cart-addition';
 import type { Answer } from '../api/request';
 import { platform } from '../platform/platform';
-import { actionAnswer } from '../runtime/answers';
+import { actionAnswer, CONNECTION_FAILED } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
 import { fadeOut } from '../ui/effects';
 
 const CONFIRMED_FADE_MS = 1000;
+// An add without an answer this long is told as failed; an answer that still comes is shown.
+export const ADD_WAIT_MS = 20_000;
 
 /** The buy block of one card or bundle row: its own button and icons, never looked up by id. */
 export interface BuyControls {
@@ -14,25 +16,37 @@ export interface BuyControls {
   ok: HTMLElement;
 }
 
-// Ready → sending → confirmed (OK icon fading) → ready; a refusal goes straight back to ready.
-// A request that fails leaves the block sending: the button stays hidden until the screen is redrawn.
+// The hidden button lets the focus go; it takes it back on its return unless the shopper has moved on.
+function showBuyButton(controls: BuyControls, hadFocus: boolean): void {
+  controls.buy.hidden = false;
+  const focus = document.activeElement;
+  if (hadFocus && (focus === null || focus === document.body)) controls.buy.focus();
+}
+
+// Ready → sending → confirmed (OK icon fading) → ready; a refusal goes straight back to ready, and so
+// does a request that fails or gets no answer in time, after saying so.
 async function runAdd(send: () => Promise<Answer<CartAddition>>, controls: BuyControls): Promise<void> {
+  const hadFocus = document.activeElement === controls.buy;
   controls.buy.hidden = true;
   controls.loading.hidden = false;
-  const added = await actionAnswer(send());
+  const ready = (): void => {
+    controls.loading.hidden = true;
+    showBuyButton(controls, hadFocus);
+  };
+  const added = await actionAnswer(send(), { message: CONNECTION_FAILED, waitMs: ADD_WAIT_MS, then: ready });
   if (added === undefined) return;
   controls.loading.hidden = true;
   const { error, error_message, cart_quantity } = added;
   if (error !== '') {
     // Any refusal (not only "nostock") leaves the cart as it was, so it is not shown as added.
     if (error === 'nostock' || error_message !== '') await platform().alert(error_message);
-    controls.buy.hidden = false;
+    showBuyButton(controls, hadFocus);
     return;
   }
   controls.ok.hidden = false;
   cartTotalItem(cart_quantity);
   await fadeOut(controls.ok, CONFIRMED_FADE_MS);
-  controls.buy.hidden = false;
+  showBuyButton(controls, hadFocus);
 }
 
 export function addtocart(

@@ -152,7 +152,7 @@ describe('the list card', () => {
     });
     const [card] = cards();
     expect(card?.querySelector('.card-badge')).toBeNull();
-    expect(card?.querySelector('.cheaper-label')?.textContent).toBe('Beli 3LebihMurah');
+    expect(card?.querySelector('.cheaper-label')?.textContent).toBe('Beli 3 Lebih Murah');
     const block = card!.querySelector('.buy-block')!;
     const order = (): string[] => [...block.children].slice(1).map((part) => part.className);
     expect(order()).toEqual(['buy-button', 'remove-button']);
@@ -167,7 +167,7 @@ describe('the list card', () => {
     await openList({ 'mylist.php': { items: [item('A', { product_empty: '1' })], next: 1 } });
     const [card] = cards();
     expect(card?.querySelector('.sold-out')?.textContent).toBe('HABIS');
-    expect(card?.querySelectorAll('button, input')).toHaveLength(0);
+    expect(card?.querySelectorAll('.buy-block, input, button:not(.card-link)')).toHaveLength(0);
   });
 
   it('"+ Beli" still adds to the cart', async () => {

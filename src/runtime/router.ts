@@ -4,6 +4,7 @@ import { byId, h, icon } from '../ui/dom';
 import { fadeIn, fadeOut, scrollToTop } from '../ui/effects';
 import type { FailurePolicy } from './answers';
 import { beginScreenContext, currentScreenContext, type ScreenContext } from './screen-context';
+import { expectScreen, screenDrawn } from './screen-focus';
 import {
   isScreenName,
   type OwnScreenName,
@@ -82,6 +83,7 @@ export function loadMoreIndicator(): HTMLElement {
 /** Puts a built screen into the content area in place of whatever it shows. */
 export function showContent(...nodes: Node[]): void {
   contentArea().replaceChildren(...nodes);
+  screenDrawn();
 }
 
 function routeNamed(name: string): ScreenRoute | undefined {
@@ -91,6 +93,7 @@ function routeNamed(name: string): ScreenRoute | undefined {
 // The one place where a screen begins: the old one ends (its requests through its signal, its
 // clean-ups), and the loading image stands until the new one draws itself.
 function begin(page: string, failure: FailurePolicy | undefined): ScreenContext {
+  expectScreen();
   const ctx = beginScreenContext(failure ?? {});
   loadMoreIndicator().hidden = true;
   contentArea().replaceChildren(
@@ -170,6 +173,11 @@ export function reload(): void {
   const route = routeNamed(navigation.page);
   const ctx = begin(navigation.page, route?.failure);
   route?.load(navigation.global_id, ctx);
+}
+
+/** The screen on show has a loader that `reload` can run again. */
+export function isReloadable(): boolean {
+  return routeNamed(navigation.page) !== undefined;
 }
 
 /** Scroll paging: the screen on show fetches its next page if its guard lets it. */

@@ -5,7 +5,9 @@ import { byId } from '../ui/dom';
 import { buildHeaderBar, showMemberPart, wireAccountMenu } from './header';
 import { getNotification, POLL_MS } from './notifications';
 import { wireSidePanel } from './sidepanel';
-import { setUserId } from '../api/session';
+import { session, setUserId } from '../api/session';
+import { setPlatform } from '../platform/platform';
+import { fakePlatform } from '../testing/fake-platform';
 
 let actions: string[];
 
@@ -48,6 +50,33 @@ describe('account menu', () => {
     expect(actions).toEqual(['logout']);
   });
 
+  it('a tap during the slide acts on where the menu is going', async () => {
+    await tap(byId('account-button'));
+    // An entry starts the slide up; the tap on the name that follows at once opens the menu again.
+    (menu().querySelector('.menu-entry') as HTMLElement).click();
+    expect(menu().hidden).toBe(false);
+    byId('account-button').click();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(menu().hidden).toBe(false);
+    expect(byId('account-button').getAttribute('aria-expanded')).toBe('true');
+    // A tap on the screen during the slide up leaves it closed.
+    (menu().querySelector('.menu-entry') as HTMLElement).click();
+    byId('content').click();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(menu().hidden).toBe(true);
+    expect(menu().getAttribute('style') ?? '').toBe('');
+  });
+
+  it('Escape closes it and hands the focus back to the name', async () => {
+    await tap(byId('account-button'));
+    (menu().querySelector('.menu-entry') as HTMLElement).focus();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(menu().hidden).toBe(true);
+    expect(document.activeElement?.id).toBe('account-button');
+    expect(byId('account-button').getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('a tap elsewhere closes it, also on a control that keeps its tap to itself', async () => {
     wireSidePanel();
     await tap(byId('account-button'));
@@ -60,7 +89,7 @@ describe('account menu', () => {
 describe('notification poll', () => {
   const badges = (kind: string): Array<[string, boolean]> =>
     [...document.querySelectorAll<HTMLElement>(`[data-count="${kind}"]`)].map((badge) => [
-      badge.textContent ?? '',
+      badge.querySelector('.count-number')?.textContent ?? '',
       badge.hidden,
     ]);
 
@@ -79,6 +108,9 @@ describe('notification poll', () => {
       ['', true],
       ['', true],
     ]);
+    // Read out with what it counts, for whoever cannot tell the colours apart.
+    const shown = byId('account-button').querySelectorAll('.count-badge:not([hidden])');
+    expect([...shown].map((badge) => badge.textContent)).toEqual(['3 pesanan belum selesai']);
     expect(server.seen[0]?.method).toBe('POST');
     expect(server.seen[0]?.keys).toEqual(['userid']);
     expect(server.seen[0]?.fields.get('userid')).toBe('M7');
@@ -88,6 +120,45 @@ describe('notification poll', () => {
     getNotification();
     await vi.advanceTimersByTimeAsync(POLL_MS * 3);
     expect(server.seen).toHaveLength(2 + 3);
+  });
+
+  it('"no-user" for the stored member: the member is forgotten and the guest header shows', async () => {
+    const shell = fakePlatform();
+    setPlatform(shell);
+    shell.stored.set('kv_user_id', 'M404');
+    setUserId('M404');
+    byId('first-name').textContent = 'Budi';
+    fakeServer({
+      'member_notification.php': { error: 'no-user', completed_count: 0, not_completed_count: 0 },
+    });
+    getNotification();
+    await settle();
+    expect([session.user_id, shell.stored.size]).toEqual([0, 0]);
+    expect([byId('guest-part').hidden, byId('member-part').hidden, byId('first-name').textContent]).toEqual([
+      false,
+      true,
+      '',
+    ]);
+  });
+
+  it('a "no-user" that answers a member since logged out or replaced changes nothing', async () => {
+    const shell = fakePlatform();
+    setPlatform(shell);
+    setUserId('M404');
+    let answer: (value: unknown) => void = () => undefined;
+    fakeServer({ 'member_notification.php': () => new Promise((resolve) => (answer = resolve)) });
+    getNotification();
+    await settle();
+    // A login meanwhile: the new member stays.
+    setUserId('M7');
+    shell.stored.set('kv_user_id', 'M7');
+    answer({ error: 'no-user' });
+    await settle();
+    expect([session.user_id, shell.stored.get('kv_user_id'), byId('member-part').hidden]).toEqual([
+      'M7',
+      'M7',
+      false,
+    ]);
   });
 
   it('a failed poll changes nothing and the next one is armed', async () => {

@@ -1,5 +1,5 @@
 import { byId, h, icon } from '../ui/dom';
-import { slideDown, slideUp, SPEED } from '../ui/effects';
+import { isShownAtEnd, slideDown, slideUp, SPEED } from '../ui/effects';
 
 // The header bar: guest or member part on the left, search and barcode on the right, and the
 // hidden search bar under both. Actions come in from the screens at wiring time.
@@ -11,8 +11,16 @@ export interface HeaderActions {
   scanBarcode(): void;
 }
 
+// What each colour counts, for whoever cannot see the colour.
+const COUNTED = { orange: 'pesanan belum selesai', green: 'pesanan selesai' } as const;
+
 function countBadge(kind: 'orange' | 'green'): HTMLElement {
-  return h('span', { class: `count-badge ${kind}`, data: { count: kind }, attrs: { hidden: '' } });
+  return h(
+    'span',
+    { class: `count-badge ${kind}`, data: { count: kind }, attrs: { hidden: '' } },
+    h('span', { class: 'count-number' }),
+    h('span', { class: 'visually-hidden', text: ` ${COUNTED[kind]}` }),
+  );
 }
 
 function menuEntry(label: string, action: () => void, ...extra: Node[]): HTMLElement {
@@ -49,7 +57,7 @@ export function buildHeaderBar(actions: HeaderActions): void {
     { id: 'member-part', attrs: { hidden: '' } },
     h(
       'button',
-      { id: 'account-button' },
+      { id: 'account-button', attrs: { 'aria-controls': 'account-menu', 'aria-expanded': 'false' } },
       h('span', { id: 'first-name' }),
       countBadge('orange'),
       countBadge('green'),
@@ -110,18 +118,27 @@ export function setFirstName(name: string): void {
 export function setCountBadges(kind: 'orange' | 'green', count: string): void {
   const zero = count === '' || Number(count) === 0;
   for (const badge of document.querySelectorAll<HTMLElement>(`[data-count="${kind}"]`)) {
-    badge.textContent = zero ? '' : count;
+    const number = badge.querySelector('.count-number');
+    if (number !== null) number.textContent = zero ? '' : count;
     badge.hidden = zero;
   }
 }
 
-/** The account button opens and closes its menu; any other tap closes it. */
-export function wireAccountMenu(): void {
+function slideMenu(open: boolean): void {
   const menu = byId('account-menu');
+  byId('account-button').setAttribute('aria-expanded', String(open));
+  void (open ? slideDown(menu, SPEED.fast) : slideUp(menu, SPEED.fast));
+}
+
+/**
+ * The account button opens and closes its menu; any other tap closes it, and so does Escape. The
+ * menu counts as closed from the moment it starts to slide up.
+ */
+export function wireAccountMenu(): void {
   const button = byId('account-button');
   button.addEventListener('click', (event) => {
     event.stopPropagation();
-    void (menu.hidden ? slideDown(menu, SPEED.fast) : slideUp(menu, SPEED.fast));
+    slideMenu(!isAccountMenuOpen());
   });
   // Seen on the way down, so that controls which keep their taps to themselves (the menu button)
   // still close the menu.
@@ -129,17 +146,23 @@ export function wireAccountMenu(): void {
     'click',
     (event) => {
       const onButton = event.target instanceof Node && button.contains(event.target);
-      if (!menu.hidden && !onButton) void slideUp(menu, SPEED.fast);
+      if (isAccountMenuOpen() && !onButton) slideMenu(false);
     },
     { capture: true },
   );
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || !isAccountMenuOpen()) return;
+    const hadFocus = byId('account-menu').contains(document.activeElement);
+    closeAccountMenu();
+    if (hadFocus) byId('account-button').focus();
+  });
 }
 
 export function isAccountMenuOpen(): boolean {
   const menu = document.getElementById('account-menu');
-  return menu !== null && !menu.hidden;
+  return menu !== null && isShownAtEnd(menu);
 }
 
 export function closeAccountMenu(): void {
-  void slideUp(byId('account-menu'), SPEED.fast);
+  slideMenu(false);
 }

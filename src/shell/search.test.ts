@@ -189,17 +189,35 @@ describe('suggestions', () => {
     expect([field().value, bar().hidden, listItems().length]).toEqual(['Kopi Kapal Api', true, 0]);
   });
 
-  it('Enter after highlighting searches the label shown as a typed keyword, not the value', async () => {
-    server.reply('ajax.php', [{ label: 'Kopi Susu', value: 'kopi-1' }]);
+  it('Enter on a highlighted suggestion chooses it, as a tap does: its value is searched', async () => {
+    server.reply('ajax.php', [
+      { label: 'Kopi Susu', value: 'produk-1' },
+      { label: 'Kopi Tubruk', value: 'produk-2' },
+    ]);
     await openBar();
     type('ko');
     await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
     press('ArrowDown');
+    press('ArrowDown');
     press('Enter');
     await vi.advanceTimersByTimeAsync(500);
     await settle();
-    expect(server.requestsTo('search.php').map((r) => r.fields.get('id'))).toEqual([',,Kopi Susu']);
-    expect(listItems()).toHaveLength(0);
+    expect(server.requestsTo('search.php').map((r) => r.fields.get('id'))).toEqual(['produk-2']);
+    expect([listItems().length, bar().hidden, field().value]).toEqual([0, true, 'Kopi Tubruk']);
+  });
+
+  it('Escape keeps the typed text and closes the suggestions', async () => {
+    server.reply('ajax.php', [{ label: 'Kopi Susu', value: 'produk-1' }]);
+    await openBar();
+    type('ko');
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    field().dispatchEvent(escape);
+    // The search field's own Escape would empty it.
+    expect(escape.defaultPrevented).toBe(true);
+    expect([field().value, listItems().length, bar().hidden]).toEqual(['ko', 0, false]);
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS * 2);
+    expect(server.requestsTo('search.php')).toHaveLength(0);
   });
 
   it('a suggestion with an empty value: the alert, and the bar stays open', async () => {

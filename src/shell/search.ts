@@ -69,9 +69,15 @@ export async function goSearch(keyword: string): Promise<void> {
 }
 
 function onKeywordKey(event: KeyboardEvent): void {
+  if (event.key === 'Escape') {
+    // A search field's own Escape would wipe what was typed; here it only closes the suggestions.
+    event.preventDefault();
+    suggestions?.close();
+    return;
+  }
   if (event.key !== 'Enter') return;
   event.preventDefault();
-  // Enter always searches what the field shows, also a label put there by highlighting.
+  if (suggestions?.chooseHighlighted() === true) return;
   suggestions?.close();
   const text = keywordField().value;
   // Two commas mark a typed keyword; the server tells it from a picked suggestion.

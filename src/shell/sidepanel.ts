@@ -36,10 +36,12 @@ export function wireSidePanel(): void {
     if (document.body.classList.contains('panel-open')) closeSidePanel();
     else openSidePanel();
   });
-  // A tap on the pushed-aside page closes the panel, as a swipe-away would.
-  byId('page').addEventListener('click', () => {
-    if (document.body.classList.contains('panel-open')) closeSidePanel();
-  });
+  // A tap on the pushed-aside page or header closes the panel, as a swipe-away would.
+  for (const pushed of [byId('page'), byId('top-header')]) {
+    pushed.addEventListener('click', () => {
+      if (document.body.classList.contains('panel-open')) closeSidePanel();
+    });
+  }
 }
 
 export function isSidePanelOpen(): boolean {

@@ -14,6 +14,7 @@ import { processScroll } from '../runtime/lazy';
 import { getNotification } from './notifications';
 import { onDocumentScroll } from '../runtime/paging';
 import { guardMarkupLinks, guardPageLinks } from './markup-links';
+import { wireReconnect } from './reconnect';
 import { navigate, onScreenEntry, openHome } from '../runtime/router';
 import { onBackKeyDown } from './back-key';
 import { wireSearchBar } from './search';
@@ -70,6 +71,7 @@ function wireSkeleton(): void {
   guardPageLinks();
   wireSidePanel();
   wireDialog();
+  wireReconnect();
 }
 
 export async function loadMain(): Promise<void> {

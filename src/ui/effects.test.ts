@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fadeIn, fadeOut, slideDown, slideUp } from './effects';
+import { fadeIn, fadeOut, isShownAtEnd, slideDown, slideUp } from './effects';
 
 let element: HTMLElement;
 
@@ -40,4 +40,60 @@ describe('effects', () => {
     expect(element.hidden).toBe(true);
     expect(element.style.height).toBe('');
   });
+
+  // Each step: [at ms, effect, its duration]. The element ends as the last step asked, whatever the
+  // durations and however the steps overlap.
+  type Step = [number, (element: HTMLElement, ms: number) => Promise<void>, number];
+  const races: Array<[string, boolean, Step[]]> = [
+    [
+      'slide up during a slide down',
+      true,
+      [
+        [0, slideDown, 200],
+        [100, slideUp, 200],
+      ],
+    ],
+    [
+      'slide down during a slide up',
+      false,
+      [
+        [0, slideUp, 200],
+        [100, slideDown, 200],
+      ],
+    ],
+    [
+      'slide up again during a slide up',
+      true,
+      [
+        [0, slideUp, 200],
+        [150, slideUp, 200],
+      ],
+    ],
+    [
+      'an effect taken over by shorter ones does not end the latest one',
+      true,
+      [
+        [0, fadeIn, 400],
+        [10, fadeOut, 100],
+        [120, fadeIn, 50],
+        [200, fadeOut, 400],
+      ],
+    ],
+  ];
+  for (const [name, hiddenAtEnd, steps] of races) {
+    it(`${name}: ends ${hiddenAtEnd ? 'hidden' : 'shown'}, as last asked at every moment`, async () => {
+      element.hidden = steps[0]?.[1] === slideDown || steps[0]?.[1] === fadeIn;
+      let now = 0;
+      for (const [at, effect, ms] of steps) {
+        await vi.advanceTimersByTimeAsync(at - now);
+        now = at;
+        void effect(element, ms);
+        expect(isShownAtEnd(element)).toBe(effect === slideDown || effect === fadeIn);
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(element.hidden).toBe(hiddenAtEnd);
+      expect(isShownAtEnd(element)).toBe(!hiddenAtEnd);
+      expect(element.getAttribute('style') ?? '').toBe('');
+    });
+  }
 });

@@ -2,12 +2,24 @@
 // same element takes over from one still running, whose ending then changes nothing.
 export const SPEED = { fast: 200, normal: 400, slow: 600 } as const;
 
-const running = new WeakMap<HTMLElement, number>();
+// Tokens are never reused, so an effect that was taken over never mistakes a later one for itself.
+let lastToken = 0;
+const running = new WeakMap<HTMLElement, { token: number; hiddenAtEnd: boolean }>();
 
-function begin(element: HTMLElement): () => boolean {
-  const token = (running.get(element) ?? 0) + 1;
-  running.set(element, token);
-  return () => running.get(element) === token;
+function begin(element: HTMLElement, hiddenAtEnd: boolean): () => boolean {
+  lastToken += 1;
+  const token = lastToken;
+  running.set(element, { token, hiddenAtEnd });
+  return () => running.get(element)?.token === token;
+}
+
+/**
+ * Whether the element is shown once the effect running on it has ended: the state last asked for.
+ * A control that opens and closes reads this, so a tap during a slide acts on where it is going.
+ */
+export function isShownAtEnd(element: HTMLElement): boolean {
+  const effect = running.get(element);
+  return effect === undefined ? !element.hidden : !effect.hiddenAtEnd;
 }
 
 function after(ms: number): Promise<void> {
@@ -29,7 +41,7 @@ async function animate(
   to: string,
   hiddenAtEnd: boolean,
 ): Promise<void> {
-  const current = begin(element);
+  const current = begin(element, hiddenAtEnd);
   element.hidden = false;
   if (property === 'height') element.style.overflow = 'hidden';
   element.style.transition = 'none';
@@ -45,12 +57,12 @@ async function animate(
 }
 
 export function fadeIn(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
-  if (!element.hidden && !running.has(element)) return Promise.resolve();
+  if (isShownAtEnd(element)) return Promise.resolve();
   return animate(element, ms, 'opacity', element.hidden ? '0' : getOpacity(element), '1', false);
 }
 
 export function fadeOut(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
-  if (element.hidden) return Promise.resolve();
+  if (!isShownAtEnd(element)) return Promise.resolve();
   return animate(element, ms, 'opacity', getOpacity(element), '0', true);
 }
 
@@ -59,13 +71,16 @@ function getOpacity(element: HTMLElement): string {
 }
 
 export function slideDown(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
+  if (isShownAtEnd(element)) return Promise.resolve();
+  // Turned back halfway up, it goes down from where it is.
+  const from = element.hidden ? '0px' : `${element.offsetHeight}px`;
   element.hidden = false;
   const height = `${element.scrollHeight}px`;
-  return animate(element, ms, 'height', '0px', height, false);
+  return animate(element, ms, 'height', from, height, false);
 }
 
 export function slideUp(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
-  if (element.hidden) return Promise.resolve();
+  if (!isShownAtEnd(element)) return Promise.resolve();
   return animate(element, ms, 'height', `${element.offsetHeight}px`, '0px', true);
 }
 

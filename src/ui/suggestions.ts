@@ -57,6 +57,15 @@ export class SuggestionList {
     return !this.list.hidden;
   }
 
+  /** Enter on a highlighted suggestion chooses it, as a tap would; false when none is highlighted. */
+  chooseHighlighted(): boolean {
+    const item = this.isOpen() ? this.items[this.active] : undefined;
+    if (item === undefined) return false;
+    this.close();
+    this.options.choose(item);
+    return true;
+  }
+
   /** Closes the list and drops a pending or running lookup. */
   close(): void {
     window.clearTimeout(this.timer);

@@ -1,0 +1,40 @@
+// Without a connection: what a shopper is told, and how a screen comes back once the phone is online.
+import { describe, expect, it } from 'vitest';
+import { openApp } from './harness';
+
+describe('offline', () => {
+  it('a quick add says so and brings its button back; a screen opened offline offers to load again', async () => {
+    const app = await openApp();
+    const { page, context } = app;
+    await page.locator('#content .home .product-card').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const categoryRequests = (): Promise<Array<Array<[string, string]>>> =>
+      app.requestsTo('/tarvo-api/category.php').then((requests) => requests.map((request) => request.query));
+
+    await context.setOffline(true);
+    const buy = page.locator('#content .buy-button').first();
+    await buy.click();
+    expect(await app.dialogs.waitForCount(1)).toEqual([
+      'Koneksi gagal. Periksa koneksi internet Anda, lalu coba lagi.',
+    ]);
+    await buy.waitFor({ state: 'visible' });
+    expect(await page.locator('#content .buy-loading:visible').count()).toBe(0);
+
+    await page.locator('#menu-button').click();
+    await page.locator('.side-entry').last().click();
+    await page.locator('#content .content-loading').waitFor();
+    const reload = page.locator('#content .reload-offer button');
+    expect(await reload.count()).toBe(0);
+    await context.setOffline(false);
+    await reload.click();
+    await page.locator('#content .product-card').first().waitFor();
+
+    // The same request as opening the list online.
+    await page.locator('#menu-button').click();
+    await page.locator('.side-entry').last().click();
+    await expect.poll(async () => (await categoryRequests()).length).toBe(2);
+    const [again, opened] = await categoryRequests();
+    expect(again).toEqual(opened);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../platform/platform';
+import { fakePlatform } from '../testing/fake-platform';
+import { freshSkeleton } from '../testing/skeleton';
+import { byId, h } from '../ui/dom';
+import { navigate, registerScreen, showContent } from './router';
+
+beforeEach(() => {
+  freshSkeleton();
+  setPlatform(fakePlatform());
+  document.title = 'Selvora';
+  // A screen already on show, as after start-up.
+  byId('content').append(h('p', { text: 'home' }));
+  registerScreen('product', { load: () => undefined });
+});
+
+const open = (): void => navigate('product', 1);
+
+describe('the focus after a screen change', () => {
+  const cases: Array<[string, () => Node, string, string]> = [
+    [
+      'a heading takes it, and its text is announced',
+      () => h('h1', { text: 'Kopi Bubuk' }),
+      'H1',
+      'Kopi Bubuk',
+    ],
+    [
+      'a title marked as a heading',
+      () => h('div', { text: 'Kopi & Teh', attrs: { role: 'heading', 'aria-level': '1' } }),
+      'DIV',
+      'Kopi & Teh',
+    ],
+    ['without a heading, the content area', () => h('p', { text: 'isi' }), 'MAIN', 'Selvora'],
+  ];
+  for (const [name, screen, tag, announced] of cases) {
+    it(name, () => {
+      byId('cart-button').focus();
+      open();
+      showContent(screen());
+      expect(document.activeElement?.tagName).toBe(tag);
+      expect(byId('screen-announcer').textContent).toBe(announced);
+    });
+  }
+
+  it('a control the shopper went to while the screen loaded keeps the focus', () => {
+    byId('cart-button').focus();
+    open();
+    byId('menu-button').focus();
+    showContent(h('h1', { text: 'Kopi' }));
+    expect(document.activeElement?.id).toBe('menu-button');
+  });
+
+  it('a later page of the same screen moves nothing', () => {
+    open();
+    showContent(h('h1', { text: 'Kopi' }));
+    byId('menu-button').focus();
+    showContent(h('h1', { text: 'Kopi' }));
+    expect(document.activeElement?.id).toBe('menu-button');
+  });
+
+  it('the first screen leaves the focus where the page starts', () => {
+    byId('content').replaceChildren();
+    open();
+    showContent(h('h1', { text: 'Kopi' }));
+    expect(document.activeElement).toBe(document.body);
+  });
+});
