@@ -1,3 +1,4 @@
+import type { FeeComponent } from '../../checkout-amounts';
 import { asList, asRecord, asRecords, asText, countsAsTrue, errorCode, type Fields } from './decode';
 import { getJson, postJson, reshaped, type Answer, type Pairs } from './request';
 import { session } from './session';
@@ -25,10 +26,7 @@ export interface ReviewBank {
   bank_account_name: string;
 }
 
-export interface FeeComponent {
-  amount: number;
-  percent: boolean;
-}
+export type { FeeComponent };
 
 /** What a method of the third kind charges; methods "1" and "2" have none. */
 export interface FeeSettings {

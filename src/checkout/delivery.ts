@@ -354,6 +354,8 @@ export function offerDeliveriesFor(screen: ReviewScreen, block: DeliveryBlock): 
   if (allowGosend) {
     for (const entry of block.gosendOptions) if (entry.parentElement === null) block.deliver.append(entry);
     block.deliver.value = chosen;
+    // With only GO-SEND offered the list was empty until now: the first method is the choice.
+    if (block.deliver.selectedIndex < 0) block.deliver.selectedIndex = 0;
     return null;
   }
   for (const entry of block.gosendOptions) entry.remove();

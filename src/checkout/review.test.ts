@@ -96,6 +96,22 @@ describe('delivery methods', () => {
     expect(deliveryOptions()).toEqual(offered);
   });
 
+  it('with only GO-SEND offered selects its first method, and the order check asks for a place', async () => {
+    await openReview(
+      reviewAnswer(
+        flags(['enable_gosend_option', 'enable_delivery_gosend_sameday', 'enable_delivery_gosend_instant']),
+      ),
+      { 'checkout.php': { error: '' } },
+    );
+    expect(field<HTMLSelectElement>('deliver').value).toBe('4');
+    expect(contentArea().querySelector<HTMLElement>('.review-gosend')!.hidden).toBe(false);
+    expect(contentArea().querySelector<HTMLElement>('.review-own-address')!.hidden).toBe(true);
+    button('SELESAI >').click();
+    await settle();
+    expect(shell.alerts).toEqual(['Silahkan isi alamat anda dengan benar']);
+    expect(server.requestsTo('checkout.php')).toEqual([]);
+  });
+
   it('switches between pickup and delivery by the shop, fee and grand total following', async () => {
     await openReview();
     choose('deliver', '2');
