@@ -58,10 +58,13 @@ function getOpacity(element: HTMLElement): string {
   return element.style.opacity === '' ? '1' : element.style.opacity;
 }
 
+/** A shown element stays as it is; one sliding up turns back from where it stands. */
 export function slideDown(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
+  if (!element.hidden && !running.has(element)) return Promise.resolve();
+  const from = element.hidden ? '0px' : `${element.offsetHeight}px`;
   element.hidden = false;
   const height = `${element.scrollHeight}px`;
-  return animate(element, ms, 'height', '0px', height, false);
+  return animate(element, ms, 'height', from, height, false);
 }
 
 export function slideUp(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
