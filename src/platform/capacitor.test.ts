@@ -110,6 +110,7 @@ describe('the shell platform', () => {
     ['http://shop.test/promo', { external: true, inApp: true, system: true }],
     ['market://details?id=id.selvora.demo', { external: false, inApp: false, system: true }],
     ['tel:1500123', { external: false, inApp: false, system: true }],
+    ['mailto:cs@selvora.test', { external: false, inApp: false, system: true }],
     ['javascript:alert(1)', { external: false, inApp: false, system: false }],
     ['intent://scan/#Intent;scheme=zxing;end', { external: false, inApp: false, system: false }],
     ['file:///data/data/id.selvora.demo/databases/x', { external: false, inApp: false, system: false }],

@@ -38,8 +38,8 @@ export interface ShellPlugins {
 }
 
 const WEB = new Set(['http:', 'https:']);
-// The store page and the phone dialer are what the app hands to the system besides web pages.
-const SYSTEM = new Set([...WEB, 'market:', 'tel:']);
+// The store page, the phone dialer and the mail app are what the app hands to the system besides web pages.
+const SYSTEM = new Set([...WEB, 'market:', 'tel:', 'mailto:']);
 
 /** The address when its scheme is one of the allowed ones; anything else is never handed on. */
 function allowedAddress(address: string, schemes: ReadonlySet<string>): string | null {
