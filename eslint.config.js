@@ -28,8 +28,9 @@ function layer(folder, forbidden, allowed = []) {
 const others = (folder) => CLIENT_FOLDERS.filter((name) => name !== folder);
 const layers = [
   layer('ui', others('ui')),
-  // The browser's own dialogs (scanner, date picker, share) are built with the element builder.
-  layer('platform', others('platform'), ['../ui/dom']),
+  // The browser's own dialogs (scanner, date picker, share) are built with the element builder and
+  // keep the focus as the app's dialog does.
+  layer('platform', others('platform'), ['../ui/dom', '../ui/focus']),
   layer('api', ['shell', 'testing', ...SUBSYSTEMS]),
   layer('shell', ['testing', ...SUBSYSTEMS]),
   ...SUBSYSTEMS.map((name) => layer(name, ['testing', ...SUBSYSTEMS.filter((other) => other !== name)])),

@@ -241,6 +241,10 @@ export function deliveryBlock(screen: ReviewScreen, hooks: DeliveryHooks): Deliv
   ctx.listen(deliver, 'change', () => showDeliveryDetail(screen, block));
   ctx.listen(location, 'change', () => showStoreDetail(screen, block));
   ctx.listen(selftakeDate, 'focus', () => hooks.choosePickupDate(selftakeDate));
+  // A field that kept the focus after a cancel opens the picker again on a tap.
+  ctx.listen(selftakeDate, 'click', () => {
+    if (document.activeElement === selftakeDate) hooks.choosePickupDate(selftakeDate);
+  });
   ctx.listen(search, 'focus', () => hooks.geolocate());
   ctx.listen(changeButton, 'click', () => hooks.changeAddress());
   ctx.listen(source, 'change', () => fillAddress(screen.review, block));

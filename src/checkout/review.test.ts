@@ -355,6 +355,48 @@ describe('the GO-SEND search and quote', () => {
 });
 
 describe('the pickup date', () => {
+  /** Stands in for a picker overlay: it takes the focus and gives it back to the field when it closes. */
+  function overlayPicker(answer: Date | null): { opened: () => number } {
+    let opened = 0;
+    shell.pickDate = () => {
+      opened += 1;
+      // A picker that opened itself again and again stays open at the third time.
+      if (opened > 2) return new Promise<Date | null>(() => undefined);
+      const date = field('selftake_date');
+      date.blur();
+      return Promise.resolve().then(() => {
+        date.focus();
+        return answer;
+      });
+    };
+    return { opened: () => opened };
+  }
+
+  it('a cancelled picker leaves the focus in the field without opening again; a tap opens it again', async () => {
+    await openReview();
+    const picker = overlayPicker(null);
+    const date = field('selftake_date');
+    date.focus();
+    await settle();
+    expect(picker.opened()).toBe(1);
+    expect(document.activeElement).toBe(date);
+    date.click();
+    await settle();
+    expect(picker.opened()).toBe(2);
+  });
+
+  it('a refused pickup date puts the focus in the field and opens no picker', async () => {
+    await openReview(reviewAnswer(), { 'checkout.php': { error: '' } });
+    const picker = overlayPicker(null);
+    const date = field('selftake_date');
+    date.value = dayMonthYear(addDays(new Date(), -1));
+    button('SELESAI >').click();
+    await settle();
+    expect(shell.alerts).toEqual(['Tanggal jemput minimal tanggal hari ini.']);
+    expect(document.activeElement).toBe(date);
+    expect(picker.opened()).toBe(0);
+  });
+
   it('opens the picker at the last picked date, also on a later visit; cancel changes nothing', async () => {
     const openedAt: Date[] = [];
     let next: Date | null = new Date(2027, 2, 3);

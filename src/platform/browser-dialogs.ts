@@ -1,5 +1,7 @@
 // The browser's stand-ins for the shell's own dialogs, fetched the first time one is needed.
+import '../styles/forms.css';
 import { h } from '../ui/dom';
+import { trapFocus } from '../ui/focus';
 import type { Position, ScanOptions, ScanResult, ShareOptions } from './platform';
 
 interface DetectedBarcode {
@@ -10,16 +12,53 @@ interface BarcodeDetectorLike {
 }
 type BarcodeDetectorClass = new () => BarcodeDetectorLike;
 
-/** A modal overlay for the shell stand-ins (scanner, date picker, share link). */
-function overlay(...children: Node[]): { root: HTMLElement; close(): void } {
+/** How each open overlay is cancelled, the topmost last. */
+const openOverlays: Array<() => void> = [];
+
+/**
+ * A modal overlay for the shell stand-ins (scanner, date picker, share link), named for screen
+ * readers. It keeps the focus while open, Escape and the back key cancel it, and closing it hands
+ * the focus back to where it was.
+ */
+function overlay(
+  name: string,
+  cancel: () => void,
+  ...children: Node[]
+): { root: HTMLElement; close(): void } {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const root = h(
     'div',
-    { class: 'platform-overlay', attrs: { role: 'dialog', 'aria-modal': 'true' } },
+    { class: 'platform-overlay', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': name } },
     ...children,
   );
   document.body.append(root);
-  return { root, close: () => root.remove() };
+  const release = trapFocus(root, cancel);
+  openOverlays.push(cancel);
+  return {
+    root,
+    close: () => {
+      release();
+      root.remove();
+      openOverlays.splice(openOverlays.indexOf(cancel), 1);
+      if (opener?.isConnected === true) opener.focus({ preventScroll: true });
+    },
+  };
 }
+
+/** Cancels the topmost overlay; false when none is open. */
+export function closeTopOverlay(): boolean {
+  const cancel = openOverlays.at(-1);
+  cancel?.();
+  return cancel !== undefined;
+}
+
+const platformButton = (text: string, secondary: boolean, click: () => void): HTMLButtonElement =>
+  h('button', {
+    class: secondary ? 'button secondary' : 'button',
+    text,
+    attrs: { type: 'button' },
+    on: { click },
+  });
 
 function scanWithPrompt(options: ScanOptions): ScanResult {
   const text = window.prompt(options.typedPrompt);
@@ -65,6 +104,8 @@ async function scanWithCamera(Detector: BarcodeDetectorClass, options: ScanOptio
       on: { click: () => finish({ kind: 'cancelled' }) },
     });
     const view = overlay(
+      options.prompt,
+      () => finish({ kind: 'cancelled' }),
       h(
         'div',
         { class: 'scanner' },
@@ -95,28 +136,23 @@ async function scanWithCamera(Detector: BarcodeDetectorClass, options: ScanOptio
 
 export function pickDate(initial: Date): Promise<Date | null> {
   return new Promise((resolve) => {
-    const input = h('input', { attrs: { type: 'date' } });
+    const input = h('input', { class: 'platform-field', attrs: { type: 'date', 'aria-label': 'Tanggal' } });
     input.valueAsDate = new Date(Date.UTC(initial.getFullYear(), initial.getMonth(), initial.getDate()));
     const done = (value: Date | null): void => {
       view.close();
       resolve(value);
     };
-    const ok = h('button', {
-      text: 'OK',
-      on: {
-        click: () => {
-          const chosen = input.valueAsDate;
-          done(
-            chosen === null
-              ? null
-              : new Date(chosen.getUTCFullYear(), chosen.getUTCMonth(), chosen.getUTCDate()),
-          );
-        },
-      },
+    const ok = platformButton('OK', false, () => {
+      const chosen = input.valueAsDate;
+      done(
+        chosen === null ? null : new Date(chosen.getUTCFullYear(), chosen.getUTCMonth(), chosen.getUTCDate()),
+      );
     });
-    const cancel = h('button', { text: 'Batal', on: { click: () => done(null) } });
+    const cancel = platformButton('Batal', true, () => done(null));
     const view = overlay(
-      h('div', { class: 'date-picker' }, input, h('div', { class: 'buttons' }, ok, cancel)),
+      'Pilih tanggal',
+      () => done(null),
+      h('div', { class: 'date-picker' }, input, h('div', { class: 'platform-buttons' }, ok, cancel)),
     );
     input.focus();
   });
@@ -152,18 +188,27 @@ export async function share(options: ShareOptions): Promise<void> {
     }
   }
   await new Promise<void>((resolve) => {
-    const link = h('input', { attrs: { type: 'text', readonly: '' } });
-    link.value = options.url;
-    const close = h('button', {
-      text: 'Tutup',
-      on: {
-        click: () => {
-          view.close();
-          resolve();
-        },
-      },
+    const link = h('input', {
+      class: 'platform-field',
+      attrs: { type: 'text', readonly: '', 'aria-label': 'Tautan' },
     });
-    const view = overlay(h('div', { class: 'share-link' }, h('p', { text: options.message }), link, close));
+    link.value = options.url;
+    const done = (): void => {
+      view.close();
+      resolve();
+    };
+    const view = overlay(
+      'Bagikan',
+      done,
+      h(
+        'div',
+        { class: 'share-link' },
+        h('p', { text: options.message }),
+        link,
+        h('div', { class: 'platform-buttons' }, platformButton('Tutup', false, done)),
+      ),
+    );
+    link.focus();
     link.select();
   });
 }

@@ -35,6 +35,8 @@ export interface Platform {
   openExternal(address: string): void;
   openInApp(address: string): void;
   openWithSystem(address: string): void;
+  /** Cancels the topmost stand-in dialog the platform drew over the app; false when none is open. */
+  closeOverlay?(): boolean;
   scanBarcode(options: ScanOptions): Promise<ScanResult>;
   pickDate(initial: Date): Promise<Date | null>;
   currentPosition(): Promise<Position>;
