@@ -15,6 +15,7 @@ import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
 import { StaticFiles } from './static-files';
 import { suggestionsPage } from './suggestions-page';
+import { voucherPage } from './api/voucher-page';
 import { openShopDatabase } from './store/open';
 
 export interface DemoServerOptions {
@@ -47,6 +48,8 @@ const shellOrigins = new Set(['https://localhost']);
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
 const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.svg$/;
+// The link a shared voucher carries.
+const voucherLinkPath = /^\/voucher\/([A-Za-z0-9_-]{1,64})\/?$/;
 
 const pruneEveryMs = 10 * 60 * 1000;
 // Fault rules carry answer bodies of a few kilobytes; nothing on the test routes needs more.
@@ -261,6 +264,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return;
       }
       send(response, 200, htmlType, local());
+      return;
+    }
+    const sharedVoucher = voucherLinkPath.exec(path);
+    if (sharedVoucher !== null) {
+      const origin = publicOrigin(request.headers.host, ownOrigin);
+      const answer = voucherPage(shop, origin, sharedVoucher[1] ?? '', Date.now());
+      send(response, answer.status, htmlType, answer.html);
       return;
     }
     if (path === '/maps/api/js') {

@@ -46,6 +46,59 @@ describe("the browser's stand-in dialogs", () => {
     expect(closeTopOverlay()).toBe(false);
   });
 
+  describe('sharing', () => {
+    const options = {
+      message: 'Promo',
+      subject: 'Judul',
+      image: 'https://shop.test/images/promo/v1.png',
+      url: 'https://shop.test/voucher/1',
+    };
+    function browserSharing(takesFiles: boolean): ShareData[] {
+      const shared: ShareData[] = [];
+      vi.stubGlobal('navigator', {
+        ...navigator,
+        share: (data: ShareData) => Promise.resolve(void shared.push(data)),
+        canShare: (data: ShareData) => takesFiles || data.files === undefined,
+      });
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => Promise.resolve(new Response('png', { headers: { 'Content-Type': 'image/png' } }))),
+      );
+      return shared;
+    }
+
+    it('shares the picture as a file where the browser takes files', async () => {
+      const shared = browserSharing(true);
+      await share(options);
+      expect(fetch).toHaveBeenCalledWith(options.image, expect.anything());
+      expect(shared).toHaveLength(1);
+      expect(shared[0]).toMatchObject({ title: 'Judul', text: 'Promo', url: options.url });
+      expect(shared[0]?.files?.[0]?.name).toBe('v1.png');
+      expect(shared[0]?.files?.[0]?.type).toBe('image/png');
+    });
+
+    it("puts the picture's address in the text where it takes none, or the picture does not come", async () => {
+      const shared = browserSharing(false);
+      await share(options);
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => Promise.reject(new TypeError('offline'))),
+      );
+      await share(options);
+      const withAddress = { title: 'Judul', text: `Promo\n${options.image}`, url: options.url };
+      expect(shared).toEqual([withAddress, withAddress]);
+    });
+
+    it('shows the picture beside the link where the browser cannot share', async () => {
+      vi.stubGlobal('navigator', { ...navigator, share: undefined });
+      const shown = share(options);
+      expect(overlay()?.querySelector('img')?.getAttribute('src')).toBe(options.image);
+      expect(overlay()?.querySelector('img')?.getAttribute('alt')).toBe('Judul');
+      closeTopOverlay();
+      await shown;
+    });
+  });
+
   it('the share link, where the browser cannot share, is a named dialog the back key closes', async () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined });
     const opener = document.createElement('button');

@@ -2,7 +2,14 @@
 import '../styles/forms.css';
 import { h } from '../ui/dom';
 import { trapFocus } from '../ui/focus';
-import type { Position, ScanOptions, ScanResult, ShareOptions } from './platform';
+import { webAddress } from './addresses';
+import {
+  messageWithPicture,
+  type Position,
+  type ScanOptions,
+  type ScanResult,
+  type ShareOptions,
+} from './platform';
 
 interface DetectedBarcode {
   rawValue: string;
@@ -178,10 +185,35 @@ export function currentPosition(): Promise<Position> {
   });
 }
 
+// The share sheet needs the tap's activation, which lasts a few seconds; a picture that takes
+// longer to arrive goes as its address.
+const PICTURE_WAIT_MS = 3000;
+
+/** The picture as a file the browser's share sheet takes; null where it takes none or it did not come. */
+async function pictureFile(address: string): Promise<File | null> {
+  const checked = webAddress(address);
+  if (checked === null || typeof navigator.canShare !== 'function') return null;
+  try {
+    const response = await fetch(checked, { signal: AbortSignal.timeout(PICTURE_WAIT_MS) });
+    if (!response.ok) return null;
+    const blob = await response.blob();
+    const name = new URL(checked).pathname.split('/').pop() || 'voucher';
+    const file = new File([blob], name, { type: blob.type });
+    return navigator.canShare({ files: [file] }) ? file : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function share(options: ShareOptions): Promise<void> {
   if (typeof navigator.share === 'function') {
+    const file = await pictureFile(options.image);
+    const data: ShareData =
+      file === null
+        ? { title: options.subject, text: messageWithPicture(options), url: options.url }
+        : { title: options.subject, text: options.message, url: options.url, files: [file] };
     try {
-      await navigator.share({ title: options.subject, text: options.message, url: options.url });
+      await navigator.share(data);
       return;
     } catch {
       // Dismissed or refused: fall back to showing the link.
@@ -193,6 +225,7 @@ export async function share(options: ShareOptions): Promise<void> {
       attrs: { type: 'text', readonly: '', 'aria-label': 'Tautan' },
     });
     link.value = options.url;
+    const picture = webAddress(options.image);
     const done = (): void => {
       view.close();
       resolve();
@@ -203,6 +236,9 @@ export async function share(options: ShareOptions): Promise<void> {
       h(
         'div',
         { class: 'share-link' },
+        picture === null
+          ? null
+          : h('img', { class: 'share-picture', attrs: { src: picture, alt: options.subject } }),
         h('p', { text: options.message }),
         link,
         h('div', { class: 'platform-buttons' }, platformButton('Tutup', false, done)),

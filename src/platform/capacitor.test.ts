@@ -158,6 +158,22 @@ describe('the shell platform', () => {
     expect(shell.log.installs).toBe(1);
   });
 
+  it("hands the share sheet the message with the picture's address, the subject and the link", async () => {
+    await platform.share({
+      message: "Kopi 'Senja'",
+      subject: 'Promo',
+      image: 'https://shop.test/images/promo/v1.png',
+      url: 'https://shop.test/voucher/1',
+    });
+    expect(shell.log.shared).toEqual([
+      {
+        title: 'Promo',
+        text: "Kopi 'Senja'\nhttps://shop.test/images/promo/v1.png",
+        url: 'https://shop.test/voucher/1',
+      },
+    ]);
+  });
+
   it('reports a denied position in the shape the browser reports it', async () => {
     const denied = await platform.currentPosition();
     expect(denied).toEqual({ kind: 'error', message: 'Location permission was denied' });

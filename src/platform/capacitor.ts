@@ -7,7 +7,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { browserPlatform } from './browser';
-import type { Platform, Position, ScanResult } from './platform';
+import { messageWithPicture, type Platform, type Position, type ScanResult } from './platform';
 
 /** The parts of the plugins this adapter uses; tests hand in stand-ins. */
 export interface ShellPlugins {
@@ -129,7 +129,13 @@ export async function capacitorPlatform(plugins: ShellPlugins): Promise<Platform
     currentPosition: () => position(plugins.geolocation),
     async share(options) {
       try {
-        await plugins.share.share({ title: options.subject, text: options.message, url: options.url });
+        // Share takes pictures only as files on the phone, which would need a file plugin of its
+        // own; the picture goes as its address.
+        await plugins.share.share({
+          title: options.subject,
+          text: messageWithPicture(options),
+          url: options.url,
+        });
       } catch {
         // Dismissed: nothing to do, as when the browser's share sheet is dismissed.
       }

@@ -24,6 +24,11 @@ export interface ShareOptions {
   url: string;
 }
 
+/** The message with the picture's address after it, for a share sheet that cannot take the picture. */
+export function messageWithPicture(options: ShareOptions): string {
+  return options.image === '' ? options.message : `${options.message}\n${options.image}`;
+}
+
 export interface Platform {
   readStored(key: string): string | null;
   writeStored(key: string, value: string): void;
