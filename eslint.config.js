@@ -60,6 +60,7 @@ export default tseslint.config(
     },
   },
   ...layers,
+  ...serverLayers(),
   {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**'],
     rules: {
@@ -70,3 +71,61 @@ export default tseslint.config(
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );
+
+// The demo server's layers: http → api → store → schema. Each layer imports only from the layers
+// below it and from the shared helpers; the files at server/ itself wire the layers together, and
+// only they hand the store its seed data. Static imports, `import()` and `typeof import()` alike.
+// (Function declarations, so that the config above can use them.)
+function serverLayers() {
+  // The helpers: server/text/, the password hashing, and the modules at the repository's root that
+  // the client and the server share (settings.ts, member-rules.ts, checkout-amounts.ts), but never the
+  // client's own code.
+  const helpers = ['../text/', '../passwords', '../../*'];
+  return [
+    {
+      layer: 'server/http/',
+      files: ['server/http/**/*.ts'],
+      may: ['./', '../api/', '../store/', ...helpers],
+    },
+    { layer: 'server/api/', files: ['server/api/**/*.ts'], may: ['./', '../store/', ...helpers] },
+    {
+      layer: 'server/store/',
+      files: ['server/store/**/*.ts'],
+      except: ['server/store/schema.ts'],
+      may: ['./', ...helpers],
+    },
+    { layer: 'server/store/schema.ts', files: ['server/store/schema.ts'], may: [] },
+    { layer: 'server/text/', files: ['server/text/**/*.ts'], may: ['./'] },
+  ].map(serverLayer);
+}
+
+function serverLayer({ layer, files, except = [], may }) {
+  const path = forbiddenPath(may);
+  const message = `${layer} imports only the layers below it (http → api → store → schema) and the shared helpers (see eslint.config.js).`;
+  return {
+    files,
+    ignores: ['**/*.test.ts', ...except],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: path, message }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=/${path}/]`, message },
+        { selector: `TSImportType[source.value=/${path}/]`, message },
+      ],
+    },
+  };
+}
+
+/**
+ * A relative module path that none of `may` allows. An entry ending in "/" allows its folder and
+ * everything under it, one ending in "/*" the modules directly in its folder, any other one module.
+ */
+function forbiddenPath(may) {
+  const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const allowed = may.map((path) => {
+    if (path.endsWith('/')) return escaped(path);
+    if (path.endsWith('/*')) return `${escaped(path.slice(0, -1))}[^\\/]+$`;
+    return `${escaped(path)}(?:\\.[jt]s)?$`;
+  });
+  return allowed.length === 0 ? '^\\.' : `^(?!${allowed.join('|')})\\.`;
+}

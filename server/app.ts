@@ -7,7 +7,7 @@ import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { HttpError, readBody } from './http/body';
 import { clientAddress, hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
-import { Params, parseForm } from './http/params';
+import { Params, parseForm } from './api/params';
 import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
 import { mapsEmbedHeaders, mapsEmbedPage, mapsLoaderScript } from './maps';
 import { outboxPage } from './outbox-page';
@@ -16,7 +16,7 @@ import { picture } from './pictures';
 import { StaticFiles } from './static-files';
 import { suggestionsPage } from './suggestions-page';
 import { voucherPage } from './api/voucher-page';
-import { openShopDatabase } from './store/open';
+import { openDemoDatabase } from './demo-database';
 
 export interface DemoServerOptions {
   /** 0 picks a free port. */
@@ -94,7 +94,7 @@ function cookieHeader(name: string, value: string, maxAgeSeconds: number, apiPat
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings = readSettings(process.env);
-  const db = openShopDatabase(options.dbPath ?? defaultDbPath);
+  const db = openDemoDatabase(options.dbPath ?? defaultDbPath);
   const shop = new Shop(db);
   const api = endpoints(shop);
   const localPages = new Map<string, () => string>([

@@ -1,4 +1,4 @@
-import type { Params } from '../http/params';
+import type { Params } from './params';
 import { decoyHash, hashPassword, verifyPassword } from '../passwords';
 import {
   firstFailure,

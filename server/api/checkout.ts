@@ -1,4 +1,4 @@
-import type { Params } from '../http/params';
+import type { Params } from './params';
 import type { PaymentMethod } from '../store/checkout-options';
 import type { Member } from '../store/members';
 import type { CheckoutFacts, OrderDraft } from '../store/order-placing';

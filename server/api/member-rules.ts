@@ -1,5 +1,5 @@
 import { isMobileNumber, isShortPassword, memberMessages } from '../../member-rules';
-import type { Params } from '../http/params';
+import type { Params } from './params';
 
 // The phone runs the same member rules first; the server decides.
 export { isEmailForm, isMobileNumber, minimumPasswordLength } from '../../member-rules';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
-import { Params } from '../http/params';
-import { openShopDatabase } from '../store/open';
+import { openDemoDatabase } from '../demo-database';
+import { Params } from './params';
 import { historyPageSize, history, recurring, transactionDetail } from './orders';
 import { points, pointsPageSize } from './points';
 import { PageAnswer, Shop, type Endpoint } from './shop';
@@ -20,7 +20,7 @@ const wib = (year: number, month: number, day: number, hour = 0, minute = 0): nu
   Date.UTC(year, month - 1, day, hour - 7, minute);
 
 function shopAt(now: number): { shop: Shop; budi: string; siti: string } {
-  const shop = new Shop(openShopDatabase(':memory:', now), () => now);
+  const shop = new Shop(openDemoDatabase(':memory:', now), () => now);
   opened.push(shop);
   return { shop, budi: shop.members.openSession(1), siti: shop.members.openSession(2) };
 }

@@ -1,4 +1,4 @@
-import type { Params } from '../http/params';
+import type { Params } from './params';
 import type { ReorderLine } from '../store/carts';
 import type { LineKind, OrderDetail, OrderLine, OrderSearch } from '../store/orders';
 import { escapeMarkup } from '../text/escape';

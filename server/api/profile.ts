@@ -1,4 +1,4 @@
-import type { Params } from '../http/params';
+import type { Params } from './params';
 import { hashPassword } from '../passwords';
 import type { Member, MemberRecord } from '../store/members';
 import { escapeMarkup } from '../text/escape';

@@ -1,4 +1,4 @@
-import type { Params } from '../http/params';
+import type { Params } from './params';
 import type { ListScope } from '../store/catalogue';
 import { noFilter } from '../store/catalogue';
 import { parseId, parseOffset } from '../text/format';

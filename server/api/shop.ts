@@ -1,4 +1,4 @@
-import type { Params } from '../http/params';
+import type { Params } from './params';
 import { Carts, type CartOwner } from '../store/carts';
 import { Catalogue } from '../store/catalogue';
 import { CheckoutOptions } from '../store/checkout-options';

@@ -1,7 +1,6 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { seedShop } from '../seed';
 import { schema, schemaVersion } from './schema';
 
 export type ShopDatabase = Database.Database;
@@ -16,8 +15,11 @@ function connect(path: string): ShopDatabase {
 const tableCount = (db: ShopDatabase): number =>
   db.prepare<[], { n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get()?.n ?? 0;
 
-/** Opens the shop's database, creating and seeding it when it is new or of an older layout. */
-export function openShopDatabase(path: string, now: number = Date.now()): ShopDatabase {
+/**
+ * Opens the shop's database, creating it when it is new or of an older layout; `fill` puts the
+ * first data into a database just created.
+ */
+export function openShopDatabase(path: string, fill: (db: ShopDatabase) => void): ShopDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   let db = connect(path);
   if (tableCount(db) > 0 && db.pragma('user_version', { simple: true }) !== schemaVersion) {
@@ -29,7 +31,7 @@ export function openShopDatabase(path: string, now: number = Date.now()): ShopDa
   if (tableCount(db) === 0) {
     db.exec(schema);
     db.pragma(`user_version = ${schemaVersion}`);
-    seedShop(db, now);
+    fill(db);
   }
   return db;
 }

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
 import { Shop } from '../api/shop';
-import { openShopDatabase } from './open';
+import { openDemoDatabase } from '../demo-database';
 
 const hour = 60 * 60 * 1000;
 const day = 24 * hour;
 let clock = Date.UTC(2025, 0, 6, 8, 0);
-const db = openShopDatabase(':memory:', clock);
+const db = openDemoDatabase(':memory:', clock);
 afterAll(() => db.close());
 const shop = new Shop(db, () => clock);
 const count = (table: string): number =>

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
 import { Members } from './members';
-import { openShopDatabase } from './open';
+import { openDemoDatabase } from '../demo-database';
 import { Recoveries } from './recoveries';
 
 const minute = 60 * 1000;
 let clock = Date.UTC(2025, 0, 6, 8, 0);
-const db = openShopDatabase(':memory:', clock);
+const db = openDemoDatabase(':memory:', clock);
 afterAll(() => db.close());
 const recoveries = new Recoveries(db, () => clock);
 const memberId = (email: string): number => {

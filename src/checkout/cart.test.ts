@@ -7,7 +7,8 @@ import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
-import { CLAIM_NOTE, SAVE_FAILED, STOCK_ALERT, STOCK_NOTES, readAmount } from './cart';
+import { CLAIM_NOTE, SAVE_FAILED, STOCK_ALERT, STOCK_NOTES } from './cart';
+import { readAmount } from './cart-totals';
 import { wireCart } from './wiring';
 
 type Line = Record<string, unknown>;
@@ -390,6 +391,28 @@ describe('saving', () => {
     expect(opened).toEqual([['review', 0]]);
   });
 
+  it("sends the lines' own fields only, whatever form controls a note's markup holds", async () => {
+    const note =
+      '<input name="quantity_11" value="99"><input type="hidden" name="new_pwp_value[]" value="3">';
+    const server = await openCart({
+      ...emptyCart,
+      regular_items: [regular('11')],
+      pwp_items: [pwp('12', { quantity: undefined, limit_text: note })],
+    });
+    server.reply('cart.php', { cart_quantity: '1' });
+    type(quantity('quantitypv_12'), '2');
+    button('LOGIN & PEMBAYARAN >').click();
+    await settle();
+    expect([...(server.requestsTo('cart.php')[0]?.fields ?? [])]).toEqual([
+      ['quantity_11', '1'],
+      ['new_pwp_value[]', '12'],
+      ['quantitypv_12', '2'],
+      ['actions', 'update'],
+      ['userid', '0'],
+      ['cookieid', 'C9'],
+    ]);
+  });
+
   it('sends a guest to the login on the way to the review', async () => {
     const server = await openCart();
     server.reply('cart.php', { cart_quantity: '9' });
@@ -438,6 +461,17 @@ describe('saving', () => {
     await settle();
     expect(texts('.cart-error-note')).toEqual([STOCK_NOTES.promo]);
     expect(lines()[2]?.querySelector('.cart-error-note')).not.toBeNull();
+  });
+
+  it("clears only its own notes, not a note's markup that looks like one", async () => {
+    const limit = '<p class="cart-error-note">Selama persediaan ada</p>';
+    const server = await openCart({ ...emptyCart, pwp_items: [pwp('12', { limit_text: limit })] });
+    server.reply('cart.php', { error: 'error', err_stock: [], error_message: 'errmaxclaimval[]=12' });
+    button('LOGIN & PEMBAYARAN >').click();
+    await settle();
+    button('LOGIN & PEMBAYARAN >').click();
+    await settle();
+    expect(texts('.cart-error-note')).toEqual(['Selama persediaan ada', CLAIM_NOTE]);
   });
 
   it('shows the minimum-spend text and brings the buttons back', async () => {

@@ -7,20 +7,26 @@ import {
   type CartLine,
   type CartView,
 } from '../api/cart';
-import type { Pairs } from '../api/request';
 import { session } from '../api/session';
-import { thousandseparator } from '../config';
 import { platform } from '../platform/platform';
 import { actionAnswer, screenAnswer } from '../shell/answers';
 import { cartTotalItem } from '../shell/cart-badge';
-import { lazyImage, processScroll } from '../shell/lazy';
+import { processScroll } from '../shell/lazy';
 import { handleNoUser } from '../shell/no-user';
-import { formatnumbernodec, quantityField, replacestr, setCartQuantity } from '../shell/numbers';
 import { clearContent, loadPage, openHome, showContent } from '../shell/router';
 import type { ScreenContext } from '../shell/screen-context';
 import { h, icon, type Child } from '../ui/dom';
 import { fadeIn, fadeOut, scrollToTop } from '../ui/effects';
-import { markup } from '../ui/markup';
+import {
+  cartLine,
+  claimRefusalKey,
+  labelled,
+  stockRefusalKey,
+  type LineActions,
+  type LineKind,
+  type ShownLine,
+} from './cart-line';
+import { cartSums, grouped } from './cart-totals';
 import { startCountdown } from './countdown';
 
 // The cart screen: every line the server keeps, totals recomputed on the device at each key, removal
@@ -38,7 +44,6 @@ export function wireCartLinks(handed: CartLinks): void {
   links = handed;
 }
 
-const PREFIX = 'Rp. ';
 export const STOCK_NOTES: Readonly<Record<string, string>> = {
   promo: 'Maaf, jumlah stok promo yang tersedia tidak mencukupi.',
   maxbuy: 'Maaf, Anda telah melebihi jumlah batas maksimal pembelian produk ini.',
@@ -52,17 +57,6 @@ const EMPTY_CART = 'Anda belum memilih barang belanjaan anda.';
 const PWP_HINT =
   "* Isikan jumlah pada produk yang anda ingin beli, kemudian lanjutkan ke 'Halaman Pembayaran'.";
 
-/** A line on the screen, as `calculate` reads it. */
-interface ShownLine {
-  /** The quantity field; null for a free gift, whose quantity is fixed. */
-  field: HTMLInputElement | null;
-  fixedQuantity: string;
-  /** The price and normal price as shown (or kept, for a free gift); empty when none is shown. */
-  price: string;
-  normalPrice: string;
-  subTotal: HTMLElement | null;
-}
-
 /** The screen as built: what the recalculation, the selection and the save work on. */
 interface CartScreen {
   ctx: ScreenContext;
@@ -74,248 +68,17 @@ interface CartScreen {
   saved: HTMLElement;
   buttons: HTMLElement;
   loading: HTMLElement;
-  /** Where the notes of a save go: regular and voucher lines by cart id, PWP lines by kind and detail id. */
-  stockTargets: Map<string, HTMLElement>;
-  claimTargets: Map<string, HTMLElement>;
+  /** The lines that a save's refusal names, by their refusal keys, and the notes put under them. */
+  refusalTargets: Map<string, HTMLElement>;
+  refusalNotes: HTMLElement[];
 }
 
-/**
- * An amount or quantity as the screen shows it: "Rp. " and every "." removed, an empty text 0,
- * read as a number up to the first character that cannot continue one. A text that does not read
- * as a number at all (a lone "-" or ",") counts as 0.
- */
-export function readAmount(text: string): number {
-  const bare = replacestr(replacestr(text, PREFIX, ''), thousandseparator, '');
-  if (bare === '') return 0;
-  const value = parseFloat(bare);
-  return Number.isNaN(value) ? 0 : value;
-}
-
-/** Grouped with the sign in front: a typed "-" must not end up inside the groups. */
-const grouped = (value: number): string => (value < 0 ? '-' : '') + formatnumbernodec(Math.abs(value));
-
-/** Recomputes every sub total, the total and the savings from what the screen shows. */
+/** Recomputes every sub total, the total and the savings from what the lines show. */
 export function calculate(screen: Pick<CartScreen, 'lines' | 'total' | 'saved'>): void {
-  let total = 0;
-  let saved = 0;
-  for (const line of screen.lines) {
-    const quantity = readAmount(line.field?.value ?? line.fixedQuantity);
-    const price = readAmount(line.price);
-    const normalPrice = readAmount(line.normalPrice);
-    if (line.subTotal !== null) line.subTotal.textContent = PREFIX + grouped(quantity * price);
-    total += quantity * price;
-    if (normalPrice > price) saved += quantity * (normalPrice - price);
-  }
-  screen.total.textContent = grouped(total);
-  screen.saved.textContent = grouped(saved);
-}
-
-type LineKind = 'regular' | 'voucher' | 'free' | 'pwpChosen' | 'pwpOffered';
-
-/** A PWP line that a minimum spend earns; the others are earned by buying a product. */
-const isValueBased = (line: CartLine): boolean => line.min_shopping !== '';
-
-function quantityName(kind: LineKind, line: CartLine): string {
-  if (kind === 'regular' || kind === 'voucher') return `quantity_${line.cart_id}`;
-  return `${isValueBased(line) ? 'quantitypv_' : 'quantitypp_'}${String(line.promo_detail_id)}`;
-}
-
-const claimKey = (line: CartLine): string =>
-  `${isValueBased(line) ? 'value' : 'product'}:${String(line.promo_detail_id)}`;
-
-/** The lowest a line's "-" goes: 0 only for a chosen PWP line (an offered one is typed back to 0). */
-const stepMinimum = (kind: LineKind): number => (kind === 'pwpChosen' ? 0 : 1);
-
-function labelled(label: string, value: Child, className: string): HTMLElement {
-  return h(
-    'div',
-    { class: `cart-figure ${className}` },
-    h('span', { class: 'cart-label', text: label }),
-    value,
-  );
-}
-
-function picture(line: CartLine, kind: LineKind): HTMLElement {
-  const open =
-    kind === 'voucher'
-      ? () => loadPage('voucher_detail', line.promo_id)
-      : () => loadPage('product', line.product_id);
-  return h(
-    'button',
-    {
-      class: 'cart-picture',
-      attrs: { type: 'button', 'aria-label': line.product_name },
-      on: { click: open },
-    },
-    lazyImage(line.product_image),
-  );
-}
-
-function struckPrice(line: CartLine, withBadge: boolean): HTMLElement | null {
-  if (line.normal_price === line.product_price) return null;
-  return h(
-    'div',
-    { class: 'cart-normal-price' },
-    h('s', { text: PREFIX + line.normal_price }),
-    withBadge && line.discount !== '' && h('span', { class: 'discount-label', text: `-${line.discount}%` }),
-  );
-}
-
-function noteLines(...lines: Child[]): HTMLElement {
-  return h('div', { class: 'cart-note' }, ...lines.map((line) => line && h('div', null, line)));
-}
-
-/** The free gift's and PWP lines' note block, when they have anything to say. */
-function offerNote(line: CartLine, kind: LineKind): HTMLElement | null {
-  if (line.min_shopping === '' && line.pwp_product_buy === '' && line.limit_text === '') return null;
-  const minimum = line.min_shopping !== '' && `* Setiap Belanja min. Rp ${line.min_shopping}`;
-  const product = line.pwp_product_buy !== '' && `* ${line.pwp_product_buy}`;
-  const limit =
-    line.limit_text !== '' && h('div', { class: 'cart-limit markup-box' }, markup(line.limit_text));
-  const claim = `* Maksimal jumlah klaim : ${line.max_qty_claim}`;
-  switch (kind) {
-    case 'pwpChosen':
-      return noteLines(minimum, product, limit, claim);
-    case 'pwpOffered':
-      return noteLines(minimum, product, claim, limit);
-    default:
-      return noteLines(minimum, product, limit);
-  }
-}
-
-function promoNote(line: CartLine): { note: HTMLElement | null; countdown: HTMLElement | null } {
-  if (!line.show_promo_timer && !line.show_promo_info) return { note: null, countdown: null };
-  const countdown = line.show_promo_timer ? h('span', { class: 'cart-countdown' }) : null;
-  const note = h(
-    'div',
-    { class: 'cart-note promo-note' },
-    countdown && labelled('Sisa waktu promo :', countdown, 'promo-time'),
-    line.show_promo_info &&
-      labelled('Sisa stok promo :', h('span', { text: line.promo_stock }), 'promo-stock'),
-    line.show_promo_info && labelled('Maksimal beli :', h('span', { text: line.promo_max_buy }), 'promo-max'),
-  );
-  return { note, countdown };
-}
-
-function stepper(field: HTMLInputElement, minimum: number, recalculate: () => void): HTMLElement {
-  const step = (mode: 'min' | 'plus', label: string, text: string): HTMLElement =>
-    h('button', {
-      class: 'step-button',
-      text,
-      attrs: { type: 'button', 'aria-label': label },
-      on: {
-        click: () => {
-          setCartQuantity(mode, field, minimum);
-          recalculate();
-        },
-      },
-    });
-  return h('div', { class: 'stepper' }, step('min', 'Kurangi', '-'), field, step('plus', 'Tambah', '+'));
-}
-
-interface Built {
-  block: HTMLElement;
-  shown: ShownLine;
-  tick: HTMLInputElement | null;
-  countdown: HTMLElement | null;
-}
-
-interface LineActions {
-  recalculate: () => void;
-  remove: (cartId: string) => void;
-  ticked: () => void;
-}
-
-function lineBlock(line: CartLine, kind: LineKind, actions: LineActions): Built {
-  const editable = kind !== 'free';
-  const start = kind === 'pwpOffered' ? '0' : line.quantity;
-  const field = editable
-    ? quantityField(
-        h('input', {
-          class: 'quantity',
-          attrs: {
-            type: 'text',
-            name: quantityName(kind, line),
-            value: start,
-            'aria-label': `Jumlah ${line.product_name}`,
-          },
-        }),
-      )
-    : null;
-  field?.addEventListener('keyup', actions.recalculate);
-  const tick =
-    kind === 'regular'
-      ? h('input', {
-          class: 'cart-tick',
-          attrs: { type: 'checkbox', value: line.cart_id, 'aria-label': `Pilih ${line.product_name}` },
-          on: { change: actions.ticked },
-        })
-      : null;
-  const removable = kind === 'regular' || kind === 'voucher';
-  const left = h(
-    'div',
-    { class: 'cart-line-left' },
-    tick && h('label', { class: 'cart-tick-box' }, tick),
-    picture(line, kind),
-    removable &&
-      h('button', {
-        class: 'cart-remove',
-        text: 'Hapus',
-        attrs: { type: 'button', 'aria-label': `Hapus ${line.product_name}` },
-        on: { click: () => actions.remove(line.cart_id) },
-      }),
-  );
-  const name =
-    kind === 'regular' && line.bundle_name !== ''
-      ? `${line.product_name} / ${line.bundle_name}`
-      : line.product_name;
-  const subTotal =
-    kind === 'pwpOffered' || kind === 'free'
-      ? null
-      : h('span', { class: 'cart-subtotal', text: PREFIX + line.sub_total });
-  const promo = kind === 'regular' ? promoNote(line) : { note: null, countdown: null };
-  const offerInput =
-    kind === 'pwpOffered'
-      ? h('input', {
-          attrs: {
-            type: 'hidden',
-            name: isValueBased(line) ? 'new_pwp_value[]' : 'new_pwp_p2p[]',
-            value: String(line.promo_detail_id),
-          },
-        })
-      : null;
-  const right = h(
-    'div',
-    { class: 'cart-line-right' },
-    h('div', { class: 'cart-line-name', text: name }),
-    offerInput,
-    field === null
-      ? labelled('Jumlah', h('span', { class: 'cart-fixed-quantity', text: line.quantity }), 'fixed-quantity')
-      : stepper(field, stepMinimum(kind), actions.recalculate),
-    kind !== 'free' &&
-      labelled(
-        kind === 'pwpChosen' || kind === 'pwpOffered' ? '@Harga PWP' : '@Harga',
-        h('span', { class: 'cart-price', text: PREFIX + line.product_price }),
-        'unit-price',
-      ),
-    kind !== 'free' && struckPrice(line, kind === 'regular' || kind === 'voucher'),
-    subTotal && labelled('Sub Total', subTotal, 'line-total'),
-    promo.note,
-    kind === 'regular' || kind === 'voucher' ? null : offerNote(line, kind),
-  );
-  const shownNormal = kind === 'free' || line.normal_price !== line.product_price ? line.normal_price : '';
-  return {
-    block: h('div', { class: 'cart-line' }, left, right),
-    shown: {
-      field,
-      fixedQuantity: line.quantity,
-      price: kind === 'free' ? line.product_price : PREFIX + line.product_price,
-      normalPrice: shownNormal === '' ? '' : kind === 'free' ? shownNormal : PREFIX + shownNormal,
-      subTotal,
-    },
-    tick,
-    countdown: promo.countdown,
-  };
+  const sums = cartSums(screen.lines.map((line) => line.amounts()));
+  screen.lines.forEach((line, index) => line.showSubTotal(sums.subTotals[index] ?? 0));
+  screen.total.textContent = grouped(sums.total);
+  screen.saved.textContent = grouped(sums.saved);
 }
 
 function removeBar(action: () => void): HTMLElement {
@@ -377,13 +140,14 @@ export function buildCart(cart: CartView, ctx: ScreenContext): HTMLElement {
     saved: h('div', { class: 'cart-saved', text: cart.save }),
     buttons: h('div', { class: 'cart-buttons' }),
     loading: icon('loading.gif', { class: 'loading-image cart-loading' }),
-    stockTargets: new Map(),
-    claimTargets: new Map(),
+    refusalTargets: new Map(),
+    refusalNotes: [],
   };
   const actions: LineActions = {
     recalculate: () => calculate(screen),
     remove: (cartId) => removeItem(cartId),
     ticked: () => setSelectedItem(screen),
+    open: (target) => loadPage(target.screen, target.id),
   };
   const selectAll = h('input', {
     class: 'cart-select-all',
@@ -403,16 +167,14 @@ export function buildCart(cart: CartView, ctx: ScreenContext): HTMLElement {
     let index = 0;
     for (const [kind, lines] of kinds) {
       for (const line of lines) {
-        const built = lineBlock(line, kind, actions);
-        if (index % 2 === 1) built.block.classList.add('shade');
+        const shown = cartLine(line, kind, actions);
+        if (index % 2 === 1) shown.block.classList.add('shade');
         index += 1;
-        screen.element.append(built.block);
-        screen.lines.push(built.shown);
-        if (built.tick !== null) screen.ticks.push(built.tick);
-        if (kind === 'regular' || kind === 'voucher') screen.stockTargets.set(line.cart_id, built.block);
-        if (kind === 'pwpChosen' || kind === 'pwpOffered')
-          screen.claimTargets.set(claimKey(line), built.block);
-        if (built.countdown !== null) startCountdown(built.countdown, line.f_date, line.nwtmms, ctx);
+        screen.element.append(shown.block);
+        screen.lines.push(shown);
+        if (shown.tick !== null) screen.ticks.push(shown.tick);
+        if (shown.refusalKey !== null) screen.refusalTargets.set(shown.refusalKey, shown.block);
+        if (shown.countdown !== null) startCountdown(shown.countdown, line.f_date, line.nwtmms, ctx);
       }
     }
   };
@@ -508,8 +270,11 @@ function ready(screen: CartScreen): void {
   screen.buttons.hidden = false;
 }
 
-function note(text: string, className: string): HTMLElement {
-  return h('div', { class: `cart-error-note ${className}`, text });
+function addNote(screen: CartScreen, target: HTMLElement | undefined, text: string, className: string): void {
+  if (target === undefined) return;
+  const note = h('div', { class: `cart-error-note ${className}`, text });
+  target.append(note);
+  screen.refusalNotes.push(note);
 }
 
 /** The pairs of `error_message` ("key=value" joined by "&"), not percent-decoded. */
@@ -521,28 +286,21 @@ export function claimPairs(message: string): Array<[string, string]> {
   });
 }
 
-const CLAIM_KINDS: Readonly<Record<string, string>> = {
+const CLAIM_BASES: Readonly<Record<string, 'value' | 'product'>> = {
   'errmaxclaimval[]': 'value',
   'errmaxclaimp2p[]': 'product',
 };
 
 function showRefusal(screen: CartScreen, change: CartChange): Promise<void> {
   for (const { id, type } of change.err_stock) {
-    screen.stockTargets.get(id)?.append(note(STOCK_NOTES[type] ?? '', 'stock-note'));
+    addNote(screen, screen.refusalTargets.get(stockRefusalKey(id)), STOCK_NOTES[type] ?? '', 'stock-note');
   }
   for (const [key, detailId] of claimPairs(change.error_message)) {
-    const kind = CLAIM_KINDS[key];
-    if (kind !== undefined)
-      screen.claimTargets.get(`${kind}:${detailId}`)?.append(note(CLAIM_NOTE, 'claim-note'));
+    const basis = CLAIM_BASES[key];
+    if (basis !== undefined)
+      addNote(screen, screen.refusalTargets.get(claimRefusalKey(basis, detailId)), CLAIM_NOTE, 'claim-note');
   }
   return platform().alert(STOCK_ALERT);
-}
-
-/** Every quantity field of the screen, in screen order, as shown. */
-function quantityPairs(screen: CartScreen): Pairs {
-  return Array.from(screen.element.querySelectorAll<HTMLInputElement>('input[name]')).map(
-    (input) => [input.name, input.value] as const,
-  );
 }
 
 /**
@@ -552,8 +310,8 @@ function quantityPairs(screen: CartScreen): Pairs {
 async function updateCart(screen: CartScreen, mode: '' | 'login'): Promise<void> {
   screen.buttons.hidden = true;
   screen.loading.hidden = false;
-  for (const old of screen.element.querySelectorAll('.cart-error-note')) old.remove();
-  const change = await actionAnswer(postUpdateCart(quantityPairs(screen)), {
+  for (const old of screen.refusalNotes.splice(0)) old.remove();
+  const change = await actionAnswer(postUpdateCart(screen.lines.flatMap((line) => line.formPairs())), {
     message: SAVE_FAILED,
     then: () => ready(screen),
   });
