@@ -15,5 +15,10 @@ export default defineConfig({
     environment: 'jsdom',
     restoreMocks: true,
     setupFiles: ['src/testing/setup.ts'],
+    // Half the cores: jsdom workers beside a browser run, or beside another test run, otherwise
+    // queue for the same cores. A bound of five seconds measured the machine's load, not a hang:
+    // a first import under jsdom or real password hashing took longer on a busy machine.
+    maxWorkers: '50%',
+    testTimeout: 30_000,
   },
 });

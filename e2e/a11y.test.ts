@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
-import { openApp, type App } from './harness';
+import { animationsDone, openApp, type App } from './harness';
 
 async function homeDrawn(page: Page): Promise<void> {
   await page.locator('#content .home .product-card').first().waitFor({ timeout: 10_000 });
@@ -25,7 +25,7 @@ async function openSidePanel(page: Page): Promise<void> {
   await page.locator('#menu-button').click();
   await page.locator('body.panel-open').waitFor();
   // The panel slides in.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 }
 
 async function openCategory(page: Page): Promise<void> {

@@ -1,10 +1,10 @@
 // The screens the attack corpus is driven through: each row names the answers whose texts are
 // replaced and the steps that bring them on screen. A new screen adds its row to one of the two tables.
 import type { Page } from 'playwright-core';
-import type { AttackedScreen } from './attack-suite';
+import { attackEach, type AttackedScreen } from './attack-suite';
 
 const shown = (page: Page, selector: string): Promise<void> =>
-  page.locator(selector).first().waitFor({ state: 'visible', timeout: 10_000 });
+  page.locator(selector).first().waitFor({ state: 'visible' });
 
 const firstLoad = { path: 'first-load.php' };
 
@@ -50,7 +50,7 @@ const voucherCatalogue = {
 };
 
 /** The shop's own pages, as anyone sees them. */
-export const shopScreens: readonly AttackedScreen[] = [
+const shopScreens: readonly AttackedScreen[] = [
   {
     name: 'running text, copyright, bars, side panel and home',
     answers: [
@@ -161,7 +161,7 @@ export const shopScreens: readonly AttackedScreen[] = [
           await page.locator('#login-button').click();
           await page.locator('#content [name="email"]').fill('siapa@contoh.test');
           await page.locator('#content [name="password"]').fill('salah123');
-          const refusal = page.waitForEvent('dialog', { timeout: 10_000 });
+          const refusal = page.waitForEvent('dialog');
           await page.locator('#content button', { hasText: 'MASUK >' }).click();
           await refusal;
         },
@@ -214,8 +214,8 @@ export const shopScreens: readonly AttackedScreen[] = [
   },
 ];
 
-/** Shopping and the member's account: a file of their own, so that they run beside the shop's pages. */
-export const shoppingScreens: readonly AttackedScreen[] = [
+/** Shopping and the member's account. */
+const shoppingScreens: readonly AttackedScreen[] = [
   {
     name: 'member header and profile',
     member: { email: 'andi@selvora.test', password: 'andi12345' },
@@ -393,3 +393,11 @@ export const shoppingScreens: readonly AttackedScreen[] = [
     ],
   },
 ];
+
+/** How many files share the rows, so that the workers share the corpus's page loads. */
+export const attackParts = 14;
+
+/** Runs part `part` (from 1) of the rows: every `attackParts`-th one. */
+export function attackPart(part: number): void {
+  attackEach([...shopScreens, ...shoppingScreens].filter((_, index) => index % attackParts === part - 1));
+}

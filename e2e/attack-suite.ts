@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { attackCorpus, EXECUTION_MARK } from './attack-corpus';
-import { openApp, type App, type FaultRule } from './harness';
+import { animationsDone, openApp, settledMark, type App, type FaultRule } from './harness';
 
 /** An answer of the demo server whose texts are replaced; `pairs` are sent as the app sends them. */
 export interface AttackedAnswer {
@@ -40,6 +40,8 @@ export interface AttackedScreen {
 export interface AttackReport {
   screen: string;
   payloads: number;
+  /** The rounds run, from the first (0) up to the one after the last. */
+  rounds: Rounds;
   fields: number;
   tried: number;
   failures: string[];
@@ -123,10 +125,12 @@ interface Watch {
   foreign: Array<{ url: string; fromApp: boolean }>;
   /** Pages the app opened (the in-app browser), by their first address. */
   opened: string[];
+  /** How many pages were opened beside the app's. */
+  pages: number;
 }
 
 function watch(app: App, context: BrowserContext): { seen: Watch; expectLoad: (url: string) => void } {
-  const seen: Watch = { dialogs: [], navigations: [], foreign: [], opened: [] };
+  const seen: Watch = { dialogs: [], navigations: [], foreign: [], opened: [], pages: 0 };
   let expected = '';
   const own = new URL(app.url).origin;
   app.page.on('dialog', (dialog) => seen.dialogs.push(dialog.message()));
@@ -135,6 +139,7 @@ function watch(app: App, context: BrowserContext): { seen: Watch; expectLoad: (u
   });
   context.on('page', (opened) => {
     if (opened === app.page) return;
+    seen.pages += 1;
     seen.opened.push(opened.url());
     opened.on('framenavigated', (frame) => {
       if (frame === opened.mainFrame()) seen.opened.push(frame.url());
@@ -246,9 +251,49 @@ function clear(seen: Watch): void {
   seen.navigations.length = 0;
   seen.foreign.length = 0;
   seen.opened.length = 0;
+  seen.pages = 0;
 }
 
-const settle = (page: Page, ms = 150): Promise<void> => page.waitForTimeout(ms);
+/** An init script: counts the pages the app asks for, so that a test knows how many to wait for. */
+export function countOpenings(): void {
+  const open = window.open.bind(window);
+  let asked = 0;
+  window.open = (...args) => {
+    asked += 1;
+    return open(...args);
+  };
+  Object.defineProperty(window, '__takeOpenings', {
+    value: () => {
+      const count = asked;
+      asked = 0;
+      return count;
+    },
+  });
+}
+
+/**
+ * Waits for the page's animations, then for a request of our own, which the browser passes on only
+ * after every request the page sent before it; returns how many pages the app asked to open since
+ * the last call (the page runs `countOpenings`).
+ */
+export async function settledOpenings(page: Page): Promise<number> {
+  await animationsDone(page);
+  return page.evaluate(async (mark) => {
+    await fetch(mark);
+    return (window as unknown as { __takeOpenings: () => number }).__takeOpenings();
+  }, settledMark);
+}
+
+/** Waits until what the last step started has been seen, every page the app opened included. */
+async function settle(page: Page, seen: Watch): Promise<string[]> {
+  try {
+    const asked = await settledOpenings(page);
+    await expect.poll(() => seen.pages).toBeGreaterThanOrEqual(asked);
+    return [];
+  } catch (error) {
+    return [`the page did not settle (${String(error).split('\n')[0]})`];
+  }
+}
 
 /** What went wrong in what was seen: execution, a moved app page, a leak, a page opened wrongly. */
 function judge(seen: Watch, own: string, tapped: boolean): string[] {
@@ -271,10 +316,20 @@ function judge(seen: Watch, own: string, tapped: boolean): string[] {
 }
 
 /**
- * Runs the corpus on one screen of the table: one page load per payload, every step checked
- * and its markup links tapped. Failures name the round, the step and what happened.
+ * Runs rounds of the corpus (all of them unless told) on one screen of the table: one page load per
+ * round, every step checked and its markup links tapped. Failures name the round, the step and
+ * what happened.
  */
-export async function attackScreen(app: App, screen: AttackedScreen): Promise<AttackReport> {
+export interface Rounds {
+  from: number;
+  to: number;
+}
+
+export async function attackScreen(
+  app: App,
+  screen: AttackedScreen,
+  rounds: Rounds = { from: 0, to: attackCorpus.length },
+): Promise<AttackReport> {
   const own = new URL(app.url).origin;
   const userId = screen.member ? await logInByApi(app, screen.member.email, screen.member.password) : '';
   const originals = await Promise.all(screen.answers.map((answer) => fetchAnswer(app, answer, userId)));
@@ -295,10 +350,11 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
     await app.page.evaluate((id) => window.localStorage.setItem('kv_user_id', id), userId);
   }
   const { seen, expectLoad } = watch(app, app.context);
+  await app.context.addInitScript(countOpenings);
   const failures: string[] = [];
   const payloads = attackCorpus.length;
 
-  for (let round = 0; round < payloads; round += 1) {
+  for (let round = rounds.from; round < rounds.to; round += 1) {
     let field = 0;
     const rules: FaultRule[] = screen.answers.map((answer, index) => {
       const texts = new Map<string, string>();
@@ -316,7 +372,8 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
     await app.setFaults(rules);
     const url = `${app.url}/`;
     expectLoad(url);
-    await app.page.goto(url);
+    // The steps wait for what they need; the pictures of the page need not have loaded.
+    await app.page.goto(url, { waitUntil: 'domcontentloaded' });
     for (const step of screen.steps) {
       const where = `round ${round + 1}, ${step.name}`;
       try {
@@ -325,13 +382,13 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
         failures.push(`${where}: not reached (${String(error).split('\n')[0]})`);
         break;
       }
-      await settle(app.page);
-      const problems = await app.page.evaluate(inspectPage, skeletonIds);
+      const problems = await settle(app.page, seen);
+      problems.push(...(await app.page.evaluate(inspectPage, skeletonIds)));
       problems.push(...judge(seen, own, false));
       clear(seen);
       await app.page.evaluate(tapMarkupLinks);
       for (const { x, y } of await app.page.evaluate(markupBoxCentres)) await app.page.mouse.click(x, y);
-      await settle(app.page, 300);
+      problems.push(...(await settle(app.page, seen)));
       problems.push(...judge(seen, own, true));
       clear(seen);
       for (const problem of problems) failures.push(`${where}: ${problem}`);
@@ -339,25 +396,32 @@ export async function attackScreen(app: App, screen: AttackedScreen): Promise<At
     }
   }
   await app.clearFaults();
-  const tried = payloads * fields;
-  return { screen: screen.name, payloads, fields, tried, failures: [...new Set(failures)] };
+  const tried = (rounds.to - rounds.from) * fields;
+  return { screen: screen.name, payloads, rounds, fields, tried, failures: [...new Set(failures)] };
 }
 
-/** A test per row: it reports tried/failed and fails on any failure or page error. */
+// Rounds per test: together a row's tests run every round, and none outlasts a busy machine's patience.
+const roundsPerTest = 11;
+
+/** Tests per row, each a run of its rounds: it reports tried/failed and fails on any failure or page error. */
 export function attackEach(screens: readonly AttackedScreen[]): void {
   describe('server texts that attack the app', () => {
     for (const screen of screens) {
-      it(`cannot run code, move the app, leak or draw outside their box: ${screen.name}`, async () => {
-        const app = await openApp();
-        const report = await attackScreen(app, screen);
-        console.log(
-          `attack corpus, ${report.screen}: ${report.payloads} payloads × ${report.fields} fields, ` +
-            `${report.tried} tried, ${report.failures.length} failed`,
-        );
-        expect(report.fields).toBeGreaterThan(0);
-        expect(report.failures).toEqual([]);
-        expect(app.pageErrors.map(String)).toEqual([]);
-      }, 300_000);
+      for (let from = 0; from < attackCorpus.length; from += roundsPerTest) {
+        const rounds = { from, to: Math.min(attackCorpus.length, from + roundsPerTest) };
+        const named = `${screen.name}, rounds ${rounds.from + 1} to ${rounds.to}`;
+        it(`cannot run code, move the app, leak or draw outside their box: ${named}`, async () => {
+          const app = await openApp();
+          const report = await attackScreen(app, screen, rounds);
+          console.log(
+            `attack corpus, ${named}: ${rounds.to - rounds.from} of ${report.payloads} payloads in each ` +
+              `of ${report.fields} fields, ${report.tried} tried, ${report.failures.length} failed`,
+          );
+          expect(report.fields).toBeGreaterThan(0);
+          expect(report.failures).toEqual([]);
+          expect(app.pageErrors.map(String)).toEqual([]);
+        }, 300_000);
+      }
     }
   });
 }

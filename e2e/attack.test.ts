@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { shopScreens } from './attack-screens';
-import { attackEach } from './attack-suite';
-import { openApp } from './harness';
+import { countOpenings, settledOpenings } from './attack-suite';
+import { openApp, settledMark } from './harness';
 
-// Hostile markup and text from the server, in every text field of the shop's pages; shopping and
-// the member's screens run beside them in attack-shopping.test.ts.
-attackEach(shopScreens);
+// Hostile markup runs in attack-N.test.ts; here is the markup the app must keep working.
 
 describe('server markup that means well', () => {
   it('keeps its formatting, and a link to another site opens over the app, which stays', async () => {
@@ -24,6 +21,7 @@ describe('server markup that means well', () => {
         }),
       },
     ]);
+    await app.context.addInitScript(countOpenings);
     await app.goto();
     const appUrl = app.page.url();
     await app.page.locator('#running-text b').first().waitFor({ state: 'attached' });
@@ -34,11 +32,13 @@ describe('server markup that means well', () => {
     const request = await opened;
     expect(request.url()).toBe('https://promo.test/gajian');
     expect(request.isNavigationRequest()).toBe(true);
-    await app.page.waitForTimeout(300);
+    expect(await settledOpenings(app.page)).toBe(1);
     const openedLater: string[] = [];
-    app.context.on('request', (later) => openedLater.push(later.url()));
+    app.context.on('request', (later) => {
+      if (later.url() !== `${app.url}${settledMark}`) openedLater.push(later.url());
+    });
     await app.page.locator('#copyright a').dispatchEvent('click');
-    await app.page.waitForTimeout(300);
+    expect(await settledOpenings(app.page)).toBe(0);
     expect(openedLater).toEqual([]);
     expect(app.page.url()).toBe(appUrl);
     expect(app.pageErrors).toEqual([]);

@@ -144,7 +144,7 @@ describe('the cart', () => {
     const countdown = page.locator('#content .cart-countdown').first();
     const shown = await countdown.textContent();
     expect(shown).toMatch(/^\d{2,}d \d{2}:\d{2}:\d{2}$/);
-    await expect.poll(() => countdown.textContent(), { timeout: 3000 }).not.toBe(shown);
+    await expect.poll(() => countdown.textContent()).not.toBe(shown);
     await shot(page, 'member-promo-line', cartLines(page).filter({ has: page.locator('.cart-countdown') }));
     await shot(page, 'member-pwp', page.locator('#content .cart'));
 

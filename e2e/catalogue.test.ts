@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { barcodeFor } from '../server/seed-catalogue';
-import { openApp, scrollToDistanceFromEnd, type App, type RecordedRequest } from './harness';
+import { openApp, requestsSeen, scrollToDistanceFromEnd, type App, type RecordedRequest } from './harness';
 
 const API = '/tarvo-api/';
 
@@ -21,7 +21,7 @@ async function seen(
   endpoint: string,
   match: (r: RecordedRequest) => boolean,
 ): Promise<RecordedRequest> {
-  await expect.poll(async () => (await requests(app, endpoint)).some(match), { timeout: 10_000 }).toBe(true);
+  await expect.poll(async () => (await requests(app, endpoint)).some(match)).toBe(true);
   return (await requests(app, endpoint)).filter(match).at(-1)!;
 }
 
@@ -228,8 +228,13 @@ describe('catalogue in the browser', () => {
     await page.waitForLoadState('networkidle');
     const pageOne = await page.locator('#content .product-card').count();
 
+    const pagingRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/tarvo-api/category.php')) pagingRequests.push(request.url());
+    });
     await scrollToDistanceFromEnd(page, 200);
-    await page.waitForTimeout(500);
+    await requestsSeen(page);
+    expect(pagingRequests).toEqual([]);
     expect(await page.locator('#load-more').isHidden()).toBe(true);
     expect((await requests(app, 'category.php')).map((r) => field(r, 'next'))).toEqual(['0']);
 

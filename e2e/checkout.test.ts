@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
-import { openApp, type App } from './harness';
+import { animationsDone, openApp, type App } from './harness';
 
 const shots = process.env.SCREENSHOTS_DIR;
 const confirmation = 'Terima Kasih, Transaksi Anda telah tersimpan dan akan segera diproses.';
@@ -19,7 +19,8 @@ const totalRow = (page: Page, label: string): Locator =>
 /** A screenshot for a person to look at, once fades and the scroll to the top have ended. */
 async function look(page: Page, name: string): Promise<void> {
   if (shots === undefined) return;
-  await page.waitForTimeout(600);
+  await animationsDone(page);
+  await page.waitForFunction(() => window.scrollY === 0);
   await page.screenshot({ path: `${shots}/checkout-${name}.png` });
 }
 

@@ -226,3 +226,39 @@ export async function scrollToDistanceFromEnd(page: Page, px: number): Promise<v
   if ('error' in reached) throw new Error(reached.error);
   if (reached.distance !== px) throw new Error(`scrolled to ${reached.distance} px from the end, not ${px}`);
 }
+
+/**
+ * Resolves once the page's transitions and animations have ended (endless ones, such as the ticker,
+ * aside) and two frames have been drawn after them, so layout and the requests it starts are done.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+    for (let running = ending(); running.length > 0; running = ending()) {
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
+/** The request of our own that `requestsSeen` and the attack suite send after the page's own. */
+export const settledMark = '/__test/requests?path=%2F__settled';
+
+/**
+ * Resolves once the page's animations have ended and a request it sends now has been seen: the
+ * browser passes the page's requests on in order, so every one it sent before has been seen too.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  await animationsDone(page);
+  const seen = page.waitForEvent('request', (request) => request.url().endsWith(settledMark));
+  await page.evaluate(async (mark) => {
+    await fetch(mark);
+  }, settledMark);
+  await seen;
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type App } from './harness';
+import { nextFrame } from './touch';
 
 const HOME = '/tarvo-api/index.php';
 const CART = '/tarvo-api/cart.php';
@@ -116,7 +117,7 @@ describe('home carousel', () => {
     for (let step = 1; step <= 10; step += 1) {
       const point = { x: start.x + (dx * step) / 10, y: start.y + (dy * step) / 10 };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-      await app.page.waitForTimeout(16);
+      await nextFrame(app.page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();

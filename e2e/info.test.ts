@@ -80,7 +80,7 @@ describe('information pages', () => {
     expect(await page.evaluate(() => window.scrollY)).toBe(scrollBefore);
 
     await touch(cdp, 'touchEnd', []);
-    await expect.poll(() => scales(page), { timeout: 2000 }).toEqual([1, 1, 1]);
+    await expect.poll(() => scales(page)).toEqual([1, 1, 1]);
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -47,7 +47,7 @@ describe('shopping list in the browser', () => {
     await expect
       .poll(() => cards(page).evaluate((card) => Number(getComputedStyle(card).opacity)))
       .toBeLessThan(1);
-    await expect.poll(() => cards(page).count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => cards(page).count()).toBe(0);
     expect(await page.locator('#content .list-name').textContent()).toBe('Daftar Belanja');
 
     await openMyList(page);
@@ -66,10 +66,14 @@ describe('shopping list in the browser', () => {
     const { page } = app;
     await logIn(app, 'budi@selvora.test', 'budi12345');
     await openMyList(page);
-    await expect.poll(() => cards(page).count()).toBe(10);
+    // The first page is ten cards, drawn at once from one answer; the scroll brings the other four.
+    await cards(page).nth(9).waitFor();
+    expect(await cards(page).count()).toBe(10);
     await page.waitForLoadState('networkidle');
     await scrollToDistanceFromEnd(page, 100);
-    await expect.poll(() => cards(page).count()).toBe(14);
+    await cards(page).nth(13).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await cards(page).count()).toBe(14);
     const soldOut = cards(page).filter({ has: page.locator('.sold-out') });
     expect(await soldOut.count()).toBeGreaterThan(0);
     expect(await soldOut.first().locator('.buy-button').count()).toBe(0);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, type App, type FaultRule } from './harness';
+import { openApp, requestsSeen, type App, type FaultRule } from './harness';
 
 const FIRST_LOAD = '/tarvo-api/first-load.php';
 
 async function firstLoadDone(app: App, path = FIRST_LOAD): Promise<void> {
-  await expect.poll(async () => (await app.requestsTo(path)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await app.requestsTo(path)).length).toBeGreaterThan(0);
   await app.page.waitForLoadState('networkidle');
 }
 
@@ -127,7 +127,7 @@ describe('back key', () => {
     await page.locator('#logo-button').click();
     await page.locator('#content .home').waitFor();
     await page.goBack();
-    await page.waitForTimeout(300);
+    await requestsSeen(page);
     expect(page.url()).toBe(`${app.url}/`);
     expect(await page.locator('#content .home').count()).toBe(1);
   });

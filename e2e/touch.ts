@@ -1,6 +1,11 @@
 // Touches sent through the browser's own input pipeline, as fingers on a phone would.
 import type { CDPSession, Page } from 'playwright-core';
 
+/** Waits for the page's next drawn frame: the pace of a finger that moves once a frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
 export type Finger = { x: number; y: number };
 
 export async function touch(
@@ -34,6 +39,6 @@ export async function pinch(
       { x: middle.x - half, y: middle.y },
       { x: middle.x + half, y: middle.y },
     ]);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
 }

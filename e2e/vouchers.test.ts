@@ -54,7 +54,7 @@ describe('vouchers in the browser', () => {
     const running = page.locator('.voucher-block .countdown').first();
     const before = await running.textContent();
     expect(before).toMatch(/^\d+ hari( :)? \d\d : \d\d : \d\d$/);
-    await expect.poll(() => running.textContent(), { timeout: 3000 }).not.toBe(before);
+    await expect.poll(() => running.textContent()).not.toBe(before);
 
     await scrollToDistanceFromEnd(page, 100);
     await expect.poll(() => page.locator('#content .voucher-block').count()).toBe(7);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp } from './harness';
-import { pinch, touch } from './touch';
+import { nextFrame, pinch, touch } from './touch';
 
 // A middle banner of the home page: lazy, and zoomable once its picture has arrived.
 const BANNER = '.banner-frame img.home-banner';
@@ -84,7 +84,7 @@ describe('zoomable pictures', () => {
         { x: at.x - 700 + step * 80, y: at.y - 200 },
         { x: at.x + 700 + step * 80, y: at.y - 200 },
       ]);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     const moved = await geometry(page);
     expect(moved.image.left).toBeGreaterThan(zoomed.image.left);
@@ -94,7 +94,7 @@ describe('zoomable pictures', () => {
 
     await touch(cdp, 'touchEnd', []);
     await expect.poll(async () => (await geometry(page)).transition).toBe('0.2s');
-    await expect.poll(async () => (await geometry(page)).scale, { timeout: 2000 }).toBeCloseTo(1, 2);
+    await expect.poll(async () => (await geometry(page)).scale).toBeCloseTo(1, 2);
     const after = await geometry(page);
     expect(after.image.left).toBeCloseTo(after.frame.left, 0);
     expect(after.image.top).toBeCloseTo(after.frame.top, 0);
@@ -116,7 +116,7 @@ describe('zoomable pictures', () => {
         { x: at.x - 150 + step * 10, y: at.y },
         { x: at.x + 150 - step * 10, y: at.y },
       ]);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     const pinched = await geometry(page);
     expect(pinched.scale).toBeCloseTo(1, 2);
@@ -133,7 +133,7 @@ describe('zoomable pictures', () => {
     await touch(cdp, 'touchStart', [at]);
     for (let step = 1; step <= 20; step += 1) {
       await touch(cdp, 'touchMove', [{ x: at.x, y: at.y - step * 15 }]);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await touch(cdp, 'touchEnd', []);
     await expect.poll(async () => (await geometry(page)).scrollY).toBeGreaterThan(before.scrollY + 100);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { logInByApi } from './attack-suite';
-import { openApp, type App, type FaultRule } from './harness';
+import { openApp, requestsSeen, type App, type FaultRule } from './harness';
 
 // Every endpoint the built screens use, failing three ways while the screen that needs it is
 // opened. Whatever the failure, the page raises no error and the header, the side panel and the
-// back key still lead somewhere. A new screen adds its endpoints here.
+// back key still lead somewhere. A new screen adds its endpoints here; faults-N.test.ts share them.
 
 interface FailingEndpoint {
   path: string;
@@ -237,27 +237,41 @@ async function stillFindsItsWay(app: App): Promise<void> {
   expect(page.url()).toBe(appUrl);
 }
 
-describe('a failing endpoint', () => {
-  for (const endpoint of failingEndpoints) {
-    for (const [name, fault] of failures) {
-      const what = endpoint.what === undefined ? endpoint.path : `${endpoint.path} (${endpoint.what})`;
-      it(`${what} with ${name}: no page error, and the app still leads somewhere`, async () => {
-        const app = await openApp({ path: null, defaultReply: false });
-        if (endpoint.member === true) {
-          const member = await logInByApi(app, 'budi@selvora.test', 'budi12345');
-          await app.context.addInitScript((id) => window.localStorage.setItem('kv_user_id', id), member);
-        }
-        const sent = async (): Promise<number> =>
-          (await app.requestsTo(`/tarvo-api/${endpoint.path}`)).length;
-        await endpoint.before?.(app);
-        const sentBefore = await sent();
-        await app.setFaults([{ path: `/tarvo-api/${endpoint.path}`, ...fault }]);
-        await endpoint.reach(app);
-        await expect.poll(sent).toBeGreaterThan(sentBefore);
-        await app.page.waitForTimeout(300);
-        await stillFindsItsWay(app);
-        expect(app.pageErrors.map(String)).toEqual([]);
-      });
+/** How many files share the endpoints, so that the workers share their page loads. */
+export const failingParts = 3;
+
+/** Runs part `part` (from 1) of the endpoints: every `failingParts`-th one. */
+export function failEndpoints(part: number): void {
+  describe('a failing endpoint', () => {
+    for (const endpoint of failingEndpoints.filter((_, index) => index % failingParts === part - 1)) {
+      for (const [name, fault] of failures) {
+        const what = endpoint.what === undefined ? endpoint.path : `${endpoint.path} (${endpoint.what})`;
+        it(`${what} with ${name}: no page error, and the app still leads somewhere`, async () => {
+          const app = await openApp({ path: null, defaultReply: false });
+          if (endpoint.member === true) {
+            const member = await logInByApi(app, 'budi@selvora.test', 'budi12345');
+            await app.context.addInitScript((id) => window.localStorage.setItem('kv_user_id', id), member);
+          }
+          const sent = async (): Promise<number> =>
+            (await app.requestsTo(`/tarvo-api/${endpoint.path}`)).length;
+          await endpoint.before?.(app);
+          const sentBefore = await sent();
+          await app.setFaults([{ path: `/tarvo-api/${endpoint.path}`, ...fault }]);
+          // The app has its failed answer (a lost one never comes) and has drawn what follows it.
+          const answered =
+            fault.noAnswer === true
+              ? undefined
+              : app.page.waitForResponse((response) =>
+                  new URL(response.url()).pathname.endsWith(`/tarvo-api/${endpoint.path}`),
+                );
+          await endpoint.reach(app);
+          await expect.poll(sent).toBeGreaterThan(sentBefore);
+          await answered;
+          await requestsSeen(app.page);
+          await stillFindsItsWay(app);
+          expect(app.pageErrors.map(String)).toEqual([]);
+        });
+      }
     }
-  }
-});
+  });
+}
