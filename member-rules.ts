@@ -1,11 +1,18 @@
 // The rules of the member forms, shared by the phone's checks and the demo server's, which
 // decides. Messages are the shopper's Indonesian texts.
 
-/** Something, an at sign, something, a full stop, something, all on one line. */
-const EMAIL_FORM = /^.+@.+\..+$/u;
+const lineBreak = /[\n\r\u2028\u2029]/u;
 
+/**
+ * Something, an at sign, something, a full stop, something, all on one line. Found by position
+ * rather than by a pattern with three open runs, whose backtracking takes cubic time on input such
+ * as "@.@.@.…": the earliest at sign after the first character and the latest full stop before the
+ * last leave the most room between them.
+ */
 export function isEmailForm(value: string): boolean {
-  return EMAIL_FORM.test(value);
+  if (lineBreak.test(value)) return false;
+  const at = value.indexOf('@', 1);
+  return at > 0 && value.lastIndexOf('.', value.length - 2) > at + 1;
 }
 
 /** A mobile number: 10 to 14 characters starting with "08"; the rest is not looked at. */

@@ -2,14 +2,16 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readSettings } from '../settings';
 import { endpoints } from './api/endpoints';
-import { PageAnswer, Shop, type Endpoint } from './api/shop';
+import { PageAnswer, RedirectAnswer, Shop, type Endpoint } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
-import { HttpError, readBody } from './http/body';
+import { ClientGone, HttpError, readBody } from './http/body';
+import { capConnections, connectionLimits, type ConnectionLimits } from './http/connections';
 import { clientAddress, hostAllowed, isLoopback, listenOrigin, publicOrigin } from './http/origin';
 import { Params, parseForm } from './api/params';
 import { htmlType, jsonType, send, sendJson, sendText, textType } from './http/respond';
 import { mapsEmbedHeaders, mapsEmbedPage, mapsLoaderScript } from './maps';
+import { entriesPerPage } from './local-page';
 import { outboxPage } from './outbox-page';
 import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
@@ -33,6 +35,8 @@ export interface DemoServerOptions {
   requestLog?: 'all' | 'errors';
   /** Host names it answers under besides loopback names and addresses. */
   hostNames?: readonly string[];
+  /** Connections held open at once, in all and from one client address (tests set small ones). */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface DemoServer {
@@ -97,9 +101,31 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const db = openDemoDatabase(options.dbPath ?? defaultDbPath);
   const shop = new Shop(db);
   const api = endpoints(shop);
-  const localPages = new Map<string, () => string>([
-    ['/outbox', () => outboxPage(shop.outbox.newestFirst(100))],
-    ['/suggestions', () => suggestionsPage(shop.suggestions.newestFirst(100))],
+  // Long lists come a page at a time: one more entry than shown tells whether older ones follow.
+  const pageOf = <T>(page: number, read: (limit: number, offset: number) => T[]) => {
+    const entries = read(entriesPerPage + 1, (page - 1) * entriesPerPage);
+    return {
+      entries: entries.slice(0, entriesPerPage),
+      paging: { page, older: entries.length > entriesPerPage },
+    };
+  };
+  const localPages = new Map<string, (page: number) => string>([
+    [
+      '/outbox',
+      (page) => {
+        const { entries, paging } = pageOf(page, (limit, offset) => shop.outbox.newestFirst(limit, offset));
+        return outboxPage(entries, paging);
+      },
+    ],
+    [
+      '/suggestions',
+      (page) => {
+        const { entries, paging } = pageOf(page, (limit, offset) =>
+          shop.suggestions.newestFirst(limit, offset),
+        );
+        return suggestionsPage(entries, paging);
+      },
+    ],
   ]);
   const staticFiles = new StaticFiles(options.distDir ?? defaultDistDir);
   const faults = options.faults === true ? new FaultSwitch() : undefined;
@@ -155,9 +181,20 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         headers['Set-Cookie'] = cookieHeader(name, value, maxAgeSeconds, path);
       },
     });
-    if (answer instanceof PageAnswer) {
-      // Its address carries the member's session: no page it links to may learn it.
-      send(response, answer.status, htmlType, answer.html, { ...headers, 'Referrer-Policy': 'no-referrer' });
+    if (answer instanceof RedirectAnswer) {
+      send(response, 303, textType, '', {
+        ...headers,
+        Location: answer.location,
+        'Cache-Control': 'no-store',
+        'Referrer-Policy': 'no-referrer',
+      });
+    } else if (answer instanceof PageAnswer) {
+      // Not kept by any cache, and no page it links to learns its address.
+      send(response, answer.status, htmlType, answer.html, {
+        ...headers,
+        'Cache-Control': 'no-store',
+        'Referrer-Policy': 'no-referrer',
+      });
     } else {
       send(response, 200, jsonType, JSON.stringify(answer), headers);
     }
@@ -263,7 +300,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         sendText(response, 403, 'This page is shown only on this machine.');
         return;
       }
-      send(response, 200, htmlType, local());
+      const page = Number(params.get('page') || '1');
+      send(response, 200, htmlType, local(Number.isSafeInteger(page) && page > 0 ? page : 1));
       return;
     }
     const sharedVoucher = voucherLinkPath.exec(path);
@@ -311,7 +349,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
       await route(request, response, method, path, query);
     } catch (error) {
-      if (closing || response.headersSent) {
+      if (closing || response.headersSent || error instanceof ClientGone) {
         response.destroy();
       } else if (error instanceof HttpError) {
         // What was not read of a body refused as too large is not read at all.
@@ -324,7 +362,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   }
 
-  const server = createServer((request, response) => void handle(request, response));
+  const limits = { ...connectionLimits(), ...options.connections };
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    (request, response) => void handle(request, response),
+  );
+  capConnections(server, limits);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

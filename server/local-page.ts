@@ -22,13 +22,37 @@ function entryMarkup(entry: LocalEntry): string {
   );
 }
 
-export function localPage(title: string, entries: LocalEntry[], nothingYet: string): string {
+/** One page of a long list: its number, and whether older entries follow. */
+export interface LocalPaging {
+  page: number;
+  older: boolean;
+}
+
+export const entriesPerPage = 20;
+
+function pagingLinks(paging: LocalPaging): string {
+  const links = [
+    paging.page > 1 ? `<a href="?page=${paging.page - 1}">&larr; Lebih baru</a>` : '',
+    paging.older ? `<a href="?page=${paging.page + 1}">Lebih lama &rarr;</a>` : '',
+  ].filter((link) => link !== '');
+  return links.length === 0
+    ? ''
+    : `<nav style="display:flex;gap:24px;padding:12px 0">${links.join('')}</nav>`;
+}
+
+export function localPage(
+  title: string,
+  entries: LocalEntry[],
+  nothingYet: string,
+  paging: LocalPaging = { page: 1, older: false },
+): string {
   return (
     '<!doctype html><html lang="id"><head><meta charset="utf-8">' +
     `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeMarkup(title)}</title></head>` +
     '<body style="font-family:sans-serif;max-width:720px;margin:0 auto;padding:12px">' +
     `<h1 style="font-size:1.3em">${escapeMarkup(title)} (demo)</h1>` +
     (entries.length === 0 ? `<p>${escapeMarkup(nothingYet)}</p>` : entries.map(entryMarkup).join('')) +
+    pagingLinks(paging) +
     '</body></html>'
   );
 }

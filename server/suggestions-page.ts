@@ -1,8 +1,8 @@
-import { localPage } from './local-page';
+import { localPage, type LocalPaging } from './local-page';
 import type { Suggestion } from './store/suggestions';
 
 // What shoppers sent through the suggestion box, newest first, as the shop's staff would read it.
-export function suggestionsPage(suggestions: Suggestion[]): string {
+export function suggestionsPage(suggestions: Suggestion[], paging?: LocalPaging): string {
   return localPage(
     'Kotak Saran Selvora',
     suggestions.map((suggestion) => ({
@@ -12,5 +12,6 @@ export function suggestionsPage(suggestions: Suggestion[]): string {
       at: suggestion.sentAt,
     })),
     'Belum ada pesan.',
+    paging,
   );
 }

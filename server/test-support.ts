@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
 import { startDemoServer, type DemoServer } from './app';
@@ -96,13 +96,13 @@ export async function newGuest(shop: TestShop): Promise<string> {
 
 /**
  * A request sent from a chosen local address, such as 127.0.0.2 or the machine's network address,
- * so that the server sees another client. Answers the status and the body as text.
+ * so that the server sees another client. Answers the status, the body as text and the headers.
  */
 export function requestFrom(
   localAddress: string,
   url: string,
-  init: { method?: string; pairs?: Array<[string, string]> } = {},
-): Promise<{ status: number; body: string }> {
+  init: { method?: string; pairs?: Array<[string, string]>; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: string; headers: IncomingHttpHeaders }> {
   const target = new URL(url);
   const body = init.pairs === undefined ? undefined : form(init.pairs);
   return new Promise((resolve, reject) => {
@@ -113,13 +113,18 @@ export function requestFrom(
         path: target.pathname + target.search,
         method: init.method ?? (body === undefined ? 'GET' : 'POST'),
         localAddress,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: {
+          ...(body === undefined ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }),
+          ...init.headers,
+        },
       },
       (response) => {
         let text = '';
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: text, headers: response.headers }),
+        );
       },
     );
     outgoing.on('error', reject);

@@ -10,47 +10,67 @@ import {
   newPasswordChecks,
   phoneChecks,
 } from './member-rules';
-import type { ApiRequest, Endpoint, Shop } from './shop';
+import type { LoginClient } from '../store/login-attempts';
+import type { Member } from '../store/members';
+import { deviceCookie, type ApiRequest, type Endpoint, type Shop } from './shop';
 
 // Login, registration and password recovery. Passwords are only ever hashed or compared: they are
 // never stored, logged or sent back. These forms are only ever posted, and their secrets count
 // only in the form body.
 
 const refused = (error: string) => ({ error });
+// Mails of one kind to one address in an hour: registration and recovery are open to anyone.
+export const mailsPerHour = 5;
 const unknownRequest = refused(messages.unknownRequest);
 const tooLong = (params: Params, keys: string[]): boolean =>
   keys.some((key) => params.get(key).length > maximumFieldLength);
 
+const tooManyLogins = {
+  error: 'locked',
+  error_message: 'Terlalu banyak percobaan masuk. Silahkan coba lagi dalam beberapa menit.',
+};
+
 export function login(shop: Shop): Endpoint {
-  return async ({ method, params, clientAddress }: ApiRequest) => {
+  return async ({ method, params, clientAddress, cookie }: ApiRequest) => {
     if (method !== 'POST') return { error: 'invalid', error_message: messages.unknownRequest };
     const email = params.get('email').trim();
     const password = fromBody(params, 'password');
     if (email === '' || password === '') {
       return { error: 'invalid', error_message: 'Email dan password harus diisi.' };
     }
-    // Counted before the comparison: guesses sent together cannot all be checked.
-    if (!shop.loginAttempts.admit(email, clientAddress)) {
-      return {
-        error: 'locked',
-        error_message: 'Terlalu banyak percobaan masuk. Silahkan coba lagi dalam beberapa menit.',
-      };
-    }
-    const member = shop.members.byEmail(email);
-    // An unknown e-mail costs as much as a wrong password, so the two cannot be told apart.
-    const matches = await verifyPassword(password, member?.passwordHash ?? decoyHash);
-    if (member === undefined || !matches) {
+    if (email.length > maximumFieldLength)
       return { error: 'invalid', error_message: 'Email atau password salah.' };
+    // Refused before any hashing: a burst from one address cannot queue up in front of everyone.
+    if (!shop.loginAttempts.enter(clientAddress)) return tooManyLogins;
+    try {
+      const member = shop.members.byEmail(email);
+      const device = cookie(deviceCookie);
+      const ownDevice = shop.members.ownDevice(member?.id, device);
+      const client: LoginClient = ownDevice === undefined ? clientAddress : { ownDevice };
+      // Counted before the comparison: guesses sent together cannot all be checked.
+      if (!shop.loginAttempts.admit(email, client)) return tooManyLogins;
+      // An unknown e-mail costs as much as a wrong password, so the two cannot be told apart.
+      const matches = await verifyPassword(password, member?.passwordHash ?? decoyHash);
+      if (member === undefined || !matches) {
+        return { error: 'invalid', error_message: 'Email atau password salah.' };
+      }
+      return loggedIn(shop, params, member, client, device);
+    } finally {
+      shop.loginAttempts.leave(clientAddress);
     }
-    shop.loginAttempts.succeeded(email, clientAddress);
-    const cookieId = params.get('cookieid').trim();
-    if (shop.carts.isGuest(cookieId)) shop.carts.mergeGuest(cookieId, member.id);
-    return {
-      error: '',
-      user_id: shop.members.openSession(member.id),
-      firstname: member.firstName,
-      cart_quantity: String(shop.carts.itemCount({ memberId: member.id })),
-    };
+  };
+}
+
+function loggedIn(shop: Shop, params: Params, member: Member, client: LoginClient, device: string) {
+  shop.loginAttempts.succeeded(member.email, client);
+  shop.members.rememberDevice(member.id, device);
+  const cookieId = params.get('cookieid').trim();
+  if (shop.carts.isGuest(cookieId)) shop.carts.mergeGuest(cookieId, member.id);
+  return {
+    error: '',
+    user_id: shop.members.openSession(member.id),
+    firstname: member.firstName,
+    cart_quantity: String(shop.carts.itemCount({ memberId: member.id })),
   };
 }
 
@@ -61,25 +81,26 @@ export function register(shop: Shop): Endpoint {
     const email = field('email').trim();
     const password = fromBody(params, 'regpassword');
     const failure = firstFailure([
-      [email === '', messages.emailMissing],
-      [field('firstname').trim() === '', messages.nameMissing],
-      ...phoneChecks(field('phones'), field('cellphone')),
-      [password === '', messages.passwordMissing],
-      [field('agree') !== 'yes', 'Centang pada kotak untuk menyetujui peraturan umum dari Korvani'],
-      ...newPasswordChecks(password, fromBody(params, 'conpassword')),
-      [!isEmailForm(email), messages.emailForm],
       [
-        tooLong(params, [
-          'email',
-          'firstname',
-          'phones',
-          'cellphone',
-          'fbaccount',
-          'igaccount',
-          'regpassword',
-        ]),
+        () =>
+          tooLong(params, [
+            'email',
+            'firstname',
+            'phones',
+            'cellphone',
+            'fbaccount',
+            'igaccount',
+            'regpassword',
+          ]),
         messages.tooLong,
       ],
+      [() => email === '', messages.emailMissing],
+      [() => field('firstname').trim() === '', messages.nameMissing],
+      ...phoneChecks(field('phones'), field('cellphone')),
+      [() => password === '', messages.passwordMissing],
+      [() => field('agree') !== 'yes', 'Centang pada kotak untuk menyetujui peraturan umum dari Korvani'],
+      ...newPasswordChecks(password, fromBody(params, 'conpassword')),
+      [() => !isEmailForm(email), messages.emailForm],
     ]);
     if (failure !== undefined) return refused(failure);
     // Hashed whether or not the address is free, so the answer takes as long either way.
@@ -88,7 +109,8 @@ export function register(shop: Shop): Endpoint {
     const owner = shop.members.byEmail(email);
     if (owner !== undefined) {
       // The same answer as a new registration, so nobody learns who is a member; the owner is told.
-      shop.outbox.send(
+      shop.outbox.sendAtMost(
+        mailsPerHour,
         owner.email,
         'Pendaftaran Selvora dengan email Anda',
         `Halo ${owner.firstName},\n\nSeseorang mencoba mendaftar di Selvora dengan email ini, ` +
@@ -123,21 +145,24 @@ export function register(shop: Shop): Endpoint {
   };
 }
 
-function requestCode(shop: Shop, params: Params, clientAddress: string) {
+function requestCode(shop: Shop, params: Params, clientAddress: string, device: string) {
   const email = params.get('email').trim();
   const failure = firstFailure([
-    [email === '', messages.emailMissing],
-    [!isEmailForm(email) || email.length > maximumFieldLength, messages.emailForm],
+    [() => email === '', messages.emailMissing],
+    [() => email.length > maximumFieldLength || !isEmailForm(email), messages.emailForm],
   ]);
   if (failure !== undefined) return refused(failure);
   // An unknown address gets the same answer and a code that is never mailed.
   const member = shop.members.byEmail(email);
-  const recovery = shop.recoveries.start(email, member?.id, clientAddress);
+  const ownDevice = shop.members.ownDevice(member?.id, device) !== undefined;
+  const recovery = shop.recoveries.start(email, member?.id, clientAddress, ownDevice);
   if (recovery === undefined) {
     return refused('Terlalu banyak permintaan kode verifikasi. Silahkan coba lagi nanti.');
   }
   if (member !== undefined) {
-    shop.outbox.send(
+    // The member's own browsers always get their code, however many strangers asked.
+    shop.outbox.sendAtMost(
+      ownDevice ? Infinity : mailsPerHour,
       member.email,
       'Kode verifikasi lupa password Selvora',
       `Halo ${member.firstName},\n\nKode verifikasi Anda: ${recovery.code}\n\n` +
@@ -166,11 +191,11 @@ function verifyCode(shop: Shop, params: Params) {
 
 /** `forgot.php`: the e-mail form (`do` "forgot") and the code form (`do` "verify_forgot"). */
 export function forgot(shop: Shop): Endpoint {
-  return ({ method, params, clientAddress }: ApiRequest) => {
+  return ({ method, params, clientAddress, cookie }: ApiRequest) => {
     if (method !== 'POST') return unknownRequest;
     switch (params.get('do')) {
       case 'forgot':
-        return requestCode(shop, params, clientAddress);
+        return requestCode(shop, params, clientAddress, cookie(deviceCookie));
       case 'verify_forgot':
         return verifyCode(shop, params);
       default:
@@ -185,11 +210,11 @@ export function resetPassword(shop: Shop): Endpoint {
     const password = fromBody(params, 'password');
     const confirmation = fromBody(params, 'confirm_password');
     const failure = firstFailure([
-      [password === '', 'Silahkan isi password!'],
-      [confirmation === '', 'Silahkan isi konfirmasi password!'],
-      [password !== confirmation, 'Konfirmasi password salah!'],
-      [password.length < minimumPasswordLength, 'Password minimal 6 karakter.'],
-      [password.length > maximumFieldLength, messages.tooLong],
+      [() => password === '', 'Silahkan isi password!'],
+      [() => confirmation === '', 'Silahkan isi konfirmasi password!'],
+      [() => password !== confirmation, 'Konfirmasi password salah!'],
+      [() => password.length < minimumPasswordLength, 'Password minimal 6 karakter.'],
+      [() => password.length > maximumFieldLength, messages.tooLong],
     ]);
     if (failure !== undefined) return refused(failure);
     const resetToken = fromBody(params, 'user_id');

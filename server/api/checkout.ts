@@ -4,6 +4,7 @@ import type { Member } from '../store/members';
 import type { CheckoutFacts, OrderDraft } from '../store/order-placing';
 import { parseId } from '../text/format';
 import { carriesFees, gosendQuote, processingFee, readCoordinate, uniqueCodeApplied } from './checkout-rules';
+import { mailOrder } from './order-mail';
 import { identify, type ApiRequest, type Endpoint, type Shop } from './shop';
 import { pointsToUse } from '../../checkout-amounts';
 
@@ -162,7 +163,9 @@ function draftOrder(
   }
   const fee = processingFee(method, subtotal, pointsUsed);
   const uniqueCode = uniqueCodeApplied(method.id, facts.uniqueCode, subtotal, pointsUsed);
+  // The phone sends the fees but not the goods: those are compared with what its review showed.
   const agreed =
+    shop.orderPlacing.matchesReview(member.id, facts.lines) &&
     sentAmount(params, 'delivery_fee') === way.deliveryFee &&
     sentAmount(params, 'pointusertoused') === pointsUsed &&
     sentAmount(params, 'processing_fee') === fee &&
@@ -218,8 +221,8 @@ export function checkout(shop: Shop): Endpoint {
     const outcome = shop.orderPlacing.place(member.id, shop.carts.cartId({ memberId: member.id }), (facts) =>
       draftOrder(shop, params, member, facts, delivery, method),
     );
-    return outcome.ok
-      ? { error: '', error_message: '', order_number: outcome.number }
-      : refused(outcome.message);
+    if (!outcome.ok) return refused(outcome.message);
+    mailOrder(shop, member.id, outcome.number);
+    return { error: '', error_message: '', order_number: outcome.number };
   };
 }

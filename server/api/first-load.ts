@@ -1,19 +1,13 @@
-import type { ApiRequest, Endpoint, Shop } from './shop';
+import { deviceCookie, type ApiRequest, type Endpoint, type Shop } from './shop';
 
-const deviceCookie = 'selvora_device';
 const deviceCookieAgeSeconds = 365 * 24 * 60 * 60;
 
 // A returning browser gets its guest identity back, so a guest's cart outlives a restart; the
-// phone itself keeps nothing but the member identifier.
+// phone itself keeps nothing but the member identifier. Nothing is stored here.
 function guestIdentity(shop: Shop, request: ApiRequest): string {
-  const returning = shop.carts.guestOfDevice(request.cookie(deviceCookie));
-  if (returning !== undefined) {
-    request.setCookie(deviceCookie, request.cookie(deviceCookie), deviceCookieAgeSeconds);
-    return returning;
-  }
-  const cookieId = shop.carts.issueGuest();
-  request.setCookie(deviceCookie, shop.carts.issueDevice(cookieId), deviceCookieAgeSeconds);
-  return cookieId;
+  const device = shop.carts.deviceCookie(request.cookie(deviceCookie));
+  request.setCookie(deviceCookie, device, deviceCookieAgeSeconds);
+  return shop.carts.guestOfDevice(device);
 }
 
 export function firstLoad(shop: Shop): Endpoint {

@@ -1,5 +1,6 @@
 import { parseId } from '../text/format';
-import { isEmailForm, messages } from './member-rules';
+import { isEmailForm, maximumFieldLength, messages } from './member-rules';
+import { RateLimit } from './rate-limit';
 import type { ApiRequest, Endpoint, Shop } from './shop';
 
 const missingPage = {
@@ -28,9 +29,15 @@ const incomplete = {
   error_message: 'Silahkan lengkapi nama, email, nomor telepon dan pesan anda.',
 };
 
+// A message is kept for the shop's staff: a few a while from one address, each of a bounded size.
+export const maximumMessageLength = 5000;
+export const messagesPerAddress = 10;
+const messageWindowMs = 10 * 60 * 1000;
+
 /** `contact.php`: the kinds of message to pick from, and the suggestion box itself. */
 export function contact(shop: Shop): Endpoint {
-  return ({ method, params }: ApiRequest) => {
+  const sent = new RateLimit(messagesPerAddress, messageWindowMs, shop.now);
+  return ({ method, params, clientAddress }: ApiRequest) => {
     if (method === 'GET') {
       return {
         items: shop.suggestions
@@ -46,8 +53,20 @@ export function contact(shop: Shop): Endpoint {
       message: params.get('pesan'),
     };
     if (Object.values(fields).some((value) => value === '')) return incomplete;
+    if (
+      fields.message.length > maximumMessageLength ||
+      [fields.name, fields.email, fields.phone].some((value) => value.length > maximumFieldLength)
+    ) {
+      return {
+        error: 'too-long',
+        error_message: `Pesan terlalu panjang (maksimal ${maximumMessageLength} karakter).`,
+      };
+    }
     // The same address rule the phone applies before it sends.
     if (!isEmailForm(fields.email)) return { error: 'email', error_message: messages.emailForm };
+    if (!sent.take(clientAddress)) {
+      return { error: 'too-many', error_message: 'Terlalu banyak pesan. Silahkan coba lagi nanti.' };
+    }
     shop.suggestions.receive({ kindId: parseId(params.get('messageid')), ...fields });
     return { error: '' };
   };

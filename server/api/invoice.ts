@@ -2,7 +2,8 @@ import type { LineKind, OrderDetail } from '../store/orders';
 import { escapeMarkup } from '../text/escape';
 import { groupThousands } from '../text/format';
 import { dateAndTime, lineName, memberOrder, orderNotFound, orderRemarks } from './orders';
-import { identify, PageAnswer, type ApiRequest, type Endpoint, type Shop } from './shop';
+import { randomBytes } from 'node:crypto';
+import { identify, PageAnswer, RedirectAnswer, type ApiRequest, type Endpoint, type Shop } from './shop';
 
 // `invoice.php`: the printable invoice of one order, opened by the phone as a page. Every recorded
 // value is escaped, and only the order's own member sees it.
@@ -104,13 +105,46 @@ function messagePage(status: number, message: string): PageAnswer {
   );
 }
 
+// The phone opens the invoice with the member's session in the address, where browser histories
+// and logs keep it. That address is answered only with a redirect to one that carries a ticket
+// instead: good for one opening, within a minute, and for that order only.
+const ticketLifetimeMs = 60 * 1000;
+
+interface Ticket {
+  memberId: number;
+  orderId: number;
+  expiresAt: number;
+}
+
 export function invoice(shop: Shop): Endpoint {
+  const tickets = new Map<string, Ticket>();
+  const issue = (memberId: number, orderId: number): string => {
+    const now = shop.now();
+    for (const [token, ticket] of tickets) if (ticket.expiresAt <= now) tickets.delete(token);
+    const token = randomBytes(16).toString('hex');
+    tickets.set(token, { memberId, orderId, expiresAt: now + ticketLifetimeMs });
+    return token;
+  };
+  const redeem = (token: string): PageAnswer => {
+    const ticket = tickets.get(token);
+    tickets.delete(token);
+    if (ticket === undefined || ticket.expiresAt <= shop.now()) {
+      return messagePage(
+        410,
+        'Tautan faktur ini sudah tidak berlaku. Silahkan buka faktur lagi dari aplikasi.',
+      );
+    }
+    const order = shop.orders.detail(ticket.memberId, ticket.orderId);
+    return order === undefined ? messagePage(404, orderNotFound) : new PageAnswer(200, invoicePage(order));
+  };
   return ({ params }: ApiRequest) => {
+    if (params.has('ticket')) return redeem(params.get('ticket'));
     const identity = identify(shop, params);
     if (identity.kind !== 'member') {
       return messagePage(403, 'Silahkan masuk ke akun anda untuk melihat faktur ini.');
     }
     const order = memberOrder(shop, identity.member.id, params);
-    return order === undefined ? messagePage(404, orderNotFound) : new PageAnswer(200, invoicePage(order));
+    if (order === undefined) return messagePage(404, orderNotFound);
+    return new RedirectAnswer(`invoice.php?ticket=${issue(identity.member.id, order.id)}`);
   };
 }

@@ -13,28 +13,31 @@ export const messages = {
   unknownRequest: 'Permintaan tidak dikenal.',
 } as const;
 
-/** A check: whether it failed, and the message that says why. */
-export type Check = [boolean, string];
+/** A check: whether it fails, asked only when every check before it passed, and why. */
+export type Check = [() => boolean, string];
 
-/** The first message of the first check that fails, or undefined when all pass. */
+/**
+ * The message of the first check that fails, or undefined when all pass. Checks run in order and
+ * stop at the first failure, so a length check placed first spares the later ones an over-long text.
+ */
 export function firstFailure(checks: Check[]): string | undefined {
-  return checks.find(([failed]) => failed)?.[1];
+  return checks.find(([fails]) => fails())?.[1];
 }
 
 /** The telephone and the mobile number of a member form. */
 export function phoneChecks(phones: string, cellphone: string): Check[] {
   return [
-    [phones.trim() === '', messages.phoneMissing],
-    [cellphone === '', messages.mobileMissing],
-    [!isMobileNumber(cellphone), messages.mobileForm],
+    [() => phones.trim() === '', messages.phoneMissing],
+    [() => cellphone === '', messages.mobileMissing],
+    [() => !isMobileNumber(cellphone), messages.mobileForm],
   ];
 }
 
 /** A new password: six characters at least when one is given, repeated by its confirmation. */
 export function newPasswordChecks(password: string, confirmation: string): Check[] {
   return [
-    [isShortPassword(password), messages.passwordShort],
-    [password !== confirmation, messages.passwordMismatch],
+    [() => isShortPassword(password), messages.passwordShort],
+    [() => password !== confirmation, messages.passwordMismatch],
   ];
 }
 

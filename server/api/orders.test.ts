@@ -298,7 +298,12 @@ describe('the order detail and re-order', () => {
     const vouchers = shop.db.prepare('SELECT quantity FROM cart_voucher_lines').all();
     expect(vouchers).toEqual([{ quantity: 2 }]);
     expect(answer).toEqual({ error: '', cart_quantity: String(shop.carts.itemCount({ memberId: 1 })) });
-    expect(Number(answer.cart_quantity)).toBe(cart.reduce((sum, line) => sum + line.quantity, 0) + 2);
+    const claims = shop.db.prepare('SELECT IFNULL(sum(quantity), 0) AS n FROM cart_pwp_lines').get() as {
+      n: number;
+    };
+    expect(Number(answer.cart_quantity)).toBe(
+      cart.reduce((sum, line) => sum + line.quantity, 0) + 2 + claims.n,
+    );
   });
 });
 

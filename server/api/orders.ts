@@ -179,13 +179,15 @@ export function transactionDetail(shop: Shop): Endpoint {
   };
 }
 
-// Free gifts come with a promotion and are not bought again; goods bought at a PWP price go back
-// as ordinary goods at today's price.
+// What the shop would sell again under today's offers: free gifts come with the goods that earn
+// them and are not bought again; goods bought at a PWP price go back as a claim of the PWP offer
+// that runs today, never as ordinary goods at the normal price, and not at all when none runs.
 function reorderLines(order: OrderDetail): ReorderLine[] {
   return order.lines.flatMap((line): ReorderLine[] => {
     if (line.voucherOptionId !== null)
       return [{ voucherOptionId: line.voucherOptionId, quantity: line.quantity }];
     if (line.kind === 'free' || line.productId === null) return [];
+    if (line.kind === 'pwp') return [{ pwpProductId: line.productId, quantity: line.quantity }];
     return [
       {
         productId: line.productId,

@@ -11,6 +11,7 @@ import {
   newPasswordChecks,
   phoneChecks,
 } from './member-rules';
+import { RateLimit } from './rate-limit';
 import { identify, noUser, type ApiRequest, type Endpoint, type Shop } from './shop';
 
 // `profil.php`: the member record, read with a GET and saved with a POST whose `do` is
@@ -90,28 +91,44 @@ const textFields = [
   'password',
 ];
 
-async function update(shop: Shop, member: Member, params: Params) {
+function emailTakenByOther(shop: Shop, member: Member, email: string): boolean {
+  const owner = shop.members.byEmail(email);
+  return owner !== undefined && owner.id !== member.id;
+}
+
+export const takenAnswersPerDay = 5;
+const tooManyEmailChanges = 'Terlalu banyak percobaan mengganti email. Silahkan coba lagi besok.';
+
+async function update(shop: Shop, member: Member, params: Params, takenAnswers: RateLimit) {
   const field = (key: string) => params.get(key).trim();
   const password = fromBody(params, 'password');
   const cardType = field('typeofcard') === '' ? '0' : field('typeofcard');
   const knownCard = cardType === '0' || shop.members.cardTypes().some((card) => String(card.id) === cardType);
   const birthday = storedBirthday(field('birthday'));
-  const owner = shop.members.byEmail(field('email'));
   const failure = firstFailure([
-    [field('firstname') === '', messages.nameMissing],
-    [field('email') === '', messages.emailMissing],
+    [() => textFields.some((key) => params.get(key).length > maximumFieldLength), messages.tooLong],
+    [() => field('firstname') === '', messages.nameMissing],
+    [() => field('email') === '', messages.emailMissing],
     ...phoneChecks(field('phones'), field('cellphone')),
-    [field('biladdress') === '', 'Silahkan isi alamat anda'],
-    [field('bilcity') === '', 'Silahkan isi kota anda'],
-    [field('bilstate') === '', 'Silahkan isi provinsi anda'],
-    [field('bilcountry') === '', 'Silahkan isi negara anda'],
+    [() => field('biladdress') === '', 'Silahkan isi alamat anda'],
+    [() => field('bilcity') === '', 'Silahkan isi kota anda'],
+    [() => field('bilstate') === '', 'Silahkan isi provinsi anda'],
+    [() => field('bilcountry') === '', 'Silahkan isi negara anda'],
     ...newPasswordChecks(password, fromBody(params, 'conpassword')),
-    [!isEmailForm(field('email')), messages.emailForm],
-    [textFields.some((key) => params.get(key).length > maximumFieldLength), messages.tooLong],
-    [owner !== undefined && owner.id !== member.id, messages.emailTaken],
-    [!['1', '2'].includes(field('gender')), 'Silahkan pilih jenis kelamin anda'],
-    [!knownCard, 'Jenis kartu member tidak dikenal'],
-    [birthday === undefined, 'Tanggal lahir tidak valid (format: dd-mm-yyyy)'],
+    [() => !isEmailForm(field('email')), messages.emailForm],
+    // Each "taken" tells whether an address is registered: a member learns only a few a day.
+    [() => field('email') !== member.email && takenAnswers.spent(String(member.id)), tooManyEmailChanges],
+    [
+      () => {
+        const taken = emailTakenByOther(shop, member, field('email'));
+        if (taken) takenAnswers.take(String(member.id));
+        return taken;
+      },
+      messages.emailTaken,
+    ],
+    [() => !['1', '2'].includes(field('gender')), 'Silahkan pilih jenis kelamin anda'],
+    [() => !knownCard, 'Jenis kartu member tidak dikenal'],
+    [() => birthday === undefined, 'Tanggal lahir tidak valid (format: dd-mm-yyyy)'],
   ]);
   if (failure !== undefined) return { error: failure };
   const record: MemberRecord = {
@@ -134,6 +151,8 @@ async function update(shop: Shop, member: Member, params: Params) {
     country: field('bilcountry'),
   };
   const passwordHash = password === '' ? undefined : await hashPassword(password);
+  // Another save may have taken the address while the hash was made; from here on nothing waits.
+  if (emailTakenByOther(shop, member, record.email)) return { error: messages.emailTaken };
   shop.members.update(member.id, record);
   if (passwordHash !== undefined) {
     shop.members.setPassword(member.id, passwordHash);
@@ -144,11 +163,12 @@ async function update(shop: Shop, member: Member, params: Params) {
 }
 
 export function profile(shop: Shop): Endpoint {
+  const takenAnswers = new RateLimit(takenAnswersPerDay, 24 * 60 * 60 * 1000, shop.now);
   return async ({ method, params }: ApiRequest) => {
     const identity = identify(shop, params);
     if (identity.kind !== 'member') return noUser;
     if (method === 'GET') return profileAnswer(shop, identity.member);
     if (params.get('do') !== 'updatemember') return { error: messages.unknownRequest };
-    return update(shop, identity.member, params);
+    return update(shop, identity.member, params, takenAnswers);
   };
 }

@@ -74,6 +74,12 @@ export function review(shop: Shop): Endpoint {
     if (identity.kind !== 'member') return noUser;
     const member = identity.member;
     const facts = shop.orderPlacing.facts(member.id, shop.carts.cartId({ memberId: member.id }));
+    try {
+      shop.orderPlacing.noteReview(member.id, facts.lines);
+    } catch (error) {
+      // The review still shows; an order sent from it is then refused as changed.
+      console.error('[selvora] the review could not be kept:', error);
+    }
     const of = (kind: CheckoutLine['kind']) =>
       facts.lines.filter((line) => line.kind === kind).map(lineRecord);
     const subtotal = facts.lines.reduce((sum, line) => sum + line.price * line.quantity, 0);

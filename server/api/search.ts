@@ -10,6 +10,8 @@ import type { ApiRequest, Endpoint, Shop } from './shop';
 // value ("merek-<id>" or "produk-<id>"), or a banner's keyword or brand.
 const typedPrefix = ',,';
 const maxSuggestions = 10;
+// Longer than anyone types; a longer text is cut, so no pattern built from it grows without bound.
+export const maxSearchLength = 200;
 
 function words(text: string): string[] {
   return text.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
@@ -47,7 +49,7 @@ function resolveBrand(shop: Shop, value: string): Resolved {
 }
 
 function resolve(shop: Shop, params: Params): Resolved {
-  const argument = params.get('id');
+  const argument = params.get('id').slice(0, maxSearchLength);
   switch (params.get('mode')) {
     case 'by-brand':
       return resolveBrand(shop, argument);
@@ -82,7 +84,7 @@ export function search(shop: Shop): Endpoint {
 export function ajax(shop: Shop): Endpoint {
   return ({ params }: ApiRequest) => {
     if (params.get('doing') !== 'getproductsuggestion') return { error: 'unknown-doing' };
-    const term = params.get('term').trim();
+    const term = params.get('term').slice(0, maxSearchLength).trim();
     if (term === '') return [];
     const { brands, products } = shop.catalogue.suggestions(term, maxSuggestions);
     return [

@@ -55,12 +55,25 @@ export class Shop {
     this.loginAttempts = new LoginAttempts(db, now);
   }
 
-  /** Removes what has expired: sessions, guest identities, login attempts, recoveries. */
+  /**
+   * Removes what has expired: sessions, guest identities, login attempts, recoveries. It runs
+   * outside any request, so a store that refuses writes (full disk, read-only file) is logged and
+   * the shop goes on answering; each part is tried even when another fails.
+   */
   prune(): void {
-    this.members.pruneSessions();
-    this.carts.pruneGuests();
-    this.loginAttempts.prune();
-    this.recoveries.prune();
+    const parts: Array<[string, () => void]> = [
+      ['sessions', () => this.members.pruneSessions()],
+      ['guests', () => this.carts.pruneGuests()],
+      ['login attempts', () => this.loginAttempts.prune()],
+      ['recoveries', () => this.recoveries.prune()],
+    ];
+    for (const [name, prune] of parts) {
+      try {
+        prune();
+      } catch (error) {
+        console.error(`[selvora] clean-up of ${name} failed:`, error);
+      }
+    }
   }
 }
 
@@ -72,9 +85,9 @@ export interface ApiRequest {
   /** The address the request came from, for limits that count per client. */
   clientAddress: string;
   /** The value of a cookie the request carries; empty text when it carries none of that name. */
-  cookie(name: string): string;
+  cookie: (name: string) => string;
   /** Sets a cookie that only this server reads (HttpOnly, SameSite), for the API's folder. */
-  setCookie(name: string, value: string, maxAgeSeconds: number): void;
+  setCookie: (name: string, value: string, maxAgeSeconds: number) => void;
 }
 
 /** An answer that is a page of its own, opened by the phone rather than read (the invoice). */
@@ -85,10 +98,20 @@ export class PageAnswer {
   ) {}
 }
 
+/** A page answer that sends the phone's window on to another address of this API's folder. */
+export class RedirectAnswer extends PageAnswer {
+  constructor(readonly location: string) {
+    super(303, '');
+  }
+}
+
 export type Answer = Record<string, unknown> | unknown[] | PageAnswer;
 export type Endpoint = (request: ApiRequest) => Answer | Promise<Answer>;
 
 export const noUser = { error: 'no-user' } as const;
+
+/** The browser's own cookie: it brings a guest back to its cart and marks a member's own browsers. */
+export const deviceCookie = 'selvora_device';
 
 /** Who sent `userid`: a guest ("0" or nothing), a member, or a token the shop does not know. */
 export type Identity = { kind: 'guest' } | { kind: 'member'; member: Member } | { kind: 'unknown' };

@@ -9,6 +9,9 @@ export class HttpError extends Error {
   }
 }
 
+/** The client went away before its request was read: an ordinary end, not a failure. */
+export class ClientGone extends Error {}
+
 const maxBodyBytes = 1024 * 1024;
 
 export async function readBody(request: IncomingMessage, limitBytes = maxBodyBytes): Promise<string> {
@@ -18,10 +21,15 @@ export async function readBody(request: IncomingMessage, limitBytes = maxBodyByt
   }
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limitBytes) throw new HttpError(413, 'Request body too large');
-    chunks.push(chunk);
+  try {
+    for await (const chunk of request as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limitBytes) throw new HttpError(413, 'Request body too large');
+      chunks.push(chunk);
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new ClientGone('The client closed the connection before its request was read');
   }
   return Buffer.concat(chunks).toString('utf8');
 }

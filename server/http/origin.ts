@@ -47,8 +47,34 @@ export function isLoopback(address: string | undefined): boolean {
   );
 }
 
-/** The peer's address as one text per client: an IPv4 address mapped into IPv6 reads as IPv4. */
+/** The first four groups of an IPv6 address, written out in full; undefined when it is not one. */
+function prefix64(address: string): string | undefined {
+  const [head = '', tail, ...more] = address.split('%')[0]?.split('::') ?? [];
+  if (more.length > 0) return undefined;
+  const split = (part: string) => (part === '' ? [] : part.split(':'));
+  const front = split(head);
+  const back = tail === undefined ? [] : split(tail);
+  if (tail !== undefined && front.length + back.length > 7) return undefined;
+  const groups =
+    tail === undefined
+      ? front
+      : [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  if (groups.length !== 8 || !groups.every((group) => /^[0-9a-fA-F]{1,4}$/.test(group))) return undefined;
+  return groups
+    .slice(0, 4)
+    .map((group) => group.toLowerCase().padStart(4, '0'))
+    .join(':');
+}
+
+/**
+ * The peer's address as one text per client, for limits that count per client: an IPv4 address
+ * mapped into IPv6 reads as IPv4, and an IPv6 address counts by its /64, the block one subscriber
+ * gets whole.
+ */
 export function clientAddress(address: string | undefined): string {
   if (address === undefined) return '';
-  return address.startsWith('::ffff:') && ipv4.test(address.slice(7)) ? address.slice(7) : address;
+  if (address.startsWith('::ffff:') && ipv4.test(address.slice(7))) return address.slice(7);
+  if (address === '::1' || !address.includes(':')) return address;
+  const prefix = prefix64(address);
+  return prefix === undefined ? address : `${prefix}::/64`;
 }

@@ -1,5 +1,6 @@
 import { offers } from './catalogue';
 import type { ShopDatabase } from './open';
+import { sellableVoucherStock } from './vouchers';
 
 // What a cart holds as the shop prices it now: the stored lines, the free gifts and PWP offers that
 // those lines earn, and the totals. Amounts are whole rupiah.
@@ -38,7 +39,7 @@ export interface VoucherLine {
   quantity: number;
   price: number;
   normalPrice: number;
-  /** What can still be sold; 0 once the voucher has ended. */
+  /** What can still be sold; 0 once the shop closed the voucher. */
   stock: number;
 }
 
@@ -163,11 +164,10 @@ interface VoucherRow {
   normal_price: number;
   price: number;
   stock: number;
-  ends_at: number;
 }
 
 const voucherSql = `SELECT l.id, l.option_id, l.quantity, v.slug, v.title, o.name AS option_name, o.normal_price,
-  o.price, o.stock, v.ends_at
+  o.price, ${sellableVoucherStock} AS stock
 FROM cart_voucher_lines l JOIN voucher_options o ON o.id = l.option_id JOIN vouchers v ON v.id = o.voucher_id
 WHERE l.cart_id = ? ORDER BY l.id`;
 
@@ -281,7 +281,7 @@ export function cartLines(
       quantity: row.quantity,
       price: row.price,
       normalPrice: row.normal_price,
-      stock: row.ends_at > now ? row.stock : 0,
+      stock: row.stock,
     }));
   return { regular, vouchers };
 }

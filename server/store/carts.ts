@@ -1,7 +1,9 @@
 import { cartContents, dropUnearnedClaims, emptyContents, type CartContents } from './cart-contents';
 import { removeLines, updateCart, type CartChanges, type LineRef, type UpdateOutcome } from './cart-update';
-import { newToken, tokenDigest } from './members';
+import { GuestIdentities } from './guest-identities';
+import { newToken } from './members';
 import type { ShopDatabase } from './open';
+import { sellableVoucherStock } from './vouchers';
 
 export type CartOwner = { memberId: number } | { cookieId: string };
 
@@ -34,7 +36,8 @@ export type VoucherAddOutcome =
 /** A line of an earlier order to put back into the cart. */
 export type ReorderLine =
   | { productId: number; bundleId: number | null; quantity: number }
-  | { voucherOptionId: number; quantity: number };
+  | { voucherOptionId: number; quantity: number }
+  | { pwpProductId: number; quantity: number };
 
 const notFound = { ok: false, refusal: 'unknown-item' } as const;
 const dayMs = 24 * 60 * 60 * 1000;
@@ -42,10 +45,14 @@ const guestLifetimeMs = dayMs;
 const guestWithCartLifetimeMs = 30 * dayMs;
 
 export class Carts {
+  private readonly identities: GuestIdentities;
+
   constructor(
     private readonly db: ShopDatabase,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.identities = new GuestIdentities(db);
+  }
 
   /** A new guest identity; each one can hold a cart of its own. */
   issueGuest(): string {
@@ -55,7 +62,10 @@ export class Carts {
   }
 
   isGuest(cookieId: string): boolean {
-    return this.db.prepare('SELECT 1 FROM guests WHERE cookie_id = ?').get(cookieId) !== undefined;
+    return (
+      this.identities.isSigned(cookieId) ||
+      this.db.prepare('SELECT 1 FROM guests WHERE cookie_id = ?').get(cookieId) !== undefined
+    );
   }
 
   cartId(owner: CartOwner): number | undefined {
@@ -70,13 +80,21 @@ export class Carts {
     return row?.id;
   }
 
+  /** A guest's first cart, and the guest with it (a guest holds nothing until then). */
+  private storeGuest(cookieId: string) {
+    this.db
+      .prepare('INSERT OR IGNORE INTO guests (cookie_id, created_at) VALUES (?, ?)')
+      .run(cookieId, this.now());
+    return this.db.prepare('INSERT INTO carts (guest_cookie_id) VALUES (?)').run(cookieId);
+  }
+
   private ensureCart(owner: CartOwner): number {
     const existing = this.cartId(owner);
     if (existing !== undefined) return existing;
     const result =
       'memberId' in owner
         ? this.db.prepare('INSERT INTO carts (member_id) VALUES (?)').run(owner.memberId)
-        : this.db.prepare('INSERT INTO carts (guest_cookie_id) VALUES (?)').run(owner.cookieId);
+        : this.storeGuest(owner.cookieId);
     return Number(result.lastInsertRowid);
   }
 
@@ -275,9 +293,11 @@ export class Carts {
       this.db
         .prepare(
           `INSERT INTO cart_voucher_lines (cart_id, option_id, quantity)
-           SELECT ?, g.option_id, min(g.quantity, o.stock) FROM cart_voucher_lines g
-             JOIN voucher_options o ON o.id = g.option_id WHERE g.cart_id = ? AND o.stock > 0
-           ON CONFLICT (cart_id, option_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+           SELECT ?, g.option_id, min(g.quantity, ${sellableVoucherStock}) FROM cart_voucher_lines g
+             JOIN voucher_options o ON o.id = g.option_id JOIN vouchers v ON v.id = o.voucher_id
+           WHERE g.cart_id = ? AND ${sellableVoucherStock} > 0
+           ON CONFLICT (cart_id, option_id) DO UPDATE SET quantity = min(quantity + excluded.quantity,
+             (SELECT stock FROM voucher_options WHERE id = excluded.option_id))`,
         )
         .run(memberCart, guestCart);
       this.db
@@ -293,24 +313,29 @@ export class Carts {
   }
 
   /**
-   * Puts an earlier order's goods back: as much of each product line as stock and limits allow, and
-   * vouchers still on sale within their stock. What the shop no longer sells is left out.
+   * Puts an earlier order's goods back: as much of each product line as stock and limits allow,
+   * vouchers still on sale within their stock, and goods bought at a PWP price as a claim of the
+   * offer that runs today. What the shop no longer sells is left out.
    */
   addBack(owner: CartOwner, lines: readonly ReorderLine[]): void {
     this.db.transaction(() => {
       const cartId = this.ensureCart(owner);
-      const now = this.now();
       for (const line of lines) {
         if ('voucherOptionId' in line) {
           this.db
             .prepare(
               `INSERT INTO cart_voucher_lines (cart_id, option_id, quantity)
-               SELECT ?, o.id, min(?, o.stock) FROM voucher_options o JOIN vouchers v ON v.id = o.voucher_id
-               WHERE o.id = ? AND o.stock > 0 AND v.ends_at > ?
+               SELECT ?, o.id, min(?, ${sellableVoucherStock}) FROM voucher_options o
+                 JOIN vouchers v ON v.id = o.voucher_id
+               WHERE o.id = ? AND ${sellableVoucherStock} > 0
                ON CONFLICT (cart_id, option_id) DO UPDATE SET quantity = min(quantity + excluded.quantity,
                  (SELECT stock FROM voucher_options WHERE id = excluded.option_id))`,
             )
-            .run(cartId, line.quantity, line.voucherOptionId, now);
+            .run(cartId, line.quantity, line.voucherOptionId);
+          continue;
+        }
+        if ('pwpProductId' in line) {
+          this.claimRunningOffer(cartId, line.pwpProductId, line.quantity);
           continue;
         }
         const facts = this.itemFacts(line.productId, line.bundleId);
@@ -322,28 +347,35 @@ export class Carts {
     })();
   }
 
-  /** A browser's device cookie: the guest identity handed to it before, while that still exists. */
-  guestOfDevice(deviceToken: string): string | undefined {
-    if (deviceToken === '') return undefined;
-    const digest = tokenDigest(deviceToken);
-    const row = this.db
-      .prepare<[string], { cookie_id: string }>('SELECT cookie_id FROM guest_devices WHERE device_digest = ?')
-      .get(digest);
-    if (row !== undefined) {
-      this.db
-        .prepare('UPDATE guest_devices SET last_seen_at = ? WHERE device_digest = ?')
-        .run(this.now(), digest);
-    }
-    return row?.cookie_id;
+  /**
+   * Claims today's PWP offer of a product, up to what the offer allows; nothing when none runs.
+   * Whether the cart earns it is judged with the cart, as for any claim.
+   */
+  private claimRunningOffer(cartId: number, productId: number, quantity: number): void {
+    const now = this.now();
+    const offer = this.db
+      .prepare<[number, number, number], { id: number; max_qty_claim: number }>(
+        `SELECT po.id, po.max_qty_claim FROM pwp_offers po JOIN promotions pr ON pr.id = po.promotion_id
+         WHERE po.product_id = ? AND pr.starts_at <= ? AND pr.ends_at > ? ORDER BY po.id LIMIT 1`,
+      )
+      .get(productId, now, now);
+    if (offer === undefined) return;
+    this.db
+      .prepare(
+        `INSERT INTO cart_pwp_lines (cart_id, offer_id, quantity) VALUES (?, ?, ?)
+         ON CONFLICT (cart_id, offer_id) DO UPDATE SET quantity = min(quantity + excluded.quantity, ?)`,
+      )
+      .run(cartId, offer.id, Math.min(quantity, offer.max_qty_claim), offer.max_qty_claim);
   }
 
-  /** A new device cookie value for a guest identity; only its digest is kept. */
-  issueDevice(cookieId: string): string {
-    const token = newToken('d');
-    this.db
-      .prepare('INSERT INTO guest_devices (device_digest, cookie_id, last_seen_at) VALUES (?, ?, ?)')
-      .run(tokenDigest(token), cookieId, this.now());
-    return token;
+  /** The device cookie to give a browser: its own when the shop signed it, else a new one. */
+  deviceCookie(sent: string): string {
+    return this.identities.isDevice(sent) ? sent : this.identities.newDevice();
+  }
+
+  /** The guest identity of a browser's device cookie; nothing is stored until it fills a cart. */
+  guestOfDevice(device: string): string {
+    return this.identities.guestOf(device);
   }
 
   /**

@@ -90,7 +90,13 @@ const toRow = (record: MemberRecord) => ({
   country: record.country,
 });
 
-const sessionLifetimeMs = 90 * 24 * 60 * 60 * 1000;
+const dayMs = 24 * 60 * 60 * 1000;
+// A session lives while it is used, up to a bound however often it is used: a token that leaked
+// through an address or a log stops working on its own.
+const sessionLifetimeMs = 90 * dayMs;
+const sessionAbsoluteLifetimeMs = 180 * dayMs;
+const touchEveryMs = 60 * 1000;
+const deviceMemoryMs = 365 * dayMs;
 
 /** Random tokens that never read as a number, so "0" always means a guest. */
 export function newToken(prefix: string): string {
@@ -158,17 +164,27 @@ export class Members {
     return token;
   }
 
-  /** The member a session token belongs to, while the session is in use. */
+  /**
+   * The member a session token belongs to, while the session is in use and younger than its
+   * absolute lifetime. Use keeps it alive; noting that use is best-effort, so a store that refuses
+   * writes still lets members read.
+   */
   bySession(token: string): Member | undefined {
     const now = this.now();
     const digest = tokenDigest(token);
     const session = this.db
-      .prepare<[string, number], { member_id: number }>(
-        'SELECT member_id FROM sessions WHERE token = ? AND last_used_at > ?',
+      .prepare<[string, number, number], { member_id: number; last_used_at: number }>(
+        'SELECT member_id, last_used_at FROM sessions WHERE token = ? AND last_used_at > ? AND created_at > ?',
       )
-      .get(digest, now - sessionLifetimeMs);
+      .get(digest, now - sessionLifetimeMs, now - sessionAbsoluteLifetimeMs);
     if (session === undefined) return undefined;
-    this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, digest);
+    if (session.last_used_at <= now - touchEveryMs) {
+      try {
+        this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, digest);
+      } catch (error) {
+        console.error('[selvora] a session could not be kept alive:', error);
+      }
+    }
     return this.byId(session.member_id);
   }
 
@@ -178,9 +194,33 @@ export class Members {
     this.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(memberId, kept);
   }
 
+  /** Notes that the member logged in from the browser with this device cookie. */
+  rememberDevice(memberId: number, deviceToken: string): void {
+    if (deviceToken === '') return;
+    this.db
+      .prepare(
+        `INSERT INTO member_devices (member_id, device_digest, last_seen_at) VALUES (?, ?, ?)
+         ON CONFLICT (member_id, device_digest) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
+      )
+      .run(memberId, tokenDigest(deviceToken), this.now());
+  }
+
+  /** The digest of the device cookie when the member has logged in from that browser before. */
+  ownDevice(memberId: number | undefined, deviceToken: string): string | undefined {
+    if (memberId === undefined || deviceToken === '') return undefined;
+    const digest = tokenDigest(deviceToken);
+    const known = this.db
+      .prepare('SELECT 1 FROM member_devices WHERE member_id = ? AND device_digest = ? AND last_seen_at > ?')
+      .get(memberId, digest, this.now() - deviceMemoryMs);
+    return known === undefined ? undefined : digest;
+  }
+
   /** Sessions unused for longer than they live. */
   pruneSessions(): void {
-    this.db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(this.now() - sessionLifetimeMs);
+    this.db
+      .prepare('DELETE FROM sessions WHERE last_used_at <= ? OR created_at <= ?')
+      .run(this.now() - sessionLifetimeMs, this.now() - sessionAbsoluteLifetimeMs);
+    this.db.prepare('DELETE FROM member_devices WHERE last_seen_at <= ?').run(this.now() - deviceMemoryMs);
   }
 
   cardTypes(): Array<{ id: number; name: string }> {

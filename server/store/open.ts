@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -30,6 +31,7 @@ export function openShopDatabase(path: string, fill: (db: ShopDatabase) => void)
   }
   if (tableCount(db) === 0) {
     db.exec(schema);
+    db.prepare("INSERT INTO secrets (name, value) VALUES ('guests', ?)").run(randomBytes(32).toString('hex'));
     db.pragma(`user_version = ${schemaVersion}`);
     fill(db);
   }

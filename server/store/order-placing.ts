@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { checkoutLines, emptyCart, type CheckoutLine, type CheckoutLines } from './carts';
 import type { ShopDatabase } from './open';
+import { sellableVoucherStock } from './vouchers';
 
 /** Everything an order records besides its lines, as the checkout worked it out. */
 export interface OrderDraft {
@@ -36,6 +38,20 @@ export type PlaceOutcome = { ok: true; number: string } | { ok: false; message: 
 // One point for every full thousand rupiah paid for goods.
 const pointsEarned = (draft: OrderDraft): number => Math.floor((draft.subtotal - draft.pointsUsed) / 1000);
 
+/** The lines as the shopper saw them priced; the order must be made of the same. */
+function fingerprint(lines: readonly CheckoutLine[]): string {
+  const seen = lines.map((line) => [
+    line.kind,
+    line.productId,
+    line.bundleId,
+    line.voucherOptionId,
+    line.promotionId,
+    line.quantity,
+    line.price,
+  ]);
+  return createHash('sha256').update(JSON.stringify(seen)).digest('hex');
+}
+
 export class OrderPlacing {
   constructor(
     private readonly db: ShopDatabase,
@@ -67,6 +83,25 @@ export class OrderPlacing {
       pointBalance: this.pointBalance(memberId),
       uniqueCode: this.uniqueCode(memberId),
     };
+  }
+
+  /** Keeps what the member's checkout review showed, for the order to be compared with. */
+  noteReview(memberId: number, lines: readonly CheckoutLine[]): void {
+    this.db
+      .prepare(
+        `INSERT INTO reviews (member_id, fingerprint, reviewed_at) VALUES (?, ?, ?)
+         ON CONFLICT (member_id) DO UPDATE SET fingerprint = excluded.fingerprint,
+           reviewed_at = excluded.reviewed_at`,
+      )
+      .run(memberId, fingerprint(lines), this.now());
+  }
+
+  /** Whether these lines, quantities and prices are those of the member's last review. */
+  matchesReview(memberId: number, lines: readonly CheckoutLine[]): boolean {
+    const row = this.db
+      .prepare<[number], { fingerprint: string }>('SELECT fingerprint FROM reviews WHERE member_id = ?')
+      .get(memberId);
+    return row?.fingerprint === fingerprint(lines);
   }
 
   /**
@@ -120,7 +155,8 @@ export class OrderPlacing {
       'SELECT promo_stock FROM promotion_items WHERE promotion_id = ? AND product_id = ?',
     );
     const optionStock = this.db.prepare<[number], { stock: number }>(
-      'SELECT stock FROM voucher_options WHERE id = ?',
+      `SELECT ${sellableVoucherStock} AS stock FROM voucher_options o JOIN vouchers v ON v.id = o.voucher_id
+       WHERE o.id = ?`,
     );
     for (const line of lines) {
       if (line.promotionId !== null && line.productId !== null) {

@@ -98,6 +98,13 @@ export class Orders {
       .map(toSummary);
   }
 
+  byNumber(memberId: number, number: string): OrderDetail | undefined {
+    const row = this.db
+      .prepare<[number, string], { id: number }>('SELECT id FROM orders WHERE member_id = ? AND number = ?')
+      .get(memberId, number);
+    return row === undefined ? undefined : this.detail(memberId, row.id);
+  }
+
   detail(memberId: number, orderId: number): OrderDetail | undefined {
     const row = this.db
       .prepare<

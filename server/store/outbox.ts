@@ -20,11 +20,27 @@ export class Outbox {
       .run(this.now(), recipient, subject, body);
   }
 
-  newestFirst(limit: number): Mail[] {
+  /**
+   * Sends unless the recipient already got `perHour` mails of this subject in the last hour, so
+   * that forms anyone can send cannot flood a mailbox; says whether it sent.
+   */
+  sendAtMost(perHour: number, recipient: string, subject: string, body: string): boolean {
+    const recent =
+      this.db
+        .prepare<[string, string, number], { n: number }>(
+          'SELECT count(*) AS n FROM outbox WHERE recipient = ? AND subject = ? AND sent_at > ?',
+        )
+        .get(recipient, subject, this.now() - 60 * 60 * 1000)?.n ?? 0;
+    if (recent >= perHour) return false;
+    this.send(recipient, subject, body);
+    return true;
+  }
+
+  newestFirst(limit: number, offset = 0): Mail[] {
     return this.db
-      .prepare<[number], Mail>(
-        'SELECT sent_at AS sentAt, recipient, subject, body FROM outbox ORDER BY id DESC LIMIT ?',
+      .prepare<[number, number], Mail>(
+        'SELECT sent_at AS sentAt, recipient, subject, body FROM outbox ORDER BY id DESC LIMIT ? OFFSET ?',
       )
-      .all(limit);
+      .all(limit, offset);
   }
 }

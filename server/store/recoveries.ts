@@ -9,19 +9,26 @@ import type { ShopDatabase } from './open';
 const lifetimeMs = 15 * 60 * 1000;
 const attemptsPerCode = 5;
 const hourMs = 60 * 60 * 1000;
-// Ten thousand codes: the caps keep each address's guesses at a few dozen a day per e-mail. They
-// count per address, so a stranger cannot use up a member's codes.
+// Ten thousand codes. Each code is single-use, lives a quarter of an hour and takes a few wrong
+// guesses. The caps per address keep one client's guesses at a few dozen a day per e-mail, and
+// count per address, so a stranger cannot use up a member's codes. Codes asked for from anywhere
+// but the member's own browsers also share caps per e-mail, so that many addresses together cannot
+// outguess them; the member's own browsers keep their codes whatever strangers do.
 const codeCaps: ReadonlyArray<{ windowMs: number; codes: number }> = [
   { windowMs: hourMs, codes: 5 },
   { windowMs: 24 * hourMs, codes: 10 },
 ];
-const longestCapMs = Math.max(...codeCaps.map((cap) => cap.windowMs));
+export const accountCodesPerDay = 30;
+export const accountWrongGuessesPerDay = 20;
+const longestCapMs = 24 * hourMs;
 
 export type Verification =
   { ok: true; resetToken: string } | { ok: false; reason: 'unknown' | 'expired' | 'exhausted' | 'wrong' };
 
 interface RecoveryRow {
   member_id: number | null;
+  email: string;
+  from_own_device: number;
   code_hash: string;
   expires_at: number;
   failed_attempts: number;
@@ -35,6 +42,17 @@ export class Recoveries {
     private readonly db: ShopDatabase,
     private readonly now: () => number,
   ) {}
+
+  /** Codes asked for and wrong guesses made on `email` in the last day, the member's own browsers aside. */
+  private strangers(email: string, now: number): { codes: number; wrongGuesses: number } {
+    const row = this.db
+      .prepare<[string, number], { codes: number; wrong: number | null }>(
+        `SELECT count(*) AS codes, sum(failed_attempts) AS wrong FROM recoveries
+         WHERE email = ? AND from_own_device = 0 AND created_at > ?`,
+      )
+      .get(email, now - longestCapMs);
+    return { codes: row?.codes ?? 0, wrongGuesses: row?.wrong ?? 0 };
+  }
 
   private codesSince(email: string, clientAddress: string, since: number): number {
     return (
@@ -55,12 +73,14 @@ export class Recoveries {
     email: string,
     memberId: number | undefined,
     clientAddress: string,
+    fromOwnDevice = false,
   ): { token: string; code: string } | undefined {
     const now = this.now();
     const key = email.trim();
     if (codeCaps.some((cap) => this.codesSince(key, clientAddress, now - cap.windowMs) >= cap.codes)) {
       return undefined;
     }
+    if (!fromOwnDevice && this.strangers(key, now).codes >= accountCodesPerDay) return undefined;
     const token = newToken('r');
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     this.db
@@ -68,8 +88,8 @@ export class Recoveries {
       .run(key, clientAddress);
     this.db
       .prepare(
-        `INSERT INTO recoveries (token, member_id, email, client_address, created_at, code_hash, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO recoveries (token, member_id, email, client_address, created_at, code_hash, expires_at,
+           from_own_device) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         tokenDigest(token),
@@ -79,6 +99,7 @@ export class Recoveries {
         now,
         hashCode(token, code).toString('hex'),
         now + lifetimeMs,
+        fromOwnDevice ? 1 : 0,
       );
     return { token, code };
   }
@@ -88,13 +109,19 @@ export class Recoveries {
     const digest = tokenDigest(token);
     const row = this.db
       .prepare<[string], RecoveryRow>(
-        `SELECT member_id, code_hash, expires_at, failed_attempts FROM recoveries
+        `SELECT member_id, email, from_own_device, code_hash, expires_at, failed_attempts FROM recoveries
          WHERE token = ? AND done = 0 AND reset_token IS NULL`,
       )
       .get(digest);
     if (row === undefined) return { ok: false, reason: 'unknown' };
     if (row.expires_at <= this.now()) return { ok: false, reason: 'expired' };
     if (row.failed_attempts >= attemptsPerCode) return { ok: false, reason: 'exhausted' };
+    if (
+      row.from_own_device === 0 &&
+      this.strangers(row.email, this.now()).wrongGuesses >= accountWrongGuessesPerDay
+    ) {
+      return { ok: false, reason: 'exhausted' };
+    }
     const right = timingSafeEqual(hashCode(token, code), Buffer.from(row.code_hash, 'hex'));
     if (!right || row.member_id === null) {
       this.db

@@ -1,6 +1,6 @@
 // The shop's tables. Times are milliseconds since 1970 (UTC); money is whole rupiah.
 // Raise the version with every change: a demo database of another version is built anew.
-export const schemaVersion = 3;
+export const schemaVersion = 4;
 
 export const schema = `
 CREATE TABLE settings (
@@ -197,6 +197,30 @@ CREATE TABLE login_attempts (
   PRIMARY KEY (email, client_address)
 );
 
+-- Attempts on one e-mail from anywhere but the member's own browsers, and when the last one was
+-- let through: past a count, further ones are spaced out.
+CREATE TABLE account_attempts (
+  email TEXT PRIMARY KEY COLLATE NOCASE,
+  attempts INTEGER NOT NULL,
+  first_attempt_at INTEGER NOT NULL,
+  last_admitted_at INTEGER NOT NULL
+);
+
+-- What the member's last checkout review showed: a digest of its lines, quantities and prices.
+CREATE TABLE reviews (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  fingerprint TEXT NOT NULL,
+  reviewed_at INTEGER NOT NULL
+);
+
+-- Browsers (by their device cookie, kept as a digest) a member has logged in from.
+CREATE TABLE member_devices (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  device_digest TEXT NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, device_digest)
+);
+
 -- One row per recovery: the mailed code (hashed) and, once verified, the reset token. An e-mail
 -- no member has gets a row too (member_id NULL), so both kinds are answered alike.
 CREATE TABLE recoveries (
@@ -208,6 +232,8 @@ CREATE TABLE recoveries (
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   failed_attempts INTEGER NOT NULL DEFAULT 0,
+  -- Asked for from a browser the member has logged in from.
+  from_own_device INTEGER NOT NULL DEFAULT 0 CHECK (from_own_device IN (0, 1)),
   reset_token TEXT UNIQUE,
   done INTEGER NOT NULL DEFAULT 0 CHECK (done IN (0, 1))
 );
@@ -226,11 +252,10 @@ CREATE TABLE guests (
   created_at INTEGER NOT NULL
 );
 
--- A browser's own cookie, kept as a digest, that brings a returning guest back to its cart.
-CREATE TABLE guest_devices (
-  device_digest TEXT PRIMARY KEY,
-  cookie_id TEXT NOT NULL REFERENCES guests(cookie_id) ON DELETE CASCADE,
-  last_seen_at INTEGER NOT NULL
+-- Keys this shop signs with (the guest identities it hands out before storing them).
+CREATE TABLE secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
 );
 
 CREATE TABLE carts (

@@ -45,12 +45,12 @@ export class Suggestions {
       );
   }
 
-  newestFirst(limit: number): Suggestion[] {
+  newestFirst(limit: number, offset = 0): Suggestion[] {
     return this.db
-      .prepare<[number], Suggestion>(
+      .prepare<[number, number], Suggestion>(
         `SELECT s.sent_at AS sentAt, IFNULL(k.label, '') AS kind, s.name, s.email, s.phone, s.message
-         FROM suggestions s LEFT JOIN message_kinds k ON k.id = s.kind_id ORDER BY s.id DESC LIMIT ?`,
+         FROM suggestions s LEFT JOIN message_kinds k ON k.id = s.kind_id ORDER BY s.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(limit);
+      .all(limit, offset);
   }
 }

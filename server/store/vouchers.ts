@@ -38,6 +38,13 @@ const voucherColumns = `id, slug, title, merchant_id AS merchantId, ends_at AS e
 
 const optionColumns = `id, voucher_id AS voucherId, name, normal_price AS normalPrice, price, stock, detail`;
 
+/**
+ * What the shop still sells of a voucher option (aliased `o`, its voucher `v`): its stock, or
+ * nothing once the shop closed the voucher. A voucher past its end date sells on until then. One
+ * rule for the purchase, the cart, the login's merge, re-order and checkout alike.
+ */
+export const sellableVoucherStock = 'CASE WHEN v.closed = 1 THEN 0 ELSE o.stock END';
+
 type VoucherRow = Omit<Voucher, 'closed'> & { closed: number };
 const toVoucher = (row: VoucherRow): Voucher => ({ ...row, closed: row.closed === 1 });
 

@@ -12,11 +12,15 @@ export function discountText(normalPrice: number, price: number): string {
   return String(Math.round(((normalPrice - price) / normalPrice) * 100));
 }
 
-/** A quantity typed on the phone ("1.000" is a thousand); null when it is not a whole number. */
+/**
+ * A quantity typed on the phone: digits, or digits grouped by "." in threes ("1.000" is a
+ * thousand); null otherwise, so that "1.5" or ".5" is no quantity at all.
+ */
 export function parseQuantity(text: string): number | null {
-  const digits = text.trim().replaceAll('.', '');
-  if (!/^\d{1,6}$/.test(digits)) return null;
-  return Number(digits);
+  const typed = text.trim();
+  if (!/^\d+$|^\d{1,3}(?:\.\d{3})+$/.test(typed)) return null;
+  const digits = typed.replaceAll('.', '');
+  return /^\d{1,6}$/.test(digits) ? Number(digits) : null;
 }
 
 /** A row id sent back by the client; null when the text is not one. */

@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { startDemoServer } from './app';
+import { Shop } from './api/shop';
+import { openDemoDatabase } from './demo-database';
+
+// The shop on a store that refuses writes, as on a full disk or a read-only file: what only reads
+// must go on answering, and nothing that runs outside a request may bring the server down.
+
+const directory = mkdtempSync(join(tmpdir(), 'selvora-refusing-'));
+afterAll(() => rmSync(directory, { recursive: true, force: true }));
+
+/**
+ * A seeded store with a member's session last used an hour ago and an expired login attempt, then
+ * shut to changes.
+ */
+function refusingStore(): { path: string; session: string } {
+  const path = join(directory, 'shop.db');
+  const db = openDemoDatabase(path);
+  const shop = new Shop(db);
+  const budi = shop.members.byEmail('budi@selvora.test')?.id ?? 0;
+  const session = shop.members.openSession(budi);
+  db.prepare('UPDATE sessions SET last_used_at = last_used_at - 3600000').run();
+  // Something long expired for the clean-up to remove.
+  shop.loginAttempts.admit('lama@contoh.test', '127.0.0.1');
+  db.prepare('UPDATE login_attempts SET first_attempt_at = 0').run();
+  // Every table the clean-up and the reads touch refuses changes from now on.
+  for (const table of [
+    'sessions',
+    'guests',
+    'login_attempts',
+    'account_attempts',
+    'recoveries',
+    'member_devices',
+  ]) {
+    for (const change of ['UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TRIGGER refuse_${change}_${table} BEFORE ${change} ON ${table}
+         BEGIN SELECT RAISE(FAIL, 'attempt to write a readonly database'); END`,
+      );
+    }
+  }
+  db.close();
+  return { path, session };
+}
+
+describe('a store that refuses writes', () => {
+  it('lets the server start, logs the failed clean-up, and answers members reading', async () => {
+    const { path, session } = refusingStore();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const server = await startDemoServer({ port: 0, dbPath: path, quiet: true });
+    try {
+      expect(logged.mock.calls.some(([line]) => /clean-up/.test(String(line)))).toBe(true);
+      const profile = await fetch(`${server.url}/tarvo-api/profil.php?userid=${session}`);
+      expect(profile.status).toBe(200);
+      expect(((await profile.json()) as { curstatus?: { email: string } }).curstatus?.email).toBe(
+        'budi@selvora.test',
+      );
+      const history = await fetch(`${server.url}/tarvo-api/history.php?userid=${session}&next=0`);
+      expect(history.status).toBe(200);
+    } finally {
+      await server.close();
+      logged.mockRestore();
+    }
+  });
+});

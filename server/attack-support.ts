@@ -1,0 +1,50 @@
+// Shared by the attack tests: forms as the phone sends them.
+
+import type { TestShop } from './test-support';
+
+export function registration(email: string, password = 'tamu12345'): Array<[string, string]> {
+  return [
+    ['email', email],
+    ['firstname', 'Tamu'],
+    ['phones', '021-5550001'],
+    ['cellphone', '081298765432'],
+    ['fbaccount', ''],
+    ['igaccount', ''],
+    ['regpassword', password],
+    ['conpassword', password],
+    ['agree', 'yes'],
+    ['do', 'addmember'],
+  ];
+}
+
+function tomorrow(): string {
+  const day = new Date();
+  day.setDate(day.getDate() + 1);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
+}
+
+/** An order for store pickup tomorrow, paid by bank transfer, with the amounts a review showed. */
+export const orderPickup = (shop: TestShop, userId: string, uniqueCode: number) =>
+  shop.api<{ error: string; error_message: string; order_number?: string }>(
+    'checkout.php',
+    [
+      ['paydescription', '1'],
+      ['deliver', '1'],
+      ['location', '1'],
+      ['selftake_date', tomorrow()],
+      ['selftake_time', '08.00 - 10.00'],
+      ['receiver', 'Siti'],
+      ['cellphone', '081234567890'],
+      ['delivery_fee', '0'],
+      ['pointusertoused', '0'],
+      ['processing_fee', '0'],
+      ['payment', '2'],
+      ['unique_code_temp', String(uniqueCode)],
+      ['unique_code', String(uniqueCode)],
+      ['actions', 'checkout'],
+      ['device', 'android'],
+      ['userid', userId],
+    ],
+    'POST',
+  );
