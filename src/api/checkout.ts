@@ -232,13 +232,16 @@ export function postGojekFare(lat: string, long: string, type: CourierType): Pro
 }
 
 export interface OrderAnswer {
+  error: string;
+  /** Any error code refuses the order: counting an unknown one as taken would report a failure as success. */
   refused: boolean;
   error_message: string;
 }
 
 export function reshapeOrderAnswer(value: unknown): OrderAnswer {
   const a = asRecord(value);
-  return { refused: errorCode(a) === 'error', error_message: asText(a.error_message) };
+  const error = errorCode(a);
+  return { error, refused: error !== '', error_message: asText(a.error_message) };
 }
 
 /** Not a screen request: an order runs to completion when the shopper moves on. */

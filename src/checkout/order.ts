@@ -3,6 +3,7 @@ import type { Pairs } from '../api/request';
 import { platform } from '../platform/platform';
 import { actionAnswer } from '../shell/answers';
 import { cartTotalItem } from '../shell/cart-badge';
+import { handleNoUser } from '../shell/no-user';
 import { loadPage } from '../shell/router';
 import { focusPickupDate } from './courier';
 import type { DeliveryBlock } from './delivery';
@@ -101,6 +102,7 @@ export function orderSender(screen: ReviewScreen, block: DeliveryBlock, payment:
     }
     if (!latest()) return;
     release();
+    if (handleNoUser(answer)) return;
     if (answer.error_message !== '') await platform().alert(answer.error_message);
   };
   return () => {

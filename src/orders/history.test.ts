@@ -81,6 +81,17 @@ describe('the history requests', () => {
       },
       q('after-0', 'SLV-3', '1-12-2026', '', 'history_by_date'),
     ],
+    [
+      'edits the panel after a date filter without applying it, and scrolls on',
+      async () => {
+        typePanel('SLV-3', '01-12-2026', '');
+        buttonNamed('Filter').click();
+        await settle();
+        typePanel('', '31-02-2026', 'kemarin');
+        nearPageEnd();
+      },
+      q('after-0', 'SLV-3', '01-12-2026', '', 'history_by_date'),
+    ],
   ];
   function q(next: string | number, number: string, from: string, to: string, filter: string) {
     return [

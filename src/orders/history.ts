@@ -258,7 +258,9 @@ export function loadHistoryNext(ctx: ScreenContext, filter?: string): void {
 
 async function appendPage(ctx: ScreenContext, filter: string | undefined): Promise<void> {
   const chosen = filter === undefined || filter === '' ? historyValues.history_filter : filter;
-  readPanel();
+  // The panel is read when a choice is applied; later pages carry what was applied, whatever the
+  // panel holds by then.
+  if (filter !== undefined) readPanel();
   if (chosen !== BY_DATE) clearPanelValues();
   const run = listRun;
   loadMoreIndicator().hidden = false;
