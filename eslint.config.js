@@ -1,24 +1,26 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { layerImports } from './scripts/layer-imports.js';
 
 // The client's layers: each folder may import only from the folders below it. A subsystem reaches
 // another only through what main.ts hands it at wiring time.
 const SUBSYSTEMS = ['catalogue', 'checkout', 'account', 'orders', 'vouchers', 'info'];
-const CLIENT_FOLDERS = ['ui', 'platform', 'api', 'shell', 'testing', ...SUBSYSTEMS];
+const CLIENT_FOLDERS = ['ui', 'platform', 'api', 'runtime', 'shell', 'testing', ...SUBSYSTEMS];
 
+// Static, dynamic (`import()`) and type (`typeof import()`) imports are checked alike.
 function layer(folder, forbidden, allowed = []) {
   return {
     files: [`src/${folder}/**/*.ts`],
     ignores: ['**/*.test.ts', 'src/**/screen-testing.ts'],
+    plugins: { layers: { rules: { imports: layerImports } } },
     rules: {
-      'no-restricted-imports': [
+      'layers/imports': [
         'error',
         {
-          patterns: forbidden.map((other) => ({
-            group: [`../${other}/*`, `../../src/${other}/*`, ...allowed.map((path) => `!${path}`)],
-            message: `src/${folder}/ does not import from src/${other}/ (see the layers in README.md).`,
-          })),
+          forbidden: forbidden.map((other) => `src/${other}`),
+          allowed: allowed.map((module) => `src/${module}`),
+          message: `src/${folder}/ reaches no further than its layer allows (see the layers in README.md)`,
         },
       ],
     },
@@ -30,8 +32,10 @@ const layers = [
   layer('ui', others('ui')),
   // The browser's own dialogs (scanner, date picker, share) are built with the element builder and
   // keep the focus as the app's dialog does.
-  layer('platform', others('platform'), ['../ui/dom', '../ui/focus']),
-  layer('api', ['shell', 'testing', ...SUBSYSTEMS]),
+  layer('platform', others('platform'), ['ui/dom', 'ui/focus']),
+  layer('api', ['runtime', 'shell', 'testing', ...SUBSYSTEMS]),
+  // The screen runtime knows no chrome: the app's bar, panel and search hand it what it needs.
+  layer('runtime', ['shell', 'testing', ...SUBSYSTEMS]),
   layer('shell', ['testing', ...SUBSYSTEMS]),
   ...SUBSYSTEMS.map((name) => layer(name, ['testing', ...SUBSYSTEMS.filter((other) => other !== name)])),
 ];

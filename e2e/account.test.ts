@@ -44,6 +44,19 @@ const storedMember = (page: Page): Promise<string | null> =>
   page.evaluate(() => window.localStorage.getItem('kv_user_id'));
 
 describe('account', () => {
+  it('a login whose connection fails says so and keeps what was typed, and the next try logs in', async () => {
+    const { app, page, nextDialog } = await startAtLogin();
+    await app.setFaults([{ path: '/tarvo-api/login.php', status: 503, times: 1 }]);
+    await fillFields(page, { email: 'siti@selvora.test', password: 'siti12345' });
+    await pressButton(page, 'MASUK >');
+    expect(await nextDialog()).toBe('Koneksi gagal. Periksa koneksi internet Anda, lalu coba lagi.');
+    await expect.poll(() => field(page, 'email').inputValue()).toBe('siti@selvora.test');
+    expect(await field(page, 'password').inputValue()).toBe('siti12345');
+    await pressButton(page, 'MASUK >');
+    await page.locator('#member-part').waitFor({ state: 'visible' });
+    expect(await app.requestsTo('/tarvo-api/login.php')).toHaveLength(2);
+  });
+
   it('register, log in, stay a member over a reload, edit the profile, log out and start as a guest', async () => {
     const { app, page, nextDialog } = await startAtLogin();
 

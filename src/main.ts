@@ -1,16 +1,14 @@
 import { logout, openLogin, openLoginForReview, prefetchAccount, wireAccount } from './account/wiring';
 import { cardColumns, productCard } from './catalogue/card';
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
-import { prefetchCheckout, wireCheckout } from './checkout/checkout-wiring';
-import { prefetchOrderScreens, wireOrderScreens } from './orders/order-wiring';
-import { prefetchCart, wireCart } from './checkout/wiring';
+import { prefetchCart, prefetchCheckout, wireCart, wireCheckout } from './checkout/wiring';
 import { wireInfo } from './info/wiring';
-import { wireMyList } from './orders/wiring';
+import { prefetchOrderScreens, wireMyList, wireOrderScreens } from './orders/wiring';
 import { browserPlatform } from './platform/browser';
 import { setPlatform, type Platform } from './platform/platform';
 import { runsInNativeShell } from './platform/shell';
-import { wireNoUser } from './shell/no-user';
-import { loadPage } from './shell/router';
+import { wireNoUser } from './runtime/no-user';
+import { followLink } from './runtime/router';
 import { scanBarcode, toggleSearch } from './shell/search';
 import { initialize } from './shell/startup';
 import { prefetchVouchers, wireVouchers } from './vouchers/wiring';
@@ -37,7 +35,7 @@ async function start(): Promise<void> {
   wireMyList({ productCard, cardColumns });
   wireOrderScreens();
   wireNoUser(openLogin);
-  initialize({ login: openLogin, logout, open: loadPage, toggleSearch, scanBarcode });
+  initialize({ login: openLogin, logout, open: followLink, toggleSearch, scanBarcode });
 }
 
 void start();

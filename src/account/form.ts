@@ -1,8 +1,7 @@
 import type { Answer, Pairs } from '../api/request';
 import { platform } from '../platform/platform';
-import { clearContent, openOwnScreen, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
-import { closeSidePanel } from '../shell/sidepanel';
+import { CONNECTION_FAILED, screenAnswer } from '../runtime/answers';
+import type { ScreenContext } from '../runtime/screen-context';
 import { busyButtons } from '../ui/busy-buttons';
 import { h, type Child } from '../ui/dom';
 
@@ -89,36 +88,29 @@ export function sentForm(title: string, children: Child[], submit: () => void, b
   };
 }
 
-/** The screens of these forms open themselves: no request is aborted, nothing scrolls. */
-export function showSentForm(form: SentForm): void {
-  openOwnScreen('', { clear: false });
-  showContent(form.element);
-}
-
 export type FormOutcome<T> = { kind: 'accepted'; value: T } | { kind: 'refused' } | { kind: 'failed' };
 
 /**
  * Sends a form whose refusal is the server's own text: the buttons give way to the loading image;
- * a refusal brings them back and shows the text; a request that fails leaves the loading image.
+ * a refusal brings them back and shows the text; a request that fails says so and brings them
+ * back too, with what was typed.
  */
 export async function sendForm<T extends { error: string }>(
   form: SentForm,
-  post: (pairs: Pairs) => Promise<Answer<T>>,
+  post: (pairs: Pairs, signal: AbortSignal) => Promise<Answer<T>>,
+  ctx: ScreenContext,
 ): Promise<FormOutcome<T>> {
   const pairs = formPairs(form.element);
   form.sending();
-  const answer = await post(pairs);
-  if (!answer.ok) return { kind: 'failed' };
-  if (answer.value.error !== '') {
+  const answer = await screenAnswer(ctx, post(pairs, ctx.signal), {
+    message: CONNECTION_FAILED,
+    then: () => form.ready(),
+  });
+  if (answer === undefined) return { kind: 'failed' };
+  if (answer.error !== '') {
     form.ready();
-    await platform().alert(answer.value.error);
+    await platform().alert(answer.error);
     return { kind: 'refused' };
   }
-  return { kind: 'accepted', value: answer.value };
-}
-
-/** What a screen load does before the next screen is drawn in place of this one. */
-export function startScreenLoad(): ScreenContext {
-  closeSidePanel();
-  return clearContent();
+  return { kind: 'accepted', value: answer };
 }

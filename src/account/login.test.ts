@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { getJson } from '../api/request';
 import { showMemberPart, setFirstName } from '../shell/header';
 import { session, setCookieId, setUserId } from '../api/session';
-import { handleNoUser } from '../shell/no-user';
-import { loadPage, nav } from '../shell/router';
+import { CONNECTION_FAILED, MEMBER_ONLY, screenAnswer } from '../runtime/answers';
+import { nav, navigate } from '../runtime/router';
+import { currentScreenContext } from '../runtime/screen-context';
 import { KV_USER_ID } from '../shell/session';
 import { fakeServer, settle } from '../testing/fake-server';
 import { byId } from '../ui/dom';
@@ -41,7 +42,7 @@ describe('the login screen', () => {
     showMemberPart(true);
     setFirstName('Rina');
     byId('load-more').hidden = false;
-    const pending = getJson('history.php', [], { screen: true });
+    const pending = getJson('history.php', [], { signal: currentScreenContext().signal });
     await settle();
 
     loadLogin();
@@ -104,7 +105,7 @@ describe('logging in', () => {
     ]);
     expect(document.querySelector('#content .loading-image')).not.toBeNull();
     // Moving on before the answer drops it.
-    loadPage('cart', 0);
+    navigate('cart', 0);
     answer(accepted);
     await settle();
     expect(session.user_id).toBe(0);
@@ -161,11 +162,21 @@ describe('logging in', () => {
     });
   }
 
-  it('a failed request shows nothing and keeps the loading image', async () => {
-    fakeServer({ 'login.php': 'not json' });
+  it('a failed connection says so and brings the form back as typed, to try again', async () => {
+    const server = fakeServer({ 'login.php': 'not json' });
     await logIn('rina@contoh.id', 'rahasia');
-    expect(app.shell.alerts).toEqual([]);
-    expect(document.querySelector('#content .loading-image')).not.toBeNull();
+    expect(app.shell.alerts).toEqual([CONNECTION_FAILED]);
+    expect(document.querySelector('#content .loading-image')).toBeNull();
+    expect([field('email').value, field('password').value, nav.page]).toEqual([
+      'rina@contoh.id',
+      'rahasia',
+      'login',
+    ]);
+    server.reply('login.php', { error: '', user_id: 'm-42', firstname: 'Rina', cart_quantity: '1' });
+    button('MASUK >').click();
+    await settle();
+    expect(session.user_id).toBe('m-42');
+    expect(server.requestsTo('login.php')).toHaveLength(2);
   });
 
   it('"error" 0 or false counts as accepted', async () => {
@@ -192,22 +203,36 @@ describe('logout', () => {
   });
 });
 
-describe('a "no-user" answer', () => {
-  it('opens the login screen and removes kv_user_id; the header keeps the member part', () => {
+describe('a "no-user" answer to a member-only screen', () => {
+  async function memberScreenGets(error: string): Promise<unknown> {
+    fakeServer({ 'member.php': { error } });
+    let value: unknown = 'not yet';
+    navigate({
+      page: 'history',
+      failure: MEMBER_ONLY,
+      load: (ctx) =>
+        void screenAnswer(ctx, getJson('member.php', [], { signal: ctx.signal })).then((v) => (value = v)),
+    });
+    await settle();
+    return value;
+  }
+
+  it('opens the login screen and removes kv_user_id; the header keeps the member part', async () => {
     setUserId('m-5');
     app.shell.stored.set(KV_USER_ID, 'm-5');
     showMemberPart(true);
-    expect(handleNoUser({ error: 'no-user' })).toBe(true);
+    expect(await memberScreenGets('no-user')).toBeUndefined();
     expect(nav.page).toBe('login');
     expect(app.shell.stored.has(KV_USER_ID)).toBe(false);
     expect(session.user_id).toBe(0);
     expect(memberShown()).toBe(true);
   });
 
-  it('any other answer is left to the screen', () => {
-    loadPage('history', 0);
-    for (const error of ['', 'error', 'No-User']) expect(handleNoUser({ error })).toBe(false);
-    expect(nav.page).toBe('history');
+  it('any other answer is left to the screen', async () => {
+    for (const error of ['', 'error', 'No-User']) {
+      expect(await memberScreenGets(error)).toEqual({ error });
+      expect(nav.page).toBe('history');
+    }
   });
 });
 
@@ -238,7 +263,7 @@ describe('the screens the login screen leads to', () => {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const scrolls = vi.spyOn(window, 'scrollTo');
       let settled = false;
-      void getJson('history.php', [], { screen: true }).then(() => (settled = true));
+      void getJson('history.php', [], { signal: currentScreenContext().signal }).then(() => (settled = true));
       await settle();
       open();
       await settle();

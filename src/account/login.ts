@@ -1,21 +1,15 @@
 import { postLogin } from '../api/account';
+import { isMemberId } from '../api/session';
 import { platform } from '../platform/platform';
+import { CONNECTION_FAILED, screenAnswer } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
 import { setFirstName, showMemberPart } from '../shell/header';
-import { loadPage, openHome, openOwnScreen, showContent } from '../shell/router';
+import { navigate, openHome, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { endSession, startSession } from '../shell/session';
 import { h } from '../ui/dom';
-import { scrollToTop } from '../ui/effects';
 import { filled, passesChecks } from '../shell/form-checks';
-import {
-  accountSection,
-  actionButton,
-  fieldRow,
-  passwordInput,
-  sendOnEnter,
-  startScreenLoad,
-  textInput,
-} from './form';
+import { accountSection, actionButton, fieldRow, passwordInput, sendOnEnter, textInput } from './form';
 
 const LOGIN_REFUSED = 'Username dan Password Anda salah.';
 
@@ -48,14 +42,16 @@ export function loadLoginFor(redirect: 'review'): void {
 
 /** Opening the login screen always ends the session; the header stays as it is. */
 export function loadLogin(): void {
-  scrollToTop();
   endSession();
-  openOwnScreen('login', { clear: true });
+  navigate({ page: 'login', load: showLogin });
+}
+
+function showLogin(): void {
   const fields: LoginFields = {
     email: textInput('email', '', { autocomplete: 'username', inputmode: 'email' }),
     password: passwordInput('password', 'current-password'),
   };
-  const send = actionButton('MASUK >', 'button login-submit', () => void doLogin(fields));
+  const send = actionButton('MASUK >', 'button login-submit', () => void doLogin(fields, section));
   const section = accountSection(
     'Login',
     fieldRow('Email :', fields.email),
@@ -66,28 +62,33 @@ export function loadLogin(): void {
     actionButton('DAFTAR DI SINI', 'button secondary register-link', () => links.register()),
   );
   sendOnEnter(section, send);
+  showForm(section, fields);
+}
+
+function showForm(section: HTMLElement, fields: LoginFields): void {
   showContent(section);
   fields.email.focus();
 }
 
-// An answer without a member identifier cannot start a session, whatever its `error` says.
-function hasMemberId(userId: string | number): boolean {
-  return userId !== '' && userId !== 0 && userId !== '0';
-}
-
-export async function doLogin(fields: LoginFields): Promise<void> {
+export async function doLogin(fields: LoginFields, section: HTMLElement): Promise<void> {
   const passed = await passesChecks([
     filled(fields.email, 'Please input your email'),
     filled(fields.password, 'Please input your password'),
   ]);
   if (!passed) return;
-  const email = fields.email.value;
-  const password = fields.password.value;
-  startScreenLoad();
-  const answer = await postLogin(email, password);
-  if (!answer.ok) return;
-  const login = answer.value;
-  if (login.error !== '' || !hasMemberId(login.user_id)) {
+  // The form gives way to the loading image while it is sent; a failed connection brings it back
+  // as it was typed.
+  navigate({ page: 'login', load: (ctx) => void sendLogin(fields, section, ctx) });
+}
+
+async function sendLogin(fields: LoginFields, section: HTMLElement, ctx: ScreenContext): Promise<void> {
+  const login = await screenAnswer(ctx, postLogin(fields.email.value, fields.password.value, ctx.signal), {
+    message: CONNECTION_FAILED,
+    then: () => navigate({ page: 'login', load: () => showForm(section, fields) }),
+  });
+  if (login === undefined) return;
+  // An answer without a member identifier cannot start a session, whatever its `error` says.
+  if (login.error !== '' || !isMemberId(login.user_id)) {
     await platform().alert(LOGIN_REFUSED);
     loadLogin();
     return;
@@ -98,7 +99,7 @@ export async function doLogin(fields: LoginFields): Promise<void> {
   cartTotalItem(login.cart_quantity);
   if (redirect_to === 'review') {
     redirect_to = '';
-    loadPage('cart', 0);
+    navigate('cart', 0);
   } else {
     openHome();
   }

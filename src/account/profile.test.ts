@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { CONNECTION_FAILED } from '../runtime/answers';
 import { setFirstName } from '../shell/header';
-import { contentArea, loadPage } from '../shell/router';
+import { contentArea, navigate } from '../runtime/router';
 import { setUserId } from '../api/session';
-import { nav } from '../shell/router';
+import { nav } from '../runtime/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { byId } from '../ui/dom';
 import {
@@ -61,7 +62,7 @@ async function openProfile(answer: Fields = profile()): Promise<void> {
   server = fakeServer({
     'profil.php': (request: SeenRequest) => (request.method === 'GET' ? answer : undefined),
   });
-  loadPage('profile', '');
+  navigate('profile', '');
   await settle();
 }
 
@@ -191,7 +192,7 @@ describe('reading the profile', () => {
 
   it('a failed read keeps the loading image', async () => {
     server = fakeServer({ 'profil.php': 'oops' });
-    loadPage('profile', '');
+    navigate('profile', '');
     await settle();
     expect(contentArea().querySelector('.loading-image')).not.toBeNull();
   });
@@ -359,14 +360,18 @@ describe('saving', () => {
     });
   }
 
-  it('a failed save keeps the loading image and reads nothing', async () => {
+  it('a failed save says so and brings the form back as typed, without reading it again', async () => {
     await openProfile();
     server.reply('profil.php', (request: SeenRequest) =>
       request.method === 'POST' ? new Response('', { status: 502 }) : profile(),
     );
+    field('firstname').value = 'Rini';
     await save();
-    expect(app.shell.alerts).toEqual([]);
+    expect(app.shell.alerts).toEqual([CONNECTION_FAILED]);
     expect(reads()).toHaveLength(1);
-    expect(contentArea().querySelector('.loading-image')).not.toBeNull();
+    expect(contentArea().querySelector('.loading-image')).toBeNull();
+    expect([field('firstname').value, nav.page]).toEqual(['Rini', 'profile']);
+    await save();
+    expect(saves()).toHaveLength(2);
   });
 });

@@ -1,22 +1,14 @@
 import { fetchProfile, postUpdateProfile, type Profile } from '../api/account';
+import type { Pairs } from '../api/request';
 import { platform } from '../platform/platform';
-import { screenAnswer } from '../shell/answers';
-import { handleNoUser } from '../shell/no-user';
-import { reloadScreen, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { CONNECTION_FAILED, screenAnswer } from '../runtime/answers';
+import { navigate, reload, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
 import { EMAIL_MISSING, emailFormCheck, filled, NAME_MISSING, passesChecks } from '../shell/form-checks';
 import { newPasswordChecks, phoneChecks } from './checks';
-import {
-  actionButton,
-  fieldRow,
-  formPairs,
-  passwordInput,
-  sendOnEnter,
-  startScreenLoad,
-  textInput,
-} from './form';
+import { actionButton, fieldRow, formPairs, passwordInput, sendOnEnter, textInput } from './form';
 
 const NO_CARD = '0';
 
@@ -53,8 +45,8 @@ export function loadProfile(_arg: unknown, ctx: ScreenContext): void {
 }
 
 async function showProfile(ctx: ScreenContext): Promise<void> {
-  const profile = await screenAnswer(ctx, fetchProfile());
-  if (profile === undefined || handleNoUser(profile)) return;
+  const profile = await screenAnswer(ctx, fetchProfile(ctx.signal));
+  if (profile === undefined) return;
   showContent(profileForm(profile).element);
 }
 
@@ -173,16 +165,24 @@ export async function checkregform(form: ProfileForm): Promise<void> {
     emailFormCheck(f.email),
   ]);
   if (!passed) return;
-  if (await platform().confirm('Apakah Anda yakin ?')) await doUpdateProfile(form);
+  if (await platform().confirm('Apakah Anda yakin ?')) doUpdateProfile(form);
 }
 
-export async function doUpdateProfile(form: ProfileForm): Promise<void> {
+export function doUpdateProfile(form: ProfileForm): void {
   const pairs = formPairs(form.element);
-  const ctx = startScreenLoad();
-  const saved = await screenAnswer(ctx, postUpdateProfile(pairs));
+  // The form gives way to the loading image while it is saved; a failed connection brings it back
+  // as it was typed.
+  navigate({ page: 'profile', load: (ctx) => void saveProfile(form, pairs, ctx) });
+}
+
+async function saveProfile(form: ProfileForm, pairs: Pairs, ctx: ScreenContext): Promise<void> {
+  const saved = await screenAnswer(ctx, postUpdateProfile(pairs, ctx.signal), {
+    message: CONNECTION_FAILED,
+    then: () => navigate({ page: 'profile', load: () => showContent(form.element) }),
+  });
   if (saved === undefined) return;
   await platform().alert(
     saved.error !== '' ? 'Data gagal disimpan. Silahkan coba lagi' : 'Data berhasil disimpan.',
   );
-  reloadScreen();
+  reload();
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { session, setUserId } from '../api/session';
-import { nav } from '../shell/router';
+import { nav } from '../runtime/router';
 import { fakeServer } from '../testing/fake-server';
 import { loadForgot, loadForgotVerification, loadResetPassword, nextCodeBox } from './recovery';
 import {

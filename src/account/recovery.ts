@@ -1,19 +1,11 @@
 import { postForgot, postResetPassword } from '../api/account';
 import { platform } from '../platform/platform';
 import { checknumber } from '../shell/numbers';
+import { navigate, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { EMAIL_MISSING, emailFormCheck, filled, passesChecks } from '../shell/form-checks';
-import {
-  fieldRow,
-  hiddenInput,
-  passwordInput,
-  sendForm,
-  sentForm,
-  showSentForm,
-  startScreenLoad,
-  textInput,
-  type SentForm,
-} from './form';
+import { fieldRow, hiddenInput, passwordInput, sendForm, sentForm, textInput, type SentForm } from './form';
 import { loadLogin } from './login';
 
 // Password recovery in three screens. The server's recovery identifier travels from screen to
@@ -21,25 +13,29 @@ import { loadLogin } from './login';
 
 const lead = (text: string): HTMLElement => h('p', { class: 'account-line', text });
 
+// Each step is drawn in the visit of the screen that led to it.
 export function loadForgot(): void {
+  navigate({ page: '', load: showForgot }, { sameVisit: true });
+}
+
+function showForgot(ctx: ScreenContext): void {
   const email = textInput('email', '', { autocomplete: 'email', inputmode: 'email' });
   const form: SentForm = sentForm(
     'Lupa Password',
     [lead('Silahkan masukkan email Anda'), fieldRow('Email :', email), hiddenInput('do', 'forgot')],
-    () => void doForgot(email, form),
+    () => void doForgot(email, form, ctx),
     loadLogin,
   );
-  showSentForm(form);
+  showContent(form.element);
 }
 
-export async function doForgot(email: HTMLInputElement, form: SentForm): Promise<void> {
+export async function doForgot(email: HTMLInputElement, form: SentForm, ctx: ScreenContext): Promise<void> {
   const passed = await passesChecks([filled(email, EMAIL_MISSING), emailFormCheck(email)]);
   if (!passed) return;
-  const outcome = await sendForm(form, postForgot);
+  const outcome = await sendForm(form, postForgot, ctx);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Kode verifikasi telah dikirim ke email anda. Silahkan cek email anda.');
-  startScreenLoad();
-  loadForgotVerification(outcome.value.user_id);
+  navigate({ page: '', load: (next) => showForgotVerification(outcome.value.user_id, next) });
 }
 
 const BACKSPACE = 8;
@@ -95,6 +91,10 @@ function codeBox(name: string): HTMLInputElement {
 export type CodeBoxes = [HTMLInputElement, HTMLInputElement, HTMLInputElement, HTMLInputElement];
 
 export function loadForgotVerification(user_id: string | number): void {
+  navigate({ page: '', load: (ctx) => showForgotVerification(user_id, ctx) }, { sameVisit: true });
+}
+
+function showForgotVerification(user_id: string | number, ctx: ScreenContext): void {
   const boxes: CodeBoxes = [codeBox('code_1'), codeBox('code_2'), codeBox('code_3'), codeBox('code_4')];
   const form: SentForm = sentForm(
     'Verifikasi Lupa Password',
@@ -104,26 +104,25 @@ export function loadForgotVerification(user_id: string | number): void {
       hiddenInput('do', 'verify_forgot'),
       hiddenInput('user_id', user_id),
     ],
-    () => void doVerifyForgot(boxes, form),
+    () => void doVerifyForgot(boxes, form, ctx),
     loadLogin,
   );
-  showSentForm(form);
+  showContent(form.element);
   boxes[0].focus();
 }
 
-export async function doVerifyForgot(boxes: CodeBoxes, form: SentForm): Promise<void> {
+export async function doVerifyForgot(boxes: CodeBoxes, form: SentForm, ctx: ScreenContext): Promise<void> {
   if (boxes.some((box) => box.value === '')) {
     await platform().alert('Silahkan masukkan kode verifikasi');
     return;
   }
-  const outcome = await sendForm(form, postForgot);
+  const outcome = await sendForm(form, postForgot, ctx);
   if (outcome.kind === 'refused') {
     for (const box of boxes) box.value = '';
     return;
   }
   if (outcome.kind !== 'accepted') return;
-  startScreenLoad();
-  loadResetPassword(outcome.value.user_id);
+  navigate({ page: '', load: (next) => showResetPassword(outcome.value.user_id, next) });
 }
 
 export interface ResetFields {
@@ -132,6 +131,10 @@ export interface ResetFields {
 }
 
 export function loadResetPassword(user_id: string | number): void {
+  navigate({ page: '', load: (ctx) => showResetPassword(user_id, ctx) }, { sameVisit: true });
+}
+
+function showResetPassword(user_id: string | number, ctx: ScreenContext): void {
   const fields: ResetFields = {
     password: passwordInput('password', 'new-password'),
     confirm_password: passwordInput('confirm_password', 'new-password'),
@@ -145,13 +148,17 @@ export function loadResetPassword(user_id: string | number): void {
       hiddenInput('do', 'reset_password'),
       hiddenInput('user_id', user_id),
     ],
-    () => void doResetPassword(fields, form),
+    () => void doResetPassword(fields, form, ctx),
     loadLogin,
   );
-  showSentForm(form);
+  showContent(form.element);
 }
 
-export async function doResetPassword(fields: ResetFields, form: SentForm): Promise<void> {
+export async function doResetPassword(
+  fields: ResetFields,
+  form: SentForm,
+  ctx: ScreenContext,
+): Promise<void> {
   const { password, confirm_password } = fields;
   const passed = await passesChecks([
     filled(password, 'Silahkan isi password!'),
@@ -163,9 +170,8 @@ export async function doResetPassword(fields: ResetFields, form: SentForm): Prom
     },
   ]);
   if (!passed) return;
-  const outcome = await sendForm(form, postResetPassword);
+  const outcome = await sendForm(form, postResetPassword, ctx);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Password telah berhasil diubah.');
-  startScreenLoad();
   loadLogin();
 }

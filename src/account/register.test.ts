@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { contentArea } from '../shell/router';
+import { CONNECTION_FAILED } from '../runtime/answers';
+import { contentArea } from '../runtime/router';
 import { session, setUserId } from '../api/session';
-import { nav } from '../shell/router';
+import { nav } from '../runtime/router';
 import { fakeServer } from '../testing/fake-server';
 import { loadRegister } from './register';
 import {
@@ -172,11 +173,16 @@ describe('sending', () => {
     expect(session.user_id).toBe(0);
   });
 
-  it('a failed request leaves the buttons hidden and the loading image shown', async () => {
-    fakeServer({ 'register.php': new Response('', { status: 500 }) });
+  it('a failed connection says so and brings the buttons back with what was typed, to try again', async () => {
+    const server = fakeServer({ 'register.php': new Response('', { status: 500 }) });
     fill(valid);
     await pressSubmit();
-    expect(app.shell.alerts).toEqual([]);
-    expect(formButtonsShown()).toBe(false);
+    expect(app.shell.alerts).toEqual([CONNECTION_FAILED]);
+    expect(formButtonsShown()).toBe(true);
+    for (const [name, value] of Object.entries(valid)) expect(field(name).value).toBe(value);
+    server.reply('register.php', { error: '' });
+    await pressSubmit();
+    expect(server.requestsTo('register.php')).toHaveLength(2);
+    expect(nav.page).toBe('login');
   });
 });

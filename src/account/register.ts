@@ -1,6 +1,7 @@
 import { postRegister } from '../api/account';
 import { platform } from '../platform/platform';
-import { loadPage } from '../shell/router';
+import { navigate, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { EMAIL_MISSING, emailFormCheck, filled, NAME_MISSING, passesChecks } from '../shell/form-checks';
 import { newPasswordChecks, PASSWORD_MISSING, phoneChecks } from './checks';
@@ -11,8 +12,6 @@ import {
   passwordInput,
   sendForm,
   sentForm,
-  showSentForm,
-  startScreenLoad,
   textInput,
   type SentForm,
 } from './form';
@@ -33,7 +32,7 @@ export interface RegistrationFields {
 // The agreement row is kept but not shown: the box stays checked and is always sent.
 function agreementRow(agree: HTMLInputElement): HTMLElement {
   const terms = actionButton('syarat dan ketentuan', 'text-link terms-link', () =>
-    loadPage('page', 'termandcondition'),
+    navigate('page', 'termandcondition'),
   );
   return h(
     'div',
@@ -43,8 +42,12 @@ function agreementRow(agree: HTMLInputElement): HTMLElement {
   );
 }
 
-/** The registration form; it neither aborts a request nor scrolls. */
+/** The registration form, drawn in the login screen's visit. */
 export function loadRegister(): void {
+  navigate({ page: '', load: showRegister }, { sameVisit: true });
+}
+
+function showRegister(ctx: ScreenContext): void {
   const agree = h('input', { attrs: { type: 'checkbox', name: 'agree', value: 'yes' } });
   agree.checked = true;
   const fields: RegistrationFields = {
@@ -72,13 +75,17 @@ export function loadRegister(): void {
       agreementRow(agree),
       hiddenInput('do', 'addmember'),
     ],
-    () => void doRegister(fields, form),
+    () => void doRegister(fields, form, ctx),
     loadLogin,
   );
-  showSentForm(form);
+  showContent(form.element);
 }
 
-export async function doRegister(fields: RegistrationFields, form: SentForm): Promise<void> {
+export async function doRegister(
+  fields: RegistrationFields,
+  form: SentForm,
+  ctx: ScreenContext,
+): Promise<void> {
   const f = fields;
   const passed = await passesChecks([
     filled(f.email, EMAIL_MISSING),
@@ -91,9 +98,8 @@ export async function doRegister(fields: RegistrationFields, form: SentForm): Pr
     emailFormCheck(f.email),
   ]);
   if (!passed) return;
-  const outcome = await sendForm(form, postRegister);
+  const outcome = await sendForm(form, postRegister, ctx);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Selamat! Anda telah terdaftar di Selvora');
-  startScreenLoad();
   loadLogin();
 }

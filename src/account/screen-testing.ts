@@ -2,9 +2,9 @@
 import { beforeEach, expect } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { buildHeaderBar } from '../shell/header';
-import { wireNoUser } from '../shell/no-user';
-import { contentArea, registerScreen } from '../shell/router';
-import type { ScreenName } from '../shell/screen-names';
+import { wireNoUser } from '../runtime/no-user';
+import { contentArea, registerScreen } from '../runtime/router';
+import type { ScreenName } from '../runtime/screen-names';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { settle, type SeenRequest } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';

@@ -1,10 +1,14 @@
-import { onDemand } from '../shell/on-demand';
-import { registerScreen } from '../shell/router';
+import { MEMBER_ONLY } from '../runtime/answers';
+import { onDemand } from '../runtime/on-demand';
+import { registerScreen } from '../runtime/router';
 
 const accountScreens = onDemand(() => import('./screens'));
 
 export function wireAccount(): void {
-  registerScreen('profile', { load: (arg, ctx) => accountScreens((m) => m.loadProfile(arg, ctx)) });
+  registerScreen('profile', {
+    load: (arg, ctx) => accountScreens((m) => m.loadProfile(arg, ctx)),
+    failure: MEMBER_ONLY,
+  });
 }
 
 export function openLogin(): void {

@@ -30,18 +30,22 @@ export function reshapeLogin(value: unknown): LoginResult {
   };
 }
 
-export async function postLogin(email: string, password: string): Promise<Answer<LoginResult>> {
+export async function postLogin(
+  email: string,
+  password: string,
+  signal: AbortSignal,
+): Promise<Answer<LoginResult>> {
   const pairs: Pairs = [
     ['email', email],
     ['password', password],
     ['cookieid', session.cookie_id],
   ];
-  return reshaped(postJson('login.php', pairs, { screen: true }), reshapeLogin);
+  return reshaped(postJson('login.php', pairs, { signal }), reshapeLogin);
 }
 
 /** The registration form's fields in the order shown, its selector `do` among them. */
-export async function postRegister(form: Pairs): Promise<Answer<Refusal>> {
-  return reshaped(postJson('register.php', form, { screen: true }), reshapeRefusal);
+export async function postRegister(form: Pairs, signal: AbortSignal): Promise<Answer<Refusal>> {
+  return reshaped(postJson('register.php', form, { signal }), reshapeRefusal);
 }
 
 /** A recovery answer: the identifier that carries the recovery to its next screen. */
@@ -59,12 +63,12 @@ export function reshapeRecoveryStep(value: unknown): RecoveryStep {
 // them.
 
 /** Both the e-mail form and the code form: their fields, not a key of their own, tell them apart. */
-export async function postForgot(form: Pairs): Promise<Answer<RecoveryStep>> {
-  return reshaped(postJson('forgot.php', form, { screen: true }), reshapeRecoveryStep);
+export async function postForgot(form: Pairs, signal: AbortSignal): Promise<Answer<RecoveryStep>> {
+  return reshaped(postJson('forgot.php', form, { signal }), reshapeRecoveryStep);
 }
 
-export async function postResetPassword(form: Pairs): Promise<Answer<Refusal>> {
-  return reshaped(postJson('reset_password.php', form, { screen: true }), reshapeRefusal);
+export async function postResetPassword(form: Pairs, signal: AbortSignal): Promise<Answer<Refusal>> {
+  return reshaped(postJson('reset_password.php', form, { signal }), reshapeRefusal);
 }
 
 export interface MemberRecord {
@@ -133,13 +137,13 @@ export function reshapeProfile(value: unknown): Profile {
   };
 }
 
-export async function fetchProfile(): Promise<Answer<Profile>> {
-  return reshaped(getJson('profil.php', [['userid', session.user_id]], { screen: true }), reshapeProfile);
+export async function fetchProfile(signal: AbortSignal): Promise<Answer<Profile>> {
+  return reshaped(getJson('profil.php', [['userid', session.user_id]], { signal }), reshapeProfile);
 }
 
 /** The profile form's fields in the order the form shows them; the selector follows them. */
-export async function postUpdateProfile(fields: Pairs): Promise<Answer<Refusal>> {
+export async function postUpdateProfile(fields: Pairs, signal: AbortSignal): Promise<Answer<Refusal>> {
   const pairs: Pairs = [...fields, ['do', 'updatemember']];
-  const options = { screen: true, query: [['userid', session.user_id]] as Pairs };
+  const options = { signal, query: [['userid', session.user_id]] as Pairs };
   return reshaped(postJson('profil.php', pairs, options), reshapeRefusal);
 }

@@ -113,8 +113,8 @@ const shopper = (): Pairs => [
 ];
 
 /** The cart screen's own request. */
-export function fetchCart(): Promise<Answer<CartView>> {
-  return reshaped(getJson('view-cart.php', shopper(), { screen: true }), reshapeCartView);
+export function fetchCart(signal: AbortSignal): Promise<Answer<CartView>> {
+  return reshaped(getJson('view-cart.php', shopper(), { signal }), reshapeCartView);
 }
 
 // Removal and save are not screen requests: they run to completion when the shopper moves on.

@@ -198,8 +198,8 @@ export function reshapeReview(value: unknown): Review {
   };
 }
 
-export function getReview(): Promise<Answer<Review>> {
-  return reshaped(getJson('review.php', [['userid', session.user_id]], { screen: true }), reshapeReview);
+export function getReview(signal: AbortSignal): Promise<Answer<Review>> {
+  return reshaped(getJson('review.php', [['userid', session.user_id]], { signal }), reshapeReview);
 }
 
 export interface CourierQuote {
@@ -215,7 +215,12 @@ export function reshapeCourierQuote(value: unknown): CourierQuote {
 
 export type CourierType = 'SameDay' | 'Instant';
 
-export function postGojekFare(lat: string, long: string, type: CourierType): Promise<Answer<CourierQuote>> {
+export function postGojekFare(
+  lat: string,
+  long: string,
+  type: CourierType,
+  signal: AbortSignal,
+): Promise<Answer<CourierQuote>> {
   return reshaped(
     postJson(
       'go-send.php',
@@ -225,7 +230,7 @@ export function postGojekFare(lat: string, long: string, type: CourierType): Pro
         ['long', long],
         ['type', type],
       ],
-      { screen: true, query: [['userid', session.user_id]] },
+      { signal, query: [['userid', session.user_id]] },
     ),
     reshapeCourierQuote,
   );

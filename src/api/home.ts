@@ -72,24 +72,34 @@ export function reshapeHomePiece(value: unknown): HomePiece {
   };
 }
 
-function fetchHomePiece(pairs: Pairs): Promise<Answer<HomePiece>> {
-  return reshaped(getJson('index.php', pairs, { screen: true }), reshapeHomePiece);
+function fetchHomePiece(pairs: Pairs, signal: AbortSignal): Promise<Answer<HomePiece>> {
+  return reshaped(getJson('index.php', pairs, { signal }), reshapeHomePiece);
 }
 
 /** The first piece carries the guest cart identity, for the cart count. */
-export function fetchFirstHomePiece(): Promise<Answer<HomePiece>> {
-  return fetchHomePiece([
-    ['step', 1],
-    ['next', 0],
-    ['userid', session.user_id],
-    ['cookieid', session.cookie_id],
-  ]);
+export function fetchFirstHomePiece(signal: AbortSignal): Promise<Answer<HomePiece>> {
+  return fetchHomePiece(
+    [
+      ['step', 1],
+      ['next', 0],
+      ['userid', session.user_id],
+      ['cookieid', session.cookie_id],
+    ],
+    signal,
+  );
 }
 
-export function fetchNextHomePiece(step: number, next: string | number): Promise<Answer<HomePiece>> {
-  return fetchHomePiece([
-    ['step', step],
-    ['next', next],
-    ['userid', session.user_id],
-  ]);
+export function fetchNextHomePiece(
+  step: number,
+  next: string | number,
+  signal: AbortSignal,
+): Promise<Answer<HomePiece>> {
+  return fetchHomePiece(
+    [
+      ['step', step],
+      ['next', next],
+      ['userid', session.user_id],
+    ],
+    signal,
+  );
 }

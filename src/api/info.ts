@@ -15,12 +15,12 @@ export function reshapeInfoPage(value: unknown): InfoPage {
   return { title: asText(a.title), content: asText(a.content) };
 }
 
-export function fetchInfoPage(id: string | number): Promise<Answer<InfoPage>> {
+export function fetchInfoPage(id: string | number, signal: AbortSignal): Promise<Answer<InfoPage>> {
   const pairs: Pairs = [
     ['id', id],
     ['userid', session.user_id],
   ];
-  return reshaped(getJson('page.php', pairs, { screen: true }), reshapeInfoPage);
+  return reshaped(getJson('page.php', pairs, { signal }), reshapeInfoPage);
 }
 
 export interface MessageKind {
@@ -35,14 +35,14 @@ export function reshapeMessageKinds(value: unknown): MessageKind[] {
   }));
 }
 
-export function fetchMessageKinds(): Promise<Answer<MessageKind[]>> {
-  return reshaped(getJson('contact.php', [['do', 'init']], { screen: true }), reshapeMessageKinds);
+export function fetchMessageKinds(signal: AbortSignal): Promise<Answer<MessageKind[]>> {
+  return reshaped(getJson('contact.php', [['do', 'init']], { signal }), reshapeMessageKinds);
 }
 
 /**
  * The suggestion form's fields in the order shown, its selector `submits` last. The answer is not
  * read: any answer the server gave means the message arrived, even one that is not JSON.
  */
-export function postContact(form: Pairs): Promise<Answer<true>> {
-  return reshaped(postText('contact.php', form, { screen: true }), () => true as const);
+export function postContact(form: Pairs, signal: AbortSignal): Promise<Answer<true>> {
+  return reshaped(postText('contact.php', form, { signal }), () => true as const);
 }

@@ -73,8 +73,8 @@ export function reshapeListPage(value: unknown): ListPage {
   };
 }
 
-function fetchListPage(path: string, pairs: Pairs): Promise<Answer<ListPage>> {
-  return reshaped(getJson(path, pairs, { screen: true }), reshapeListPage);
+function fetchListPage(path: string, pairs: Pairs, signal: AbortSignal): Promise<Answer<ListPage>> {
+  return reshaped(getJson(path, pairs, { signal }), reshapeListPage);
 }
 
 function filteredPairs(q: FilteredQuery): Pairs {
@@ -91,35 +91,43 @@ function filteredPairs(q: FilteredQuery): Pairs {
   ];
 }
 
-export function fetchCategoryPage(q: FilteredQuery): Promise<Answer<ListPage>> {
-  return fetchListPage('category.php', filteredPairs(q));
+export function fetchCategoryPage(q: FilteredQuery, signal: AbortSignal): Promise<Answer<ListPage>> {
+  return fetchListPage('category.php', filteredPairs(q), signal);
 }
 
-export function fetchAllPromoPage(q: FilteredQuery): Promise<Answer<ListPage>> {
-  return fetchListPage('allpromo.php', filteredPairs(q));
+export function fetchAllPromoPage(q: FilteredQuery, signal: AbortSignal): Promise<Answer<ListPage>> {
+  return fetchListPage('allpromo.php', filteredPairs(q), signal);
 }
 
-export function fetchNewProductPage(q: FilteredQuery): Promise<Answer<ListPage>> {
-  return fetchListPage('newproduct.php', filteredPairs(q));
+export function fetchNewProductPage(q: FilteredQuery, signal: AbortSignal): Promise<Answer<ListPage>> {
+  return fetchListPage('newproduct.php', filteredPairs(q), signal);
 }
 
-export function fetchPromoPage(q: FilteredQuery): Promise<Answer<ListPage>> {
-  return fetchListPage('promo.php', filteredPairs(q));
+export function fetchPromoPage(q: FilteredQuery, signal: AbortSignal): Promise<Answer<ListPage>> {
+  return fetchListPage('promo.php', filteredPairs(q), signal);
 }
 
-export function fetchCustomListPage(q: CustomQuery): Promise<Answer<ListPage>> {
-  return fetchListPage('eweb_custom_list.php', [
-    ['id', q.id],
-    ['next', q.next],
-    ['userid', q.userid],
-  ]);
+export function fetchCustomListPage(q: CustomQuery, signal: AbortSignal): Promise<Answer<ListPage>> {
+  return fetchListPage(
+    'eweb_custom_list.php',
+    [
+      ['id', q.id],
+      ['next', q.next],
+      ['userid', q.userid],
+    ],
+    signal,
+  );
 }
 
-export function fetchSearchPage(q: SearchQuery): Promise<Answer<ListPage>> {
-  return fetchListPage('search.php', [
-    ['id', q.id],
-    ['mode', q.mode],
-    ['next', q.next],
-    ['userid', q.userid],
-  ]);
+export function fetchSearchPage(q: SearchQuery, signal: AbortSignal): Promise<Answer<ListPage>> {
+  return fetchListPage(
+    'search.php',
+    [
+      ['id', q.id],
+      ['mode', q.mode],
+      ['next', q.next],
+      ['userid', q.userid],
+    ],
+    signal,
+  );
 }

@@ -27,7 +27,7 @@ export function reshapeMyListChange(value: unknown): MyListChange {
   return { error: errorCode(a), error_message: asText(a.error_message) };
 }
 
-export function fetchMyListPage(next: Position): Promise<Answer<MyListPage>> {
+export function fetchMyListPage(next: Position, signal: AbortSignal): Promise<Answer<MyListPage>> {
   return reshaped(
     getJson(
       'mylist.php',
@@ -35,7 +35,7 @@ export function fetchMyListPage(next: Position): Promise<Answer<MyListPage>> {
         ['next', next],
         ['userid', session.user_id],
       ],
-      { screen: true },
+      { signal },
     ),
     reshapeMyListPage,
   );

@@ -50,7 +50,7 @@ export interface HistoryQuery {
   filter?: string;
 }
 
-export function fetchHistoryPage(q: HistoryQuery): Promise<Answer<HistoryPage>> {
+export function fetchHistoryPage(q: HistoryQuery, signal: AbortSignal): Promise<Answer<HistoryPage>> {
   const pairs: Pairs = [
     ['next', q.next],
     ['transactionnumber', q.transactionnumber],
@@ -59,7 +59,7 @@ export function fetchHistoryPage(q: HistoryQuery): Promise<Answer<HistoryPage>> 
     ...(q.filter === undefined ? [] : ([['filter', q.filter]] as const)),
     ['userid', session.user_id],
   ];
-  return reshaped(getJson('history.php', pairs, { screen: true }), reshapeHistoryPage);
+  return reshaped(getJson('history.php', pairs, { signal }), reshapeHistoryPage);
 }
 
 export interface OrderLine {
@@ -155,9 +155,12 @@ const orderPairs = (transactionId: string | number): Pairs => [
   ['userid', session.user_id],
 ];
 
-export function fetchOrderDetail(transactionId: string | number): Promise<Answer<OrderDetail>> {
+export function fetchOrderDetail(
+  transactionId: string | number,
+  signal: AbortSignal,
+): Promise<Answer<OrderDetail>> {
   return reshaped(
-    getJson('transactiondetail.php', orderPairs(transactionId), { screen: true }),
+    getJson('transactiondetail.php', orderPairs(transactionId), { signal }),
     reshapeOrderDetail,
   );
 }

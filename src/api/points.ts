@@ -37,10 +37,10 @@ export function reshapePointsPage(value: unknown): PointsPage {
   };
 }
 
-export function fetchPointsPage(next: string | number): Promise<Answer<PointsPage>> {
+export function fetchPointsPage(next: string | number, signal: AbortSignal): Promise<Answer<PointsPage>> {
   const pairs: Pairs = [
     ['next', next],
     ['userid', session.user_id],
   ];
-  return reshaped(getJson('point.php', pairs, { screen: true }), reshapePointsPage);
+  return reshaped(getJson('point.php', pairs, { signal }), reshapePointsPage);
 }

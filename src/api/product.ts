@@ -94,7 +94,7 @@ export function reshapeProductPage(value: unknown): ProductPage {
   };
 }
 
-export function fetchProduct(productId: string | number): Promise<Answer<ProductPage>> {
+export function fetchProduct(productId: string | number, signal: AbortSignal): Promise<Answer<ProductPage>> {
   return reshaped(
     getJson(
       'product.php',
@@ -102,7 +102,7 @@ export function fetchProduct(productId: string | number): Promise<Answer<Product
         ['id', productId],
         ['userid', session.user_id],
       ],
-      { screen: true },
+      { signal },
     ),
     reshapeProductPage,
   );

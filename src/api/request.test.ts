@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeServer, settle } from '../testing/fake-server';
 import { setApiUrl } from './session';
-import { abortScreenRequests, encodePairs, getJson, postJson } from './request';
+import { encodePairs, getJson, postJson } from './request';
 
 beforeEach(() => {
   setApiUrl('http://shop.test/tarvo-api/');
@@ -57,7 +57,7 @@ describe('failures come back as values', () => {
     expect(server.seen).toHaveLength(0);
   });
 
-  it("a caller's signal aborts a GET or a POST that is not a screen request", async () => {
+  it("a caller's signal aborts a GET or a POST", async () => {
     fakeServer({ 'slow.php': undefined });
     for (const send of [getJson, postJson]) {
       const controller = new AbortController();
@@ -68,18 +68,25 @@ describe('failures come back as values', () => {
     }
   });
 
-  it('an aborted screen request is never processed, even after another replaced it', async () => {
+  it('an answer that arrives after its signal aborted is never processed; a later signal is not touched', async () => {
     let answerFirst: (r: Response) => void = () => undefined;
     fakeServer({
       'first.php': () => new Promise<Response>((resolve) => (answerFirst = resolve)),
-      'second.php': undefined,
+      'second.php': '{"x":1}',
     });
-    const first = getJson('first.php', [], { screen: true });
-    const second = getJson('second.php', [], { screen: true });
+    const ended = new AbortController();
+    const first = getJson('first.php', [], { signal: ended.signal });
     await settle();
-    abortScreenRequests();
+    ended.abort();
     answerFirst(new Response('{}'));
     expect(await first).toEqual({ ok: false, reason: 'aborted' });
-    expect(await second).toEqual({ ok: false, reason: 'aborted' });
+    expect(await getJson('second.php', [], { signal: new AbortController().signal })).toEqual({
+      ok: true,
+      value: { x: 1 },
+    });
+    expect(await getJson('second.php', [], { signal: ended.signal })).toEqual({
+      ok: false,
+      reason: 'aborted',
+    });
   });
 });

@@ -16,11 +16,9 @@ export interface Success<T> {
 export type Answer<T> = Success<T> | Failure;
 
 export interface RequestOptions {
-  /** A screen request: aborted, and its answer dropped, when the screen changes. */
-  screen?: boolean;
   /** Keys that a POST also carries on its address. */
   query?: Pairs;
-  /** Lets the caller abort a request that is not a screen request (a superseded suggestion). */
+  /** Aborts the request and drops its answer: a screen's own signal, or a superseded suggestion's. */
   signal?: AbortSignal;
 }
 
@@ -35,34 +33,19 @@ export function withQuery(address: string, pairs: Pairs): string {
   return pairs.length === 0 ? address : `${address}?${encodePairs(pairs)}`;
 }
 
-// Screen requests of the current screen. Changing screens aborts them all and bumps the
-// generation, so an answer that was started for an earlier screen is never processed.
-let screenGeneration = 0;
-const screenRequests = new Set<AbortController>();
-
-export function abortScreenRequests(): void {
-  screenGeneration += 1;
-  for (const controller of screenRequests) controller.abort();
-  screenRequests.clear();
-}
-
 type Reader<T> = (response: Response) => Promise<Answer<T>>;
 
 async function send<T>(
   address: string,
   init: RequestInit,
-  screen: boolean,
   read: Reader<T>,
   signal?: AbortSignal,
 ): Promise<Answer<T>> {
-  const controller = new AbortController();
-  signal?.addEventListener('abort', () => controller.abort(), { once: true });
-  if (signal?.aborted === true) controller.abort();
-  const generation = screenGeneration;
-  if (screen) screenRequests.add(controller);
-  const dropped = (): boolean => controller.signal.aborted || (screen && generation !== screenGeneration);
+  // An answer that arrives after the abort is dropped too: a late answer never lands elsewhere.
+  const dropped = (): boolean => signal?.aborted === true;
+  if (dropped()) return { ok: false, reason: 'aborted' };
   try {
-    const response = await fetch(address, { ...init, signal: controller.signal });
+    const response = await fetch(address, { ...init, signal });
     if (dropped()) return { ok: false, reason: 'aborted' };
     if (!response.ok) {
       // The body is of no use; releasing it ends the exchange.
@@ -73,8 +56,6 @@ async function send<T>(
     return dropped() ? { ok: false, reason: 'aborted' } : answer;
   } catch {
     return { ok: false, reason: dropped() ? 'aborted' : 'network' };
-  } finally {
-    screenRequests.delete(controller);
   }
 }
 
@@ -101,13 +82,7 @@ const unreachable: Failure = { ok: false, reason: 'network' };
 export function getJson(path: string, pairs: Pairs, options: RequestOptions = {}): Promise<Answer<unknown>> {
   const address = endpoint(path);
   if (address === null) return Promise.resolve(unreachable);
-  return send(
-    withQuery(address, pairs),
-    { method: 'GET' },
-    options.screen === true,
-    readJson,
-    options.signal,
-  );
+  return send(withQuery(address, pairs), { method: 'GET' }, readJson, options.signal);
 }
 
 function post<T>(path: string, pairs: Pairs, options: RequestOptions, read: Reader<T>): Promise<Answer<T>> {
@@ -118,7 +93,7 @@ function post<T>(path: string, pairs: Pairs, options: RequestOptions, read: Read
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: encodePairs(pairs),
   };
-  return send(withQuery(address, options.query ?? []), init, options.screen === true, read, options.signal);
+  return send(withQuery(address, options.query ?? []), init, read, options.signal);
 }
 
 export function postJson(path: string, pairs: Pairs, options: RequestOptions = {}): Promise<Answer<unknown>> {
@@ -132,7 +107,7 @@ export function postText(path: string, pairs: Pairs, options: RequestOptions = {
 
 /** A plain-text GET outside the API base (the bootstrap). */
 export function getText(address: string, pairs: Pairs): Promise<Answer<string>> {
-  return send(withQuery(address, pairs), { method: 'GET' }, false, readText);
+  return send(withQuery(address, pairs), { method: 'GET' }, readText);
 }
 
 /** Turns a successful raw answer into the endpoint's typed value; failures pass unchanged. */

@@ -43,7 +43,11 @@ export function reshapeBarcodeLookup(value: unknown): BarcodeLookup {
 }
 
 /** The product of a scanned code; a screen request, dropped when the screen changes. */
-export function fetchProductByCode(code: string, userid: string | number): Promise<Answer<BarcodeLookup>> {
+export function fetchProductByCode(
+  code: string,
+  userid: string | number,
+  signal: AbortSignal,
+): Promise<Answer<BarcodeLookup>> {
   return reshaped(
     getJson(
       'get-product.php',
@@ -51,7 +55,7 @@ export function fetchProductByCode(code: string, userid: string | number): Promi
         ['code', code],
         ['userid', userid],
       ],
-      { screen: true },
+      { signal },
     ),
     reshapeBarcodeLookup,
   );

@@ -20,3 +20,13 @@ export function setUserId(userId: Id): void {
 export function setCookieId(cookieId: Id): void {
   values.cookie_id = cookieId;
 }
+
+/** A member identifier, as the server and storage spell one: 0, "0" and empty are a guest. */
+export function isMemberId(id: Id): boolean {
+  return id !== 0 && id !== '0' && id !== '';
+}
+
+/** The shopper on this device is logged in. */
+export function isMember(): boolean {
+  return isMemberId(values.user_id);
+}

@@ -163,7 +163,7 @@ export function reshapeVoucherOption(value: unknown): VoucherOption {
 }
 
 /** A page of the catalogue; an empty `slug` asks for every voucher. */
-export function fetchVoucherPage(slug: Id, next: Id): Promise<Answer<VoucherPage>> {
+export function fetchVoucherPage(slug: Id, next: Id, signal: AbortSignal): Promise<Answer<VoucherPage>> {
   return reshaped(
     getJson(
       'voucher.php',
@@ -172,13 +172,13 @@ export function fetchVoucherPage(slug: Id, next: Id): Promise<Answer<VoucherPage
         ['next', next],
         ['userid', session.user_id],
       ],
-      { screen: true },
+      { signal },
     ),
     reshapeVoucherPage,
   );
 }
 
-export function fetchVoucherDetail(slug: Id): Promise<Answer<VoucherDetail>> {
+export function fetchVoucherDetail(slug: Id, signal: AbortSignal): Promise<Answer<VoucherDetail>> {
   return reshaped(
     getJson(
       'voucher.php',
@@ -186,7 +186,7 @@ export function fetchVoucherDetail(slug: Id): Promise<Answer<VoucherDetail>> {
         ['slug', slug],
         ['userid', session.user_id],
       ],
-      { screen: true },
+      { signal },
     ),
     reshapeVoucherDetail,
   );

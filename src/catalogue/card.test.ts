@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
-import { registerScreen } from '../shell/router';
+import { registerScreen } from '../runtime/router';
 import { setCookieId, setUserId } from '../api/session';
-import { nav } from '../shell/router';
+import { nav } from '../runtime/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';

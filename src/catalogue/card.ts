@@ -1,7 +1,7 @@
 import type { ProductCard } from '../api/product-card';
-import { lazyImage } from '../shell/lazy';
+import { lazyImage } from '../runtime/lazy';
 import { quantityField, setCartQuantity } from '../shell/numbers';
-import { loadPage } from '../shell/router';
+import { navigate } from '../runtime/router';
 import { h, icon } from '../ui/dom';
 import { addtocart, type BuyControls } from './quick-add';
 
@@ -124,7 +124,7 @@ function soldOutBlock(rowKey: string, extraButton?: (controls: BuyControls) => H
 
 /** The product card: picture, badges, name, prices and the buy block (or "HABIS"). */
 export function productCard(product: ProductCard, options: CardOptions = {}): HTMLElement {
-  const open = (): void => loadPage('product', product.product_id);
+  const open = (): void => navigate('product', product.product_id);
   const { listButton } = options;
   const card = h(
     'div',

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
-import { onDocumentScroll as scrollNearEnd } from '../shell/paging';
+import { onDocumentScroll as scrollNearEnd } from '../runtime/paging';
 import { session } from '../api/session';
-import { loadPage, nav, onBackKeyDown, registerScreen } from '../shell/router';
+import { followLink, nav, navigate, registerScreen } from '../runtime/router';
+import { onBackKeyDown } from '../shell/back-key';
 import { fakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -29,7 +30,7 @@ async function openList(screen: string, id: string, filterContent = SORTS + FILT
     next: '1',
     filter_content: filterContent,
   });
-  loadPage(screen, id);
+  followLink(screen, id);
   await settle();
 }
 
@@ -180,7 +181,7 @@ describe('filterBy', () => {
     await settle();
     scrollNearEnd();
     await settle();
-    loadPage('product', 'P9');
+    navigate('product', 'P9');
     onBackKeyDown();
     await settle();
     const back = server.requestsTo('category.php').at(-1)!;

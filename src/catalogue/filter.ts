@@ -1,4 +1,4 @@
-import { nav, reloadScreen } from '../shell/router';
+import { nav, reload } from '../runtime/router';
 import { guardMarkupLinks } from '../shell/markup-links';
 import { closeDialog, dialogContent, fillDialog } from '../ui/dialog';
 import { markup } from '../ui/markup';
@@ -61,14 +61,14 @@ export function filterBy(link: string): void {
     const value = pair.slice(equals + 1).split('=')[0] ?? '';
     writeFilterValue(page, pair.slice(0, equals), decodeValue(value));
   }
-  reloadScreen();
+  reload();
 }
 
 /** Applies the sort select's "key_direction" to the shared sort and reloads the current list. */
 export function sortBy(): void {
   const [orderBy = '', order = ''] = (sortSelect()?.value ?? '').split('_');
   setSort(orderBy, order);
-  if (isFilterableList(nav.page)) reloadScreen();
+  if (isFilterableList(nav.page)) reload();
 }
 
 /**

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { buildHeaderBar } from '../shell/header';
-import { onDocumentScroll } from '../shell/paging';
+import { onDocumentScroll } from '../runtime/paging';
 import { setCookieId, setUserId } from '../api/session';
-import { loadPage, nav, openHome as openHomePage, registerScreen } from '../shell/router';
-import type { ScreenName } from '../shell/screen-names';
+import { nav, navigate, openHome as openHomePage, registerScreen } from '../runtime/router';
+import type { ScreenName } from '../runtime/screen-names';
 import { fakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { makeZoomable } from '../ui/zoom';
-import { homeValues } from './home';
 import { wireCatalogue } from './wiring';
 
 vi.mock('../ui/zoom', () => ({ makeZoomable: vi.fn(() => () => undefined) }));
@@ -176,11 +175,17 @@ describe('the first non-empty list decides the piece', () => {
         .map(([kind, count]) => `${kind}:${count}`)
         .join(' ');
       expect(drawn).toBe(shown);
-      expect(homeValues.step).toBe(step);
       const second = homeRequests()[1];
       expect(second === undefined ? null : [second.fields.get('step'), second.fields.get('next')]).toEqual(
         followUp,
       );
+      // Once nothing is left (`step` 5), scrolling near the end asks for nothing more.
+      const asked = homeRequests().length;
+      if (step === 5) {
+        scrollNearEnd();
+        await settle();
+        expect(homeRequests()).toHaveLength(asked);
+      }
     });
   }
 
@@ -209,7 +214,6 @@ describe('follow-up pieces', () => {
   it('the chain ends early once nothing is left', async () => {
     await openHome(promoPiece('p1'), { advertising: [banner('ad')] }, promoPiece('never'));
     expect(homeRequests()).toHaveLength(2);
-    expect(homeValues.step).toBe(5);
     scrollNearEnd();
     expect(homeRequests()).toHaveLength(2);
   });
@@ -247,11 +251,10 @@ describe('follow-up pieces', () => {
   it('leaving the home page aborts the piece in flight: its answer lands nowhere', async () => {
     const followUp = deferred();
     await openHome(promoPiece('p1'), followUp.answer);
-    loadPage('category', 4);
+    navigate('category', 4);
     followUp.send(promoPiece('late'));
     await settle();
     expect(document.querySelector('#content .promo-section')).toBeNull();
-    expect(homeValues.next).toBe('p1');
     expect(opened).toEqual([['category', 4]]);
   });
 
@@ -266,8 +269,10 @@ describe('follow-up pieces', () => {
       ['step', '1'],
       ['next', '0'],
     ]);
-    expect(homeValues.step).toBe(5);
     expect(document.querySelectorAll('#content .custom-section')).toHaveLength(0);
+    scrollNearEnd();
+    await settle();
+    expect(homeRequests()).toHaveLength(3);
   });
 });
 
@@ -359,7 +364,7 @@ describe('carousel', () => {
     vi.useFakeTimers();
     await openHome({ banner_home_top: tops });
     const stale = track();
-    loadPage('category', 1);
+    navigate('category', 1);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(stale.style.transform).toBe('translateX(0%)');
     expect(makeZoomable).not.toHaveBeenCalled();

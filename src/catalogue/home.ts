@@ -9,14 +9,12 @@ import {
 } from '../api/home';
 import { cartTotalItem } from '../shell/cart-badge';
 import { setFirstName } from '../shell/header';
-import { lazyImage, processScroll, zoomWhenReady } from '../shell/lazy';
-import { screenAnswer } from '../shell/answers';
-import { contentArea, loadMoreIndicator, loadPage, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
-import { closeSidePanel } from '../shell/sidepanel';
+import { lazyImage, processScroll, zoomWhenReady } from '../runtime/lazy';
+import { screenAnswer } from '../runtime/answers';
+import { contentArea, followLink, loadMoreIndicator, navigate, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { Carousel } from '../ui/carousel';
-import { byId, h, icon, type Child } from '../ui/dom';
-import { fadeOut, scrollToTop } from '../ui/effects';
+import { h, icon, type Child } from '../ui/dom';
 import { cardColumns, productCard } from './card';
 
 const CAROUSEL_TIMINGS = { advanceMs: 3000, slideMs: 300, jumpMs: 400 };
@@ -24,10 +22,13 @@ const CAROUSEL_ZOOM_AFTER_MS = 1000;
 /** `step` once nothing more is to be fetched. */
 const FINISHED = 5;
 
-// The home page's own values: which kind of piece came last (`step`) and where within it
-// (`next`), and how many automatic follow-up pieces have been asked for (`firstLoad`).
-const home = { step: 1, next: 0 as string | number, firstLoad: 0 };
-export const homeValues: Readonly<typeof home> = home;
+// The home page's values for one visit: which kind of piece came last (`step`) and where within
+// it (`next`), and how many automatic follow-up pieces have been asked for (`firstLoad`).
+interface HomeValues {
+  step: number;
+  next: string | number;
+  firstLoad: number;
+}
 
 // A banner's words are in its picture, so a screen reader hears where it leads instead.
 const LINK_NAMES: Record<string, string> = {
@@ -46,7 +47,7 @@ const LINK_NAMES: Record<string, string> = {
 
 function linked<T extends HTMLElement>(picture: T, link: BannerLink): T {
   if (link.image_link_type !== '') {
-    const open = (): void => loadPage(link.image_link_type, link.image_link_id);
+    const open = (): void => followLink(link.image_link_type, link.image_link_id);
     picture.classList.add('tappable');
     picture.setAttribute('role', 'link');
     picture.tabIndex = 0;
@@ -113,7 +114,7 @@ function promoSection(section: PromoSection): Node[] {
     {
       class: 'view-all',
       attrs: { type: 'button' },
-      on: { click: () => loadPage('promo', section.promo_id) },
+      on: { click: () => navigate('promo', section.promo_id) },
     },
     icon('icon-view-all.png'),
     'Lihat Semua',
@@ -148,7 +149,7 @@ function customSection(section: CustomSection, priceLine: boolean): Node[] {
  * Only the first non-empty list of a piece is shown; it also tells the server, through `step`
  * and `next`, which kind of piece was received last and where within it.
  */
-function takePiece(piece: HomePiece, firstPiece: boolean): Node[] {
+function takePiece(home: HomeValues, piece: HomePiece, firstPiece: boolean): Node[] {
   const lastPromo = piece.promo_product.at(-1);
   const lastCustom = piece.custom_product.at(-1);
   if (piece.banner_home_middle.length > 0) {
@@ -189,57 +190,52 @@ function startCarousel(carousel: Carousel, ctx: ScreenContext): void {
 
 // Opening the home page fetches two more pieces without scrolling; scrolling near the end
 // sets `firstLoad` to 2 and so ends the chain after the piece in flight.
-function followUp(ctx: ScreenContext): void {
+function followUp(home: HomeValues, ctx: ScreenContext): void {
   if (home.firstLoad < 2) {
     home.firstLoad += 1;
-    loadNext(ctx);
+    loadNext(home, ctx);
   }
 }
 
-export function nearEnd(): void {
-  home.firstLoad = 2;
-}
-
 export function loadIndex(_arg: unknown, ctx: ScreenContext): void {
-  void fadeOut(byId('back-button'));
-  scrollToTop();
-  closeSidePanel();
-  home.step = 1;
-  home.next = 0;
-  home.firstLoad = 0;
-  void showFirstPiece(ctx);
+  const home: HomeValues = { step: 1, next: 0, firstLoad: 0 };
+  ctx.onNearEnd(() => {
+    home.firstLoad = 2;
+    loadNext(home, ctx);
+  });
+  void showFirstPiece(home, ctx);
 }
 
-async function showFirstPiece(ctx: ScreenContext): Promise<void> {
-  const piece = await screenAnswer(ctx, fetchFirstHomePiece());
+async function showFirstPiece(home: HomeValues, ctx: ScreenContext): Promise<void> {
+  const piece = await screenAnswer(ctx, fetchFirstHomePiece(ctx.signal));
   if (piece === undefined) return;
   setFirstName(piece.firstname);
   const page = h('div', { class: 'home' });
   const carousel = piece.banner_home_top.length > 0 ? topCarousel(piece.banner_home_top, ctx) : null;
   if (carousel !== null) page.append(carousel.element);
-  page.append(...takePiece(piece, true));
+  page.append(...takePiece(home, piece, true));
   showContent(page);
   if (carousel !== null) startCarousel(carousel, ctx);
   processScroll();
   cartTotalItem(piece.cart_quantity);
   ctx.paging.done();
-  followUp(ctx);
+  followUp(home, ctx);
 }
 
-export function loadNext(ctx: ScreenContext): void {
+function loadNext(home: HomeValues, ctx: ScreenContext): void {
   if (home.step >= FINISHED || !ctx.paging.begin()) return;
   loadMoreIndicator().hidden = false;
-  void appendNextPiece(ctx);
+  void appendNextPiece(home, ctx);
 }
 
-async function appendNextPiece(ctx: ScreenContext): Promise<void> {
-  const piece = await screenAnswer(ctx, fetchNextHomePiece(home.step, home.next));
+async function appendNextPiece(home: HomeValues, ctx: ScreenContext): Promise<void> {
+  const piece = await screenAnswer(ctx, fetchNextHomePiece(home.step, home.next, ctx.signal));
   if (piece === undefined) return;
   loadMoreIndicator().hidden = true;
   const content = contentArea();
   const page = content.querySelector<HTMLElement>(':scope > .home') ?? content;
-  page.append(...takePiece(piece, false));
+  page.append(...takePiece(home, piece, false));
   ctx.paging.done();
   processScroll();
-  followUp(ctx);
+  followUp(home, ctx);
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
-import { onDocumentScroll } from '../shell/paging';
+import { onDocumentScroll } from '../runtime/paging';
 import { setUserId } from '../api/session';
-import { loadPage, nav } from '../shell/router';
+import { followLink, nav, navigate } from '../runtime/router';
 import { scanBarcode } from '../shell/search';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
@@ -111,7 +111,7 @@ describe('requests of every list, first page and next page', () => {
       }
       setSort('price', 'asc');
       const server = fakeServer({ [endpoint]: page(['a', 'b'], 'N2') });
-      loadPage(screen, argument);
+      followLink(screen, argument);
       await settle();
       scrollNearEnd();
       await settle();
@@ -130,7 +130,7 @@ describe('requests of every list, first page and next page', () => {
   for (const [screen, mode] of customSearches) {
     it(`${screen}: searches in mode ${mode} and shows its first page only`, async () => {
       const server = fakeServer({ 'search.php': page(['a'], 'N2', { trailing: 'Merk' }) });
-      loadPage(screen, 'Merk');
+      followLink(screen, 'Merk');
       await settle();
       scrollNearEnd();
       await settle();
@@ -151,7 +151,7 @@ describe('requests of every list, first page and next page', () => {
 describe('paging', () => {
   it('an empty next page keeps the offset, and the next scroll asks for the same page again', async () => {
     const server = fakeServer({ 'category.php': page(['a'], 'N2') });
-    loadPage('category', 'C1');
+    navigate('category', 'C1');
     await settle();
     server.reply('category.php', page([], 'N9'));
     scrollNearEnd();
@@ -167,7 +167,7 @@ describe('paging', () => {
 
   it('one next page at a time; a failed one leaves the indicator and stops paging', async () => {
     const server = fakeServer({ 'category.php': page(['a'], 'N2') });
-    loadPage('category', 'C1');
+    navigate('category', 'C1');
     await settle();
     server.reply('category.php', undefined);
     scrollNearEnd();
@@ -182,7 +182,7 @@ describe('paging', () => {
 
   it('closing the filter dialog while a next page loads does not ask for that page again', async () => {
     const server = fakeServer({ 'category.php': page(['a'], 'N2') });
-    loadPage('category', 'C1');
+    navigate('category', 'C1');
     await settle();
     server.reply(
       'category.php',
@@ -205,7 +205,7 @@ describe('paging', () => {
       'category.php': page(['a'], 'N2'),
       'get-product.php': new Response('', { status: 500 }),
     });
-    loadPage('category', 'C1');
+    navigate('category', 'C1');
     await settle();
     shell.nextScan = { kind: 'read', text: '8991234567890' };
     scanBarcode();
@@ -219,7 +219,7 @@ describe('paging', () => {
   it('an answer without items is an empty page: title and buttons, no cards, no offset', async () => {
     fakeServer({ 'category.php': { next: 'N5', showleftpanel: false } });
     setListOffset('category', 'old');
-    loadPage('category', 'C1');
+    navigate('category', 'C1');
     await settle();
     expect(cardNames()).toEqual([]);
     expect(buttonLabels()).toEqual(['< Lihat Semua Kategori', 'Filter & Urut']);
@@ -234,7 +234,7 @@ describe('paging', () => {
   for (const [screen, arg, endpoint, note] of emptyCases) {
     it(`${screen}: an empty first page says so, and a later page with cards replaces the note`, async () => {
       const server = fakeServer({ [endpoint]: page([], '0') });
-      loadPage(screen, arg);
+      followLink(screen, arg);
       await settle();
       expect(document.querySelector('#content .list-empty')?.textContent).toBe(note);
       server.reply(endpoint, page(['late'], 'N1'));
@@ -247,8 +247,8 @@ describe('paging', () => {
 
   it('leaving a list drops its answer', async () => {
     const server = fakeServer({ 'category.php': undefined, 'promo.php': page(['p'], '1') });
-    loadPage('category', 'C1');
-    loadPage('promo', 'P1');
+    navigate('category', 'C1');
+    navigate('promo', 'P1');
     server.reply('category.php', page(['late'], '9'));
     await settle();
     expect(cardNames()).toEqual(['Produk p']);
@@ -263,7 +263,7 @@ describe('titles and buttons', () => {
       { category_id: 'C', category_name: HOSTILE },
     ];
     const server = fakeServer({ 'category.php': page([], '0', { trailing }) });
-    loadPage('category', 'C');
+    navigate('category', 'C');
     await settle();
     const title = byId('content').querySelector('.list-title');
     const parts = Array.from(title?.children ?? [], (el) => [el.tagName, el.textContent]);
@@ -316,7 +316,7 @@ describe('titles and buttons', () => {
   for (const [screen, endpoint, fields, text, buttons] of titles) {
     it(`${screen} ${JSON.stringify(fields).slice(0, 40)}: title and buttons as text`, async () => {
       fakeServer({ [endpoint]: page(['a'], '1', fields) });
-      loadPage(screen, 'X');
+      followLink(screen, 'X');
       await settle();
       const title = byId('content').querySelector('.list-title');
       expect(title?.textContent).toBe(text);
@@ -337,7 +337,7 @@ describe('view-all and the shared sort', () => {
       }),
       'category.php': page(['c'], '1'),
     });
-    loadPage('promo', 'P1');
+    navigate('promo', 'P1');
     await settle();
     const select = byId('dialog-content').querySelector('select')!;
     select.value = 'price_asc';
@@ -346,7 +346,7 @@ describe('view-all and the shared sort', () => {
     await vi.advanceTimersByTimeAsync(300);
     setListFilter('category', 'brand', 'Merk A');
     setListFilter('category', 'low', '5');
-    loadPage('category', 'C7');
+    navigate('category', 'C7');
     await settle();
     const sortOf = (r: SeenRequest | undefined) => [r?.fields.get('order_by'), r?.fields.get('order')];
     expect(sortOf(server.requestsTo('promo.php').at(-1))).toEqual(['price', 'asc']);
@@ -373,7 +373,7 @@ describe('view-all and the shared sort', () => {
     const server = fakeServer({ 'allpromo.php': page(['a'], '1') });
     setListFilter('allpromo', 'brand', 'A');
     setListFilter('promo', 'brand', 'P');
-    loadPage('allpromo', 'X');
+    navigate('allpromo', 'X');
     await settle();
     document.querySelector<HTMLElement>('#content .list-button')?.click();
     await settle();
@@ -383,7 +383,7 @@ describe('view-all and the shared sort', () => {
 
   it('a reload by view-all clears the content area and holds the paging guard until its answer', async () => {
     const server = fakeServer({ 'newproduct.php': page(['a'], '1') });
-    loadPage('newproduct', 'X');
+    navigate('newproduct', 'X');
     await settle();
     server.reply('newproduct.php', undefined);
     document.querySelector<HTMLElement>('#content .list-button')?.click();

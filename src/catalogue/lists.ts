@@ -11,13 +11,12 @@ import {
 } from '../api/lists';
 import type { Answer } from '../api/request';
 import { session } from '../api/session';
-import { screenAnswer } from '../shell/answers';
-import { processScroll } from '../shell/lazy';
-import { contentArea, loadMoreIndicator, nav, reloadScreen, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { screenAnswer } from '../runtime/answers';
+import { processScroll } from '../runtime/lazy';
+import { contentArea, loadMoreIndicator, reload, showContent, type ScreenArg } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { openDialog } from '../ui/dialog';
 import { h, icon, type Child } from '../ui/dom';
-import { scrollToTop } from '../ui/effects';
 import { cardColumns, productCard } from './card';
 import { categoryTrail } from './trail';
 import { fillFilterDialog } from './filter';
@@ -38,7 +37,8 @@ import {
 // rows of the table below.
 
 interface ListKind {
-  request(next: Position): Promise<Answer<ListPage>>;
+  /** `id` is the screen's argument; the category and search lists use their own copies instead. */
+  request(id: ScreenArg, next: Position, signal: AbortSignal): Promise<Answer<ListPage>>;
   title(page: ListPage): Child[];
 }
 
@@ -83,33 +83,32 @@ function promoTitle(page: ListPage): Child[] {
 
 const LISTS: Record<ListName, ListKind> = {
   category: {
-    request: (next) => fetchCategoryPage(filteredQuery('category', listTargets.category_id, next)),
+    request: (_id, next, signal) =>
+      fetchCategoryPage(filteredQuery('category', listTargets.category_id, next), signal),
     title: (page) => categoryTrail(page.trail),
   },
   allpromo: {
-    request: (next) => fetchAllPromoPage(filteredQuery('allpromo', nav.global_id, next)),
+    request: (id, next, signal) => fetchAllPromoPage(filteredQuery('allpromo', id, next), signal),
     title: (page) => boldTitle(`Promo ${page.trailing}`),
   },
   newproduct: {
-    request: (next) => fetchNewProductPage(filteredQuery('newproduct', nav.global_id, next)),
+    request: (id, next, signal) => fetchNewProductPage(filteredQuery('newproduct', id, next), signal),
     title: (page) => boldTitle(`Produk Baru ${page.trailing}`),
   },
   promo: {
-    request: (next) => fetchPromoPage(filteredQuery('promo', nav.global_id, next)),
+    request: (id, next, signal) => fetchPromoPage(filteredQuery('promo', id, next), signal),
     title: promoTitle,
   },
   custom: {
-    request: (next) => fetchCustomListPage({ id: nav.global_id, next, userid: session.user_id }),
+    request: (id, next, signal) => fetchCustomListPage({ id, next, userid: session.user_id }, signal),
     title: (page) => boldTitle(page.custom_title),
   },
   search: {
-    request: (next) =>
-      fetchSearchPage({
-        id: listTargets.keyword,
-        mode: listTargets.search_by,
-        next,
-        userid: session.user_id,
-      }),
+    request: (_id, next, signal) =>
+      fetchSearchPage(
+        { id: listTargets.keyword, mode: listTargets.search_by, next, userid: session.user_id },
+        signal,
+      ),
     title: (page) => [h('span', { class: 'chip', text: `Keyword : ${page.trailing}` })],
   },
 };
@@ -137,7 +136,7 @@ function buttonRow(list: FilterableList, page: ListPage): HTMLElement {
 function viewAll(list: FilterableList): void {
   clearListFilters(list);
   setSort('', '');
-  reloadScreen();
+  reload();
 }
 
 export const EMPTY_SEARCH = 'Produk tidak ditemukan. Coba kata kunci lain.';
@@ -152,10 +151,10 @@ function emptyNote(name: ListName, cards: readonly HTMLElement[]): HTMLElement |
 
 // Whoever starts it (router, filter dialog, view-all button), a first page is a screen of its own:
 // the router has cleared the content area and holds the paging guard until the page is drawn.
-async function loadFirstPage(name: ListName, ctx: ScreenContext): Promise<void> {
+async function loadFirstPage(name: ListName, id: ScreenArg, ctx: ScreenContext): Promise<void> {
   const kind = LISTS[name];
   setListOffset(name, 0);
-  const page = await screenAnswer(ctx, kind.request(0));
+  const page = await screenAnswer(ctx, kind.request(id, 0, ctx.signal));
   if (page === undefined) return;
   const cards = drawCards(page);
   keepOffset(name, page);
@@ -171,11 +170,11 @@ async function loadFirstPage(name: ListName, ctx: ScreenContext): Promise<void> 
   processScroll();
 }
 
-async function loadNextPage(name: ListName, ctx: ScreenContext): Promise<void> {
+async function loadNextPage(name: ListName, id: ScreenArg, ctx: ScreenContext): Promise<void> {
   if (!ctx.paging.begin()) return;
   const kind = LISTS[name];
   loadMoreIndicator().hidden = false;
-  const page = await screenAnswer(ctx, kind.request(listValues(name).next));
+  const page = await screenAnswer(ctx, kind.request(id, listValues(name).next, ctx.signal));
   if (page === undefined) return;
   loadMoreIndicator().hidden = true;
   const cards = drawCards(page);
@@ -189,33 +188,21 @@ async function loadNextPage(name: ListName, ctx: ScreenContext): Promise<void> {
   processScroll();
 }
 
-type Loader = (ctx: ScreenContext) => void;
-const bind =
-  (load: typeof loadFirstPage, name: ListName): Loader =>
-  (ctx) =>
-    void load(name, ctx);
-
-export const loadCategory = bind(loadFirstPage, 'category');
-export const loadCategoryNext = bind(loadNextPage, 'category');
-export const loadAllPromo = bind(loadFirstPage, 'allpromo');
-export const loadAllPromoNext = bind(loadNextPage, 'allpromo');
-export const loadNewProduct = bind(loadFirstPage, 'newproduct');
-export const loadNewProductNext = bind(loadNextPage, 'newproduct');
-export const loadPromo = bind(loadFirstPage, 'promo');
-export const loadPromoNext = bind(loadNextPage, 'promo');
-export const loadCustom = bind(loadFirstPage, 'custom');
-export const loadCustomNext = bind(loadNextPage, 'custom');
-export const loadInitSearch = bind(loadFirstPage, 'search');
-export const loadSearchNext = bind(loadNextPage, 'search');
+/** A product list's first page; scroll paging then asks for the next ones. */
+export function loadList(name: ListName, id: ScreenArg, ctx: ScreenContext): void {
+  ctx.onNearEnd(() => void loadNextPage(name, id, ctx));
+  void loadFirstPage(name, id, ctx);
+}
 
 /** The search screen opened by a server link: the argument is searched in the given mode. */
-export function loadCustomSearch(based_on: string, ctx: ScreenContext): void {
-  scrollToTop();
-  setSearch(nav.global_id, based_on);
-  loadInitSearch(ctx);
+export function loadCustomSearch(based_on: string, keyword: ScreenArg, ctx: ScreenContext): void {
+  setSearch(keyword, based_on);
+  // Links of this kind show their first page only.
+  void loadFirstPage('search', keyword, ctx);
 }
 
 /** The header bar's search: the argument travels as it came, two-comma prefix included. */
-export function loadSearch(ctx: ScreenContext): void {
-  loadCustomSearch('by-custom-product', ctx);
+export function loadSearch(keyword: ScreenArg, ctx: ScreenContext): void {
+  setSearch(keyword, 'by-custom-product');
+  loadList('search', keyword, ctx);
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { setCookieId, setUserId } from '../api/session';
-import { CONNECTION_FAILED } from '../shell/answers';
-import { wireNoUser } from '../shell/no-user';
-import { loadPage, registerScreen } from '../shell/router';
+import { CONNECTION_FAILED } from '../runtime/answers';
+import { wireNoUser } from '../runtime/no-user';
+import { navigate, registerScreen } from '../runtime/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -61,7 +61,7 @@ function bundleEntry(id: string, fields: Record<string, unknown> = {}): Record<s
 
 async function openProduct(answer: Record<string, unknown>, id: string | number = 'P1') {
   const server = fakeServer({ 'product.php': answer });
-  loadPage('product', id);
+  navigate('product', id);
   await settle();
   return server;
 }
@@ -325,9 +325,12 @@ describe('saving to the shopping list', () => {
     return { button: pick('.save-button'), loading: pick('.save-loading'), ok: pick('.save-ok') };
   }
 
-  it('a guest sees no save button; a member does', async () => {
-    await openProduct(productAnswer());
-    expect(saveParts().button).toBeNull();
+  it('a guest sees no save button, whichever way the guest id is spelled; a member does', async () => {
+    for (const guest of [0, '0', '']) {
+      setUserId(guest);
+      await openProduct(productAnswer());
+      expect(saveParts().button).toBeNull();
+    }
     setUserId('M1');
     await openProduct(productAnswer());
     const { button, loading, ok } = saveParts();

@@ -2,13 +2,12 @@ import '../styles/product.css';
 import { postAddToMyList } from '../api/mylist';
 import type { Bundle, ProductPage, StockFacts } from '../api/product';
 import { fetchProduct } from '../api/product';
-import { session } from '../api/session';
+import { isMember } from '../api/session';
 import { platform } from '../platform/platform';
-import { actionAnswer, CONNECTION_FAILED, screenAnswer } from '../shell/answers';
-import { lazyImage, processScroll } from '../shell/lazy';
-import { handleNoUser } from '../shell/no-user';
-import { showContent, type ScreenArg } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { actionAnswer, CONNECTION_FAILED, MEMBER_ONLY, screenAnswer } from '../runtime/answers';
+import { lazyImage, processScroll } from '../runtime/lazy';
+import { showContent, type ScreenArg } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon, type Child } from '../ui/dom';
 import { fadeOut } from '../ui/effects';
 import { markup } from '../ui/markup';
@@ -125,13 +124,13 @@ export async function addToMyList(productId: string | number, controls: SaveCont
     controls.loading.hidden = true;
     controls.button.hidden = false;
   };
-  const answer = await actionAnswer(postAddToMyList(productId), { message: CONNECTION_FAILED, then: ready });
+  const answer = await actionAnswer(postAddToMyList(productId), {
+    ...MEMBER_ONLY,
+    message: CONNECTION_FAILED,
+    then: ready,
+  });
   if (answer === undefined) return;
   controls.loading.hidden = true;
-  if (handleNoUser(answer)) {
-    ready();
-    return;
-  }
   // Any refusal, not only "alreadyexistinwishlist", leaves the list as it was.
   if (answer.error !== '') {
     await platform().alert(answer.error_message);
@@ -153,7 +152,7 @@ function informationBlock(page: ProductPage): HTMLElement {
   );
 }
 
-export function drawProductPage(page: ProductPage, isMember: boolean): HTMLElement {
+export function drawProductPage(page: ProductPage, member: boolean): HTMLElement {
   return h(
     'div',
     { class: 'product-page' },
@@ -161,7 +160,7 @@ export function drawProductPage(page: ProductPage, isMember: boolean): HTMLEleme
     pictureBlock(page),
     productBlock(page),
     ...page.bundles.map((bundle) => bundleBlock(page.product_id, bundle)),
-    isMember && saveBlock(page.product_id),
+    member && saveBlock(page.product_id),
     informationBlock(page),
     page.related_products.length > 0 && h('h2', { class: 'related-title', text: 'Produk Terkait' }),
     page.related_products.length > 0 && cardColumns(page.related_products.map((card) => productCard(card))),
@@ -177,9 +176,8 @@ function missingProduct(page: ProductPage): HTMLElement {
 }
 
 export async function loadProduct(id: ScreenArg, ctx: ScreenContext): Promise<void> {
-  const page = await screenAnswer(ctx, fetchProduct(id));
+  const page = await screenAnswer(ctx, fetchProduct(id, ctx.signal));
   if (page === undefined) return;
-  const isMember = String(session.user_id) !== '0';
-  showContent(page.product_id === '' ? missingProduct(page) : drawProductPage(page, isMember));
+  showContent(page.product_id === '' ? missingProduct(page) : drawProductPage(page, isMember()));
   processScroll();
 }

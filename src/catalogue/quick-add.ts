@@ -1,6 +1,7 @@
 import { postAddBundleToCart, postAddToCart, type CartAddition } from '../api/cart-addition';
 import type { Answer } from '../api/request';
 import { platform } from '../platform/platform';
+import { actionAnswer } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
 import { fadeOut } from '../ui/effects';
 
@@ -18,10 +19,10 @@ export interface BuyControls {
 async function runAdd(send: () => Promise<Answer<CartAddition>>, controls: BuyControls): Promise<void> {
   controls.buy.hidden = true;
   controls.loading.hidden = false;
-  const answer = await send();
-  if (!answer.ok) return;
+  const added = await actionAnswer(send());
+  if (added === undefined) return;
   controls.loading.hidden = true;
-  const { error, error_message, cart_quantity } = answer.value;
+  const { error, error_message, cart_quantity } = added;
   if (error !== '') {
     // Any refusal (not only "nostock") leaves the cart as it was, so it is not shown as added.
     if (error === 'nostock' || error_message !== '') await platform().alert(error_message);

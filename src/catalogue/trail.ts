@@ -1,5 +1,5 @@
 import type { TrailEntry } from '../api/lists';
-import { loadPage } from '../shell/router';
+import { navigate } from '../runtime/router';
 import { h, type Child } from '../ui/dom';
 
 /** The category trail as the server sends it, drawn in reverse: each entry a chip that opens its category. */
@@ -12,7 +12,7 @@ export function categoryTrail(trail: readonly TrailEntry[]): Child[] {
         class: 'chip',
         text: entry.category_name,
         attrs: { type: 'button' },
-        on: { click: () => loadPage('category', entry.category_id) },
+        on: { click: () => navigate('category', entry.category_id) },
       }),
     );
   }

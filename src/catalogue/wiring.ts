@@ -1,45 +1,29 @@
-import { onDemand } from '../shell/on-demand';
-import { registerScreen } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
-import type { ScreenName } from '../shell/screen-names';
-import { loadIndex, loadNext, nearEnd } from './home';
-import { setCategoryId } from './list-state';
+import { onDemand } from '../runtime/on-demand';
+import { registerScreen } from '../runtime/router';
+import { loadIndex } from './home';
+import { setCategoryId, type ListName } from './list-state';
 
 const lists = onDemand(() => import('./lists'));
 const product = onDemand(() => import('./product'));
 
-type ListsModule = typeof import('./lists');
-/** The lists module's loaders that take only the screen context. */
-type ListLoader = {
-  [K in keyof ListsModule]: ListsModule[K] extends (ctx: ScreenContext) => void ? K : never;
-}[keyof ListsModule];
-
-// Screen name, first-page loader, next-page loader.
-const PAGED_LISTS: ReadonlyArray<[ScreenName, ListLoader, ListLoader]> = [
-  ['category', 'loadCategory', 'loadCategoryNext'],
-  ['promo', 'loadPromo', 'loadPromoNext'],
-  ['allpromo', 'loadAllPromo', 'loadAllPromoNext'],
-  ['newproduct', 'loadNewProduct', 'loadNewProductNext'],
-  ['custom', 'loadCustom', 'loadCustomNext'],
-  ['search', 'loadSearch', 'loadSearchNext'],
-];
+const PAGED_LISTS: readonly ListName[] = ['category', 'promo', 'allpromo', 'newproduct', 'custom'];
 
 export function wireCatalogue(): void {
-  registerScreen('index', { load: loadIndex, next: loadNext, nearEnd });
-  for (const [name, first, next] of PAGED_LISTS) {
-    registerScreen(name, {
-      // The router's argument is the category being shown.
-      ...(name === 'category' && { prepare: setCategoryId }),
-      load: (_arg, ctx) => lists((m) => m[first](ctx)),
-      next: (ctx) => lists((m) => m[next](ctx)),
-    });
+  registerScreen('index', { load: loadIndex });
+  for (const name of PAGED_LISTS) {
+    registerScreen(name, { load: (arg, ctx) => lists((m) => m.loadList(name, arg, ctx)) });
   }
-  // Opened by server links; they show their first page only.
+  // The category list keeps its own copy of its argument: a filter link may change it for the reload.
+  registerScreen('category', {
+    prepare: setCategoryId,
+    load: (arg, ctx) => lists((m) => m.loadList('category', arg, ctx)),
+  });
+  registerScreen('search', { load: (arg, ctx) => lists((m) => m.loadSearch(arg, ctx)) });
   registerScreen('search-by-product', {
-    load: (_arg, ctx) => lists((m) => m.loadCustomSearch('by-product', ctx)),
+    load: (arg, ctx) => lists((m) => m.loadCustomSearch('by-product', arg, ctx)),
   });
   registerScreen('search-by-brand', {
-    load: (_arg, ctx) => lists((m) => m.loadCustomSearch('by-brand', ctx)),
+    load: (arg, ctx) => lists((m) => m.loadCustomSearch('by-brand', arg, ctx)),
   });
   registerScreen('product', { load: (id, ctx) => product((m) => void m.loadProduct(id, ctx)) });
 }

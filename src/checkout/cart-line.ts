@@ -1,6 +1,6 @@
 import type { CartLine } from '../api/cart';
 import type { Pairs } from '../api/request';
-import { lazyImage } from '../shell/lazy';
+import { lazyImage } from '../runtime/lazy';
 import { quantityField, setCartQuantity } from '../shell/numbers';
 import { h, type Child } from '../ui/dom';
 import { markup } from '../ui/markup';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCookieId, setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { contentArea, loadPage, registerScreen } from '../shell/router';
-import type { ScreenName } from '../shell/screen-names';
+import { contentArea, navigate, registerScreen } from '../runtime/router';
+import type { ScreenName } from '../runtime/screen-names';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -127,7 +127,7 @@ afterEach(() => {
 
 async function openCart(answer: unknown = fullCart(), server = fakeServer()) {
   server.reply('view-cart.php', answer);
-  loadPage('cart', 0);
+  navigate('cart', 0);
   await settle();
   return server;
 }
@@ -531,8 +531,9 @@ describe('countdowns on the screen', () => {
     // The rebuilt screen runs its own countdown only.
     expect(vi.getTimerCount()).toBe(2);
     const secondDisplay = one('.cart-countdown');
-    loadPage('index', 0);
-    await vi.advanceTimersByTimeAsync(100);
+    navigate('index', 0);
+    // The back button's fade-out ends too.
+    await vi.advanceTimersByTimeAsync(1000);
     expect(vi.getTimerCount()).toBe(0);
     const shown = [firstDisplay.textContent, secondDisplay.textContent];
     await vi.advanceTimersByTimeAsync(3000);

@@ -7,16 +7,15 @@ import {
   type CartLine,
   type CartView,
 } from '../api/cart';
-import { session } from '../api/session';
+import { isMember } from '../api/session';
 import { platform } from '../platform/platform';
-import { actionAnswer, screenAnswer } from '../shell/answers';
+import { actionAnswer, MEMBER_ONLY, screenAnswer } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
-import { processScroll } from '../shell/lazy';
-import { handleNoUser } from '../shell/no-user';
-import { clearContent, loadPage, openHome, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { processScroll } from '../runtime/lazy';
+import { navigate, openHome, reload, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon, type Child } from '../ui/dom';
-import { fadeIn, fadeOut, scrollToTop } from '../ui/effects';
+import { fadeIn, fadeOut } from '../ui/effects';
 import {
   cartLine,
   claimRefusalKey,
@@ -147,7 +146,7 @@ export function buildCart(cart: CartView, ctx: ScreenContext): HTMLElement {
     recalculate: () => calculate(screen),
     remove: (cartId) => removeItem(cartId),
     ticked: () => setSelectedItem(screen),
-    open: (target) => loadPage(target.screen, target.id),
+    open: (target) => navigate(target.screen, target.id),
   };
   const selectAll = h('input', {
     class: 'cart-select-all',
@@ -193,7 +192,7 @@ export function buildCart(cart: CartView, ctx: ScreenContext): HTMLElement {
   );
 
   screen.bars.push(removeBar(() => removeSelectedItem(screen)));
-  const member = session.user_id !== 0 && session.user_id !== '0' && session.user_id !== '';
+  const member = isMember();
   screen.buttons.append(
     h('button', {
       class: 'button cart-pay',
@@ -224,8 +223,8 @@ export function loadCart(_arg: unknown, ctx: ScreenContext): void {
 }
 
 async function showCart(ctx: ScreenContext): Promise<void> {
-  const cart = await screenAnswer(ctx, fetchCart());
-  if (cart === undefined || handleNoUser(cart)) return;
+  const cart = await screenAnswer(ctx, fetchCart(ctx.signal));
+  if (cart === undefined) return;
   showContent(buildCart(cart, ctx));
   processScroll();
 }
@@ -255,14 +254,14 @@ function removeSelectedItem(screen: CartScreen): void {
 
 /** Removes one line, or several whose cart ids are joined by ","; the cart is then built anew. */
 export function removeItem(cartIds: string): void {
-  const ctx = clearContent();
-  scrollToTop();
-  void actionAnswer(postRemoveItem(cartIds)).then((change) => {
-    if (change === undefined) return;
-    if (ctx.isCurrent() && handleNoUser(change)) return;
-    cartTotalItem(change.cart_quantity);
-    if (ctx.isCurrent()) loadCart(0, ctx);
-  });
+  navigate({ page: 'cart', load: (ctx) => void removeAndRebuild(cartIds, ctx) });
+}
+
+async function removeAndRebuild(cartIds: string, ctx: ScreenContext): Promise<void> {
+  const change = await actionAnswer(postRemoveItem(cartIds), MEMBER_ONLY, ctx);
+  if (change === undefined) return;
+  cartTotalItem(change.cart_quantity);
+  if (ctx.isCurrent()) reload();
 }
 
 function ready(screen: CartScreen): void {
@@ -311,14 +310,14 @@ async function updateCart(screen: CartScreen, mode: '' | 'login'): Promise<void>
   screen.buttons.hidden = true;
   screen.loading.hidden = false;
   for (const old of screen.refusalNotes.splice(0)) old.remove();
-  const change = await actionAnswer(postUpdateCart(screen.lines.flatMap((line) => line.formPairs())), {
-    message: SAVE_FAILED,
-    then: () => ready(screen),
-  });
+  const change = await actionAnswer(
+    postUpdateCart(screen.lines.flatMap((line) => line.formPairs())),
+    { ...MEMBER_ONLY, message: SAVE_FAILED, then: () => ready(screen) },
+    screen.ctx,
+  );
   if (change === undefined) return;
   // An answer that comes after the shopper left the cart only updates the badge.
   const current = screen.ctx.isCurrent();
-  if (current && handleNoUser(change)) return;
   if (change.error === 'error') {
     ready(screen);
     if (current) await showRefusal(screen, change);
@@ -329,6 +328,6 @@ async function updateCart(screen: CartScreen, mode: '' | 'login'): Promise<void>
     cartTotalItem(change.cart_quantity);
     if (!current) return;
     if (mode === 'login') links.openLoginForReview();
-    else loadPage('review', 0);
+    else navigate('review', 0);
   }
 }

@@ -1,7 +1,7 @@
 import { postGojekFare, type CourierQuote } from '../api/checkout';
 import { MAPS_URL } from '../config';
 import { platform } from '../platform/platform';
-import { screenAnswer } from '../shell/answers';
+import { screenAnswer } from '../runtime/answers';
 import { fadeIn } from '../ui/effects';
 import { h } from '../ui/dom';
 import { dayMonthYear } from './dates';
@@ -110,7 +110,7 @@ export class CourierSearch {
     const location = this.autocomplete?.getPlace().geometry?.location;
     if (location === undefined) return;
     const { block } = this;
-    this.screen.choice += 1;
+    this.screen.newChoice();
     block.lat.value = String(location.lat());
     block.long.value = String(location.lng());
     void fadeIn(block.changeButton);
@@ -121,7 +121,7 @@ export class CourierSearch {
 
   changeAddress(): void {
     const { block } = this;
-    this.screen.choice += 1;
+    this.screen.newChoice();
     emptyPlace(block);
     block.message.replaceChildren();
     block.changeButton.hidden = true;
@@ -133,7 +133,7 @@ export class CourierSearch {
   async countGojekFee(): Promise<void> {
     const { screen, block } = this;
     if (block.lat.value === '' || block.long.value === '') return;
-    const choice = screen.choice;
+    const choice = screen.choiceSignal;
     screen.showAmountsLoading();
     screen.setBusy(true);
     this.quotesRunning += 1;
@@ -146,23 +146,28 @@ export class CourierSearch {
     };
     const type = block.deliver.value === '5' ? 'Instant' : 'SameDay';
     // No answer, or none in time, is told like a refusal without a reason; a later answer sets nothing.
-    const quote = await screenAnswer(screen.ctx, postGojekFare(block.lat.value, block.long.value, type), {
-      message: connectionMessage,
-      waitMs: quoteWaitMs,
-      then: () => {
-        if (finish()) this.settleQuote(choice, null);
+    const quote = await screenAnswer(
+      screen.ctx,
+      postGojekFare(block.lat.value, block.long.value, type, choice),
+      {
+        message: connectionMessage,
+        waitMs: quoteWaitMs,
+        then: () => {
+          if (finish()) this.settleQuote(choice, null);
+        },
       },
-    });
-    if (quote === undefined || !finish()) return;
-    if (!quote.active && choice === screen.choice)
+    );
+    // A quote aborted by a later choice still ends here, so the amounts come back once none runs.
+    if (!finish()) return;
+    if (quote !== undefined && !quote.active && !choice.aborted)
       await platform().alert(quote.description === '' ? connectionMessage : quote.description);
-    this.settleQuote(choice, quote);
+    this.settleQuote(choice, quote ?? null);
   }
 
   /** A quote for an older choice sets nothing: the new choice has its own fee. `null`: no answer. */
-  private settleQuote(choice: number, quote: CourierQuote | null): void {
+  private settleQuote(choice: AbortSignal, quote: CourierQuote | null): void {
     const { screen, block } = this;
-    if (choice !== screen.choice) {
+    if (choice.aborted) {
       if (this.quotesRunning === 0) {
         screen.showTotals();
         screen.setBusy(false);

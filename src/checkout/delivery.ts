@@ -299,7 +299,7 @@ export function emptyPlace(block: DeliveryBlock): void {
 export function showDeliveryDetail(screen: ReviewScreen, block: DeliveryBlock): void {
   const { review } = screen;
   const method = block.deliver.value;
-  screen.choice += 1;
+  screen.newChoice();
   block.ownGroup.hidden = false;
   block.gosendGroup.hidden = true;
   block.gojekNoteGroup.hidden = true;

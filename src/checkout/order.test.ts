@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cartTotalItem } from '../shell/cart-badge';
-import { contentArea, loadPage } from '../shell/router';
+import { contentArea, navigate } from '../runtime/router';
 import { byId } from '../ui/dom';
 import { settle } from '../testing/fake-server';
 import { orderUnknownMessage } from './order';
@@ -227,7 +227,7 @@ describe('sending the order', () => {
     const held = heldOrder();
     button('SELESAI >').click();
     await settle();
-    loadPage('cart', 0);
+    navigate('cart', 0);
     held.answer({ error: '' });
     await settle();
     expect(contentArea().textContent).toContain(success);

@@ -1,10 +1,9 @@
 import { postCheckout } from '../api/checkout';
 import type { Pairs } from '../api/request';
 import { platform } from '../platform/platform';
-import { actionAnswer } from '../shell/answers';
+import { actionAnswer } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
-import { handleNoUser } from '../shell/no-user';
-import { loadPage } from '../shell/router';
+import { navigate } from '../runtime/router';
 import { focusPickupDate } from './courier';
 import type { DeliveryBlock } from './delivery';
 import { checkAddressReview, type CheckedField, type OrderChoices } from './order-checks';
@@ -86,23 +85,28 @@ export function orderSender(screen: ReviewScreen, block: DeliveryBlock, payment:
     const mine = attempt;
     // Only the latest attempt, on a review still shown, may bring the buttons back.
     const latest = (): boolean => mine === attempt && !placed && screen.ctx.isCurrent();
-    const answer = await actionAnswer(postCheckout(formFields(screen.form)), {
-      message: orderUnknownMessage,
-      waitMs: orderWaitMs,
-      then: () => {
-        if (latest()) release();
+    // "no-user": the member is gone, and the login screen opens instead of a refusal.
+    const answer = await actionAnswer(
+      postCheckout(formFields(screen.form)),
+      {
+        message: orderUnknownMessage,
+        waitMs: orderWaitMs,
+        then: () => {
+          if (latest()) release();
+        },
+        noUser: 'login',
       },
-    });
+      screen.ctx,
+    );
     if (answer === undefined || placed) return;
     if (!answer.refused) {
       placed = true;
       cartTotalItem('0');
-      loadPage('checkout-success', 0);
+      navigate('checkout-success', 0);
       return;
     }
     if (!latest()) return;
     release();
-    if (handleNoUser(answer)) return;
     if (answer.error_message !== '') await platform().alert(answer.error_message);
   };
   return () => {

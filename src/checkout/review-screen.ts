@@ -1,6 +1,6 @@
 import type { FeeSettings, Review } from '../api/checkout';
 import { formatnumbernodec } from '../shell/numbers';
-import type { ScreenContext } from '../shell/screen-context';
+import type { ScreenContext } from '../runtime/screen-context';
 import { busyButtons, type BusyButtons } from '../ui/busy-buttons';
 import { h, icon } from '../ui/dom';
 import { grandTotal, settleTotals, type Totals } from './payment-rules';
@@ -32,8 +32,12 @@ export class ReviewScreen {
   pointsTicked = false;
   /** Fee settings by method id, for the methods of the third kind. */
   readonly fees: ReadonlyMap<string, FeeSettings>;
-  /** Bumped by every change of delivery method, payment or place: a quote for an older choice is stale. */
-  choice = 0;
+  /**
+   * The signal of the delivery choice on show. Every change of delivery method, payment or place
+   * aborts the quote of the earlier choice, whose answer then sets nothing.
+   */
+  choiceSignal: AbortSignal;
+  private readonly nextChoice: () => AbortSignal;
   readonly shown = {
     subtotal: amount(),
     deliveryFee: amount(),
@@ -53,6 +57,8 @@ export class ReviewScreen {
     readonly review: Review,
     readonly ctx: ScreenContext,
   ) {
+    this.nextChoice = ctx.choices();
+    this.choiceSignal = this.nextChoice();
     this.form = h('form', { class: 'review', attrs: { novalidate: '' } });
     // Enter in a field must not send the page anywhere.
     ctx.listen(this.form, 'submit', (event) => event.preventDefault());
@@ -124,5 +130,10 @@ export class ReviewScreen {
   setBusy(busy: boolean): void {
     if (busy) this.sending.busy();
     else this.sending.ready();
+  }
+
+  /** A new delivery method, payment or place. */
+  newChoice(): void {
+    this.choiceSignal = this.nextChoice();
   }
 }

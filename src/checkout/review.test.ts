@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { contentArea } from '../shell/router';
+import { contentArea } from '../runtime/router';
 import { settle } from '../testing/fake-server';
 import { addDays, dayMonthYear } from './dates';
 import {

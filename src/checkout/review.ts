@@ -1,9 +1,8 @@
 import { getReview, type Review, type ReviewLine } from '../api/checkout';
-import { screenAnswer } from '../shell/answers';
-import { handleNoUser } from '../shell/no-user';
+import { screenAnswer } from '../runtime/answers';
 import { formatnumbernodec } from '../shell/numbers';
-import type { ScreenContext } from '../shell/screen-context';
-import { loadPage, showContent } from '../shell/router';
+import type { ScreenContext } from '../runtime/screen-context';
+import { navigate, showContent } from '../runtime/router';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
 import { choosePickupDate, CourierSearch } from './courier';
@@ -17,15 +16,14 @@ export function loadReview(ctx: ScreenContext): void {
 }
 
 async function showReview(ctx: ScreenContext): Promise<void> {
-  const review = await screenAnswer(ctx, getReview());
+  const review = await screenAnswer(ctx, getReview(ctx.signal));
   if (review === undefined) return;
-  if (handleNoUser(review)) return;
   const hasLines =
     review.regular_items.length + review.voucher_items.length + review.free_items.length > 0 ||
     review.pwp_chosen_items.length > 0 ||
     review.pwp_offered;
   if (!hasLines) {
-    loadPage('cart', 0);
+    navigate('cart', 0);
     return;
   }
   buildReview(review, ctx);
@@ -96,7 +94,7 @@ function totalsBlock(screen: ReviewScreen, sendOrder: () => void): Node[] {
     '< KERANJANG BELANJA',
   );
   ctx.listen(finish, 'click', sendOrder);
-  ctx.listen(toCart, 'click', () => loadPage('cart', 0));
+  ctx.listen(toCart, 'click', () => navigate('cart', 0));
   screen.sending.buttons.replaceChildren(finish, toCart);
   const notes = h('textarea', {
     class: 'review-field',

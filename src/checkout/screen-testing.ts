@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { wireNoUser } from '../shell/no-user';
-import { contentArea, loadPage, registerScreen } from '../shell/router';
+import { wireNoUser } from '../runtime/no-user';
+import { contentArea, navigate, registerScreen } from '../runtime/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
-import { wireCheckout } from './checkout-wiring';
+import { wireCheckout } from './wiring';
 
 // The review answer, a Maps stand-in and the screen's handles, shared by the review's tests.
 export type Fields = Record<string, unknown>;
@@ -194,7 +194,7 @@ afterEach(() => {
 
 export async function openReview(answer: Fields = reviewAnswer(), replies: Fields = {}): Promise<void> {
   server = fakeServer({ 'review.php': answer, ...replies });
-  loadPage('review', 0);
+  navigate('review', 0);
   await settle();
 }
 

@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../shell/screen-context';
-import { openHome, showContent } from '../shell/router';
+import type { ScreenContext } from '../runtime/screen-context';
+import { openHome, showContent } from '../runtime/router';
 import { h } from '../ui/dom';
 
 export function loadCheckoutSuccess(ctx: ScreenContext): void {

@@ -1,5 +1,6 @@
-import { onDemand } from '../shell/on-demand';
-import { registerScreen } from '../shell/router';
+import { MEMBER_ONLY } from '../runtime/answers';
+import { onDemand } from '../runtime/on-demand';
+import { registerScreen } from '../runtime/router';
 import type { CartLinks } from './cart';
 
 let cartScreen: ReturnType<typeof onDemand<typeof import('./cart')>> = () => undefined;
@@ -12,10 +13,30 @@ export function wireCart(links: CartLinks): void {
       return module;
     }),
   );
-  registerScreen('cart', { load: (arg, ctx) => cartScreen((m) => m.loadCart(arg, ctx)) });
+  registerScreen('cart', {
+    load: (arg, ctx) => cartScreen((m) => m.loadCart(arg, ctx)),
+    failure: MEMBER_ONLY,
+  });
 }
 
 /** Fetches the cart's code while the shopper looks at the first screen. */
 export function prefetchCart(): void {
   cartScreen(() => undefined);
+}
+
+const checkoutScreens = onDemand(() => import('./checkout-screens'));
+
+export function wireCheckout(): void {
+  registerScreen('review', {
+    load: (_arg, ctx) => checkoutScreens((m) => m.loadReview(ctx)),
+    failure: MEMBER_ONLY,
+  });
+  registerScreen('checkout-success', {
+    load: (_arg, ctx) => checkoutScreens((m) => m.loadCheckoutSuccess(ctx)),
+  });
+}
+
+/** Fetches the checkout's code while the shopper looks at the first screen. */
+export function prefetchCheckout(): void {
+  checkoutScreens(() => undefined);
 }

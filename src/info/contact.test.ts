@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { contentArea, loadPage, nav, registerScreen } from '../shell/router';
+import { contentArea, nav, navigate, registerScreen } from '../runtime/router';
 import { openSidePanel } from '../shell/sidepanel';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
@@ -29,7 +29,7 @@ beforeEach(() => {
 
 async function openContact(replies: Record<string, unknown> = {}): Promise<ReturnType<typeof fakeServer>> {
   const server = fakeServer({ 'contact.php': KINDS, ...replies });
-  loadPage('contact', 0);
+  navigate('contact', 0);
   await settle();
   return server;
 }
@@ -186,7 +186,7 @@ describe('sending', () => {
     fill(valid);
     await pressSend();
     expect(buttonsShown()).toBe(false);
-    loadPage('page', 'howtobuy');
+    navigate('page', 'howtobuy');
     await settle();
     expect(shell.alerts).toEqual([]);
     expect(homeOpened).toBe(0);

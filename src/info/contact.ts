@@ -1,7 +1,7 @@
 import { fetchMessageKinds, postContact, type MessageKind } from '../api/info';
 import type { Pairs } from '../api/request';
 import { platform } from '../platform/platform';
-import { screenAnswer } from '../shell/answers';
+import { screenAnswer } from '../runtime/answers';
 import {
   EMAIL_MISSING,
   emailFormCheck,
@@ -10,9 +10,8 @@ import {
   passesChecks,
   PHONE_MISSING,
 } from '../shell/form-checks';
-import { openHome, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
-import { closeSidePanel } from '../shell/sidepanel';
+import { openHome, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { busyButtons } from '../ui/busy-buttons';
 import { h } from '../ui/dom';
 
@@ -123,7 +122,7 @@ export function loadContact(ctx: ScreenContext): void {
 }
 
 async function showContact(ctx: ScreenContext): Promise<void> {
-  const kinds = await screenAnswer(ctx, fetchMessageKinds());
+  const kinds = await screenAnswer(ctx, fetchMessageKinds(ctx.signal));
   if (kinds === undefined) return;
   const form: ContactForm = contactForm(kinds, () => void doContact(form, ctx), openHome);
   showContent(form.element);
@@ -136,12 +135,11 @@ async function showContact(ctx: ScreenContext): Promise<void> {
 export async function doContact(form: ContactForm, ctx: ScreenContext): Promise<void> {
   if (!(await contactChecks(form))) return;
   form.sending();
-  const sent = await screenAnswer(ctx, postContact(contactPairs(form)), {
+  const sent = await screenAnswer(ctx, postContact(contactPairs(form), ctx.signal), {
     message: NOT_SENT,
     then: form.ready,
   });
   if (sent === undefined) return;
   await platform().alert(THANKS);
-  closeSidePanel();
   openHome();
 }

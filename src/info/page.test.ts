@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { contentArea, loadPage } from '../shell/router';
+import { contentArea, navigate } from '../runtime/router';
 import { fakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -27,7 +27,7 @@ beforeEach(() => {
 
 async function openPage(id: string, answer: unknown): Promise<ReturnType<typeof fakeServer>> {
   const server = fakeServer({ 'page.php': answer });
-  loadPage('page', id);
+  navigate('page', id);
   await settle();
   return server;
 }
@@ -76,7 +76,7 @@ describe('the information page', () => {
       zoomEnded.filter((picture) => shown.includes(picture as HTMLImageElement));
     expect(ended()).toEqual([]);
     fakeServer({});
-    loadPage('contact', 0);
+    navigate('contact', 0);
     expect(ended()).toEqual(shown);
   });
 

@@ -1,7 +1,7 @@
 import { fetchInfoPage, type InfoPage } from '../api/info';
-import { screenAnswer } from '../shell/answers';
-import { showContent, type ScreenArg } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { screenAnswer } from '../runtime/answers';
+import { type ScreenArg, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
 import { makeZoomable } from '../ui/zoom';
@@ -34,6 +34,6 @@ export function loadPageContent(id: ScreenArg, ctx: ScreenContext): void {
 }
 
 async function showInfoPage(id: ScreenArg, ctx: ScreenContext): Promise<void> {
-  const page = await screenAnswer(ctx, fetchInfoPage(id));
+  const page = await screenAnswer(ctx, fetchInfoPage(id, ctx.signal));
   if (page !== undefined) showContent(infoPageBlock(page, ctx));
 }

@@ -1,5 +1,5 @@
-import { onDemand } from '../shell/on-demand';
-import { registerScreen } from '../shell/router';
+import { onDemand } from '../runtime/on-demand';
+import { registerScreen } from '../runtime/router';
 
 const infoScreens = onDemand(() => import('./screens'));
 

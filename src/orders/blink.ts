@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../shell/screen-context';
+import type { ScreenContext } from '../runtime/screen-context';
 
 // The history's two blink cycles, one per colour. Each flips its phase every 1000 ms and paints
 // the cells marked for it. There is one timer per cycle for the whole app: starting again

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_API_URL } from '../testing/skeleton';
 import { byId } from '../ui/dom';
-import { contentArea, loadPage, nav, onBackKeyDown } from '../shell/router';
+import { contentArea, nav, navigate } from '../runtime/router';
+import { onBackKeyDown } from '../shell/back-key';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { buttonNamed, MEMBER, orderRow, texts, useOrderShell, type Fields } from './screen-testing';
 
@@ -49,7 +50,7 @@ const detail = (changes: Fields = {}): Fields => ({
 
 async function openDetail(answer: Fields, id: string | number = 7) {
   const server = fakeServer({ 'transactiondetail.php': answer });
-  loadPage('history_detail', id);
+  navigate('history_detail', id);
   await settle();
   return server;
 }
@@ -132,12 +133,12 @@ describe('the order detail', () => {
 
   it('"Kembali" opens the history; the back key returns to the screen before', async () => {
     fakeServer({ 'transactiondetail.php': detail(), 'history.php': undefined });
-    loadPage('profile', 'p');
-    loadPage('history_detail', 7);
+    navigate('profile', 'p');
+    navigate('history_detail', 7);
     await settle();
     onBackKeyDown();
     expect(app.opened.at(-1)).toEqual(['profile', 'p']);
-    loadPage('history_detail', 7);
+    navigate('history_detail', 7);
     await settle();
     buttonNamed('Kembali').click();
     expect(nav.page).toBe('history');
@@ -192,15 +193,15 @@ describe('re-order', () => {
 
   async function reorderFromHistory() {
     const running = reorderServer();
-    loadPage('index', 0);
-    loadPage('history', '');
+    navigate('index', 0);
+    navigate('history', '');
     await settle();
     buttonNamed('BELANJA KEMBALI').click();
     await settle();
     return running;
   }
 
-  it('shows the loading image, then the cart with the badge, without the router bookkeeping', async () => {
+  it('shows the loading image, then the cart with the badge; the back target stays as it was', async () => {
     const { server, answer } = await reorderFromHistory();
     expect(contentArea().querySelector('.loading-image')).not.toBeNull();
     const request: SeenRequest = server.requestsTo('recurring.php')[0]!;
@@ -213,12 +214,12 @@ describe('re-order', () => {
     expect(nav.page).toBe('cart');
     expect(app.opened.at(-1)?.[0]).toBe('cart');
     expect(badge().textContent).toBe('5');
-    expect([nav.prev_page, nav.global_id]).toEqual(['index', '']);
+    expect([nav.prev_page, nav.prev_id]).toEqual(['index', 0]);
   });
 
   it('an answer that comes after the shopper moved on updates the badge only', async () => {
     const { answer } = await reorderFromHistory();
-    loadPage('point', '');
+    navigate('point', '');
     answer({ cart_quantity: '3' });
     await settle();
     expect(nav.page).toBe('point');
@@ -237,7 +238,7 @@ describe('re-order', () => {
   it('re-order from the detail puts the same order back', async () => {
     const running = reorderServer();
     running.server.reply('transactiondetail.php', detail());
-    loadPage('history_detail', 12);
+    navigate('history_detail', 12);
     await settle();
     buttonNamed('BELANJA KEMBALI').click();
     running.answer({ cart_quantity: 2 });

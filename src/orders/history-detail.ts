@@ -1,10 +1,9 @@
 import { fetchOrderDetail, invoiceAddress, type OrderDetail, type OrderLine } from '../api/orders';
 import { webAddress } from '../platform/addresses';
 import { platform } from '../platform/platform';
-import { screenAnswer } from '../shell/answers';
-import { handleNoUser } from '../shell/no-user';
-import { loadMoreIndicator, loadPage, showContent, type ScreenArg } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { screenAnswer } from '../runtime/answers';
+import { loadMoreIndicator, navigate, type ScreenArg, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h, type Child } from '../ui/dom';
 import { markup } from '../ui/markup';
 import { reAddToCart } from './reorder';
@@ -181,7 +180,7 @@ const titleRow = (): HTMLElement =>
       class: 'button secondary',
       text: 'Kembali',
       attrs: { type: 'button' },
-      on: { click: () => loadPage('history', '') },
+      on: { click: () => navigate('history', '') },
     }),
   );
 
@@ -213,7 +212,7 @@ function detailScreen(transactionId: ScreenArg, detail: OrderDetail): HTMLElemen
           class: 'button',
           text: 'BELANJA KEMBALI',
           attrs: { type: 'button' },
-          on: { click: () => void reAddToCart(transactionId) },
+          on: { click: () => reAddToCart(transactionId) },
         }),
         h('button', {
           class: 'button secondary',
@@ -231,8 +230,8 @@ export function loadHistoryDetail(transactionId: ScreenArg, ctx: ScreenContext):
 }
 
 async function showDetail(transactionId: ScreenArg, ctx: ScreenContext): Promise<void> {
-  const detail = await screenAnswer(ctx, fetchOrderDetail(transactionId));
-  if (detail === undefined || handleNoUser(detail)) return;
+  const detail = await screenAnswer(ctx, fetchOrderDetail(transactionId, ctx.signal));
+  if (detail === undefined) return;
   showContent(...(isRefused(detail) ? refusedScreen(detail) : detailScreen(transactionId, detail)));
   loadMoreIndicator().hidden = true;
 }

@@ -1,20 +1,13 @@
 import { fetchHistoryPage, type HistoryPage, type HistoryRow } from '../api/orders';
 import { platform } from '../platform/platform';
-import { screenAnswer } from '../shell/answers';
-import { handleNoUser } from '../shell/no-user';
+import { screenAnswer } from '../runtime/answers';
 import { getNotification } from '../shell/notifications';
-import { contentArea, loadMoreIndicator, loadPage, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { contentArea, loadMoreIndicator, navigate, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon } from '../ui/dom';
 import { slideDown, slideUp } from '../ui/effects';
 import { markForBlinking, startBlinking } from './blink';
-import {
-  clearPanelValues,
-  historyValues,
-  setHistoryFilter,
-  setHistoryNext,
-  setPanelValues,
-} from './history-values';
+import { clearPanelValues, freshHistoryValues, type HistoryValues } from './history-values';
 import { reAddToCart } from './reorder';
 import { separatorRow } from './rows';
 import { isDayMonthYear } from './typed-date';
@@ -34,21 +27,27 @@ export const DATE_REFUSED =
 
 const PANEL_FIELDS = ['transactionnumber', 'from_date', 'to_date'] as const;
 
-// Bumped by every period or filter change: a page asked for under the earlier choice is dropped.
-let listRun = 0;
+// One visit of the screen: its values, and the signal of the list on show. A period or filter
+// choice aborts the list of the earlier one and gives its own pages a signal of their own.
+interface HistoryVisit {
+  ctx: ScreenContext;
+  values: HistoryValues;
+  nextChoice: () => AbortSignal;
+  signal: AbortSignal;
+}
 
 function panelField(id: (typeof PANEL_FIELDS)[number]): HTMLInputElement | null {
   return contentArea().querySelector<HTMLInputElement>(`#${id}`);
 }
 
 /** The panel's values as typed; empty where the panel is not drawn. */
-function readPanel(): void {
-  const [number, from, to] = PANEL_FIELDS.map((id) => panelField(id)?.value ?? '');
-  setPanelValues(number ?? '', from ?? '', to ?? '');
+function readPanel(values: HistoryValues): void {
+  const [number = '', from = '', to = ''] = PANEL_FIELDS.map((id) => panelField(id)?.value ?? '');
+  Object.assign(values, { transactionnumber: number, from_date: from, to_date: to });
 }
 
-function keepNext(page: HistoryPage): void {
-  if (page.items.length > 0) setHistoryNext(page.next);
+function keepNext(values: HistoryValues, page: HistoryPage): void {
+  if (page.items.length > 0) values.history_next = page.next;
 }
 
 function actionButton(file: string, caption: string, action: () => void): HTMLButtonElement {
@@ -74,9 +73,9 @@ function orderRows(row: HistoryRow, blinking: boolean): HTMLTableRowElement[] {
     'td',
     { class: 'order-actions' },
     actionButton('icon-order-detail.png', 'DETAIL BELANJA', () =>
-      loadPage('history_detail', row.transaction_id),
+      navigate('history_detail', row.transaction_id),
     ),
-    actionButton('icon-reorder.png', 'BELANJA KEMBALI', () => void reAddToCart(row.transaction_id)),
+    actionButton('icon-reorder.png', 'BELANJA KEMBALI', () => reAddToCart(row.transaction_id)),
   );
   return [h('tr', { class: 'order-row' }, summary, actions), separatorRow(2)];
 }
@@ -117,7 +116,7 @@ function refusedDateField(): HTMLInputElement | undefined {
   );
 }
 
-async function filterByDate(ctx: ScreenContext, panel: HTMLElement): Promise<void> {
+async function filterByDate(visit: HistoryVisit, panel: HTMLElement): Promise<void> {
   const refused = refusedDateField();
   if (refused !== undefined) {
     await platform().alert(DATE_REFUSED);
@@ -125,7 +124,7 @@ async function filterByDate(ctx: ScreenContext, panel: HTMLElement): Promise<voi
     return;
   }
   toggleFilter(panel);
-  filterHistory(ctx, BY_DATE);
+  filterHistory(visit, BY_DATE);
 }
 
 function textField(id: string, date?: { label: string }): HTMLInputElement {
@@ -141,7 +140,7 @@ function textField(id: string, date?: { label: string }): HTMLInputElement {
   });
 }
 
-function filterPanel(ctx: ScreenContext): HTMLElement {
+function filterPanel(visit: HistoryVisit): HTMLElement {
   const panel = h(
     'div',
     { id: 'history-filter', class: 'history-filter', data: { open: 'false' } },
@@ -170,17 +169,17 @@ function filterPanel(ctx: ScreenContext): HTMLElement {
       class: 'button history-filter-button',
       text: 'Filter',
       attrs: { type: 'button' },
-      on: { click: () => void filterByDate(ctx, panel) },
+      on: { click: () => void filterByDate(visit, panel) },
     }),
   );
   for (const id of PANEL_FIELDS) {
     const field = panel.querySelector<HTMLInputElement>(`#${id}`);
-    if (field !== null) field.value = historyValues[id];
+    if (field !== null) field.value = visit.values[id];
   }
   return panel;
 }
 
-function periodButtons(ctx: ScreenContext): HTMLElement {
+function periodButtons(visit: HistoryVisit): HTMLElement {
   return h(
     'div',
     { class: 'period-buttons' },
@@ -192,7 +191,7 @@ function periodButtons(ctx: ScreenContext): HTMLElement {
         on: {
           click: () => {
             markPeriod(button);
-            filterHistory(ctx, filter);
+            filterHistory(visit, filter);
           },
         },
       });
@@ -201,8 +200,8 @@ function periodButtons(ctx: ScreenContext): HTMLElement {
   );
 }
 
-function historyScreen(ctx: ScreenContext, page: HistoryPage): HTMLElement[] {
-  const panel = filterPanel(ctx);
+function historyScreen(visit: HistoryVisit, page: HistoryPage): HTMLElement[] {
+  const panel = filterPanel(visit);
   const list = emptyList();
   list.tBodies[0]?.append(...page.items.flatMap((row) => orderRows(row, true)));
   return [
@@ -224,72 +223,80 @@ function historyScreen(ctx: ScreenContext, page: HistoryPage): HTMLElement[] {
     panel,
     h('hr', { class: 'history-divider' }),
     h('div', { class: 'period-intro', text: 'Lihat histori belanja untuk :' }),
-    periodButtons(ctx),
+    periodButtons(visit),
     h('div', { class: 'history-list' }, list),
   ];
 }
 
 /** The first page; entering the screen starts this week's list again. */
 export function loadHistory(ctx: ScreenContext): void {
-  void showFirstPage(ctx);
+  const visit: HistoryVisit = {
+    ctx,
+    values: freshHistoryValues(),
+    nextChoice: ctx.choices(),
+    signal: ctx.signal,
+  };
+  ctx.onNearEnd(() => loadHistoryNext(visit));
+  void showFirstPage(visit);
 }
 
-async function showFirstPage(ctx: ScreenContext): Promise<void> {
-  clearPanelValues();
-  setHistoryFilter('');
-  setHistoryNext(0);
+async function showFirstPage(visit: HistoryVisit): Promise<void> {
+  const { ctx, values } = visit;
   const page = await screenAnswer(
     ctx,
-    fetchHistoryPage({ next: 0, transactionnumber: '', from_date: '', to_date: '' }),
+    fetchHistoryPage({ next: 0, transactionnumber: '', from_date: '', to_date: '' }, visit.signal),
   );
-  if (page === undefined || handleNoUser(page)) return;
-  showContent(...historyScreen(ctx, page));
-  keepNext(page);
+  if (page === undefined) return;
+  showContent(...historyScreen(visit, page));
+  keepNext(values, page);
   ctx.paging.done();
   startBlinking(ctx);
   getNotification();
 }
 
 /** The next page under `filter`, or under the chosen period or filter when none is given. */
-export function loadHistoryNext(ctx: ScreenContext, filter?: string): void {
-  if (!ctx.paging.begin()) return;
-  void appendPage(ctx, filter);
+function loadHistoryNext(visit: HistoryVisit, filter?: string): void {
+  if (!visit.ctx.paging.begin()) return;
+  void appendPage(visit, filter);
 }
 
-async function appendPage(ctx: ScreenContext, filter: string | undefined): Promise<void> {
-  const chosen = filter === undefined || filter === '' ? historyValues.history_filter : filter;
+async function appendPage(visit: HistoryVisit, filter: string | undefined): Promise<void> {
+  const { ctx, values } = visit;
+  const chosen = filter === undefined || filter === '' ? values.history_filter : filter;
   // The panel is read when a choice is applied; later pages carry what was applied, whatever the
   // panel holds by then.
-  if (filter !== undefined) readPanel();
-  if (chosen !== BY_DATE) clearPanelValues();
-  const run = listRun;
+  if (filter !== undefined) readPanel(values);
+  if (chosen !== BY_DATE) clearPanelValues(values);
   loadMoreIndicator().hidden = false;
   const page = await screenAnswer(
     ctx,
-    fetchHistoryPage({
-      next: historyValues.history_next,
-      transactionnumber: historyValues.transactionnumber,
-      from_date: historyValues.from_date,
-      to_date: historyValues.to_date,
-      filter: chosen,
-    }),
+    fetchHistoryPage(
+      {
+        next: values.history_next,
+        transactionnumber: values.transactionnumber,
+        from_date: values.from_date,
+        to_date: values.to_date,
+        filter: chosen,
+      },
+      visit.signal,
+    ),
   );
-  if (page === undefined || run !== listRun || handleNoUser(page)) return;
+  if (page === undefined) return;
   loadMoreIndicator().hidden = true;
   listBody()?.append(...page.items.flatMap((row) => orderRows(row, false)));
-  keepNext(page);
+  keepNext(values, page);
   ctx.paging.done();
 }
 
 /** Starts the list again under a period or the panel's filter. */
-export function filterHistory(ctx: ScreenContext, filter = ''): void {
-  setHistoryFilter(filter);
-  setHistoryNext(0);
-  listRun += 1;
+function filterHistory(visit: HistoryVisit, filter = ''): void {
+  visit.values.history_filter = filter;
+  visit.values.history_next = 0;
+  visit.signal = visit.nextChoice();
   contentArea().querySelector('.history-table')?.replaceWith(emptyList());
   // A choice is always asked for, even while a page of the earlier choice is still coming: the
-  // guard passes to this request, and the earlier page is dropped when it arrives.
-  ctx.paging.begin();
-  void appendPage(ctx, filter);
+  // guard passes to this request, and the earlier page is dropped with its abort.
+  visit.ctx.paging.begin();
+  void appendPage(visit, filter);
   if (filter === BY_DATE) markPeriod(null);
 }

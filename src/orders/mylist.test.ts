@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserId } from '../api/session';
 import { cardColumns, productCard } from '../catalogue/card';
 import { setPlatform } from '../platform/platform';
-import { CONNECTION_FAILED } from '../shell/answers';
-import { wireNoUser } from '../shell/no-user';
-import { onDocumentScroll } from '../shell/paging';
-import { loadPage, registerScreen } from '../shell/router';
+import { CONNECTION_FAILED } from '../runtime/answers';
+import { wireNoUser } from '../runtime/no-user';
+import { onDocumentScroll } from '../runtime/paging';
+import { navigate, registerScreen } from '../runtime/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -54,7 +54,7 @@ function cardParts(card: HTMLElement) {
 
 async function openList(replies: Record<string, unknown>) {
   const server = fakeServer(replies);
-  loadPage('mylist', '');
+  navigate('mylist', '');
   await settle();
   return server;
 }

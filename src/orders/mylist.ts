@@ -3,11 +3,10 @@ import type { Position } from '../api/lists';
 import { fetchMyListPage, postRemoveMyList, type MyListPage } from '../api/mylist';
 import type { ProductCard } from '../api/product-card';
 import { platform } from '../platform/platform';
-import { actionAnswer, CONNECTION_FAILED, screenAnswer } from '../shell/answers';
-import { processScroll } from '../shell/lazy';
-import { handleNoUser } from '../shell/no-user';
-import { contentArea, loadMoreIndicator, openHome, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { actionAnswer, CONNECTION_FAILED, MEMBER_ONLY, screenAnswer } from '../runtime/answers';
+import { processScroll } from '../runtime/lazy';
+import { contentArea, loadMoreIndicator, openHome, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon } from '../ui/dom';
 import { fadeOut } from '../ui/effects';
 
@@ -29,7 +28,10 @@ export interface MyListDeps {
   cardColumns(cards: readonly HTMLElement[]): HTMLElement;
 }
 
-let mylist_next: Position = 0;
+// One visit's place in the list.
+interface MyListValues {
+  mylist_next: Position;
+}
 
 // The two buttons come back after a refusal and after a failed request: removing again is
 // harmless, the server passes over an id that is no longer on the list.
@@ -46,10 +48,13 @@ export async function removeMyList(
   };
   for (const button of buttons) button.hidden = true;
   controls.loading.hidden = false;
-  const answer = await actionAnswer(postRemoveMyList(productId), { message: CONNECTION_FAILED, then: ready });
+  const answer = await actionAnswer(postRemoveMyList(productId), {
+    ...MEMBER_ONLY,
+    message: CONNECTION_FAILED,
+    then: ready,
+  });
   if (answer === undefined) return;
   controls.loading.hidden = true;
-  if (handleNoUser(answer)) return;
   if (answer.error !== '') {
     await platform().alert(answer.error_message);
     ready();
@@ -93,15 +98,20 @@ function emptyList(): HTMLElement {
   );
 }
 
-function keepOffset(page: MyListPage): void {
-  if (page.items.length > 0) mylist_next = page.next;
+function keepOffset(values: MyListValues, page: MyListPage): void {
+  if (page.items.length > 0) values.mylist_next = page.next;
 }
 
-export async function loadMyList(deps: MyListDeps, ctx: ScreenContext): Promise<void> {
-  mylist_next = 0;
-  const page = await screenAnswer(ctx, fetchMyListPage(0));
-  if (page === undefined || handleNoUser(page)) return;
-  keepOffset(page);
+export function loadMyList(deps: MyListDeps, ctx: ScreenContext): void {
+  const values: MyListValues = { mylist_next: 0 };
+  ctx.onNearEnd(() => void loadMyListNext(deps, values, ctx));
+  void showFirstPage(deps, values, ctx);
+}
+
+async function showFirstPage(deps: MyListDeps, values: MyListValues, ctx: ScreenContext): Promise<void> {
+  const page = await screenAnswer(ctx, fetchMyListPage(0, ctx.signal));
+  if (page === undefined) return;
+  keepOffset(values, page);
   if (page.items.length === 0) {
     showContent(emptyList());
   } else {
@@ -114,14 +124,13 @@ export async function loadMyList(deps: MyListDeps, ctx: ScreenContext): Promise<
   processScroll();
 }
 
-export async function loadMyListNext(deps: MyListDeps, ctx: ScreenContext): Promise<void> {
+async function loadMyListNext(deps: MyListDeps, values: MyListValues, ctx: ScreenContext): Promise<void> {
   if (!ctx.paging.begin()) return;
   loadMoreIndicator().hidden = false;
-  const page = await screenAnswer(ctx, fetchMyListPage(mylist_next));
+  const page = await screenAnswer(ctx, fetchMyListPage(values.mylist_next, ctx.signal));
   if (page === undefined) return;
   loadMoreIndicator().hidden = true;
-  if (handleNoUser(page)) return;
-  keepOffset(page);
+  keepOffset(values, page);
   // Each page gets a block of its own, so laying out a new page leaves the earlier ones alone.
   contentArea().append(drawCards(deps, page));
   ctx.paging.done();

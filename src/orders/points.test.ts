@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentArea, loadPage, nearPageEnd } from '../shell/router';
+import { contentArea, navigate, nearPageEnd } from '../runtime/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { MEMBER, texts, useOrderShell, type Fields } from './screen-testing';
 
@@ -22,7 +22,7 @@ function pointServer(first: unknown, ...later: unknown[]) {
 }
 
 async function openPoints(server: ReturnType<typeof pointServer>) {
-  loadPage('point', '');
+  navigate('point', '');
   await settle();
   return server;
 }

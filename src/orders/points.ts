@@ -1,15 +1,17 @@
 import { fetchPointsPage, type PointMovement, type PointsPage } from '../api/points';
-import { screenAnswer } from '../shell/answers';
-import { handleNoUser } from '../shell/no-user';
-import { contentArea, loadMoreIndicator, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { screenAnswer } from '../runtime/answers';
+import { contentArea, loadMoreIndicator, showContent } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { separatorRow } from './rows';
 
 // The points statement: the balance, then the movements in a table that grows as the shopper
 // scrolls. It has no pictures, so no lazy image pass runs.
 
-let point_next: string | number = 0;
+// One visit's place in the statement.
+interface PointValues {
+  point_next: string | number;
+}
 
 function movementRows(movement: PointMovement): HTMLTableRowElement[] {
   return [
@@ -30,18 +32,19 @@ function movementRows(movement: PointMovement): HTMLTableRowElement[] {
   ];
 }
 
-function keepNext(page: PointsPage): void {
-  if (page.items.length > 0) point_next = page.next;
+function keepNext(values: PointValues, page: PointsPage): void {
+  if (page.items.length > 0) values.point_next = page.next;
 }
 
 export function loadPoint(ctx: ScreenContext): void {
-  void showFirstPage(ctx);
+  const values: PointValues = { point_next: 0 };
+  ctx.onNearEnd(() => loadPointNext(values, ctx));
+  void showFirstPage(values, ctx);
 }
 
-async function showFirstPage(ctx: ScreenContext): Promise<void> {
-  point_next = 0;
-  const page = await screenAnswer(ctx, fetchPointsPage(0));
-  if (page === undefined || handleNoUser(page)) return;
+async function showFirstPage(values: PointValues, ctx: ScreenContext): Promise<void> {
+  const page = await screenAnswer(ctx, fetchPointsPage(0, ctx.signal));
+  if (page === undefined) return;
   const table = h(
     'table',
     { class: 'points-table' },
@@ -56,23 +59,23 @@ async function showFirstPage(ctx: ScreenContext): Promise<void> {
     h('div', { class: 'points-title' }, h('b', { text: `Jumlah Poin : ${page.totalpoint}` })),
     h('div', { class: 'points-statement' }, table),
   );
-  keepNext(page);
+  keepNext(values, page);
   ctx.paging.done();
 }
 
-export function loadPointNext(ctx: ScreenContext): void {
+function loadPointNext(values: PointValues, ctx: ScreenContext): void {
   if (!ctx.paging.begin()) return;
-  void appendPage(ctx);
+  void appendPage(values, ctx);
 }
 
-async function appendPage(ctx: ScreenContext): Promise<void> {
+async function appendPage(values: PointValues, ctx: ScreenContext): Promise<void> {
   loadMoreIndicator().hidden = false;
-  const page = await screenAnswer(ctx, fetchPointsPage(point_next));
-  if (page === undefined || handleNoUser(page)) return;
+  const page = await screenAnswer(ctx, fetchPointsPage(values.point_next, ctx.signal));
+  if (page === undefined) return;
   loadMoreIndicator().hidden = true;
   contentArea()
     .querySelector('.points-table tbody')
     ?.append(...page.items.flatMap(movementRows));
-  keepNext(page);
+  keepNext(values, page);
   ctx.paging.done();
 }

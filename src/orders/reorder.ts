@@ -1,20 +1,21 @@
 import { fetchReorder } from '../api/orders';
-import { actionAnswer } from '../shell/answers';
+import { actionAnswer, MEMBER_ONLY } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
-import { handleNoUser, isNoUser } from '../shell/no-user';
-import { clearContent, loadScreenInPlace } from '../shell/router';
+import { navigate } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 
 /**
- * Puts an earlier order's goods back into the cart and shows the cart. The request is not the
- * screen's, so it runs on when the shopper moves on; its answer then updates the badge only and
- * leaves the screen they went to alone.
+ * Puts an earlier order's goods back into the cart and shows the cart. The screen on show gives way
+ * to the loading image meanwhile; the request is not the screen's, so it runs on when the shopper
+ * moves on, and its answer then updates the badge only.
  */
-export async function reAddToCart(transactionId: string | number): Promise<void> {
-  const ctx = clearContent();
-  const answer = await actionAnswer(fetchReorder(transactionId));
+export function reAddToCart(transactionId: string | number): void {
+  navigate({ load: (ctx) => void reorder(transactionId, ctx) });
+}
+
+async function reorder(transactionId: string | number, ctx: ScreenContext): Promise<void> {
+  const answer = await actionAnswer(fetchReorder(transactionId), MEMBER_ONLY, ctx);
   if (answer === undefined) return;
-  const stillShown = ctx.isCurrent();
-  if (stillShown ? handleNoUser(answer) : isNoUser(answer)) return;
   cartTotalItem(answer.cart_quantity);
-  if (stillShown) loadScreenInPlace('cart', ctx);
+  if (ctx.isCurrent()) navigate('cart', 0, { history: 'keep' });
 }

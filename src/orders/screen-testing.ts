@@ -3,11 +3,11 @@
 import { beforeEach } from 'vitest';
 import { setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { wireNoUser } from '../shell/no-user';
-import { contentArea, registerScreen } from '../shell/router';
+import { wireNoUser } from '../runtime/no-user';
+import { contentArea, registerScreen } from '../runtime/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { freshSkeleton } from '../testing/skeleton';
-import { wireOrderScreens } from './order-wiring';
+import { wireOrderScreens } from './wiring';
 
 export interface OrderShell {
   shell: FakePlatform;

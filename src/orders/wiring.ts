@@ -1,12 +1,35 @@
-import { onDemand } from '../shell/on-demand';
-import { registerScreen } from '../shell/router';
+import { MEMBER_ONLY } from '../runtime/answers';
+import { onDemand } from '../runtime/on-demand';
+import { registerScreen } from '../runtime/router';
 import type { MyListDeps } from './mylist';
 
 const myList = onDemand(() => import('./mylist'));
 
 export function wireMyList(deps: MyListDeps): void {
   registerScreen('mylist', {
-    load: (_arg, ctx) => myList((m) => void m.loadMyList(deps, ctx)),
-    next: (ctx) => myList((m) => void m.loadMyListNext(deps, ctx)),
+    load: (_arg, ctx) => myList((m) => m.loadMyList(deps, ctx)),
+    failure: MEMBER_ONLY,
   });
+}
+
+const orderScreens = onDemand(() => import('./order-screens'));
+
+export function wireOrderScreens(): void {
+  registerScreen('history', {
+    load: (_arg, ctx) => orderScreens((m) => m.loadHistory(ctx)),
+    failure: MEMBER_ONLY,
+  });
+  registerScreen('history_detail', {
+    load: (transactionId, ctx) => orderScreens((m) => m.loadHistoryDetail(transactionId, ctx)),
+    failure: MEMBER_ONLY,
+  });
+  registerScreen('point', {
+    load: (_arg, ctx) => orderScreens((m) => m.loadPoint(ctx)),
+    failure: MEMBER_ONLY,
+  });
+}
+
+/** Fetches the order screens' code while the shopper looks at the first screen. */
+export function prefetchOrderScreens(): void {
+  orderScreens(() => undefined);
 }

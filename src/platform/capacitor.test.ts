@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
-import { loadPage, nav, registerScreen } from '../shell/router';
+import { nav, navigate, registerScreen } from '../runtime/router';
 import { scanBarcode } from '../shell/search';
 import { storedUserId, startSession } from '../shell/session';
 import { initialize } from '../shell/startup';
@@ -78,8 +78,8 @@ describe('the shell platform', () => {
     expect(shell.log.back).toHaveLength(1);
     const pressBack = (): void => shell.log.back.forEach((listener) => listener());
 
-    loadPage('category', 'A');
-    loadPage('product', 'P');
+    navigate('category', 'A');
+    navigate('product', 'P');
     pressBack();
     expect(loads.at(-1)).toBe('category:A');
     pressBack();

@@ -1,4 +1,5 @@
 import { fetchNotificationCounts } from '../api/notifications';
+import { actionAnswer } from '../runtime/answers';
 import { setCountBadges } from './header';
 
 export const POLL_MS = 100_000;
@@ -9,9 +10,9 @@ let pollTimer: number | undefined;
 export function getNotification(): void {
   window.clearTimeout(pollTimer);
   pollTimer = window.setTimeout(getNotification, POLL_MS);
-  void fetchNotificationCounts().then((answer) => {
-    if (!answer.ok) return;
-    setCountBadges('green', answer.value.completed_count);
-    setCountBadges('orange', answer.value.not_completed_count);
+  void actionAnswer(fetchNotificationCounts()).then((counts) => {
+    if (counts === undefined) return;
+    setCountBadges('green', counts.completed_count);
+    setCountBadges('orange', counts.not_completed_count);
   });
 }

@@ -6,7 +6,7 @@ import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { buildHeaderBar } from './header';
-import { loadPage, nav } from './router';
+import { followLink, nav, navigate } from '../runtime/router';
 import { goSearch, scanBarcode, SUGGESTION_DELAY_MS, toggleSearch, wireSearchBar } from './search';
 import { setUserId } from '../api/session';
 
@@ -45,7 +45,7 @@ beforeEach(() => {
   buildHeaderBar({
     login: () => undefined,
     logout: () => undefined,
-    open: loadPage,
+    open: followLink,
     toggleSearch,
     scanBarcode,
   });
@@ -270,7 +270,7 @@ describe('barcode lookup', () => {
   it('a known code: the product opens; the lookup is a screen request', async () => {
     let answer: (value: unknown) => void = () => undefined;
     server.reply('get-product.php', () => new Promise((resolve) => (answer = resolve)));
-    loadPage('category', 'C1');
+    navigate('category', 'C1');
     shell.nextScan = { kind: 'read', text: '899 1&2' };
     scanBarcode();
     await settle();
@@ -287,7 +287,7 @@ describe('barcode lookup', () => {
 
   it("an unknown code: the server's message, the screen stays", async () => {
     server.reply('get-product.php', { error: '1', error_message: 'Produk tidak ditemukan' });
-    loadPage('category', 'C1');
+    navigate('category', 'C1');
     shell.nextScan = { kind: 'read', text: '0000000000000' };
     scanBarcode();
     await settle();
@@ -301,7 +301,7 @@ describe('barcode lookup', () => {
     shell.nextScan = { kind: 'read', text: '123' };
     scanBarcode();
     await settle();
-    loadPage('search', 'x');
+    navigate('search', 'x');
     answer({ error: false, product_id: 'P1' });
     await settle();
     expect(nav.page).toBe('search');

@@ -3,7 +3,9 @@ import { platform } from '../platform/platform';
 import { byId } from '../ui/dom';
 import { slideDown, slideUp } from '../ui/effects';
 import type { SuggestionList } from '../ui/suggestions';
-import { loadPage } from './router';
+import { actionAnswer } from '../runtime/answers';
+import { navigate } from '../runtime/router';
+import { currentScreenContext } from '../runtime/screen-context';
 import { session } from '../api/session';
 
 // The header bar's search field with server suggestions, and the barcode lookup.
@@ -63,7 +65,7 @@ export async function goSearch(keyword: string): Promise<void> {
   }
   // Every search from the bar closes it; toggling a bar that is already closed would open it.
   if (isSearchOpen()) toggleSearch();
-  loadPage('search', keyword);
+  navigate('search', keyword);
 }
 
 function onKeywordKey(event: KeyboardEvent): void {
@@ -116,10 +118,12 @@ async function lookUpBarcode(): Promise<void> {
     await platform().alert(`Scanning failed: ${scan.message}`);
     return;
   }
-  const answer = await fetchProductByCode(scan.text, session.user_id);
-  if (!answer.ok) return;
-  if (answer.value.error) await platform().alert(answer.value.error_message);
-  else loadPage('product', answer.value.product_id);
+  // The lookup belongs to the screen on show: moving on drops it.
+  const signal = currentScreenContext().signal;
+  const found = await actionAnswer(fetchProductByCode(scan.text, session.user_id, signal));
+  if (found === undefined) return;
+  if (found.error) await platform().alert(found.error_message);
+  else navigate('product', found.product_id);
 }
 
 export function scanBarcode(): void {

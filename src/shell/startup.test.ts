@@ -3,8 +3,8 @@ import { setPlatform } from '../platform/platform';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
-import { registerScreen } from './router';
-import type { ScreenName } from './screen-names';
+import { registerScreen } from '../runtime/router';
+import type { ScreenName } from '../runtime/screen-names';
 import { initialize, loadMain } from './startup';
 import { session } from '../api/session';
 

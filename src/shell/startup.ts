@@ -8,15 +8,17 @@ import { byId, h, icon } from '../ui/dom';
 import { scrollToTop } from '../ui/effects';
 import { markup } from '../ui/markup';
 import { startTicker } from '../ui/ticker';
+import { actionAnswer } from '../runtime/answers';
 import { buildHeaderBar, showMemberPart, wireAccountMenu, type HeaderActions } from './header';
-import { processScroll } from './lazy';
+import { processScroll } from '../runtime/lazy';
 import { getNotification } from './notifications';
-import { onDocumentScroll } from './paging';
+import { onDocumentScroll } from '../runtime/paging';
 import { guardMarkupLinks, guardPageLinks } from './markup-links';
-import { loadPage, onBackKeyDown, openHome } from './router';
+import { navigate, onScreenEntry, openHome } from '../runtime/router';
+import { onBackKeyDown } from './back-key';
 import { wireSearchBar } from './search';
 import { storedUserId } from './session';
-import { wireSidePanel } from './sidepanel';
+import { closeSidePanel, wireSidePanel } from './sidepanel';
 
 const FIRST_LOAD_FAILED = 'Connection Failed. Please restart application.';
 const UPDATE_PROMPT = 'Aplikasi Selvora terbaru telah di-update. Download dari Google Play Store?';
@@ -26,6 +28,7 @@ let headerActions: HeaderActions;
 export function initialize(actions: HeaderActions): void {
   headerActions = actions;
   wireSkeleton();
+  onScreenEntry(closeSidePanel);
   processScroll();
   // The page counts as loaded once its skeleton is parsed: waiting for the skeleton's icons as well
   // would hold the first request back for nothing.
@@ -56,10 +59,10 @@ function onLoad(): Promise<void> {
 function wireSkeleton(): void {
   const tap = (id: string, action: () => void): void => byId(id).addEventListener('click', action);
   tap('logo-button', openHome);
-  tap('cart-button', () => loadPage('cart', 0));
-  tap('call-center', () => loadPage('page', 'Kontak Kami'));
-  tap('how-to-buy', () => loadPage('page', 'howtobuy'));
-  tap('suggestion-button', () => loadPage('contact', 0));
+  tap('cart-button', () => navigate('cart', 0));
+  tap('call-center', () => navigate('page', 'Kontak Kami'));
+  tap('how-to-buy', () => navigate('page', 'howtobuy'));
+  tap('suggestion-button', () => navigate('contact', 0));
   tap('scroll-top', scrollToTop);
   tap('back-button', onBackKeyDown);
   guardMarkupLinks(byId('running-text'));
@@ -84,12 +87,8 @@ export async function loadFirst(): Promise<void> {
   const firstLoad = fetchFirstLoad();
   wireAccountMenu();
   getNotification();
-  const answer = await firstLoad;
-  if (!answer.ok) {
-    await platform().alert(FIRST_LOAD_FAILED);
-    return;
-  }
-  await applyFirstLoad(answer.value);
+  const data = await actionAnswer(firstLoad, { message: FIRST_LOAD_FAILED });
+  if (data !== undefined) await applyFirstLoad(data);
 }
 
 async function applyFirstLoad(data: FirstLoad): Promise<void> {
@@ -120,9 +119,9 @@ function sideEntry(label: string, action: () => void, iconFile?: string): HTMLEl
 function fillSidePanel(data: FirstLoad): void {
   const entries = [sideEntry('Home', openHome, 'icon-home.png')];
   if (data.enable_voucher_feature === '1')
-    entries.push(sideEntry('VOUCHER @SELVORA', () => loadPage('voucher', '')));
+    entries.push(sideEntry('VOUCHER @SELVORA', () => navigate('voucher', '')));
   for (const category of data.category_list) {
-    entries.push(sideEntry(category.category_name, () => loadPage('category', category.category_id)));
+    entries.push(sideEntry(category.category_name, () => navigate('category', category.category_id)));
   }
   byId('side-menu').replaceChildren(...entries);
 }
@@ -142,7 +141,7 @@ function fillInformationList(data: FirstLoad): void {
             null,
             h(
               'button',
-              { class: 'information-line', on: { click: () => loadPage('page', line.ref_title) } },
+              { class: 'information-line', on: { click: () => navigate('page', line.ref_title) } },
               '♦ ',
               line.title,
             ),

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { modulesArrived } from '../shell/on-demand';
+import { modulesArrived } from '../runtime/on-demand';
 
 export interface SeenRequest {
   method: string;

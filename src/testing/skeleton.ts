@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setApiUrl, setCookieId, setUserId } from '../api/session';
-import { resetNavigation } from '../shell/router';
+import { onScreenEntry, resetNavigation } from '../runtime/router';
+import { closeSidePanel } from '../shell/sidepanel';
 
 const page = readFileSync(join(process.cwd(), 'www/index.html'), 'utf8');
 const body = /<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
@@ -21,4 +22,5 @@ export function freshSkeleton(options: { started?: boolean } = {}): void {
   setUserId(0);
   setCookieId(0);
   resetNavigation();
+  onScreenEntry(closeSidePanel);
 }

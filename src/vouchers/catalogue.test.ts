@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { onDocumentScroll } from '../shell/paging';
-import { loadPage, nav } from '../shell/router';
+import { onDocumentScroll } from '../runtime/paging';
+import { nav, navigate } from '../runtime/router';
 import { fakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -55,7 +55,7 @@ describe('the voucher catalogue', () => {
         next: '1',
       },
     });
-    loadPage('voucher', 'a b&c');
+    navigate('voucher', 'a b&c');
     await settle();
     expect([...(server.requestsTo('voucher.php')[0]?.fields.entries() ?? [])]).toEqual([
       ['slug', 'a b&c'],
@@ -77,7 +77,7 @@ describe('the voucher catalogue', () => {
 
   it('shows an ended offer at once and its title still opens the detail by slug', async () => {
     const server = fakeServer({ 'voucher.php': { items: [entry('lewat', -10)], next: '1' } });
-    loadPage('voucher', '');
+    navigate('voucher', '');
     await settle();
     expect(text(blocks()[0], '.countdown')).toBe('Promo telah berakhir');
     server.reply('voucher.php', undefined);
@@ -87,7 +87,7 @@ describe('the voucher catalogue', () => {
 
   it('shows the title alone for an empty first page; the heading opens the catalogue again', async () => {
     const server = fakeServer({ 'voucher.php': { items: [], next: '0' } });
-    loadPage('voucher', 'x');
+    navigate('voucher', 'x');
     await settle();
     expect(byId('content').children).toHaveLength(1);
     document.querySelector<HTMLElement>('.voucher-heading')?.click();
@@ -97,7 +97,7 @@ describe('the voucher catalogue', () => {
 
   it('appends next pages; an empty page keeps the position, a failed one stops paging', async () => {
     const server = fakeServer({ 'voucher.php': { items: [entry('a', 100)], next: 'P1' } });
-    loadPage('voucher', '');
+    navigate('voucher', '');
     await settle();
     server.reply('voucher.php', { items: [entry('b', 100)], next: 'P2' });
     onDocumentScroll();
@@ -122,14 +122,14 @@ describe('the voucher catalogue', () => {
 
   it('a failed first page leaves the loading image', async () => {
     fakeServer({ 'voucher.php': new Response('{', { status: 200 }) });
-    loadPage('voucher', '');
+    navigate('voucher', '');
     await settle();
     expect(document.querySelector('#content .loading-image')).not.toBeNull();
   });
 
   it('counts down while shown and ends every slider and countdown when the screen is replaced', async () => {
     fakeServer({ 'voucher.php': { items: [entry('a', 2), entry('b', 86400)], next: '2' } });
-    loadPage('voucher', '');
+    navigate('voucher', '');
     await settle();
     const slider = blocks()[0]?.querySelectorAll('.fading-slide');
     vi.advanceTimersByTime(1000);
@@ -140,7 +140,7 @@ describe('the voucher catalogue', () => {
     vi.advanceTimersByTime(2000);
     expect(slider?.[1]?.classList.contains('shown')).toBe(true);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    loadPage('cart', '');
+    navigate('cart', '');
     // What the router itself starts (the back button's fade) is over by then; what was left is not.
     vi.advanceTimersByTime(5000);
     expect(vi.getTimerCount()).toBe(0);

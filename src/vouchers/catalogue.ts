@@ -1,17 +1,20 @@
 import { fetchVoucherPage, type VoucherListEntry, type VoucherPage } from '../api/vouchers';
 import type { Id } from '../api/session';
-import { lazyImage, processScroll } from '../shell/lazy';
-import { contentArea, loadMoreIndicator, loadPage, nav, showContent } from '../shell/router';
-import { screenAnswer } from '../shell/answers';
-import type { ScreenContext } from '../shell/screen-context';
+import { lazyImage, processScroll } from '../runtime/lazy';
+import { contentArea, loadMoreIndicator, navigate, showContent, type ScreenArg } from '../runtime/router';
+import { screenAnswer } from '../runtime/answers';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
 import { discountBadge, figure, setDiscount, slides, timeLeft, voucherHeading, type Own } from './blocks';
 
-// The catalogue's paging position; each entry starts again at 0.
-let voucher_next: Id = 0;
+// One visit of the catalogue: what it lists, and its paging position.
+interface VoucherValues {
+  slug: ScreenArg;
+  voucher_next: Id;
+}
 
-export const openCatalogue = (): void => loadPage('voucher', '');
+export const openCatalogue = (): void => navigate('voucher', '');
 
 function voucherBlock(entry: VoucherListEntry, own: Own): HTMLElement {
   const discount = discountBadge();
@@ -26,7 +29,7 @@ function voucherBlock(entry: VoucherListEntry, own: Own): HTMLElement {
       class: 'voucher-title',
       text: entry.promo_title.toLocaleUpperCase('id-ID'),
       attrs: { type: 'button' },
-      on: { click: () => loadPage('voucher_detail', entry.slug) },
+      on: { click: () => navigate('voucher_detail', entry.slug) },
     }),
     h(
       'div',
@@ -50,27 +53,32 @@ function voucherBlock(entry: VoucherListEntry, own: Own): HTMLElement {
   );
 }
 
-function drawPage(page: VoucherPage, ctx: ScreenContext): HTMLElement[] {
-  if (page.items.length > 0) voucher_next = page.next;
+function drawPage(values: VoucherValues, page: VoucherPage, ctx: ScreenContext): HTMLElement[] {
+  if (page.items.length > 0) values.voucher_next = page.next;
   return page.items.map((entry) => voucherBlock(entry, (widget) => ctx.own(widget)));
 }
 
-export async function loadVoucher(ctx: ScreenContext): Promise<void> {
-  voucher_next = 0;
-  const page = await screenAnswer(ctx, fetchVoucherPage(nav.global_id, 0));
+export function loadVoucher(slug: ScreenArg, ctx: ScreenContext): void {
+  const values: VoucherValues = { slug, voucher_next: 0 };
+  ctx.onNearEnd(() => void loadVoucherNext(values, ctx));
+  void showFirstPage(values, ctx);
+}
+
+async function showFirstPage(values: VoucherValues, ctx: ScreenContext): Promise<void> {
+  const page = await screenAnswer(ctx, fetchVoucherPage(values.slug, 0, ctx.signal));
   if (page === undefined) return;
-  showContent(voucherHeading(openCatalogue), ...drawPage(page, ctx));
+  showContent(voucherHeading(openCatalogue), ...drawPage(values, page, ctx));
   ctx.paging.done();
   processScroll();
 }
 
-export async function loadVoucherNext(ctx: ScreenContext): Promise<void> {
+async function loadVoucherNext(values: VoucherValues, ctx: ScreenContext): Promise<void> {
   if (!ctx.paging.begin()) return;
   loadMoreIndicator().hidden = false;
-  const page = await screenAnswer(ctx, fetchVoucherPage(nav.global_id, voucher_next));
+  const page = await screenAnswer(ctx, fetchVoucherPage(values.slug, values.voucher_next, ctx.signal));
   if (page === undefined) return;
   loadMoreIndicator().hidden = true;
-  contentArea().append(...drawPage(page, ctx));
+  contentArea().append(...drawPage(values, page, ctx));
   ctx.paging.done();
   processScroll();
 }

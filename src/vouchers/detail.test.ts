@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCookieId, setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { loadPage, nav } from '../shell/router';
+import { nav, navigate } from '../runtime/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -102,7 +102,7 @@ afterEach(() => vi.useRealTimers());
 
 async function open(answer: unknown): Promise<ReturnType<typeof fakeServer>> {
   const server = fakeServer({ 'voucher.php': answer });
-  loadPage('voucher_detail', 'kopi-senja');
+  navigate('voucher_detail', 'kopi-senja');
   await settle();
   return server;
 }
@@ -410,7 +410,7 @@ describe('sections and lifetime', () => {
       true,
     ]);
     window.innerWidth = 1279;
-    loadPage('voucher_detail', 'kopi-senja');
+    navigate('voucher_detail', 'kopi-senja');
     await settle();
     expect([...content().querySelectorAll<HTMLElement>('.section-panel')].every((p) => p.hidden)).toBe(true);
   });
@@ -419,7 +419,7 @@ describe('sections and lifetime', () => {
     const server = await open(detail({ M_all_detail: TILES.repeat(3) }));
     const tiles = [...content().querySelectorAll<HTMLElement>('.voucherproductdetail[target="12"]')];
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    loadPage('cart', '');
+    navigate('cart', '');
     await vi.advanceTimersByTimeAsync(5000);
     expect(vi.getTimerCount()).toBe(0);
     tiles[0]?.click();

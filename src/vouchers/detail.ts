@@ -9,11 +9,11 @@ import {
 } from '../api/vouchers';
 import { MAPS_URL } from '../config';
 import { platform } from '../platform/platform';
-import { actionAnswer, screenAnswer } from '../shell/answers';
+import { actionAnswer, screenAnswer } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
-import { processScroll } from '../shell/lazy';
-import { nav, showContent } from '../shell/router';
-import type { ScreenContext } from '../shell/screen-context';
+import { processScroll } from '../runtime/lazy';
+import { showContent, type ScreenArg } from '../runtime/router';
+import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon } from '../ui/dom';
 import { fadeOut, scrollToTop } from '../ui/effects';
 import { markup } from '../ui/markup';
@@ -306,8 +306,8 @@ class VoucherBlock {
   }
 }
 
-export async function loadVoucherDetail(ctx: ScreenContext): Promise<void> {
-  const detail = await screenAnswer(ctx, fetchVoucherDetail(nav.global_id));
+export async function loadVoucherDetail(slug: ScreenArg, ctx: ScreenContext): Promise<void> {
+  const detail = await screenAnswer(ctx, fetchVoucherDetail(slug, ctx.signal));
   if (detail === undefined) return;
   const blocks = detail.items.map((entry) => new VoucherBlock(entry, detail, ctx));
   showContent(voucherHeading(openCatalogue), ...blocks.map((block) => block.element));

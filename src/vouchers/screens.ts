@@ -1,4 +1,4 @@
 import '../styles/vouchers.css';
 
-export { loadVoucher, loadVoucherNext } from './catalogue';
+export { loadVoucher } from './catalogue';
 export { loadVoucherDetail } from './detail';

@@ -1,15 +1,12 @@
-import { onDemand } from '../shell/on-demand';
-import { registerScreen } from '../shell/router';
+import { onDemand } from '../runtime/on-demand';
+import { registerScreen } from '../runtime/router';
 
 const voucherScreens = onDemand(() => import('./screens'));
 
 export function wireVouchers(): void {
-  registerScreen('voucher', {
-    load: (_arg, ctx) => voucherScreens((m) => void m.loadVoucher(ctx)),
-    next: (ctx) => voucherScreens((m) => void m.loadVoucherNext(ctx)),
-  });
+  registerScreen('voucher', { load: (slug, ctx) => voucherScreens((m) => m.loadVoucher(slug, ctx)) });
   registerScreen('voucher_detail', {
-    load: (_arg, ctx) => voucherScreens((m) => void m.loadVoucherDetail(ctx)),
+    load: (slug, ctx) => voucherScreens((m) => void m.loadVoucherDetail(slug, ctx)),
   });
 }
 

@@ -1,4 +1,5 @@
 import { isDialogOpen } from '../ui/dialog';
+import type { FailurePolicy } from './answers';
 
 // Everything a screen starts ends through its context when the router replaces the screen: its
 // requests (through `signal`), timers, listeners and widgets.
@@ -19,9 +20,20 @@ export interface PagingGuard {
 }
 
 export interface ScreenContext {
-  /** Aborted when the screen ends. */
+  /** Aborted when the screen ends; every request of the screen takes it. */
   readonly signal: AbortSignal;
   readonly paging: PagingGuard;
+  /** What a failed request of this screen does, as its route declares it. */
+  readonly failure: FailurePolicy;
+  /**
+   * For a choice made inside the screen (a courier quote, a history period): each call aborts the
+   * request of the previous choice and gives the next one its signal, a child of the screen's.
+   */
+  choices(): () => AbortSignal;
+  /** What scroll paging runs near the end of the page: the next-page loader of this visit. */
+  onNearEnd(run: () => void): void;
+  /** Scroll paging: the end of the page came near. */
+  nearEnd(): void;
   /** Still the screen on show. */
   isCurrent(): boolean;
   onEnd(dispose: Dispose): void;
@@ -37,11 +49,15 @@ export interface ScreenContext {
   own<W extends { destroy(): void }>(widget: W): W;
 }
 
-class Screen implements ScreenContext {
+/** One visit of a screen: from the router's entry until the next entry replaces it. */
+class ScreenVisit implements ScreenContext {
   private readonly controller = new AbortController();
   private disposers: Dispose[] = [];
   private ended = false;
   private pageInFlight = true;
+  private nearEndRun: (() => void) | undefined;
+
+  constructor(readonly failure: FailurePolicy) {}
 
   readonly paging: PagingGuard = {
     begin: () => {
@@ -61,6 +77,25 @@ class Screen implements ScreenContext {
 
   isCurrent(): boolean {
     return !this.ended;
+  }
+
+  choices(): () => AbortSignal {
+    let choice: AbortController | undefined;
+    return () => {
+      choice?.abort();
+      choice = new AbortController();
+      const mine = choice;
+      this.onEnd(() => mine.abort());
+      return mine.signal;
+    };
+  }
+
+  onNearEnd(run: () => void): void {
+    this.nearEndRun = run;
+  }
+
+  nearEnd(): void {
+    if (!this.ended) this.nearEndRun?.();
   }
 
   onEnd(dispose: Dispose): void {
@@ -95,22 +130,31 @@ class Screen implements ScreenContext {
     return widget;
   }
 
+  /** Every clean-up runs, each on its own; what failed is reported once, after all have run. */
   end(): void {
     if (this.ended) return;
     this.ended = true;
     this.controller.abort();
     const ending = this.disposers;
     this.disposers = [];
-    for (const dispose of ending) dispose();
+    const errors: unknown[] = [];
+    for (const dispose of ending) {
+      try {
+        dispose();
+      } catch (error) {
+        errors.push(error);
+      }
+    }
+    if (errors.length > 0) console.error('A screen clean-up failed', ...errors);
   }
 }
 
-let current = new Screen();
+let current = new ScreenVisit({});
 
 /** Ends the screen on show and starts the context of the next one. Only the router calls it. */
-export function beginScreenContext(): ScreenContext {
+export function beginScreenContext(failure: FailurePolicy): ScreenContext {
   current.end();
-  current = new Screen();
+  current = new ScreenVisit(failure);
   return current;
 }
 

@@ -49,8 +49,8 @@ describe('a notice with a time to wait', () => {
     inTime.answer({ ok: true, value: 'ok' });
     expect(await quick).toBe('ok');
     const gone = held<string>();
-    void screenAnswer(beginScreenContext(), gone.request, { message: 'y', waitMs: 1000 });
-    beginScreenContext();
+    void screenAnswer(beginScreenContext({}), gone.request, { message: 'y', waitMs: 1000 });
+    beginScreenContext({});
     await vi.advanceTimersByTimeAsync(2000);
     expect(shell.alerts).toEqual([]);
   });

@@ -8,13 +8,10 @@ export function wireNoUser(login: () => void): void {
   openLogin = login;
 }
 
-export function isNoUser(answer: { error: string }): boolean {
-  return answer.error === 'no-user';
+export function isNoUser(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && 'error' in value && value.error === 'no-user';
 }
 
-/** Opens the login screen for a "no-user" answer; true when it did, so the screen stops. */
-export function handleNoUser(answer: { error: string }): boolean {
-  if (!isNoUser(answer)) return false;
+export function openLoginForNoUser(): void {
   openLogin();
-  return true;
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshSkeleton } from '../testing/skeleton';
 import { modulesArrived, onDemand } from './on-demand';
-import { clearContent } from './router';
+import { navigate } from './router';
 
 beforeEach(() => freshSkeleton());
 
@@ -39,7 +39,7 @@ describe('code fetched on first use', () => {
     const use = onDemand(module.fetch);
     const ran: string[] = [];
     use(() => ran.push('stale'));
-    clearContent();
+    navigate('cart', 0);
     module.arrive();
     await modulesArrived();
     expect(ran).toEqual([]);

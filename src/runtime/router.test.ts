@@ -1,16 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getJson } from '../api/request';
 import { setPlatform } from '../platform/platform';
 import { closeDialog, openDialog } from '../ui/dialog';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
-import { buildHeaderBar } from './header';
+import { buildHeaderBar } from '../shell/header';
 import { onDocumentScroll } from './paging';
-import { loadPage, nav, onBackKeyDown, openHome, registerScreen, reloadScreen, showContent } from './router';
+import { followLink, nav, navigate, openHome, registerScreen, reload, showContent } from './router';
+import { onBackKeyDown } from '../shell/back-key';
 import type { ScreenContext } from './screen-context';
 import { isScreenName, type ScreenName } from './screen-names';
-import { openSidePanel } from './sidepanel';
+import { openSidePanel } from '../shell/sidepanel';
 
 let shell: FakePlatform;
 let loads: Array<[string, unknown]>;
@@ -33,9 +34,9 @@ beforeEach(() => {
       load: (arg, ctx) => {
         loads.push([name, arg]);
         contexts.push(ctx);
-      },
-      next: (ctx) => {
-        if (ctx.paging.begin()) nextPages.push(name);
+        ctx.onNearEnd(() => {
+          if (ctx.paging.begin()) nextPages.push(name);
+        });
       },
     });
   }
@@ -43,18 +44,18 @@ beforeEach(() => {
 
 describe('back target', () => {
   it('category A, category B, product of B: back opens A', () => {
-    loadPage('category', 'A');
-    loadPage('category', 'B');
-    loadPage('product', 'p1');
+    navigate('category', 'A');
+    navigate('category', 'B');
+    navigate('product', 'p1');
     onBackKeyDown();
     expect(loads.at(-1)).toEqual(['category', 'A']);
   });
 
   it('list, product P, related Q, related R: back opens P, and from P again P', () => {
-    loadPage('category', 'L');
-    loadPage('product', 'P');
-    loadPage('product', 'Q');
-    loadPage('product', 'R');
+    navigate('category', 'L');
+    navigate('product', 'P');
+    navigate('product', 'Q');
+    navigate('product', 'R');
     onBackKeyDown();
     expect(loads.at(-1)).toEqual(['product', 'P']);
     onBackKeyDown();
@@ -62,17 +63,17 @@ describe('back target', () => {
   });
 
   it('"outer" opens the address outside and changes nothing else', () => {
-    loadPage('category', 'A');
+    navigate('category', 'A');
     const before = { ...nav };
-    loadPage('outer', 'https://merchant.test/x');
-    loadPage('outer', 'javascript:alert(1)');
+    followLink('outer', 'https://merchant.test/x');
+    followLink('outer', 'javascript:alert(1)');
     expect(shell.opened).toEqual([{ how: 'external', address: 'https://merchant.test/x' }]);
     expect({ ...nav }).toEqual(before);
   });
 
   it('the home page opens itself: the back target and the back button stay', () => {
-    loadPage('category', 'A');
-    loadPage('cart', 0);
+    navigate('category', 'A');
+    navigate('cart', 0);
     openHome();
     expect(nav).toMatchObject({ page: 'index', prev_page: 'category', prev_id: 'A' });
     expect(document.getElementById('back-button')?.hidden).toBe(false);
@@ -89,7 +90,7 @@ describe('back key by screen', () => {
   ];
   for (const [page, result] of cases) {
     it(`${page}: ${result}`, () => {
-      if (page !== 'index') loadPage(page, 0);
+      if (page !== 'index') followLink(page, 0);
       loads = [];
       onBackKeyDown();
       if (result === 'closes') expect(shell.closed).toBe(1);
@@ -100,7 +101,7 @@ describe('back key by screen', () => {
   it('closes the side panel, then the account menu, before the table applies', async () => {
     const none = () => undefined;
     buildHeaderBar({ login: none, logout: none, open: none, toggleSearch: none, scanBarcode: none });
-    loadPage('cart', 0);
+    navigate('cart', 0);
     loads = [];
     openSidePanel();
     const menu = document.getElementById('account-menu')!;
@@ -116,7 +117,7 @@ describe('back key by screen', () => {
   });
 
   it("closes the shell's own overlay first, one per key, and stays on the screen", () => {
-    loadPage('category', 1);
+    navigate('category', 1);
     loads = [];
     const overlays = ['share', 'date'];
     shell.closeOverlay = () => overlays.pop() !== undefined;
@@ -128,7 +129,7 @@ describe('back key by screen', () => {
   });
 
   it('closes the dialog and stays on the screen', async () => {
-    loadPage('category', 1);
+    navigate('category', 1);
     loads = [];
     openDialog();
     onBackKeyDown();
@@ -140,7 +141,7 @@ describe('back key by screen', () => {
 
 describe('opening a screen', () => {
   it('records the screen, shows the loading image and fades the back button in', () => {
-    loadPage('category', 7);
+    navigate('category', 7);
     expect(nav).toMatchObject({ page: 'category', global_id: 7 });
     expect(prepared).toEqual([7]);
     expect(document.querySelector('#content .loading-image')?.getAttribute('src')).toBe('img/loading.gif');
@@ -148,7 +149,7 @@ describe('opening a screen', () => {
   });
 
   it('an unknown name keeps the loading image and back then leads home', () => {
-    loadPage('mystery', 1);
+    followLink('mystery', 1);
     expect(nav.page).toBe('mystery');
     expect(loads).toEqual([]);
     expect(document.querySelector('#content .loading-image')).not.toBeNull();
@@ -168,28 +169,70 @@ describe('opening a screen', () => {
 
   it('aborts the screen request and ends what the old screen started', async () => {
     fakeServer({ 'slow.php': undefined });
-    loadPage('cart', 0);
+    navigate('cart', 0);
     const ctx = contexts[0]!;
     let ended = 0;
     ctx.onEnd(() => (ended += 1));
     const ticks: number[] = [];
     ctx.interval(() => ticks.push(1), 5);
-    const pending = getJson('slow.php', [], { screen: true });
+    const pending = getJson('slow.php', [], { signal: ctx.signal });
     await settle();
-    loadPage('promo', 5);
+    navigate('promo', 5);
     expect(await pending).toEqual({ ok: false, reason: 'aborted' });
     expect([ended, ctx.isCurrent(), ctx.signal.aborted]).toEqual([1, false, true]);
     const ticksWhenLeft = ticks.length;
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(ticks).toHaveLength(ticksWhenLeft);
-    loadPage('cart', 0);
+    navigate('cart', 0);
     expect(ended).toBe(1);
   });
 
+  it('a clean-up that throws stops neither the others nor the next screen; it is reported once', () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    navigate('cart', 0);
+    const ctx = contexts[0]!;
+    const ended: string[] = [];
+    ctx.onEnd(() => ended.push('first'));
+    ctx.own({
+      destroy: () => {
+        throw new Error('widget');
+      },
+    });
+    ctx.onEnd(() => ended.push('after'));
+    expect(() => navigate('promo', 5)).not.toThrow();
+    expect(ended).toEqual(['first', 'after']);
+    expect(loads.at(-1)).toEqual(['promo', 5]);
+    expect(reported).toHaveBeenCalledTimes(1);
+    reported.mockRestore();
+  });
+
+  it('a screen of its own keeps the back target and argument, and takes the page it names', () => {
+    navigate('category', 'A');
+    navigate('product', 'P');
+    const drawn: ScreenContext[] = [];
+    navigate({ page: 'login', load: (ctx) => drawn.push(ctx) });
+    expect(nav).toMatchObject({ page: 'login', global_id: 'P', prev_page: 'category', prev_id: 'A' });
+    expect(contexts[1]?.isCurrent()).toBe(false);
+    navigate({ load: (ctx) => drawn.push(ctx) });
+    expect([nav.page, drawn.length, drawn[0]?.isCurrent()]).toEqual(['login', 2, false]);
+    navigate('cart', 0, { history: 'keep' });
+    expect(nav).toMatchObject({ page: 'cart', prev_page: 'category', prev_id: 'A' });
+  });
+
+  it('a choice inside a screen aborts the one before it, and the screen end aborts the last', () => {
+    navigate('cart', 0);
+    const next = contexts[0]!.choices();
+    const first = next();
+    const second = next();
+    expect([first.aborted, second.aborted]).toEqual([true, false]);
+    navigate('promo', 1);
+    expect(second.aborted).toBe(true);
+  });
+
   it('a reload builds the screen anew without its preparatory step or a new back target', () => {
-    loadPage('promo', 1);
-    loadPage('category', 'A');
-    reloadScreen();
+    navigate('promo', 1);
+    navigate('category', 'A');
+    reload();
     expect(loads.at(-1)).toEqual(['category', 'A']);
     expect(prepared).toEqual(['A']);
     expect(contexts[1]?.isCurrent()).toBe(false);
@@ -212,7 +255,7 @@ describe('scroll paging', () => {
   ];
   for (const [distance, fetches] of cases) {
     it(`${distance} px from the end ${fetches ? 'fetches' : 'does not fetch'} the next page`, () => {
-      loadPage('category', 1);
+      navigate('category', 1);
       contexts[0]!.paging.done();
       pageWithDistance(distance);
       onDocumentScroll();
@@ -222,7 +265,7 @@ describe('scroll paging', () => {
 
   it('one page at a time; none before the first page, after a failed page, or under the dialog', async () => {
     pageWithDistance(10);
-    loadPage('category', 1);
+    navigate('category', 1);
     const ctx = contexts[0]!;
     onDocumentScroll();
     expect(nextPages).toEqual([]);
@@ -240,14 +283,14 @@ describe('scroll paging', () => {
     // This page never arrives: paging stays stopped until the next screen.
     onDocumentScroll();
     expect(nextPages).toHaveLength(2);
-    loadPage('promo', 2);
+    navigate('promo', 2);
     contexts[1]!.paging.done();
     onDocumentScroll();
     expect(nextPages).toEqual(['category', 'category', 'promo']);
   });
 
   it('a screen without a next-page loader fetches nothing', () => {
-    loadPage('mystery', 0);
+    followLink('mystery', 0);
     pageWithDistance(10);
     onDocumentScroll();
     expect(nextPages).toEqual([]);
