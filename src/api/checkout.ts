@@ -208,9 +208,17 @@ export interface CourierQuote {
   description: string;
 }
 
+/** No courier trip costs this much; a fee at or above it is a fault of the quote, not a price. */
+const COURIER_FEE_CAP = 10_000_000;
+
+/** A priced quote whose fee is not a sane amount counts as no quote: it must never lower or blow up the total. */
 export function reshapeCourierQuote(value: unknown): CourierQuote {
   const a = asRecord(value);
-  return { active: countsAsTrue(a.active), price: wholeNumber(a.price), description: asText(a.description) };
+  const price = typeof a.price === 'number' ? a.price : Number(asText(a.price));
+  const sane = Number.isSafeInteger(price) && price >= 0 && price < COURIER_FEE_CAP;
+  const description = asText(a.description);
+  if (!sane) return { active: false, price: 0, description: countsAsTrue(a.active) ? '' : description };
+  return { active: countsAsTrue(a.active), price, description };
 }
 
 export type CourierType = 'SameDay' | 'Instant';

@@ -291,6 +291,11 @@ describe('the GO-SEND search and quote', () => {
       () => new Response('', { status: 502 }),
       'Maaf, ada kesalahan koneksi ke server. Silahkan ulangi beberapa saat lagi.',
     ],
+    // A fee no trip costs is no quote: it would lower or blow up the grand total.
+    ...[-5000, 1e21, 12.5, 'gratis'].map((price): [unknown, string] => [
+      { active: true, price, description: 'OK' },
+      'Maaf, ada kesalahan koneksi ke server. Silahkan ulangi beberapa saat lagi.',
+    ]),
   ])('a refusal %j is alerted and shown in red, fee 0, place emptied', async (reply, message) => {
     installMaps();
     await openReview(reviewAnswer(), { 'go-send.php': reply });
