@@ -31,8 +31,9 @@ function layer(folder, forbidden, allowed = []) {
 const others = (folder) => CLIENT_FOLDERS.filter((name) => name !== folder);
 const layers = [
   layer('ui', others('ui')),
-  // The browser's own dialogs (scanner, date picker, share) are built with the element builder.
-  layer('platform', others('platform'), ['ui/dom']),
+  // The browser's own dialogs (scanner, date picker, share) are built with the element builder and
+  // keep the focus as the app's dialog does.
+  layer('platform', others('platform'), ['ui/dom', 'ui/focus']),
   layer('api', ['runtime', 'shell', 'testing', ...SUBSYSTEMS]),
   // The screen runtime knows no chrome: the app's bar, panel and search hand it what it needs.
   layer('runtime', ['shell', 'testing', ...SUBSYSTEMS]),
@@ -96,7 +97,8 @@ export default tseslint.config(
 // (Function declarations, so that the config above can use them.)
 function serverLayers() {
   // The helpers: server/text/, the password hashing, and the modules at the repository's root that
-  // the client and the server share (settings.ts, member-rules.ts), but never the client's own code.
+  // the client and the server share (settings.ts, member-rules.ts, checkout-amounts.ts), but never the
+  // client's own code.
   const helpers = ['../text/', '../passwords', '../../*'];
   return [
     {

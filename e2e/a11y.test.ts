@@ -116,6 +116,33 @@ async function openFilterDialog(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.getElementById('dialog')?.classList.contains('pop-in'));
 }
 
+/** Budi's checkout review, from his cart. */
+async function openReview(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.locator('#content [name="email"]').fill('budi@selvora.test');
+  await page.locator('#content [name="password"]').fill('budi12345');
+  await page.locator('#content button', { hasText: 'MASUK >' }).click();
+  await page.locator('#member-part').waitFor({ state: 'visible' });
+  await homeDrawn(page);
+  await page.locator('#cart-button').click();
+  await page.locator('#content button', { hasText: 'KE HALAMAN PEMBAYARAN >' }).click();
+  await settled(page, '#content .review-totals');
+}
+
+async function openPickupPicker(page: Page): Promise<void> {
+  await openReview(page);
+  await page.locator('#content [name="selftake_date"]').click();
+  await page.locator('.platform-overlay .date-picker').waitFor();
+}
+
+async function openShareLink(page: Page): Promise<void> {
+  await openVouchers(page);
+  await page.locator('#content .voucher-title').first().click();
+  await settled(page, '#content .voucher-card');
+  await page.locator('#content .voucher-share').click();
+  await page.locator('.platform-overlay .share-link').waitFor();
+}
+
 // One line per screen: its name and how a shopper reaches it from the home page.
 const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
   ['home', homeDrawn],
@@ -193,6 +220,8 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
       await settled(page, '#content [name="code_1"]');
     },
   ],
+  ['checkout review', openReview],
+  ['pickup date picker', openPickupPicker],
   ['voucher catalogue', openVouchers],
   [
     'voucher detail',
@@ -202,6 +231,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
       await settled(page, '#content .voucher-card');
     },
   ],
+  ['voucher share link', openShareLink],
 ];
 
 describe('accessibility of every screen (axe and touch targets)', () => {
@@ -281,6 +311,28 @@ describe('keyboard and focus', () => {
     await page.locator('#content .list-title').waitFor();
     const title = (await page.locator('#content .list-title').textContent()) ?? '';
     await expect.poll(focus).toEqual({ tag: 'DIV', text: title.trim(), announced: title });
+  });
+
+  it('the pickup date picker: Escape and Back close it first, the review stays and the field keeps the focus', async () => {
+    const { page } = await openApp();
+    await openPickupPicker(page);
+    const date = page.locator('#content [name="selftake_date"]');
+    const before = await date.inputValue();
+    expect(await focusInside(page, '.platform-overlay')).toBe(true);
+    for (let i = 0; i < 6; i += 1) await page.keyboard.press('Tab');
+    expect(await focusInside(page, '.platform-overlay')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('.platform-overlay').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('selftake_date');
+
+    await date.click();
+    await page.locator('.platform-overlay .date-picker').waitFor();
+    await page.goBack();
+    await page.locator('.platform-overlay').waitFor({ state: 'detached' });
+    expect(await page.locator('#content .review-totals').isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('selftake_date');
+    expect(await date.inputValue()).toBe(before);
+    await page.locator('#content button', { hasText: 'SELESAI >' }).waitFor();
   });
 
   it('opening the search bar puts the focus in its field', async () => {

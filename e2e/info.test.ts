@@ -43,6 +43,13 @@ describe('information pages', () => {
       ['userid', '0'],
     ]);
 
+    // The shop's number and address stay tappable.
+    expect(
+      await page
+        .locator('#content .info-page a')
+        .evaluateAll((links) => links.map((link) => link.getAttribute('href'))),
+    ).toEqual(['tel:1500735', 'mailto:halo@selvora.example']);
+
     // Every picture is there at once, within the screen, in a box of its own size.
     const pictures = page.locator(PICTURES);
     await expect.poll(() => pictures.count()).toBe(3);

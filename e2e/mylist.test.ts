@@ -61,7 +61,7 @@ describe('shopping list in the browser', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it("pages through the demo member's list, a sold-out product offering neither buying nor removal", async () => {
+  it("pages through the demo member's list, a sold-out product offering removal but no buying", async () => {
     const app = await openApp();
     const { page } = app;
     await logIn(app, 'budi@selvora.test', 'budi12345');
@@ -76,7 +76,8 @@ describe('shopping list in the browser', () => {
     expect(await cards(page).count()).toBe(14);
     const soldOut = cards(page).filter({ has: page.locator('.sold-out') });
     expect(await soldOut.count()).toBeGreaterThan(0);
-    expect(await soldOut.first().locator('.buy-block, input, button:not(.card-link)').count()).toBe(0);
+    expect(await soldOut.first().locator('.buy-button').count()).toBe(0);
+    expect(await soldOut.first().getByRole('button', { name: 'Hapus dari Daftar Belanja' }).count()).toBe(1);
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -32,6 +32,19 @@ async function openHistory(page: Page): Promise<void> {
 const historyQueries = async (app: App): Promise<Array<Record<string, string>>> =>
   (await app.requestsTo('/tarvo-api/history.php')).map((r) => Object.fromEntries(r.query));
 
+/** The contrast ratio of two colours written "rgb(r, g, b)". */
+function contrast(one: string, other: string): number {
+  const luminance = (colour: string): number => {
+    const [r = 0, g = 0, b = 0] = (colour.match(/\d+/g) ?? []).map((part) => {
+      const value = Number(part) / 255;
+      return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
 describe('order history', () => {
   it('Budi pages this week by scrolling, switches periods and finds an order by its number', async () => {
     const app = await logInAsBudi();
@@ -69,6 +82,28 @@ describe('order history', () => {
 });
 
 describe('order detail', () => {
+  it("a blinking row keeps the server's status colour, legible on the lit background", async () => {
+    const app = await logInAsBudi();
+    const { page } = app;
+    await openHistory(page);
+    const lit = await page.waitForFunction(() => {
+      const cell = Array.from(document.querySelectorAll<HTMLElement>('#content .order-summary')).find(
+        (entry) => !['', 'transparent'].includes(entry.style.backgroundColor),
+      );
+      const status = cell?.lastElementChild;
+      if (cell === undefined || !(status instanceof HTMLElement)) return null;
+      return {
+        sent: status.style.color,
+        shown: getComputedStyle(status).color,
+        background: getComputedStyle(cell).backgroundColor,
+      };
+    });
+    const { sent, shown, background } = (await lit.jsonValue())!;
+    expect(sent).not.toBe('');
+    expect(shown).toBe(sent);
+    expect(contrast(shown, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('opens an order, opens its invoice, re-orders it and lands in the cart with the badge updated', async () => {
     const app = await logInAsBudi();
     const { page } = app;

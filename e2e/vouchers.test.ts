@@ -157,6 +157,19 @@ describe('vouchers in the browser', () => {
     const link = page.locator('.platform-overlay .share-link input');
     expect(await link.inputValue()).toBe(`${app.url}/voucher/3`);
     expect(await page.locator('.platform-overlay .share-link p').textContent()).not.toBe('');
+    // The picture goes with it, and the link opens a page that shows the voucher.
+    const picture = page.locator('.platform-overlay .share-picture');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector<HTMLImageElement>('.platform-overlay .share-picture')?.naturalWidth ?? 0) > 0,
+    );
+    expect(await picture.getAttribute('src')).toMatch(/\/img\/v\/\d+\.svg$/);
+    const sharedPage = await app.context.newPage();
+    const opened = await sharedPage.goto(await link.inputValue());
+    expect(opened?.status()).toBe(200);
+    const title = (await sharedPage.locator('h1').textContent()) ?? '';
+    expect(title.toUpperCase()).toBe(await page.locator('.voucher-band').first().textContent());
+    await sharedPage.close();
     await page.locator('.platform-overlay button', { hasText: 'Tutup' }).click();
 
     await page.locator('.section-title', { hasText: 'Lokasi' }).click();

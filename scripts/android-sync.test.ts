@@ -14,6 +14,7 @@ const copied = [
   'capacitor.config.ts',
   'tsconfig.json',
   'member-rules.ts',
+  'checkout-amounts.ts',
   'scripts',
   'src',
   'www',

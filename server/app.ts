@@ -25,6 +25,7 @@ import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
 import { StaticFiles } from './static-files';
 import { suggestionsPage } from './suggestions-page';
+import { voucherPage } from './api/voucher-page';
 import { openDemoDatabase } from './demo-database';
 
 export interface DemoServerOptions {
@@ -65,6 +66,8 @@ export const shellOrigin = 'https://localhost';
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
 const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.svg$/;
+// The link a shared voucher carries.
+const voucherLinkPath = /^\/voucher\/([A-Za-z0-9_-]{1,64})\/?$/;
 
 const pruneEveryMs = 10 * 60 * 1000;
 // Fault rules carry answer bodies of a few kilobytes; nothing on the test routes needs more.
@@ -319,6 +322,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
       const page = Number(params.get('page') || '1');
       send(response, 200, htmlType, local(Number.isSafeInteger(page) && page > 0 ? page : 1));
+      return;
+    }
+    const sharedVoucher = voucherLinkPath.exec(path);
+    if (sharedVoucher !== null) {
+      const origin = publicOrigin(request.headers.host, ownOrigin);
+      const answer = voucherPage(shop, origin, sharedVoucher[1] ?? '', Date.now());
+      send(response, answer.status, htmlType, answer.html);
       return;
     }
     if (path === '/maps/api/js') {

@@ -201,7 +201,8 @@ const infoPages: Array<[string, string, string]> = [
     'Kontak Kami',
     'Kontak Kami',
     '<p>Layanan pelanggan Selvora siap membantu setiap hari pukul 08.00 - 21.00.</p>' +
-      '<p>Telepon: <b>1500-735</b><br>Email: halo@selvora.example</p>' +
+      '<p>Telepon: <a href="tel:1500735"><b>1500-735</b></a><br>' +
+      'Email: <a href="mailto:halo@selvora.example">halo@selvora.example</a></p>' +
       '<h3>Toko kami</h3>' +
       '<p><img src="/img/store/1.svg" alt="Selvora Kemang"></p>' +
       '<p><img src="/img/store/2.svg" alt="Selvora Kelapa Gading"></p>' +

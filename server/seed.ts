@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { percentOf } from '../checkout-amounts';
 import { hashPasswordSync } from './passwords';
 import { seedCatalogue, type SeededCatalogue } from './seed-catalogue';
 import { seedSite } from './seed-site';
@@ -354,9 +355,10 @@ function linesOfEveryKind(db: Database): SeedLine[] {
   ];
 }
 
+// The fees of the seeded methods 3 and 4 (seed-site.ts).
 function processingFee(payment: number, base: number): number {
-  if (payment === 3) return Math.ceil(base * 0.025) + Math.ceil(base * 0.01);
-  if (payment === 4) return Math.ceil(base * 0.015) + 1000;
+  if (payment === 3) return percentOf(2.5, base) + percentOf(1, base);
+  if (payment === 4) return percentOf(1.5, base) + 1000;
   return 0;
 }
 

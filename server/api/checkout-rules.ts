@@ -1,3 +1,4 @@
+import { processingFee as feeOf } from '../../checkout-amounts';
 import type { PaymentMethod, Store } from '../store/checkout-options';
 
 // The checkout's amounts, worked out the way the phone works them out, so the server can tell
@@ -8,22 +9,18 @@ export function carriesFees(method: PaymentMethod): boolean {
   return method.id !== 1 && method.id !== 2;
 }
 
-/** Each percentage is rounded up on its own; flat amounts count as they are. */
 export function processingFee(method: PaymentMethod, subtotal: number, pointsUsed: number): number {
-  if (!carriesFees(method) || subtotal <= pointsUsed) return 0;
-  const base = subtotal - pointsUsed;
-  const part = (amount: number, mode: string): number =>
-    mode === 'percent' ? Math.ceil((amount * base) / 100) : amount;
-  return (
-    part(method.mdr, method.mdrMode) +
-    part(method.feeBank, method.feeBankMode) +
-    part(method.feeKv, method.feeKvMode)
+  if (!carriesFees(method)) return 0;
+  const component = (amount: number, mode: string) => ({ amount, percent: mode === 'percent' });
+  return feeOf(
+    [
+      component(method.mdr, method.mdrMode),
+      component(method.feeBank, method.feeBankMode),
+      component(method.feeKv, method.feeKvMode),
+    ],
+    subtotal,
+    pointsUsed,
   );
-}
-
-/** Points pay for goods only: never more than the subtotal. */
-export function pointsToUse(balance: number, subtotal: number, ticked: boolean): number {
-  return ticked ? Math.max(0, Math.min(balance, subtotal)) : 0;
 }
 
 export function uniqueCodeApplied(

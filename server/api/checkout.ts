@@ -3,20 +3,14 @@ import type { PaymentMethod } from '../store/checkout-options';
 import type { Member } from '../store/members';
 import type { CheckoutFacts, OrderDraft } from '../store/order-placing';
 import { parseId } from '../text/format';
-import {
-  carriesFees,
-  gosendQuote,
-  pointsToUse,
-  processingFee,
-  readCoordinate,
-  uniqueCodeApplied,
-} from './checkout-rules';
+import { carriesFees, gosendQuote, processingFee, readCoordinate, uniqueCodeApplied } from './checkout-rules';
 import { mailOrder } from './order-mail';
 import { identify, type ApiRequest, type Endpoint, type Shop } from './shop';
+import { pointsToUse } from '../../checkout-amounts';
 
 // `checkout.php`: checks the order as the phone does, works the amounts out again from the cart as it
-// stands and records the order. The phone counts every answer but `error` "error" as an order
-// taken, so every refusal uses that code.
+// stands and records the order. Every refusal uses the code "error", the one every phone takes
+// as a refusal (older ones count any other code as an order taken).
 
 const refused = (message: string) => ({ error: 'error', error_message: message });
 

@@ -9,7 +9,7 @@ export const voucherPageSize = 4;
 const seconds = (epochMs: number): number => Math.floor(epochMs / 1000);
 
 /** The option shown first: the first one still in stock, else the first one. */
-function firstOption(options: VoucherOption[]): VoucherOption | undefined {
+export function firstOption(options: VoucherOption[]): VoucherOption | undefined {
   return options.find((option) => option.stock > 0) ?? options[0];
 }
 

@@ -1,3 +1,4 @@
+import type { FeeComponent } from '../../checkout-amounts';
 import { asList, asRecord, asRecords, asText, countsAsTrue, errorCode, type Fields } from './decode';
 import { getJson, postJson, reshaped, type Answer, type Pairs } from './request';
 import { session } from './session';
@@ -25,10 +26,7 @@ export interface ReviewBank {
   bank_account_name: string;
 }
 
-export interface FeeComponent {
-  amount: number;
-  percent: boolean;
-}
+export type { FeeComponent };
 
 /** What a method of the third kind charges; methods "1" and "2" have none. */
 export interface FeeSettings {
@@ -247,13 +245,16 @@ export function postGojekFare(
 }
 
 export interface OrderAnswer {
+  error: string;
+  /** Any error code refuses the order: counting an unknown one as taken would report a failure as success. */
   refused: boolean;
   error_message: string;
 }
 
 export function reshapeOrderAnswer(value: unknown): OrderAnswer {
   const a = asRecord(value);
-  return { refused: errorCode(a) === 'error', error_message: asText(a.error_message) };
+  const error = errorCode(a);
+  return { error, refused: error !== '', error_message: asText(a.error_message) };
 }
 
 /** Not a screen request: an order runs to completion when the shopper moves on. */

@@ -72,6 +72,7 @@ export interface OrderLine {
 
 export interface OrderDetail {
   error: string;
+  error_message: string;
   transaction_number: string;
   transaction_date: string;
   status: string;
@@ -118,6 +119,7 @@ export function reshapeOrderDetail(value: unknown): OrderDetail {
   const lines = (list: unknown) => asList(list).map(reshapeOrderLine);
   return {
     error: errorCode(a),
+    error_message: asText(a.error_message),
     transaction_number: asText(a.transaction_number),
     transaction_date: asText(a.transaction_date),
     status: asText(a.status),

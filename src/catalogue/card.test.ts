@@ -314,12 +314,16 @@ describe('quick add', () => {
     vi.useFakeTimers();
     let answer: (value: unknown) => void = () => undefined;
     fakeServer({ 'cart.php': () => new Promise((resolve) => (answer = resolve)) });
-    const { buy, loading } = parts(productCard(product()));
-    buy?.click();
+    const shown = parts(productCard(product()));
+    shown.buy?.click();
     await vi.advanceTimersByTimeAsync(ADD_WAIT_MS - 1);
-    expect([buy?.hidden, shell.alerts]).toEqual([true, []]);
+    expect([shown.buy?.hidden, shell.alerts]).toEqual([true, []]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([buy?.hidden, loading?.hidden, shell.alerts]).toEqual([false, true, [CONNECTION_FAILED]]);
+    expect([shown.buy?.hidden, shown.loading?.hidden, shell.alerts]).toEqual([
+      false,
+      true,
+      [CONNECTION_FAILED],
+    ]);
     answer({ cart_quantity: 2 });
     await settle();
     expect(byId('cart-badge').textContent).toBe('2');

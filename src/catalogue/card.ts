@@ -147,6 +147,24 @@ export function buyBlock(
 
 export const soldOutLabel = (): HTMLElement => h('div', { class: 'sold-out', text: 'HABIS' });
 
+/** "HABIS" alone, or beside the list's own button, which a sold-out product still needs to leave the list. */
+function soldOutBlock(rowKey: string, extraButton?: (controls: BuyControls) => HTMLElement): HTMLElement {
+  if (extraButton === undefined) return soldOutLabel();
+  const controls: BuyControls = {
+    buy: soldOutLabel(),
+    loading: hiddenIcon('icon-loading.gif', 'buy-loading'),
+    ok: hiddenIcon('icon-ok.png', 'buy-ok'),
+  };
+  return h(
+    'div',
+    { class: 'buy-block sold-out-block', data: { rowKey } },
+    controls.buy,
+    controls.loading,
+    controls.ok,
+    extraButton(controls),
+  );
+}
+
 /** The product card: picture, badges, name, prices and the buy block (or "HABIS"). */
 export function productCard(product: ProductCard, options: CardOptions = {}): HTMLElement {
   const { listButton } = options;
@@ -159,14 +177,10 @@ export function productCard(product: ProductCard, options: CardOptions = {}): HT
   );
   const purchase: Purchase = (quantityText, controls) =>
     addtocart(product.product_id, quantityText, controls);
+  const rowKey = String(product.product_id);
+  const extraButton = listButton && ((controls: BuyControls) => listButton({ card, controls }));
   card.append(
-    product.product_empty
-      ? soldOutLabel()
-      : buyBlock(
-          String(product.product_id),
-          purchase,
-          listButton && ((controls) => listButton({ card, controls })),
-        ),
+    product.product_empty ? soldOutBlock(rowKey, extraButton) : buyBlock(rowKey, purchase, extraButton),
   );
   return card;
 }

@@ -187,13 +187,36 @@ export class CourierSearch {
 
 // The date the picker opens at belongs to the app, not to one screen.
 let pickerDate = new Date();
+// Set while the picker is open and while the app itself puts the focus into the date field: the
+// focus that comes back from the picker, or after a refused date, opens no second picker.
+let pickerHeld = false;
 
-/** Opens the date picker at the last picked date; a pick is written dd-mm-yyyy, a cancel changes nothing. */
+/**
+ * Opens the date picker at the last picked date; a pick is written dd-mm-yyyy and lets the focus
+ * go, so the next focus opens the picker again; a cancel changes nothing and the field keeps the focus.
+ */
 export async function choosePickupDate(field: HTMLInputElement, isCurrent: () => boolean): Promise<void> {
-  const picked = await platform().pickDate(pickerDate);
+  if (pickerHeld) return;
+  pickerHeld = true;
+  let picked: Date | null;
+  try {
+    picked = await platform().pickDate(pickerDate);
+  } finally {
+    pickerHeld = false;
+  }
   if (picked === null) return;
   pickerDate = picked;
   if (!isCurrent()) return;
   field.value = dayMonthYear(picked);
   field.blur();
+}
+
+/** Puts the focus into the date field without opening the picker, so a refused date can be corrected. */
+export function focusPickupDate(field: HTMLInputElement): void {
+  pickerHeld = true;
+  try {
+    field.focus();
+  } finally {
+    pickerHeld = false;
+  }
 }

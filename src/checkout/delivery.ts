@@ -241,6 +241,10 @@ export function deliveryBlock(screen: ReviewScreen, hooks: DeliveryHooks): Deliv
   ctx.listen(deliver, 'change', () => showDeliveryDetail(screen, block));
   ctx.listen(location, 'change', () => showStoreDetail(screen, block));
   ctx.listen(selftakeDate, 'focus', () => hooks.choosePickupDate(selftakeDate));
+  // A field that kept the focus after a cancel opens the picker again on a tap.
+  ctx.listen(selftakeDate, 'click', () => {
+    if (document.activeElement === selftakeDate) hooks.choosePickupDate(selftakeDate);
+  });
   ctx.listen(search, 'focus', () => hooks.geolocate());
   ctx.listen(changeButton, 'click', () => hooks.changeAddress());
   ctx.listen(source, 'change', () => fillAddress(screen.review, block));
@@ -354,6 +358,8 @@ export function offerDeliveriesFor(screen: ReviewScreen, block: DeliveryBlock): 
   if (allowGosend) {
     for (const entry of block.gosendOptions) if (entry.parentElement === null) block.deliver.append(entry);
     block.deliver.value = chosen;
+    // With only GO-SEND offered the list was empty until now: the first method is the choice.
+    if (block.deliver.selectedIndex < 0) block.deliver.selectedIndex = 0;
     return null;
   }
   for (const entry of block.gosendOptions) entry.remove();

@@ -174,6 +174,40 @@ describe('sending the order', () => {
     },
   );
 
+  it.each<[string, Fields, string[]]>([
+    ['"nostock"', { error: 'nostock', error_message: 'Stok Kopi habis' }, ['Stok Kopi habis']],
+    ['any other code', { error: 'maintenance', error_message: 'Sedang perbaikan' }, ['Sedang perbaikan']],
+  ])(
+    'an answer with %s is a refusal: its message, the buttons back, the badge kept',
+    async (_c, answer, alerts) => {
+      cartTotalItem(3);
+      await openReview(reviewAnswer(), { 'checkout.php': answer });
+      button('SELESAI >').click();
+      await settle();
+      expect(shell.alerts).toEqual(alerts);
+      expect(buttonsShown()).toBe(true);
+      expect(byId('cart-badge').textContent).toBe('3');
+      expect(contentArea().textContent).not.toContain(success);
+    },
+  );
+
+  it('an answer with "no-user" opens the login screen and takes no order', async () => {
+    cartTotalItem(3);
+    await openReview(reviewAnswer(), { 'checkout.php': { error: 'no-user', error_message: '' } });
+    button('SELESAI >').click();
+    await settle();
+    expect(opened).toEqual(['login']);
+    expect(shell.alerts).toEqual([]);
+    expect(byId('cart-badge').textContent).toBe('3');
+  });
+
+  it.each([{ error: '' }, { error: false }, {}])('an answer with %j is an order taken', async (answer) => {
+    await openReview(reviewAnswer(), { 'checkout.php': answer });
+    button('SELESAI >').click();
+    await settle();
+    expect(contentArea().textContent).toContain(success);
+  });
+
   it('an accepted order empties the badge and shows the confirmation, which leads home', async () => {
     cartTotalItem(3);
     await openReview(reviewAnswer(), { 'checkout.php': { error: '' } });

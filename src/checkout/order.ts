@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { actionAnswer } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
 import { navigate } from '../runtime/router';
+import { focusPickupDate } from './courier';
 import type { DeliveryBlock } from './delivery';
 import { checkAddressReview, type CheckedField, type OrderChoices } from './order-checks';
 import type { PaymentSection } from './payment';
@@ -74,8 +75,8 @@ export function orderSender(screen: ReviewScreen, block: DeliveryBlock, payment:
     const refusal = checkAddressReview(choices(screen, block, payment), new Date());
     if (refusal !== null) {
       await platform().alert(refusal.message);
-      // The date field's focus opens the picker, as a shopper who taps it would expect.
-      if (refusal.focus !== null) focusTarget(block, payment, refusal.focus)?.focus();
+      if (refusal.focus === 'selftake_date') focusPickupDate(block.selftakeDate);
+      else if (refusal.focus !== null) focusTarget(block, payment, refusal.focus)?.focus();
       sending = false;
       return;
     }
@@ -84,13 +85,19 @@ export function orderSender(screen: ReviewScreen, block: DeliveryBlock, payment:
     const mine = attempt;
     // Only the latest attempt, on a review still shown, may bring the buttons back.
     const latest = (): boolean => mine === attempt && !placed && screen.ctx.isCurrent();
-    const answer = await actionAnswer(postCheckout(formFields(screen.form)), {
-      message: orderUnknownMessage,
-      waitMs: orderWaitMs,
-      then: () => {
-        if (latest()) release();
+    // "no-user": the member is gone, and the login screen opens instead of a refusal.
+    const answer = await actionAnswer(
+      postCheckout(formFields(screen.form)),
+      {
+        message: orderUnknownMessage,
+        waitMs: orderWaitMs,
+        then: () => {
+          if (latest()) release();
+        },
+        noUser: 'login',
       },
-    });
+      screen.ctx,
+    );
     if (answer === undefined || placed) return;
     if (!answer.refused) {
       placed = true;

@@ -1,4 +1,5 @@
-import type { FeeComponent, FeeSettings } from '../api/checkout';
+import type { FeeSettings } from '../api/checkout';
+import { pointsToUse, processingFee as feeOf } from '../../checkout-amounts';
 
 // The checkout's amounts: whole rupiah, computed on the phone and sent with the order.
 
@@ -18,18 +19,8 @@ export function grandTotal(totals: Totals): number {
   return totals.subtotal - totals.pointsUsed + totals.uniqueCode + totals.processingFee + totals.deliveryFee;
 }
 
-/** Each percentage of the base is rounded up on its own; flat amounts count as they are. */
 export function processingFee(fees: FeeSettings | null, subtotal: number, pointsUsed: number): number {
-  if (fees === null || subtotal <= pointsUsed) return 0;
-  const base = subtotal - pointsUsed;
-  const part = ({ amount, percent }: FeeComponent): number =>
-    percent ? Math.ceil((amount * base) / 100) : amount;
-  return part(fees.mdr) + part(fees.fee_bank) + part(fees.fee_kv);
-}
-
-/** Points pay for goods only: never more than the subtotal. */
-export function pointsToUse(balance: number, subtotal: number, ticked: boolean): number {
-  return ticked ? Math.min(balance, subtotal) : 0;
+  return fees === null ? 0 : feeOf([fees.mdr, fees.fee_bank, fees.fee_kv], subtotal, pointsUsed);
 }
 
 export function uniqueCodeApplied(

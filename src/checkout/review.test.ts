@@ -96,6 +96,22 @@ describe('delivery methods', () => {
     expect(deliveryOptions()).toEqual(offered);
   });
 
+  it('with only GO-SEND offered selects its first method, and the order check asks for a place', async () => {
+    await openReview(
+      reviewAnswer(
+        flags(['enable_gosend_option', 'enable_delivery_gosend_sameday', 'enable_delivery_gosend_instant']),
+      ),
+      { 'checkout.php': { error: '' } },
+    );
+    expect(field<HTMLSelectElement>('deliver').value).toBe('4');
+    expect(contentArea().querySelector<HTMLElement>('.review-gosend')!.hidden).toBe(false);
+    expect(contentArea().querySelector<HTMLElement>('.review-own-address')!.hidden).toBe(true);
+    button('SELESAI >').click();
+    await settle();
+    expect(shell.alerts).toEqual(['Silahkan isi alamat anda dengan benar']);
+    expect(server.requestsTo('checkout.php')).toEqual([]);
+  });
+
   it('switches between pickup and delivery by the shop, fee and grand total following', async () => {
     await openReview();
     choose('deliver', '2');
@@ -344,6 +360,48 @@ describe('the GO-SEND search and quote', () => {
 });
 
 describe('the pickup date', () => {
+  /** Stands in for a picker overlay: it takes the focus and gives it back to the field when it closes. */
+  function overlayPicker(answer: Date | null): { opened: () => number } {
+    let opened = 0;
+    shell.pickDate = () => {
+      opened += 1;
+      // A picker that opened itself again and again stays open at the third time.
+      if (opened > 2) return new Promise<Date | null>(() => undefined);
+      const date = field('selftake_date');
+      date.blur();
+      return Promise.resolve().then(() => {
+        date.focus();
+        return answer;
+      });
+    };
+    return { opened: () => opened };
+  }
+
+  it('a cancelled picker leaves the focus in the field without opening again; a tap opens it again', async () => {
+    await openReview();
+    const picker = overlayPicker(null);
+    const date = field('selftake_date');
+    date.focus();
+    await settle();
+    expect(picker.opened()).toBe(1);
+    expect(document.activeElement).toBe(date);
+    date.click();
+    await settle();
+    expect(picker.opened()).toBe(2);
+  });
+
+  it('a refused pickup date puts the focus in the field and opens no picker', async () => {
+    await openReview(reviewAnswer(), { 'checkout.php': { error: '' } });
+    const picker = overlayPicker(null);
+    const date = field('selftake_date');
+    date.value = dayMonthYear(addDays(new Date(), -1));
+    button('SELESAI >').click();
+    await settle();
+    expect(shell.alerts).toEqual(['Tanggal jemput minimal tanggal hari ini.']);
+    expect(document.activeElement).toBe(date);
+    expect(picker.opened()).toBe(0);
+  });
+
   it('opens the picker at the last picked date, also on a later visit; cancel changes nothing', async () => {
     const openedAt: Date[] = [];
     let next: Date | null = new Date(2027, 2, 3);

@@ -39,6 +39,9 @@ function lineRows(heading: string, lines: readonly ReviewLine[], row: (line: Rev
   ];
 }
 
+// The bundle's name comes bare, as in the cart, which puts the same " / " before it.
+const bundleText = (line: ReviewLine): string => (line.bundle_name === '' ? '' : ` / ${line.bundle_name}`);
+
 const pricedRow =
   (withBundle: boolean) =>
   (line: ReviewLine): Node[] => [
@@ -47,7 +50,7 @@ const pricedRow =
       { class: 'review-line-name' },
       line.product_name,
       h('br'),
-      `${line.quantity}${withBundle ? line.bundle_name : ''} x Rp. ${line.product_price}`,
+      `${line.quantity}${withBundle ? bundleText(line) : ''} x Rp. ${line.product_price}`,
     ),
     h('div', { class: 'review-line-total' }, `Rp. ${line.sub_total}`),
   ];

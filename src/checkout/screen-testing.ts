@@ -103,7 +103,7 @@ export function reviewAnswer(changes: Fields = {}): Fields {
         fee_kv_mode: 'percent',
       },
     },
-    regular_items: [line('Teh', '2', '5.000', '10.000', ' / Paket'), line('Kopi', '1', '20.000', '20.000')],
+    regular_items: [line('Teh', '2', '5.000', '10.000', 'Paket'), line('Kopi', '1', '20.000', '20.000')],
     voucher_items: [],
     free_items: [line('Gelas', '1', '0', '0')],
     pwp_chosen_items: [],

@@ -3,33 +3,46 @@ import type { ScreenContext } from '../runtime/screen-context';
 // The history's two blink cycles, one per colour. Each flips its phase every 1000 ms and paints
 // the cells marked for it. There is one timer per cycle for the whole app: starting again
 // replaces the running one, and the screen's end stops it.
+//
+// The server's status colour stays on the text in both phases. Its texts are dark enough on white,
+// not on the full orange or green, so the lit phase lays a light tint of the colour under the text
+// and the full colour as a bar along the cell's edge.
 
 export const BLINK_MS = 1000;
 export const BLINK_ORANGE = '#f39c12';
 export const BLINK_GREEN = '#88FF88';
+export const BLINK_ORANGE_TINT = '#fff1dc';
+export const BLINK_GREEN_TINT = '#ddffdd';
 
 interface Cycle {
   /** The class that marks a cell for this cycle. */
   mark: string;
   colour: string;
-  phase: string;
+  tint: string;
+  lit: boolean;
   timer: number | undefined;
 }
 
-const blinkTimer: Cycle = { mark: 'blink', colour: BLINK_ORANGE, phase: 'transparent', timer: undefined };
+const blinkTimer: Cycle = {
+  mark: 'blink',
+  colour: BLINK_ORANGE,
+  tint: BLINK_ORANGE_TINT,
+  lit: false,
+  timer: undefined,
+};
 const blinkTimer_lunas: Cycle = {
   mark: 'blink-lunas',
   colour: BLINK_GREEN,
-  phase: 'transparent',
+  tint: BLINK_GREEN_TINT,
+  lit: false,
   timer: undefined,
 };
 
 function flip(cycle: Cycle): void {
-  cycle.phase = cycle.phase === 'transparent' ? cycle.colour : 'transparent';
+  cycle.lit = !cycle.lit;
   for (const cell of document.querySelectorAll<HTMLElement>(`#content .${cycle.mark}`)) {
-    cell.style.backgroundColor = cycle.phase;
-    // The server's status colour can equal the blink colour; the lit phase keeps the text legible.
-    cell.classList.toggle('blink-lit', cycle.phase !== 'transparent');
+    cell.style.backgroundColor = cycle.lit ? cycle.tint : 'transparent';
+    cell.style.boxShadow = cycle.lit ? `inset 6px 0 0 ${cycle.colour}` : '';
   }
 }
 
@@ -47,7 +60,7 @@ export function startBlinking(ctx: ScreenContext): void {
     [blinkTimer_lunas, blinkIt_lunas],
   ] as const) {
     window.clearInterval(cycle.timer);
-    cycle.phase = 'transparent';
+    cycle.lit = false;
     const timer = ctx.interval(blink, BLINK_MS);
     cycle.timer = timer;
     ctx.onEnd(() => {

@@ -152,6 +152,27 @@ describe('the order detail', () => {
     ]);
   });
 
+  it.each([
+    [
+      "the server's reason",
+      { error: 'not-found', error_message: 'Pesanan tidak ada.' },
+      'Pesanan tidak ada.',
+    ],
+    ['a reason of its own when the server gives none', { error: 'not-found' }, 'Transaksi tidak ditemukan.'],
+  ])('an order the server does not find shows %s, not an empty detail', async (_case, answer, shown) => {
+    await openDetail(answer);
+    expect(texts('.detail-refused')).toEqual([shown]);
+    expect(contentArea().querySelector('.order-detail')).toBeNull();
+    buttonNamed('Kembali').click();
+    expect(nav.page).toBe('history');
+  });
+
+  it('an error beside an order still shows the order', async () => {
+    await openDetail(detail({ error: 'something' }));
+    expect(contentArea().querySelector('.detail-refused')).toBeNull();
+    expect(texts('.detail-labels .detail-value')[0]).toBe('SLV-7');
+  });
+
   it('a guest is sent to the login screen', async () => {
     await openDetail({ error: 'no-user' });
     expect(app.opened).toEqual([['login', '']]);

@@ -169,19 +169,34 @@ export function openInvoice(transactionId: ScreenArg): void {
   if (checked !== null) platform().openInApp(checked);
 }
 
+const ORDER_NOT_FOUND = 'Transaksi tidak ditemukan.';
+
+const titleRow = (): HTMLElement =>
+  h(
+    'div',
+    { class: 'section-title-row' },
+    h('b', { class: 'section-title', text: 'Detail Belanja' }),
+    h('button', {
+      class: 'button secondary',
+      text: 'Kembali',
+      attrs: { type: 'button' },
+      on: { click: () => navigate('history', '') },
+    }),
+  );
+
+/** A refusal without an order in it: the server's reason instead of an empty detail. */
+function isRefused(detail: OrderDetail): boolean {
+  return detail.error !== '' && detail.transaction_number === '';
+}
+
+function refusedScreen(detail: OrderDetail): HTMLElement[] {
+  const message = detail.error_message === '' ? ORDER_NOT_FOUND : detail.error_message;
+  return [titleRow(), h('p', { class: 'detail-refused', attrs: { role: 'status' }, text: message })];
+}
+
 function detailScreen(transactionId: ScreenArg, detail: OrderDetail): HTMLElement[] {
   return [
-    h(
-      'div',
-      { class: 'section-title-row' },
-      h('b', { class: 'section-title', text: 'Detail Belanja' }),
-      h('button', {
-        class: 'button secondary',
-        text: 'Kembali',
-        attrs: { type: 'button' },
-        on: { click: () => navigate('history', '') },
-      }),
-    ),
+    titleRow(),
     h(
       'div',
       { class: 'order-detail' },
@@ -217,6 +232,6 @@ export function loadHistoryDetail(transactionId: ScreenArg, ctx: ScreenContext):
 async function showDetail(transactionId: ScreenArg, ctx: ScreenContext): Promise<void> {
   const detail = await screenAnswer(ctx, fetchOrderDetail(transactionId, ctx.signal));
   if (detail === undefined) return;
-  showContent(...detailScreen(transactionId, detail));
+  showContent(...(isRefused(detail) ? refusedScreen(detail) : detailScreen(transactionId, detail)));
   loadMoreIndicator().hidden = true;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contentArea, nav, navigate, nearPageEnd } from '../runtime/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
-import { BLINK_GREEN, BLINK_MS, BLINK_ORANGE } from './blink';
+import { BLINK_GREEN, BLINK_GREEN_TINT, BLINK_MS, BLINK_ORANGE, BLINK_ORANGE_TINT } from './blink';
 import { DATE_REFUSED } from './history';
 import { buttonNamed, MEMBER, orderRow, texts, useOrderShell, type Fields } from './screen-testing';
 
@@ -80,6 +80,17 @@ describe('the history requests', () => {
         nearPageEnd();
       },
       q('after-0', 'SLV-3', '1-12-2026', '', 'history_by_date'),
+    ],
+    [
+      'edits the panel after a date filter without applying it, and scrolls on',
+      async () => {
+        typePanel('SLV-3', '01-12-2026', '');
+        buttonNamed('Filter').click();
+        await settle();
+        typePanel('', '31-02-2026', 'kemarin');
+        nearPageEnd();
+      },
+      q('after-0', 'SLV-3', '01-12-2026', '', 'history_by_date'),
     ],
   ];
   function q(next: string | number, number: string, from: string, to: string, filter: string) {
@@ -243,6 +254,12 @@ describe('blinking rows', () => {
   ];
   const backgrounds = (): string[] =>
     Array.from(contentArea().querySelectorAll<HTMLElement>('.order-summary'), (c) => c.style.backgroundColor);
+  const bars = (): string[] =>
+    Array.from(
+      contentArea().querySelectorAll<HTMLElement>('.order-summary'),
+      // The bar's colour is the shadow's last word.
+      (c) => c.style.boxShadow.split(' ').at(-1) ?? '',
+    );
   const rgb = (hex: string): string =>
     `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
@@ -254,11 +271,13 @@ describe('blinking rows', () => {
     await settle();
     expect(numbers()).toEqual(['SLV-1', 'SLV-2', 'SLV-3', 'SLV-8']);
     await vi.advanceTimersByTimeAsync(BLINK_MS);
-    expect(backgrounds()).toEqual([rgb(BLINK_GREEN), rgb(BLINK_ORANGE), '', '']);
+    expect(backgrounds()).toEqual([rgb(BLINK_GREEN_TINT), rgb(BLINK_ORANGE_TINT), '', '']);
+    expect(bars()).toEqual([BLINK_GREEN, BLINK_ORANGE, '', '']);
     await vi.advanceTimersByTimeAsync(BLINK_MS);
     expect(backgrounds()).toEqual(['transparent', 'transparent', '', '']);
+    expect(bars()).toEqual(['', '', '', '']);
     await vi.advanceTimersByTimeAsync(BLINK_MS);
-    expect(backgrounds()).toEqual([rgb(BLINK_GREEN), rgb(BLINK_ORANGE), '', '']);
+    expect(backgrounds()).toEqual([rgb(BLINK_GREEN_TINT), rgb(BLINK_ORANGE_TINT), '', '']);
   });
 
   it('leaves no blink timer behind when the screen is left', async () => {

@@ -263,7 +263,9 @@ function loadHistoryNext(visit: HistoryVisit, filter?: string): void {
 async function appendPage(visit: HistoryVisit, filter: string | undefined): Promise<void> {
   const { ctx, values } = visit;
   const chosen = filter === undefined || filter === '' ? values.history_filter : filter;
-  readPanel(values);
+  // The panel is read when a choice is applied; later pages carry what was applied, whatever the
+  // panel holds by then.
+  if (filter !== undefined) readPanel(values);
   if (chosen !== BY_DATE) clearPanelValues(values);
   loadMoreIndicator().hidden = false;
   const page = await screenAnswer(

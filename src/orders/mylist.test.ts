@@ -163,11 +163,20 @@ describe('the list card', () => {
     expect(card?.classList.contains('list-card')).toBe(true);
   });
 
-  it('a sold-out product shows "HABIS" alone: no buy block, no remove button', async () => {
-    await openList({ 'mylist.php': { items: [item('A', { product_empty: '1' })], next: 1 } });
+  it('a sold-out product shows "HABIS" instead of buying, and can still be removed', async () => {
+    vi.useFakeTimers();
+    const server = await openList({ 'mylist.php': { items: [item('A', { product_empty: '1' })], next: 1 } });
+    server.reply('mylist.php', { error: '' });
     const [card] = cards();
     expect(card?.querySelector('.sold-out')?.textContent).toBe('HABIS');
-    expect(card?.querySelectorAll('.buy-block, input, button:not(.card-link)')).toHaveLength(0);
+    expect(card?.querySelector('.buy-button, input')).toBeNull();
+    const remove = card!.querySelector<HTMLElement>('.remove-button')!;
+    remove.click();
+    expect([remove.hidden, card!.querySelector<HTMLElement>('.buy-loading')!.hidden]).toEqual([true, false]);
+    await settle();
+    expect(server.requestsTo('mylist.php')[1]?.body.get('mprid[]')).toBe('A');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cards()).toHaveLength(0);
   });
 
   it('"+ Beli" still adds to the cart', async () => {

@@ -1,6 +1,15 @@
 // The browser's stand-ins for the shell's own dialogs, fetched the first time one is needed.
+import '../styles/forms.css';
 import { h } from '../ui/dom';
-import type { Position, ScanOptions, ScanResult, ShareOptions } from './platform';
+import { trapFocus } from '../ui/focus';
+import { webAddress } from './addresses';
+import {
+  messageWithPicture,
+  type Position,
+  type ScanOptions,
+  type ScanResult,
+  type ShareOptions,
+} from './platform';
 
 interface DetectedBarcode {
   rawValue: string;
@@ -10,16 +19,53 @@ interface BarcodeDetectorLike {
 }
 type BarcodeDetectorClass = new () => BarcodeDetectorLike;
 
-/** A modal overlay for the shell stand-ins (scanner, date picker, share link). */
-function overlay(...children: Node[]): { root: HTMLElement; close(): void } {
+/** How each open overlay is cancelled, the topmost last. */
+const openOverlays: Array<() => void> = [];
+
+/**
+ * A modal overlay for the shell stand-ins (scanner, date picker, share link), named for screen
+ * readers. It keeps the focus while open, Escape and the back key cancel it, and closing it hands
+ * the focus back to where it was.
+ */
+function overlay(
+  name: string,
+  cancel: () => void,
+  ...children: Node[]
+): { root: HTMLElement; close(): void } {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const root = h(
     'div',
-    { class: 'platform-overlay', attrs: { role: 'dialog', 'aria-modal': 'true' } },
+    { class: 'platform-overlay', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': name } },
     ...children,
   );
   document.body.append(root);
-  return { root, close: () => root.remove() };
+  const release = trapFocus(root, cancel);
+  openOverlays.push(cancel);
+  return {
+    root,
+    close: () => {
+      release();
+      root.remove();
+      openOverlays.splice(openOverlays.indexOf(cancel), 1);
+      if (opener?.isConnected === true) opener.focus({ preventScroll: true });
+    },
+  };
 }
+
+/** Cancels the topmost overlay; false when none is open. */
+export function closeTopOverlay(): boolean {
+  const cancel = openOverlays.at(-1);
+  cancel?.();
+  return cancel !== undefined;
+}
+
+const platformButton = (text: string, secondary: boolean, click: () => void): HTMLButtonElement =>
+  h('button', {
+    class: secondary ? 'button secondary' : 'button',
+    text,
+    attrs: { type: 'button' },
+    on: { click },
+  });
 
 function scanWithPrompt(options: ScanOptions): ScanResult {
   const text = window.prompt(options.typedPrompt);
@@ -65,6 +111,8 @@ async function scanWithCamera(Detector: BarcodeDetectorClass, options: ScanOptio
       on: { click: () => finish({ kind: 'cancelled' }) },
     });
     const view = overlay(
+      options.prompt,
+      () => finish({ kind: 'cancelled' }),
       h(
         'div',
         { class: 'scanner' },
@@ -95,28 +143,23 @@ async function scanWithCamera(Detector: BarcodeDetectorClass, options: ScanOptio
 
 export function pickDate(initial: Date): Promise<Date | null> {
   return new Promise((resolve) => {
-    const input = h('input', { attrs: { type: 'date' } });
+    const input = h('input', { class: 'platform-field', attrs: { type: 'date', 'aria-label': 'Tanggal' } });
     input.valueAsDate = new Date(Date.UTC(initial.getFullYear(), initial.getMonth(), initial.getDate()));
     const done = (value: Date | null): void => {
       view.close();
       resolve(value);
     };
-    const ok = h('button', {
-      text: 'OK',
-      on: {
-        click: () => {
-          const chosen = input.valueAsDate;
-          done(
-            chosen === null
-              ? null
-              : new Date(chosen.getUTCFullYear(), chosen.getUTCMonth(), chosen.getUTCDate()),
-          );
-        },
-      },
+    const ok = platformButton('OK', false, () => {
+      const chosen = input.valueAsDate;
+      done(
+        chosen === null ? null : new Date(chosen.getUTCFullYear(), chosen.getUTCMonth(), chosen.getUTCDate()),
+      );
     });
-    const cancel = h('button', { text: 'Batal', on: { click: () => done(null) } });
+    const cancel = platformButton('Batal', true, () => done(null));
     const view = overlay(
-      h('div', { class: 'date-picker' }, input, h('div', { class: 'buttons' }, ok, cancel)),
+      'Pilih tanggal',
+      () => done(null),
+      h('div', { class: 'date-picker' }, input, h('div', { class: 'platform-buttons' }, ok, cancel)),
     );
     input.focus();
   });
@@ -142,28 +185,66 @@ export function currentPosition(): Promise<Position> {
   });
 }
 
+// The share sheet needs the tap's activation, which lasts a few seconds; a picture that takes
+// longer to arrive goes as its address.
+const PICTURE_WAIT_MS = 3000;
+
+/** The picture as a file the browser's share sheet takes; null where it takes none or it did not come. */
+async function pictureFile(address: string): Promise<File | null> {
+  const checked = webAddress(address);
+  if (checked === null || typeof navigator.canShare !== 'function') return null;
+  try {
+    const response = await fetch(checked, { signal: AbortSignal.timeout(PICTURE_WAIT_MS) });
+    if (!response.ok) return null;
+    const blob = await response.blob();
+    const name = new URL(checked).pathname.split('/').pop() || 'voucher';
+    const file = new File([blob], name, { type: blob.type });
+    return navigator.canShare({ files: [file] }) ? file : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function share(options: ShareOptions): Promise<void> {
   if (typeof navigator.share === 'function') {
+    const file = await pictureFile(options.image);
+    const data: ShareData =
+      file === null
+        ? { title: options.subject, text: messageWithPicture(options), url: options.url }
+        : { title: options.subject, text: options.message, url: options.url, files: [file] };
     try {
-      await navigator.share({ title: options.subject, text: options.message, url: options.url });
+      await navigator.share(data);
       return;
     } catch {
       // Dismissed or refused: fall back to showing the link.
     }
   }
   await new Promise<void>((resolve) => {
-    const link = h('input', { attrs: { type: 'text', readonly: '' } });
-    link.value = options.url;
-    const close = h('button', {
-      text: 'Tutup',
-      on: {
-        click: () => {
-          view.close();
-          resolve();
-        },
-      },
+    const link = h('input', {
+      class: 'platform-field',
+      attrs: { type: 'text', readonly: '', 'aria-label': 'Tautan' },
     });
-    const view = overlay(h('div', { class: 'share-link' }, h('p', { text: options.message }), link, close));
+    link.value = options.url;
+    const picture = webAddress(options.image);
+    const done = (): void => {
+      view.close();
+      resolve();
+    };
+    const view = overlay(
+      'Bagikan',
+      done,
+      h(
+        'div',
+        { class: 'share-link' },
+        picture === null
+          ? null
+          : h('img', { class: 'share-picture', attrs: { src: picture, alt: options.subject } }),
+        h('p', { text: options.message }),
+        link,
+        h('div', { class: 'platform-buttons' }, platformButton('Tutup', false, done)),
+      ),
+    );
+    link.focus();
     link.select();
   });
 }

@@ -1,7 +1,11 @@
 import type { Platform } from './platform';
 
 // The scanner, date picker, position and share stand-ins come in on first use.
-const dialogs = () => import('./browser-dialogs');
+let loadedDialogs: typeof import('./browser-dialogs') | undefined;
+const dialogs = async () => {
+  loadedDialogs ??= await import('./browser-dialogs');
+  return loadedDialogs;
+};
 
 export function browserPlatform(): Platform {
   return {
@@ -24,6 +28,8 @@ export function browserPlatform(): Platform {
     openExternal: (address) => void window.open(address, '_blank', 'noopener'),
     openInApp: (address) => void window.open(address, '_blank', 'noopener,popup'),
     openWithSystem: (address) => window.location.assign(address),
+    // An overlay can only be open once its module is there.
+    closeOverlay: () => loadedDialogs?.closeTopOverlay() ?? false,
     scanBarcode: async (options) => (await dialogs()).scanBarcode(options),
     pickDate: async (initial) => (await dialogs()).pickDate(initial),
     currentPosition: async () => (await dialogs()).currentPosition(),

@@ -155,6 +155,7 @@ describe('the shell platform', () => {
     ['http://shop.test/promo', { external: true, inApp: true, system: true }],
     ['market://details?id=id.selvora.demo', { external: false, inApp: false, system: true }],
     ['tel:1500123', { external: false, inApp: false, system: true }],
+    ['mailto:cs@selvora.test', { external: false, inApp: false, system: true }],
     ['javascript:alert(1)', { external: false, inApp: false, system: false }],
     ['intent://scan/#Intent;scheme=zxing;end', { external: false, inApp: false, system: false }],
     ['file:///data/data/id.selvora.demo/databases/x', { external: false, inApp: false, system: false }],
@@ -200,6 +201,22 @@ describe('the shell platform', () => {
     const result = await platform.scanBarcode(options);
     expect(result.kind).toBe('error');
     expect(shell.log.installs).toBe(1);
+  });
+
+  it("hands the share sheet the message with the picture's address, the subject and the link", async () => {
+    await platform.share({
+      message: "Kopi 'Senja'",
+      subject: 'Promo',
+      image: 'https://shop.test/images/promo/v1.png',
+      url: 'https://shop.test/voucher/1',
+    });
+    expect(shell.log.shared).toEqual([
+      {
+        title: 'Promo',
+        text: "Kopi 'Senja'\nhttps://shop.test/images/promo/v1.png",
+        url: 'https://shop.test/voucher/1',
+      },
+    ]);
   });
 
   it('reports a denied position in the shape the browser reports it', async () => {

@@ -7,7 +7,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { browserPlatform } from './browser';
-import type { Platform, Position, ScanResult } from './platform';
+import { messageWithPicture, type Platform, type Position, type ScanResult } from './platform';
 
 /** The parts of the plugins this adapter uses; tests hand in stand-ins. */
 export interface ShellPlugins {
@@ -38,8 +38,8 @@ export interface ShellPlugins {
 }
 
 const WEB = new Set(['http:', 'https:']);
-// The store page and the phone dialer are what the app hands to the system besides web pages.
-const SYSTEM = new Set([...WEB, 'market:', 'tel:']);
+// The store page, the phone dialer and the mail app are what the app hands to the system besides web pages.
+const SYSTEM = new Set([...WEB, 'market:', 'tel:', 'mailto:']);
 
 /** The address when its scheme is one of the allowed ones; anything else is never handed on. */
 function allowedAddress(address: string, schemes: ReadonlySet<string>): string | null {
@@ -130,7 +130,13 @@ export async function capacitorPlatform(plugins: ShellPlugins): Promise<Platform
     currentPosition: () => position(plugins.geolocation),
     async share(options) {
       try {
-        await plugins.share.share({ title: options.subject, text: options.message, url: options.url });
+        // Share takes pictures only as files on the phone, which would need a file plugin of its
+        // own; the picture goes as its address.
+        await plugins.share.share({
+          title: options.subject,
+          text: messageWithPicture(options),
+          url: options.url,
+        });
       } catch {
         // Dismissed: nothing to do, as when the browser's share sheet is dismissed.
       }

@@ -24,6 +24,11 @@ export interface ShareOptions {
   url: string;
 }
 
+/** The message with the picture's address after it, for a share sheet that cannot take the picture. */
+export function messageWithPicture(options: ShareOptions): string {
+  return options.image === '' ? options.message : `${options.message}\n${options.image}`;
+}
+
 export interface Platform {
   /**
    * The shop's cookies never reach the shell's requests (its page is on another site than the shop),
@@ -40,6 +45,8 @@ export interface Platform {
   openExternal(address: string): void;
   openInApp(address: string): void;
   openWithSystem(address: string): void;
+  /** Cancels the topmost stand-in dialog the platform drew over the app; false when none is open. */
+  closeOverlay?(): boolean;
   scanBarcode(options: ScanOptions): Promise<ScanResult>;
   pickDate(initial: Date): Promise<Date | null>;
   currentPosition(): Promise<Position>;

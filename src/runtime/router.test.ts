@@ -117,6 +117,18 @@ describe('back key by screen', () => {
     expect(loads).toEqual([['index', 0]]);
   });
 
+  it("closes the shell's own overlay first, one per key, and stays on the screen", () => {
+    navigate('category', 1);
+    loads = [];
+    const overlays = ['share', 'date'];
+    shell.closeOverlay = () => overlays.pop() !== undefined;
+    onBackKeyDown();
+    onBackKeyDown();
+    expect([overlays, loads, nav.page]).toEqual([[], [], 'category']);
+    onBackKeyDown();
+    expect(loads).toEqual([['index', 0]]);
+  });
+
   it('closes the dialog and stays on the screen', async () => {
     navigate('category', 1);
     loads = [];

@@ -15,8 +15,11 @@ const BACK_TO_PREVIOUS: ReadonlySet<string> = new Set<ScreenName>([
 
 /** The shell's back key and the on-screen back button. */
 export function onBackKeyDown(): void {
-  // What stands over the screen (dialog, side panel, account menu) goes first, one per key.
-  if (isDialogOpen()) {
+  // What stands over the screen (the shell's own dialogs, dialog, side panel, account menu) goes
+  // first, one per key.
+  if (platform().closeOverlay?.() === true) {
+    return;
+  } else if (isDialogOpen()) {
     void closeDialog();
   } else if (isSidePanelOpen()) {
     closeSidePanel();

@@ -48,7 +48,7 @@ describe('links inside server markup', () => {
     ['a path of this host, nowhere', '<a href="/outbox">x</a>', []],
     ['this host in full, nowhere', `<a href="${own}/outbox">x</a>`, []],
     ['an anchor, nowhere', '<a href="#top">x</a>', []],
-    ['another scheme, nowhere', '<a href="tel:0800">x</a>', []],
+    ['another scheme, nowhere', '<a href="sms:0800">x</a>', []],
   ];
   for (const [name, html, opened] of cases) {
     it(`open ${name}, never moving the page`, () => {
@@ -57,6 +57,15 @@ describe('links inside server markup', () => {
       expect(shell.opened.every((entry) => entry.how === 'inApp')).toBe(true);
     });
   }
+
+  it.each([
+    ['<a href="tel:+62215550123">Telepon</a>', 'tel:+62215550123'],
+    ['<a href="mailto:cs@selvora.test?subject=Halo">Tulis</a>', 'mailto:cs@selvora.test?subject=Halo'],
+    ['<a href=" TEL:1500123 ">1500 123</a>', 'tel:1500123'],
+  ])("hand %s to the phone's own handler", (html, address) => {
+    expect(tap(html)).toBe(false);
+    expect(shell.opened).toEqual([{ how: 'system', address }]);
+  });
 
   it("leave the container's own links to its code", () => {
     expect(tap('<a class="filter" href="https://elsewhere.test/?brand=1">Merk</a>', 'a.filter')).toBe(false);

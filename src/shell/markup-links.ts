@@ -1,9 +1,9 @@
-import { webAddress } from '../platform/addresses';
+import { callOrMailAddress, webAddress } from '../platform/addresses';
 import { platform } from '../platform/platform';
 
 // One guard for the links inside server markup: they never move the app's own page. An http(s)
-// address on another site opens in the in-app browser; anything else (this host's paths, anchors,
-// other schemes) does nothing. Links the container's own code serves, such as the filter links,
+// address on another site opens in the in-app browser, a tel: or mailto: address goes to the
+// phone's own handler; anything else (this host's paths, anchors, other schemes) does nothing. Links the container's own code serves, such as the filter links,
 // are left to that code.
 
 const guarded = new WeakSet<HTMLElement>();
@@ -13,10 +13,15 @@ function linkOf(event: Event, container: HTMLElement): Element | null {
   return link !== null && container.contains(link) ? link : null;
 }
 
-function foreignAddress(link: Element): string | null {
+function followLink(link: Element): void {
   const written = link.getAttribute('href') ?? link.getAttribute('xlink:href') ?? '';
   const address = webAddress(written);
-  return address !== null && new URL(address).origin !== window.location.origin ? address : null;
+  if (address !== null && new URL(address).origin !== window.location.origin) {
+    platform().openInApp(address);
+    return;
+  }
+  const callOrMail = callOrMailAddress(written);
+  if (callOrMail !== null) platform().openWithSystem(callOrMail);
 }
 
 /**
@@ -33,8 +38,7 @@ export function guardMarkupLinks(container: HTMLElement, ownLinks?: string): voi
     if (link === null) return;
     event.preventDefault();
     if (ownLinks !== undefined && link.matches(ownLinks)) return;
-    const address = foreignAddress(link);
-    if (address !== null) platform().openInApp(address);
+    followLink(link);
   });
   // A middle click would open the link in a new window.
   container.addEventListener('auxclick', (event) => {
@@ -52,7 +56,6 @@ export function guardPageLinks(): void {
     const link = event.target instanceof Element ? event.target.closest('a, area') : null;
     if (link === null) return;
     event.preventDefault();
-    const address = foreignAddress(link);
-    if (address !== null) platform().openInApp(address);
+    followLink(link);
   });
 }

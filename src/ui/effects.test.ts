@@ -96,4 +96,19 @@ describe('effects', () => {
       expect(element.getAttribute('style') ?? '').toBe('');
     });
   }
+  it('slide down leaves a shown element alone, and turns a slide up back', async () => {
+    const heights: string[] = [];
+    new MutationObserver(() => heights.push(element.style.height)).observe(element, {
+      attributeFilter: ['style'],
+    });
+    void slideDown(element, 200);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(heights).toEqual([]);
+    void slideUp(element, 200);
+    await vi.advanceTimersByTimeAsync(100);
+    void slideDown(element, 200);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(element.hidden).toBe(false);
+    expect(element.style.height).toBe('');
+  });
 });

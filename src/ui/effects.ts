@@ -70,6 +70,7 @@ function getOpacity(element: HTMLElement): string {
   return element.style.opacity === '' ? '1' : element.style.opacity;
 }
 
+/** A shown element stays as it is; one sliding up turns back from where it stands. */
 export function slideDown(element: HTMLElement, ms: number = SPEED.normal): Promise<void> {
   if (isShownAtEnd(element)) return Promise.resolve();
   // Turned back halfway up, it goes down from where it is.

@@ -95,6 +95,9 @@ describe('server markup', () => {
     ['/\t/elsewhere.test/a', false],
     [' //elsewhere.test/a', false],
     ['java\nscript:alert(1)', false],
+    ['tel:+62215550123', true],
+    ['mailto:cs@selvora.test', true],
+    ['sms:0800', false],
   ];
   for (const [address, kept] of addresses) {
     it(`${kept ? 'keeps' : 'drops'} the address ${address}`, () => {
@@ -102,6 +105,11 @@ describe('server markup', () => {
       expect(link?.hasAttribute('href')).toBe(kept);
     });
   }
+
+  it('keeps tel: and mailto: on links only', () => {
+    const shown = render('<img src="tel:0800"><img src="mailto:a@b.c">');
+    expect([...shown.querySelectorAll('img')].map((img) => img.hasAttribute('src'))).toEqual([false, false]);
+  });
 });
 
 describe('markup that is plain text', () => {

@@ -2,7 +2,7 @@ import DOMPurify from 'dompurify';
 
 // The one way server markup enters the page. Links, form controls, pictures and inline styles
 // stay, because screens read or show them; scripts, handlers, frames, forms, image maps and any
-// address that is not http(s), a path on this host or an anchor go. Ids go too, except those the
+// address that is not http(s), a path on this host or an anchor (or, on a link, tel: or mailto:) go. Ids go too, except those the
 // app reads inside markup, so markup can never stand in for an element of the app. Inline styles
 // lose what would fetch from elsewhere and what would lift an element over the app (positioning,
 // transforms, negative margins); the shell's guarded boxes also clip (`markup-box`).
@@ -28,13 +28,18 @@ const ADDRESS_ATTRIBUTES = new Set([
 // What a style value may not hold: anything that makes the browser fetch an address.
 const FETCHING_VALUE = /url\(|image-set\(|image\(|element\(|cross-fade\(|src\(/i;
 
+/** The link attributes that may also call a number or write a mail, which shops put on contact pages. */
+const LINK_ATTRIBUTES = new Set(['href', 'xlink:href']);
+
 /**
  * Whether an address stays on this host or is plain http(s): a path that does not begin with
- * "//" or "/\" (both lead to another host), a relative path without a scheme, or an anchor.
+ * "//" or "/\" (both lead to another host), a relative path without a scheme, or an anchor; for a
+ * link also a `tel:` or `mailto:` address.
  */
-export function isSafeAddress(value: string): boolean {
+export function isSafeAddress(value: string, link = false): boolean {
   // Browsers drop tabs and line breaks anywhere in an address, and blanks and controls at its ends.
   const address = value.replace(/[\t\n\r]/g, '').replace(/^[\0- ]+|[\0- ]+$/g, '');
+  if (link && /^(?:tel|mailto):/i.test(address)) return true;
   return /^(?:https?:|#|\/(?![/\\])|[^/\\:][^:]*$)/i.test(address);
 }
 
@@ -60,7 +65,7 @@ const purifier = DOMPurify(window);
 purifier.addHook('uponSanitizeAttribute', (node, data) => {
   const name = data.attrName;
   if (ADDRESS_ATTRIBUTES.has(name)) {
-    if (!isSafeAddress(data.attrValue)) data.keepAttr = false;
+    if (!isSafeAddress(data.attrValue, LINK_ATTRIBUTES.has(name))) data.keepAttr = false;
   } else if (name === 'id') {
     if (!IDS_READ_IN_MARKUP.has(data.attrValue)) data.keepAttr = false;
   } else if (name === 'style') {
