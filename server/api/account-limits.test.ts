@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { attemptsBeforeLock } from '../store/login-attempts';
+import { registration } from '../attack-support';
 import { requestFrom, useTestShop } from '../test-support';
 
 const site = mkdtempSync(join(tmpdir(), 'selvora-site-'));
@@ -50,21 +51,6 @@ const verifyFrom = (address: string, token: string) =>
     ['do', 'verify_forgot'],
     ['user_id', token],
   ]);
-
-function registration(email: string): Array<[string, string]> {
-  return [
-    ['email', email],
-    ['firstname', 'Tamu'],
-    ['phones', '021-5550001'],
-    ['cellphone', '081298765432'],
-    ['fbaccount', ''],
-    ['igaccount', ''],
-    ['regpassword', 'tamu12345'],
-    ['conpassword', 'tamu12345'],
-    ['agree', 'yes'],
-    ['do', 'addmember'],
-  ];
-}
 
 describe('login attempts', () => {
   it('checks no more guesses sent together than the limit, even with the right one among them', async () => {
