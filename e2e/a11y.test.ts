@@ -64,14 +64,19 @@ async function openFromLogin(page: Page, button: string): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
-/** Logs Budi in and opens an entry of the account menu. */
-async function openMemberEntry(page: Page, entry: string): Promise<void> {
+/** Logs Budi in through the login screen and waits for the home page. */
+async function logInAsBudi(page: Page): Promise<void> {
   await openLogin(page);
   await page.locator('#content [name="email"]').fill('budi@selvora.test');
   await page.locator('#content [name="password"]').fill('budi12345');
   await page.locator('#content button', { hasText: 'MASUK >' }).click();
   await page.locator('#member-part').waitFor({ state: 'visible' });
   await homeDrawn(page);
+}
+
+/** Logs Budi in and opens an entry of the account menu. */
+async function openMemberEntry(page: Page, entry: string): Promise<void> {
+  await logInAsBudi(page);
   await page.locator('#account-button').click();
   await page.locator('#account-menu button', { hasText: entry }).click();
   await page.locator('#account-menu').waitFor({ state: 'hidden' });
@@ -118,12 +123,7 @@ async function openFilterDialog(page: Page): Promise<void> {
 
 /** Budi's checkout review, from his cart. */
 async function openReview(page: Page): Promise<void> {
-  await openLogin(page);
-  await page.locator('#content [name="email"]').fill('budi@selvora.test');
-  await page.locator('#content [name="password"]').fill('budi12345');
-  await page.locator('#content button', { hasText: 'MASUK >' }).click();
-  await page.locator('#member-part').waitFor({ state: 'visible' });
-  await homeDrawn(page);
+  await logInAsBudi(page);
   await page.locator('#cart-button').click();
   await page.locator('#content button', { hasText: 'KE HALAMAN PEMBAYARAN >' }).click();
   await settled(page, '#content .review-totals');
