@@ -15,7 +15,10 @@ async function openSidePanel(page: Page): Promise<void> {
 
 const budi = { email: 'budi@selvora.test', password: 'budi12345' };
 
+// Start-up opens the home page once the first load answers, taking over any screen opened before
+// it: a shopper's header taps count from then on.
 async function openAccountEntry(page: Page, entry: string, drawn: string): Promise<void> {
+  await shown(page, '#content .home');
   await shown(page, '#account-button');
   await page.locator('#account-button').click();
   await page.locator('#account-menu button', { hasText: entry }).click();
@@ -25,6 +28,7 @@ async function openAccountEntry(page: Page, entry: string, drawn: string): Promi
 const cartStep = {
   name: 'cart',
   go: async (page: Page) => {
+    await shown(page, '#content .home');
     await shown(page, '#cart-button');
     await page.locator('#cart-button').click();
     await shown(page, '#content .cart-line');

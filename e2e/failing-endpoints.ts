@@ -67,6 +67,11 @@ async function atVoucher(app: App): Promise<void> {
 
 async function atAccountEntry(app: App, entry: string): Promise<void> {
   await app.goto();
+  // Start-up opens the home page once the first load answers, taking over any screen opened before.
+  await app.page
+    .locator('#content .home')
+    .waitFor({ timeout: within })
+    .catch(() => undefined);
   await tapIfShown(app.page, '#account-button');
   await tapIfShown(app.page, '#account-menu button', entry);
 }
