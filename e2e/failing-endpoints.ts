@@ -65,15 +65,14 @@ async function atVoucher(app: App): Promise<void> {
   await app.page.locator('#content .voucher-card').waitFor({ timeout: within });
 }
 
+// The account endpoints fail after the home page: the way to them has to succeed, however long a
+// busy machine takes.
 async function atAccountEntry(app: App, entry: string): Promise<void> {
   await app.goto();
   // Start-up opens the home page once the first load answers, taking over any screen opened before.
-  await app.page
-    .locator('#content .home')
-    .waitFor({ timeout: within })
-    .catch(() => undefined);
-  await tapIfShown(app.page, '#account-button');
-  await tapIfShown(app.page, '#account-menu button', entry);
+  await app.page.locator('#content .home').waitFor();
+  await app.page.locator('#account-button').click();
+  await app.page.locator('#account-menu button', { hasText: entry }).click();
 }
 
 async function atHistory(app: App): Promise<void> {

@@ -234,6 +234,29 @@ describe('the account menu', () => {
     await menu.waitFor({ state: 'hidden' });
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('its entries stay where they are while it slides down, even when one takes the focus', async () => {
+    // A menu that could scroll while clipped moved its rows under the finger as it grew: the press
+    // landed on one entry, the release on the one above, and the tap did nothing.
+    const { page } = await openAsBudi();
+    await homeDrawn(page);
+    const entryTop = (): Promise<number> =>
+      page.evaluate(() => {
+        const entries = document.querySelectorAll<HTMLElement>('#account-menu .menu-entry');
+        return entries[entries.length - 1]?.getBoundingClientRect().top ?? Number.NaN;
+      });
+    const duringSlide = await page.evaluate(() => {
+      document.getElementById('account-button')?.click();
+      const menu = document.getElementById('account-menu');
+      const entries = menu?.querySelectorAll<HTMLElement>('.menu-entry') ?? [];
+      entries[entries.length - 1]?.focus();
+      return menu?.scrollTop ?? Number.NaN;
+    });
+    const topDuringSlide = await entryTop();
+    await animationsDone(page);
+    expect(duringSlide).toBe(0);
+    expect(await entryTop()).toBe(topDuringSlide);
+  });
 });
 
 describe('labels', () => {

@@ -43,7 +43,9 @@ async function animate(
 ): Promise<void> {
   const current = begin(element, hiddenAtEnd);
   element.hidden = false;
-  if (property === 'height') element.style.overflow = 'hidden';
+  // Clipped, not hidden: a box with hidden overflow can still be scrolled (focus, scrollIntoView), and
+  // then its rows move under the finger while it grows, so a tap's press and release land on two.
+  if (property === 'height') element.style.overflow = 'clip';
   element.style.transition = 'none';
   element.style.setProperty(property, from);
   void element.offsetWidth;
