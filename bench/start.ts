@@ -4,12 +4,14 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/launch';
 import { comparedRow, type Bench, type Row } from './bench';
 import { compare, figure, median, medianInterval, rounds, type Sample } from './stats';
+import { endOfMarkedTask, type TraceEvent } from './trace';
 
 /** The element that marks the home page as drawn, in the app and in every peer. */
 export const homeDrawnSelector = '#content .home';
 
 export const cpuSlowdown = 4;
 const staticPageName = 'home-static.html';
+const homeFrameMark = 'bench:home-frame';
 const drawnMessage = 'bench:home-drawn';
 
 /** The slow network: 400 kbit/s both ways, 400 ms round trip. */
@@ -18,29 +20,62 @@ const slowNetwork = { latency: 400, downloadThroughput: 400_000 / 8, uploadThrou
 const settledAfterQuietMs = 500;
 const settleAtMostMs = 6000;
 
-// Runs in the page before its own scripts and reports through the console, so that nothing of the
-// harness runs in the page while it starts. A message posted from a frame's callbacks is handled
-// after that frame's style, layout and paint: its time is the end of the frame that shows the home.
-function reportHomeDrawn([selector, message]: [string, string]): void {
+// Runs in the page before its own scripts, so that nothing of the harness runs in the page while it
+// starts: it marks the frame that first shows the home page (from that frame's callbacks, before
+// its style, layout and paint) and, once a later task runs, says so through the console.
+function markHomeFrame([selector, mark, message]: [string, string, string]): void {
   const observer = new MutationObserver(() => {
     if (document.querySelector(selector) === null) return;
     observer.disconnect();
     requestAnimationFrame(() => {
+      performance.mark(mark);
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => console.debug(`${message} ${performance.now()}`);
+      channel.port1.onmessage = () => console.debug(message);
       channel.port2.postMessage(null);
     });
   });
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** Milliseconds from navigation start to the end of the frame that shows the home, as the page reports it. */
-async function homeDrawn(page: Page): Promise<number> {
-  const message = await page.waitForEvent('console', {
-    predicate: (entry) => entry.text().startsWith(`${drawnMessage} `),
-    timeout: 60_000,
+// The browser's own record of the renderer's tasks: the frame's task ends once its paint is done.
+const traceCategories = ['toplevel', 'blink.user_timing'];
+
+/**
+ * Opens the address and gives the milliseconds from navigation start to the end of the frame that
+ * first shows the home page. The end is read from a trace of the page's tasks: any task the page
+ * posts from that frame, however urgent, may wait behind answers, pictures and frames queued
+ * before it, and those differ from side to side.
+ */
+async function openToHomeFrame(
+  page: Page,
+  devtools: CDPSession,
+  address: string,
+  onDrawn: () => void = () => undefined,
+): Promise<number> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }): void => {
+    events.push(...(value as TraceEvent[]));
+  };
+  devtools.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) => devtools.once('Tracing.tracingComplete', () => resolve()));
+  await devtools.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: traceCategories, excludedCategories: ['*'] },
   });
-  return Number(message.text().slice(drawnMessage.length + 1));
+  try {
+    const reported = page.waitForEvent('console', {
+      predicate: (entry) => entry.text() === drawnMessage,
+      timeout: 60_000,
+    });
+    await page.goto(address, { waitUntil: 'commit' });
+    await reported;
+    onDrawn();
+  } finally {
+    await devtools.send('Tracing.end');
+    await complete;
+    devtools.off('Tracing.dataCollected', collect);
+  }
+  return endOfMarkedTask(events, homeFrameMark);
 }
 
 async function slowedPage(browser: Browser, network: boolean): Promise<{ page: Page; devtools: CDPSession }> {
@@ -52,17 +87,19 @@ async function slowedPage(browser: Browser, network: boolean): Promise<{ page: P
     await devtools.send('Network.enable');
     await devtools.send('Network.emulateNetworkConditions', { offline: false, ...slowNetwork });
   }
-  await page.addInitScript(reportHomeDrawn, [homeDrawnSelector, drawnMessage] as [string, string]);
+  await page.addInitScript(markHomeFrame, [homeDrawnSelector, homeFrameMark, drawnMessage] as [
+    string,
+    string,
+    string,
+  ]);
   return { page, devtools };
 }
 
 /** Milliseconds from navigation start to the home page drawn, in a fresh context on a slowed CPU. */
 async function timeToHome(browser: Browser, address: string): Promise<number> {
-  const { page } = await slowedPage(browser, false);
+  const { page, devtools } = await slowedPage(browser, false);
   try {
-    const drawn = homeDrawn(page);
-    await page.goto(address, { waitUntil: 'commit' });
-    return await drawn;
+    return await openToHomeFrame(page, devtools, address);
   } finally {
     await page.context().close();
   }
@@ -143,10 +180,10 @@ export async function slowStart(browser: Browser, address: string): Promise<Samp
     const wire = watchWire(devtools);
     const visit = async (): Promise<{ time: number; bytes: number; cls: number }> => {
       const before = wire.bytes();
-      const drawn = homeDrawn(page);
-      await page.goto(address, { waitUntil: 'commit' });
-      const time = await drawn;
-      const bytes = wire.bytes() - before;
+      let bytes = 0;
+      const time = await openToHomeFrame(page, devtools, address, () => {
+        bytes = wire.bytes() - before;
+      });
       await wire.quiet(settledAfterQuietMs, settleAtMostMs);
       return { time, bytes, cls: await page.evaluate(cumulativeLayoutShift) };
     };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fadeIn, fadeOut, isShownAtEnd, slideDown, slideUp } from './effects';
+import { fadeIn, fadeOut, isShownAtEnd, scrollToTop, slideDown, slideUp } from './effects';
 
 let element: HTMLElement;
 
@@ -110,5 +110,42 @@ describe('effects', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(element.hidden).toBe(false);
     expect(element.style.height).toBe('');
+  });
+});
+
+describe('scroll to the top', () => {
+  let scrolledTo: Array<ScrollToOptions | number | undefined>;
+  const nextFrame = (): void => {
+    vi.advanceTimersToNextFrame();
+  };
+  const scrollPageTo = (top: number): void => {
+    Object.defineProperty(window, 'scrollY', { value: top, configurable: true });
+    document.dispatchEvent(new Event('scroll'));
+  };
+
+  beforeEach(() => {
+    scrolledTo = [];
+    vi.spyOn(window, 'scrollTo').mockImplementation((options?: ScrollToOptions | number) => {
+      scrolledTo.push(options);
+    });
+  });
+  afterEach(() => scrollPageTo(0));
+
+  it('scrolls smoothly with the next frame from where the page was last scrolled to', () => {
+    scrollPageTo(600);
+    scrollToTop();
+    expect(scrolledTo).toEqual([]);
+    nextFrame();
+    expect(scrolledTo).toEqual([{ top: 0, behavior: 'smooth' }]);
+  });
+
+  it('leaves a page that stands at the top alone, at start-up and after a scroll back up', () => {
+    scrollToTop();
+    nextFrame();
+    scrollPageTo(300);
+    scrollPageTo(0);
+    scrollToTop();
+    nextFrame();
+    expect(scrolledTo).toEqual([]);
   });
 });

@@ -87,7 +87,15 @@ export function slideUp(element: HTMLElement, ms: number = SPEED.normal): Promis
   return animate(element, ms, 'height', `${element.offsetHeight}px`, '0px', true);
 }
 
+// Where the page stood at its last scroll event. Asking the window instead would force a layout of a
+// screen that has just changed; a frame's scroll events come before its animation callbacks.
+let pageOffset = 0;
+document.addEventListener('scroll', () => (pageOffset = window.scrollY), { passive: true });
+
 export function scrollToTop(): void {
-  // Started with the next frame: scrolling now would force a layout before the screen's request goes out.
-  requestAnimationFrame(() => window.scrollTo({ top: 0, behavior: 'smooth' }));
+  // Started with the next frame: scrolling now would force a layout before the screen's request goes
+  // out. A page already at the top is left alone, so a screen change there forces none at all.
+  requestAnimationFrame(() => {
+    if (pageOffset !== 0) window.scrollTo({ top: 0, behavior: 'smooth' });
+  });
 }
