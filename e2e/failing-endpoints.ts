@@ -33,14 +33,20 @@ async function fill(page: Page, values: Record<string, string>): Promise<void> {
   }
 }
 
-async function atLogin(app: App): Promise<void> {
+// Start-up opens the home page once the first load answers, in place of any screen tapped before.
+async function atHome(app: App): Promise<void> {
   await app.goto();
+  await homeOpened(app.page);
+}
+
+async function atLogin(app: App): Promise<void> {
+  await atHome(app);
   await tap(app.page, '#login-button');
   await app.page.locator('#content [name="email"]').waitFor();
 }
 
 async function atCart(app: App): Promise<void> {
-  await app.goto();
+  await atHome(app);
   await tap(app.page, '#cart-button');
 }
 
@@ -50,22 +56,24 @@ async function atReview(app: App): Promise<void> {
 }
 
 async function atVouchers(app: App): Promise<void> {
-  await app.goto();
+  await atHome(app);
   await tap(app.page, '#menu-button');
   await tap(app.page, '#side-menu .side-entry', 'VOUCHER');
 }
 
-async function atVoucher(app: App): Promise<void> {
+async function atVoucherCatalogue(app: App): Promise<void> {
   await atVouchers(app);
+  await app.page.locator('#content .voucher-title').first().waitFor();
+}
+
+async function atVoucher(app: App): Promise<void> {
+  await atVoucherCatalogue(app);
   await tap(app.page, '#content .voucher-title');
   await app.page.locator('#content .voucher-card').waitFor();
 }
 
-// The account endpoints fail after the home page: the way to them has to succeed, however long a
-// busy machine takes.
 async function atAccountEntry(app: App, entry: string): Promise<void> {
-  await app.goto();
-  await homeOpened(app.page);
+  await atHome(app);
   await app.page.locator('#account-button').click();
   await app.page.locator('#account-menu button', { hasText: entry }).click();
 }
@@ -82,7 +90,7 @@ const failingEndpoints: readonly FailingEndpoint[] = [
   {
     path: 'category.php',
     reach: async (app) => {
-      await app.goto();
+      await atHome(app);
       await tap(app.page, '#menu-button');
       // The categories come after Home.
       await tap(app.page, '#side-menu li:last-child .side-entry');
@@ -91,7 +99,7 @@ const failingEndpoints: readonly FailingEndpoint[] = [
   {
     path: 'ajax.php',
     reach: async (app) => {
-      await app.goto();
+      await atHome(app);
       await tap(app.page, '#search-toggle');
       await app.page.locator('#keyword').pressSequentially('kopi', { delay: 20 });
     },
@@ -99,7 +107,7 @@ const failingEndpoints: readonly FailingEndpoint[] = [
   {
     path: 'search.php',
     reach: async (app) => {
-      await app.goto();
+      await atHome(app);
       await tap(app.page, '#search-toggle');
       await app.page.locator('#keyword').fill('kopi');
       await app.page.locator('#keyword').press('Enter');
@@ -108,7 +116,7 @@ const failingEndpoints: readonly FailingEndpoint[] = [
   {
     path: 'get-product.php',
     reach: async (app) => {
-      await app.goto();
+      await atHome(app);
       app.dialogs.reply('8990000000017');
       await tap(app.page, '#barcode-button');
     },
@@ -116,7 +124,7 @@ const failingEndpoints: readonly FailingEndpoint[] = [
   {
     path: 'cart.php',
     reach: async (app) => {
-      await app.goto();
+      await atHome(app);
       await tap(app.page, '#content .buy-button');
     },
   },
@@ -157,7 +165,7 @@ const failingEndpoints: readonly FailingEndpoint[] = [
     path: 'profil.php',
     member: true,
     reach: async (app) => {
-      await app.goto();
+      await atHome(app);
       await tap(app.page, '#account-button');
       await tap(app.page, '#account-menu button', 'Profil');
     },
@@ -177,7 +185,7 @@ const failingEndpoints: readonly FailingEndpoint[] = [
   {
     path: 'voucher.php',
     what: 'a voucher',
-    before: atVouchers,
+    before: atVoucherCatalogue,
     reach: (app) => tap(app.page, '#content .voucher-title'),
   },
   {
@@ -206,7 +214,7 @@ const failingEndpoints: readonly FailingEndpoint[] = [
     what: 'saving a product',
     member: true,
     before: async (app) => {
-      await app.goto();
+      await atHome(app);
       await tap(app.page, '#content .card-name');
       await app.page.locator('#content .product-name').waitFor();
     },
