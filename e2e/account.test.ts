@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { maskToken, openApp, type App } from './harness';
+import { homeOpened, maskToken, openApp, type App } from './harness';
 
 const field = (page: Page, name: string): Locator => page.locator(`#content [name="${name}"]`);
 const pressButton = (page: Page, label: string): Promise<void> =>
@@ -83,6 +83,7 @@ describe('account', () => {
     expect(member).not.toBeNull();
 
     await page.reload();
+    await homeOpened(page);
     await page.locator('#member-part').waitFor({ state: 'visible' });
     expect(await page.locator('#guest-part').isHidden()).toBe(true);
     expect(await storedMember(page)).toBe(member);
@@ -112,6 +113,7 @@ describe('account', () => {
     expect(await storedMember(page)).toBeNull();
 
     await page.reload();
+    await homeOpened(page);
     await page.locator('#guest-part').waitFor({ state: 'visible' });
     expect(await page.locator('#member-part').isHidden()).toBe(true);
     expect(app.pageErrors).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type App } from './harness';
+import { homeOpened, openApp, type App } from './harness';
 
 // Set CART_SHOTS to a folder to keep screenshots of the cart for looking at.
 const shotsDir = process.env.CART_SHOTS;
@@ -206,6 +206,7 @@ describe('the cart', () => {
     const app = await openApp();
     const [name] = await fillFromHome(app, 1);
     await app.goto();
+    await homeOpened(app.page);
     await openCart(app.page);
     expect(await names(app.page)).toEqual([name]);
     expect(await app.page.evaluate(() => Object.keys(window.localStorage))).toEqual([]);

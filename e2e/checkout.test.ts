@@ -198,10 +198,14 @@ describe('checkout', () => {
     const since = lastOrderId(app);
     const page = await reachReview(app);
     await app.setFaults([{ path: '/tarvo-api/checkout.php', dropAnswer: true, times: 1 }]);
+    // The page's clock runs on, but the test moves it past the client's wait for the answer.
+    await page.clock.install();
     await button(page, 'SELESAI >').click();
     // The order is in before the shopper hears anything; the client waits its while for the answer.
     await expect.poll(() => recorded(app, since).orders.length).toBe(1);
-    expect(await app.dialogs.waitForCount(1, 40_000)).toEqual([orderUnknown]);
+    expect(app.dialogs.messages()).toEqual([]);
+    await page.clock.fastForward('00:31');
+    expect(await app.dialogs.waitForCount(1)).toEqual([orderUnknown]);
     await expect.poll(() => button(page, 'SELESAI >').isVisible()).toBe(true);
     await button(page, 'SELESAI >').click();
     const [, refusal] = await app.dialogs.waitForCount(2);
@@ -210,5 +214,5 @@ describe('checkout', () => {
     await look(page, 'lost-answer');
     expect(recorded(app, since).orders).toHaveLength(1);
     expect((await app.requestsTo('/tarvo-api/checkout.php')).length).toBe(2);
-  }, 90_000);
+  });
 });

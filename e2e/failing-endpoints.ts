@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { logInByApi } from './attack-suite';
-import { openApp, requestsSeen, type App, type FaultRule } from './harness';
+import { homeOpened, openApp, requestsSeen, type App, type FaultRule } from './harness';
 
 // Every endpoint the built screens use, failing three ways while the screen that needs it is
 // opened. Whatever the failure, the page raises no error and the header, the side panel and the
@@ -69,8 +69,7 @@ async function atVoucher(app: App): Promise<void> {
 // busy machine takes.
 async function atAccountEntry(app: App, entry: string): Promise<void> {
   await app.goto();
-  // Start-up opens the home page once the first load answers, taking over any screen opened before.
-  await app.page.locator('#content .home').waitFor();
+  await homeOpened(app.page);
   await app.page.locator('#account-button').click();
   await app.page.locator('#account-menu button', { hasText: entry }).click();
 }

@@ -34,7 +34,10 @@ export interface OpenAppOptions {
   storage?: Record<string, string>;
   /** Faults in force before the first request. */
   faults?: FaultRule[];
-  /** Path opened on the server; `null` opens nothing, so the test can prepare first. */
+  /**
+   * Path opened on the server; `null` opens nothing, so the test can prepare first. Without it (and
+   * without faults) the app is opened and has drawn its home page.
+   */
   path?: string | null;
   /** Answer for confirms and prompts when no reply is queued. */
   defaultReply?: DialogReply;
@@ -146,7 +149,16 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   };
   if (options.faults !== undefined) await app.setFaults(options.faults);
   if (options.path !== null) await app.goto(options.path);
+  if (options.path === undefined && options.faults === undefined) await homeOpened(page);
   return app;
+}
+
+/**
+ * Start-up has opened the home page, which it does once the first load answers, in place of any
+ * screen opened before: a test's first tap on the header counts from there, as a shopper's does.
+ */
+export async function homeOpened(page: Page): Promise<void> {
+  await page.locator('#content .home').waitFor();
 }
 
 /**

@@ -45,7 +45,11 @@ async function animate(
   element.hidden = false;
   // Clipped, not hidden: a box with hidden overflow can still be scrolled (focus, scrollIntoView), and
   // then its rows move under the finger while it grows, so a tap's press and release land on two.
-  if (property === 'height') element.style.overflow = 'clip';
+  // A web view too old for `clip` ignores it and keeps `hidden`.
+  if (property === 'height') {
+    element.style.overflow = 'hidden';
+    element.style.overflow = 'clip';
+  }
   element.style.transition = 'none';
   element.style.setProperty(property, from);
   void element.offsetWidth;
