@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import jQuery from 'jquery';
 import { cardColumns, productCard, reshapeProductCard } from '../../src/catalogue/card';
+import { beginScreenContext } from '../../src/runtime/screen-context';
 import { CardColumns } from './react-peer-cards';
 import { hasCheaperQuantity, isSet, type CardData } from './shop';
 
@@ -165,6 +166,9 @@ window.buildCards = async (kind, products) => {
   if (host === null) throw new Error('no content area');
   reactRoot?.unmount();
   reactRoot = null;
+  // Each build is a screen of its own, as the app's router makes it: what the last one watched
+  // (its pictures, for the lazy pass) ends with it.
+  beginScreenContext({});
   host.replaceChildren();
   if (kind === 'react') reactRoot = createRoot(host);
   // The last build's cards leave the page in a frame of their own, outside the timed one.
