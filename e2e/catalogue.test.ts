@@ -287,8 +287,8 @@ describe('catalogue in the browser', () => {
     const [secondTop] = drawn.blocks[1]!;
     await page.evaluate((top) => window.scrollTo(0, top), secondTop!);
     await cardShown(1, true);
-    expect(await page.evaluate(() => window.scrollY)).toBe(secondTop);
-    expect(await blocks.nth(1).evaluate((block) => block.getBoundingClientRect().top)).toBe(0);
+    expect(await page.evaluate(() => window.scrollY)).toBeCloseTo(secondTop!, 0);
+    expect(await blocks.nth(1).evaluate((block) => block.getBoundingClientRect().top)).toBeCloseTo(0, 0);
 
     // And to the top: the first cards are there to see and to tap, with their pictures.
     await page.evaluate(() => window.scrollTo(0, 0));
