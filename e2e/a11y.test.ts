@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
-import { animationsDone, openApp, type App } from './harness';
+import { animationsDone, homeGrown, openApp, type App } from './harness';
 
 async function homeDrawn(page: Page): Promise<void> {
-  await page.locator('#content .home .product-card').first().waitFor({ timeout: 10_000 });
+  await homeGrown(page);
   await page.waitForLoadState('networkidle');
 }
 
 async function settled(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ timeout: 10_000 });
+  await page.locator(selector).first().waitFor();
   await page.waitForLoadState('networkidle');
 }
 

@@ -13,70 +13,74 @@ interface FailingEndpoint {
   what?: string;
   /** Steps taken while the path still answers, when the way to the request leads through it. */
   before?(app: App): Promise<void>;
-  /** Opens the app (unless `before` did) and does what sends the request; nothing in it has to succeed. */
+  /** Opens the app (unless `before` did) and does what sends the request, the one that meets the fault. */
   reach(app: App): Promise<void>;
   member?: true;
 }
 
-const within = 4_000;
-
-/** Clicks when the target appears; a screen that could not draw leaves it out. */
-async function tapIfShown(page: Page, selector: string, text?: string): Promise<void> {
-  const target = page.locator(selector, text === undefined ? {} : { hasText: text }).first();
-  try {
-    await target.waitFor({ state: 'visible', timeout: within });
-  } catch {
-    return;
-  }
-  await target.click({ timeout: within });
+// The way to an endpoint runs while every other endpoint answers, so each step of it must succeed,
+// however long a busy machine takes.
+async function tap(page: Page, selector: string, text?: string): Promise<void> {
+  await page
+    .locator(selector, text === undefined ? {} : { hasText: text })
+    .first()
+    .click();
 }
 
 async function fill(page: Page, values: Record<string, string>): Promise<void> {
   for (const [name, value] of Object.entries(values)) {
-    await page.locator(`#content [name="${name}"]`).fill(value, { timeout: within });
+    await page.locator(`#content [name="${name}"]`).fill(value);
   }
 }
 
-async function atLogin(app: App): Promise<void> {
+// Start-up opens the home page once the first load answers, in place of any screen tapped before.
+async function atHome(app: App): Promise<void> {
   await app.goto();
-  await tapIfShown(app.page, '#login-button');
-  await app.page.locator('#content [name="email"]').waitFor({ timeout: within });
+  await homeOpened(app.page);
+}
+
+async function atLogin(app: App): Promise<void> {
+  await atHome(app);
+  await tap(app.page, '#login-button');
+  await app.page.locator('#content [name="email"]').waitFor();
 }
 
 async function atCart(app: App): Promise<void> {
-  await app.goto();
-  await tapIfShown(app.page, '#cart-button');
+  await atHome(app);
+  await tap(app.page, '#cart-button');
 }
 
 async function atReview(app: App): Promise<void> {
   await atCart(app);
-  await tapIfShown(app.page, '#content button', 'KE HALAMAN PEMBAYARAN >');
+  await tap(app.page, '#content button', 'KE HALAMAN PEMBAYARAN >');
 }
 
 async function atVouchers(app: App): Promise<void> {
-  await app.goto();
-  await tapIfShown(app.page, '#menu-button');
-  await tapIfShown(app.page, '#side-menu .side-entry', 'VOUCHER');
+  await atHome(app);
+  await tap(app.page, '#menu-button');
+  await tap(app.page, '#side-menu .side-entry', 'VOUCHER');
+}
+
+async function atVoucherCatalogue(app: App): Promise<void> {
+  await atVouchers(app);
+  await app.page.locator('#content .voucher-title').first().waitFor();
 }
 
 async function atVoucher(app: App): Promise<void> {
-  await atVouchers(app);
-  await tapIfShown(app.page, '#content .voucher-title');
-  await app.page.locator('#content .voucher-card').waitFor({ timeout: within });
+  await atVoucherCatalogue(app);
+  await tap(app.page, '#content .voucher-title');
+  await app.page.locator('#content .voucher-card').waitFor();
 }
 
-// The account endpoints fail after the home page: the way to them has to succeed, however long a
-// busy machine takes.
 async function atAccountEntry(app: App, entry: string): Promise<void> {
-  await app.goto();
-  await homeOpened(app.page);
+  await atHome(app);
   await app.page.locator('#account-button').click();
   await app.page.locator('#account-menu button', { hasText: entry }).click();
 }
 
 async function atHistory(app: App): Promise<void> {
   await atAccountEntry(app, 'Histori Belanja');
-  await app.page.locator('#content .order-row').first().waitFor({ timeout: within });
+  await app.page.locator('#content .order-row').first().waitFor();
 }
 
 const failingEndpoints: readonly FailingEndpoint[] = [
@@ -86,25 +90,25 @@ const failingEndpoints: readonly FailingEndpoint[] = [
   {
     path: 'category.php',
     reach: async (app) => {
-      await app.goto();
-      await tapIfShown(app.page, '#menu-button');
+      await atHome(app);
+      await tap(app.page, '#menu-button');
       // The categories come after Home.
-      await tapIfShown(app.page, '#side-menu li:last-child .side-entry');
+      await tap(app.page, '#side-menu li:last-child .side-entry');
     },
   },
   {
     path: 'ajax.php',
     reach: async (app) => {
-      await app.goto();
-      await tapIfShown(app.page, '#search-toggle');
+      await atHome(app);
+      await tap(app.page, '#search-toggle');
       await app.page.locator('#keyword').pressSequentially('kopi', { delay: 20 });
     },
   },
   {
     path: 'search.php',
     reach: async (app) => {
-      await app.goto();
-      await tapIfShown(app.page, '#search-toggle');
+      await atHome(app);
+      await tap(app.page, '#search-toggle');
       await app.page.locator('#keyword').fill('kopi');
       await app.page.locator('#keyword').press('Enter');
     },
@@ -112,16 +116,16 @@ const failingEndpoints: readonly FailingEndpoint[] = [
   {
     path: 'get-product.php',
     reach: async (app) => {
-      await app.goto();
+      await atHome(app);
       app.dialogs.reply('8990000000017');
-      await tapIfShown(app.page, '#barcode-button');
+      await tap(app.page, '#barcode-button');
     },
   },
   {
     path: 'cart.php',
     reach: async (app) => {
-      await app.goto();
-      await tapIfShown(app.page, '#content .buy-button');
+      await atHome(app);
+      await tap(app.page, '#content .buy-button');
     },
   },
   {
@@ -129,14 +133,14 @@ const failingEndpoints: readonly FailingEndpoint[] = [
     reach: async (app) => {
       await atLogin(app);
       await fill(app.page, { email: 'andi@selvora.test', password: 'andi12345' });
-      await tapIfShown(app.page, '#content button', 'MASUK >');
+      await tap(app.page, '#content button', 'MASUK >');
     },
   },
   {
     path: 'register.php',
     reach: async (app) => {
       await atLogin(app);
-      await tapIfShown(app.page, '#content button', 'DAFTAR DI SINI');
+      await tap(app.page, '#content button', 'DAFTAR DI SINI');
       await fill(app.page, {
         email: 'dewi@contoh.test',
         firstname: 'Dewi',
@@ -145,25 +149,25 @@ const failingEndpoints: readonly FailingEndpoint[] = [
         regpassword: 'dewi12345',
         conpassword: 'dewi12345',
       });
-      await tapIfShown(app.page, '#content button', 'SUBMIT >');
+      await tap(app.page, '#content button', 'SUBMIT >');
     },
   },
   {
     path: 'forgot.php',
     reach: async (app) => {
       await atLogin(app);
-      await tapIfShown(app.page, '#content button', 'Lupa Password?');
+      await tap(app.page, '#content button', 'Lupa Password?');
       await fill(app.page, { email: 'budi@selvora.test' });
-      await tapIfShown(app.page, '#content button', 'SUBMIT >');
+      await tap(app.page, '#content button', 'SUBMIT >');
     },
   },
   {
     path: 'profil.php',
     member: true,
     reach: async (app) => {
-      await app.goto();
-      await tapIfShown(app.page, '#account-button');
-      await tapIfShown(app.page, '#account-menu button', 'Profil');
+      await atHome(app);
+      await tap(app.page, '#account-button');
+      await tap(app.page, '#account-menu button', 'Profil');
     },
   },
   { path: 'view-cart.php', member: true, reach: atCart },
@@ -173,35 +177,35 @@ const failingEndpoints: readonly FailingEndpoint[] = [
     member: true,
     before: async (app) => {
       await atReview(app);
-      await app.page.locator('#content .review-totals').waitFor({ timeout: within });
+      await app.page.locator('#content .review-totals').waitFor();
     },
-    reach: (app) => tapIfShown(app.page, '#content button', 'SELESAI >'),
+    reach: (app) => tap(app.page, '#content button', 'SELESAI >'),
   },
   { path: 'voucher.php', what: 'the voucher catalogue', reach: atVouchers },
   {
     path: 'voucher.php',
     what: 'a voucher',
-    before: atVouchers,
-    reach: (app) => tapIfShown(app.page, '#content .voucher-title'),
+    before: atVoucherCatalogue,
+    reach: (app) => tap(app.page, '#content .voucher-title'),
   },
   {
     path: 'voucher.php',
     what: "a voucher's option",
     before: atVoucher,
-    reach: (app) => tapIfShown(app.page, '#content .voucherproductdetail:not(.active)'),
+    reach: (app) => tap(app.page, '#content .voucherproductdetail:not(.active)'),
   },
   { path: 'history.php', member: true, reach: (app) => atAccountEntry(app, 'Histori Belanja') },
   {
     path: 'transactiondetail.php',
     member: true,
     before: atHistory,
-    reach: (app) => tapIfShown(app.page, '#content .order-action', 'DETAIL BELANJA'),
+    reach: (app) => tap(app.page, '#content .order-action', 'DETAIL BELANJA'),
   },
   {
     path: 'recurring.php',
     member: true,
     before: atHistory,
-    reach: (app) => tapIfShown(app.page, '#content .order-action', 'BELANJA KEMBALI'),
+    reach: (app) => tap(app.page, '#content .order-action', 'BELANJA KEMBALI'),
   },
   { path: 'point.php', member: true, reach: (app) => atAccountEntry(app, 'Jumlah Poin') },
   { path: 'mylist.php', member: true, reach: (app) => atAccountEntry(app, 'Daftar Belanja') },
@@ -210,11 +214,11 @@ const failingEndpoints: readonly FailingEndpoint[] = [
     what: 'saving a product',
     member: true,
     before: async (app) => {
-      await app.goto();
-      await tapIfShown(app.page, '#content .card-name');
-      await app.page.locator('#content .product-name').waitFor({ timeout: within });
+      await atHome(app);
+      await tap(app.page, '#content .card-name');
+      await app.page.locator('#content .product-name').waitFor();
     },
-    reach: (app) => tapIfShown(app.page, '#content .save-button'),
+    reach: (app) => tap(app.page, '#content .save-button'),
   },
 ];
 

@@ -162,6 +162,17 @@ export async function homeOpened(page: Page): Promise<void> {
 }
 
 /**
+ * The home page has its pieces: after the first it fetches more without a scroll, each pushing the
+ * footer down, so a tap aimed at the footer before then can land on a card.
+ */
+export async function homeGrown(page: Page): Promise<void> {
+  await homeOpened(page);
+  // The next piece is asked for in the task that drew the one before, so the indicator shows
+  // without a gap until the last has come.
+  await page.locator('#load-more').waitFor({ state: 'hidden' });
+}
+
+/**
  * Answers the page's dialogs and records them. `openApp` already does this for its page;
  * use it for other pages only (a second handler would answer the same dialog twice).
  */

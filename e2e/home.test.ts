@@ -7,7 +7,7 @@ const HOME = '/tarvo-api/index.php';
 const CART = '/tarvo-api/cart.php';
 
 async function homeDrawn(app: App): Promise<void> {
-  await app.page.locator('#content .home').waitFor({ state: 'attached', timeout: 10_000 });
+  await app.page.locator('#content .home').waitFor({ state: 'attached' });
 }
 
 // Pictures that load after the scroll make the page longer, so the end is reached without asking

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type App } from './harness';
+import { homeGrown, openApp, type App } from './harness';
 import { pinch, touch } from './touch';
 
 const PAGE = '/tarvo-api/page.php';
@@ -124,6 +124,7 @@ describe('information pages', () => {
 const field = (page: Page, name: string) => page.locator(`#content [name="${name}"]`);
 
 async function openSuggestionBox(page: Page): Promise<void> {
+  await homeGrown(page);
   await page.locator('#suggestion-button').click();
   await page.locator('#content .contact').waitFor();
 }

@@ -15,7 +15,7 @@ interface Geometry {
 }
 
 async function zoomableBanner(page: Page): Promise<{ x: number; y: number }> {
-  await page.locator(BANNER).first().waitFor({ state: 'attached', timeout: 10_000 });
+  await page.locator(BANNER).first().waitFor({ state: 'attached' });
   await page.evaluate(
     (selector) => document.querySelector(selector)?.scrollIntoView({ block: 'center' }),
     BANNER,
@@ -24,7 +24,6 @@ async function zoomableBanner(page: Page): Promise<{ x: number; y: number }> {
   await page.waitForFunction(
     (selector) => document.querySelector<HTMLElement>(selector)?.style.touchAction !== '',
     BANNER,
-    { timeout: 10_000 },
   );
   // The page does not grow or move any more, so the finger positions stay on the picture.
   await page.waitForLoadState('networkidle');
