@@ -8,7 +8,7 @@ const cardCount = 100;
 const kinds = ['ours', 'plain', 'react', 'jquery'] as const;
 
 export const cardsBench: Bench = {
-  name: `cards: building ${cardCount} product cards and their layout, CPU ${cpuSlowdown}x slower`,
+  name: `cards: building ${cardCount} product cards to the end of the frame that shows them, CPU ${cpuSlowdown}x slower`,
   run: async ({ server, browser }) => {
     const products: CardData[] = [];
     for (let next = 0; products.length < cardCount;) {
@@ -40,12 +40,12 @@ export const cardsBench: Bench = {
       const times = samples.map((side) => figure(side, 'time'));
       return [
         comparedRow(`${cardCount} cards`, 'plain createElement', 'ms', compare(times[0]!, times[1]!), {
-          most: 1.25,
-          text: '<= 1.25x',
+          most: 1,
+          text: '<= 1.0x',
         }),
         comparedRow(`${cardCount} cards`, 'React 19', 'ms', compare(times[0]!, times[2]!), {
-          most: 1,
-          text: 'not slower',
+          most: 0.9,
+          text: '<= 0.9x',
         }),
         comparedRow(`${cardCount} cards`, 'jQuery 1.11', 'ms', compare(times[0]!, times[3]!)),
       ];

@@ -9,11 +9,12 @@ const categoryPath = '/tarvo-api/category.php';
 
 declare global {
   interface Window {
-    appends?: Array<{ cards: number; appendedAt: number; layoutMs: number }>;
+    appends?: Array<{ cards: number; appendedAt: number; drawnAt: number }>;
   }
 }
 
-// Notes when cards were added and how long the layout after it took.
+// Notes when cards were added and when the frame that shows them ended: a message posted from
+// the next frame's callbacks runs once that frame's style, layout and paint are done.
 function watchAppends(): void {
   performance.setResourceTimingBufferSize(10_000);
   window.appends = [];
@@ -32,8 +33,13 @@ function watchAppends(): void {
     }
     if (added === 0) return;
     cards += added;
-    void document.body.offsetHeight;
-    window.appends?.push({ cards, appendedAt, layoutMs: performance.now() - appendedAt });
+    const shown = cards;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () =>
+        window.appends?.push({ cards: shown, appendedAt, drawnAt: performance.now() });
+      channel.port2.postMessage(null);
+    });
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -43,7 +49,7 @@ const cardsShown = (page: Page, cards: number, timeout = 20_000) =>
     timeout,
   });
 
-/** Cost of each append: from the answer's arrival to the cards in place and laid out. */
+/** Cost of each append: from the answer's arrival to the end of the frame that shows the cards. */
 async function appendCosts(page: Page): Promise<number[]> {
   return page.evaluate((path) => {
     const answers = performance
@@ -53,7 +59,7 @@ async function appendCosts(page: Page): Promise<number[]> {
     // entry too, so counting entries would pair appends with the wrong answers).
     return (window.appends ?? []).map((append) => {
       const arrived = answers.filter((answer) => answer.responseEnd <= append.appendedAt).at(-1);
-      return arrived === undefined ? Number.NaN : append.appendedAt - arrived.responseEnd + append.layoutMs;
+      return arrived === undefined ? Number.NaN : append.drawnAt - arrived.responseEnd;
     });
   }, categoryPath);
 }

@@ -244,4 +244,67 @@ describe('catalogue in the browser', () => {
     await expect.poll(() => page.locator('#content .product-card').count()).toBeGreaterThan(pageOne);
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('pages far from view are skipped and keep their place: scrolling back shows their cards where they were', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const category = await longCategory(app);
+    // Every page answers the first one again, so the list grows as far as the test scrolls.
+    const firstPage = await fetch(`${app.url}${API}category.php?id=${category.id}&next=0`);
+    await app.setFaults([{ path: `${API}category.php`, body: await firstPage.text() }]);
+    await openCategoryFromSidePanel(page, category.name);
+    const blocks = page.locator('#content > .card-columns');
+    for (let shown = 2; shown <= 4; shown += 1) {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await expect.poll(() => blocks.count()).toBe(shown);
+    }
+    const layout = (): Promise<{ height: number; blocks: number[][] }> =>
+      page.evaluate(() => ({
+        height: document.documentElement.scrollHeight,
+        blocks: [...document.querySelectorAll<HTMLElement>('#content > .card-columns')].map((block) => [
+          block.offsetTop,
+          block.offsetHeight,
+        ]),
+      }));
+    const cardShown = (block: number, shown: boolean) =>
+      page.waitForFunction(
+        ([index, expected]) => {
+          const card = document
+            .querySelectorAll('#content > .card-columns')
+            .item(index)
+            .querySelector('.product-card');
+          return card?.checkVisibility({ contentVisibilityAuto: true }) === expected;
+        },
+        [block, shown] as const,
+      );
+    // Where the fourth page came in, the first two are far out of view.
+    const drawn = await layout();
+    await cardShown(0, false);
+    await cardShown(1, false);
+    expect(await layout()).toEqual(drawn);
+
+    // Back to the second page's top: it is drawn again, at the place it had, and nothing moves.
+    const [secondTop] = drawn.blocks[1]!;
+    await page.evaluate((top) => window.scrollTo(0, top), secondTop!);
+    await cardShown(1, true);
+    expect(await page.evaluate(() => window.scrollY)).toBeCloseTo(secondTop!, 0);
+    expect(await blocks.nth(1).evaluate((block) => block.getBoundingClientRect().top)).toBeCloseTo(0, 0);
+
+    // And to the top: the first cards are there to see and to tap, with their pictures.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await cardShown(0, true);
+    expect(await layout()).toEqual(drawn);
+    const firstCard = page.locator('#content .product-card').first();
+    const box = (await firstCard.boundingBox())!;
+    expect(
+      await firstCard.evaluate(
+        (card, [x, y]) => card.contains(document.elementFromPoint(x!, y!)),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      ),
+    ).toBe(true);
+    await expect
+      .poll(() => firstCard.locator('.card-picture img').getAttribute('src'))
+      .not.toContain('lazy-loading');
+    expect(app.pageErrors).toEqual([]);
+  });
 });

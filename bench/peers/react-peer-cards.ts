@@ -1,29 +1,41 @@
 // The React peer's product cards, shared by its pages and the card-building bench.
-import { createElement as e, useState, type ReactElement } from 'react';
+import { createElement as e, useId, useState, type ReactElement } from 'react';
 import { hasCheaperQuantity, isSet, type CardData } from './shop';
 
-function BuyBlock(): ReactElement {
+function BuyBlock({ rowKey }: { rowKey: string }): ReactElement {
   const [quantity, setQuantity] = useState(1);
   return e(
     'div',
-    { className: 'buy-block' },
+    { className: 'buy-block', 'data-row-key': rowKey },
     e(
       'div',
       { className: 'stepper' },
       e(
         'button',
-        { className: 'step-button', type: 'button', onClick: () => setQuantity(Math.max(1, quantity - 1)) },
+        {
+          className: 'step-button',
+          type: 'button',
+          'aria-label': 'Kurangi',
+          onClick: () => setQuantity(Math.max(1, quantity - 1)),
+        },
         '-',
       ),
       e('input', {
         className: 'quantity',
         type: 'text',
         value: String(quantity),
+        inputMode: 'numeric',
+        'aria-label': 'Jumlah',
         onChange: (event: { target: { value: string } }) => setQuantity(Number(event.target.value) || 1),
       }),
       e(
         'button',
-        { className: 'step-button', type: 'button', onClick: () => setQuantity(quantity + 1) },
+        {
+          className: 'step-button',
+          type: 'button',
+          'aria-label': 'Tambah',
+          onClick: () => setQuantity(quantity + 1),
+        },
         '+',
       ),
     ),
@@ -32,6 +44,8 @@ function BuyBlock(): ReactElement {
 }
 
 function Card({ product }: { product: CardData }): ReactElement {
+  const cheaperId = useId();
+  const cheaper = hasCheaperQuantity(product);
   const badge = isSet(product.unit_promo)
     ? e('img', { className: 'card-badge promo-badge', src: 'img/icon-promo.png', alt: '' })
     : isSet(product.is_new)
@@ -41,20 +55,32 @@ function Card({ product }: { product: CardData }): ReactElement {
     'div',
     { className: 'product-card' },
     e(
-      'div',
-      { className: 'card-picture' },
-      e('img', { src: product.product_image, loading: 'lazy', alt: '' }),
-      badge,
-      hasCheaperQuantity(product) &&
-        e(
-          'div',
-          { className: 'cheaper-label' },
-          e('span', null, 'Beli ', e('strong', null, product.cheaper_quantity)),
-          e('span', null, 'Lebih'),
-          e('span', null, 'Murah'),
-        ),
+      'button',
+      {
+        className: 'card-link',
+        type: 'button',
+        'aria-label': product.product_name,
+        'aria-describedby': cheaper ? cheaperId : undefined,
+        onClick: () => undefined,
+      },
+      e(
+        'span',
+        { className: 'card-picture' },
+        e('img', { src: product.product_image, loading: 'lazy', alt: '' }),
+        badge,
+        cheaper &&
+          e(
+            'span',
+            { id: cheaperId, className: 'cheaper-label' },
+            e('span', null, 'Beli ', e('strong', null, product.cheaper_quantity)),
+            ' ',
+            e('span', null, 'Lebih'),
+            ' ',
+            e('span', null, 'Murah'),
+          ),
+      ),
+      e('span', { className: 'card-name' }, product.product_name),
     ),
-    e('div', { className: 'card-name' }, product.product_name),
     e(
       'div',
       { className: 'card-price-difference' },
@@ -66,7 +92,9 @@ function Card({ product }: { product: CardData }): ReactElement {
         e('span', { className: 'discount-label' }, `-${product.discount}%`),
     ),
     e('div', { className: 'card-price' }, `Rp ${product.product_price}`),
-    isSet(product.product_empty) ? e('div', { className: 'sold-out' }, 'HABIS') : e(BuyBlock),
+    isSet(product.product_empty)
+      ? e('div', { className: 'sold-out' }, 'HABIS')
+      : e(BuyBlock, { rowKey: String(product.product_id) }),
   );
 }
 

@@ -19,7 +19,7 @@ export type CardKind = 'ours' | 'plain' | 'react' | 'jquery';
 // Set by the cards page; declared here, where the bench reads it without the peers' packages.
 declare global {
   interface Window {
-    buildCards?: (kind: CardKind, products: CardData[]) => number;
+    buildCards?: (kind: CardKind, products: CardData[]) => Promise<number>;
   }
 }
 

@@ -1,8 +1,8 @@
 import type { ProductCard } from '../api/product-card';
-import { lazyImage } from '../runtime/lazy';
+import { loadWhenShown, placeholderImage } from '../runtime/lazy';
 import { quantityField, setCartQuantity } from '../shell/numbers';
 import { navigate } from '../runtime/router';
-import { h, icon } from '../ui/dom';
+import { copiesOf, h, icon } from '../ui/dom';
 import { addtocart, type BuyControls } from './quick-add';
 
 export { reshapeProductCard, type ProductCard } from '../api/product-card';
@@ -62,17 +62,6 @@ export function imageBadge(inPromotion: boolean, isNew: boolean): HTMLElement | 
   return isNew ? icon('new.png', { class: 'card-badge new-badge' }) : null;
 }
 
-// Phrasing elements only: the picture sits inside the card's link button.
-function pictureBlock(product: ProductCard, badges: boolean, cheaperLabel: HTMLElement | null): HTMLElement {
-  return h(
-    'span',
-    { class: 'card-picture' },
-    lazyImage(product.product_image),
-    badges && imageBadge(product.unit_promo, product.is_new),
-    cheaperLabel,
-  );
-}
-
 let cheaperLabels = 0;
 
 // Real spaces between the lines, so that whatever reads the text gets "Beli 3 Lebih Murah".
@@ -90,30 +79,24 @@ function cheaperLabel(quantity: string): HTMLElement | null {
   );
 }
 
-/** The picture and the name: one button that opens the product, named by the product's name. */
-function productLink(product: ProductCard, badges: boolean): HTMLElement {
-  const cheaper = cheaperLabel(product.cheaper_quantity);
-  const attrs: Record<string, string> = { type: 'button', 'aria-label': product.product_name };
-  if (cheaper !== null) attrs['aria-describedby'] = cheaper.id;
-  return h(
-    'button',
-    { class: 'card-link', attrs, on: { click: () => navigate('product', product.product_id) } },
-    pictureBlock(product, badges, cheaper),
-    h('span', { class: 'card-name', text: product.product_name }),
-  );
-}
+const stepButton = (label: string, text: string): HTMLElement =>
+  h('button', { class: 'step-button', text, attrs: { type: 'button', 'aria-label': label } });
 
-// The non-breaking space keeps the line's height when it shows neither price nor label.
-function priceDifferenceLine(product: ProductCard): HTMLElement {
-  return h(
+// The step buttons, the field and "+ Beli"; each copy's field and buttons are wired on their own.
+const newBuyBlock = copiesOf(() =>
+  h(
     'div',
-    { class: 'card-price-difference' },
-    product.normal_price !== product.product_price &&
-      h('s', { class: 'normal-price', text: product.normal_price }),
-    '\u00a0',
-    product.discount !== '' && h('span', { class: 'discount-label', text: `-${product.discount}%` }),
-  );
-}
+    { class: 'buy-block' },
+    h(
+      'div',
+      { class: 'stepper' },
+      stepButton('Kurangi', '-'),
+      h('input', { class: 'quantity', attrs: { type: 'text', value: '1', 'aria-label': 'Jumlah' } }),
+      stepButton('Tambah', '+'),
+    ),
+    h('button', { class: 'buy-button', text: '+ Beli', attrs: { type: 'button' } }),
+  ),
+);
 
 // Every control holds its own elements, so a product shown twice has two independent blocks.
 // The row key names the block as the server's pages do: a product's id, or id "_" bundle id.
@@ -122,27 +105,22 @@ export function buyBlock(
   purchase: Purchase,
   extraButton?: (controls: BuyControls) => HTMLElement,
 ): HTMLElement {
-  const quantity = quantityField(
-    h('input', { class: 'quantity', attrs: { type: 'text', value: '1', 'aria-label': 'Jumlah' } }),
-  );
-  const controls = new FeedbackControls(
-    h('button', { class: 'buy-button', text: '+ Beli', attrs: { type: 'button' } }),
-  );
-  controls.buy.addEventListener('click', () => void purchase(quantity.value, controls));
-  const step = (mode: 'min' | 'plus', label: string, text: string): HTMLElement =>
-    h('button', {
-      class: 'step-button',
-      text,
-      attrs: { type: 'button', 'aria-label': label },
-      on: { click: () => setCartQuantity(mode, quantity) },
-    });
-  return h(
-    'div',
-    { class: 'buy-block', data: { rowKey } },
-    h('div', { class: 'stepper' }, step('min', 'Kurangi', '-'), quantity, step('plus', 'Tambah', '+')),
-    controls.buy,
-    extraButton?.(controls),
-  );
+  const block = newBuyBlock();
+  const stepper = block.firstElementChild!;
+  const minus = stepper.firstElementChild!;
+  const quantity = quantityField(minus.nextElementSibling as HTMLInputElement);
+  const plus = quantity.nextElementSibling!;
+  const controls = new FeedbackControls(stepper.nextElementSibling as HTMLElement);
+  block.setAttribute('data-row-key', rowKey);
+  // One listener for the block's three buttons.
+  block.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest('button');
+    if (button === controls.buy) void purchase(quantity.value, controls);
+    else if (button === minus) setCartQuantity('min', quantity);
+    else if (button === plus) setCartQuantity('plus', quantity);
+  });
+  if (extraButton !== undefined) block.append(extraButton(controls));
+  return block;
 }
 
 export const soldOutLabel = (): HTMLElement => h('div', { class: 'sold-out', text: 'HABIS' });
@@ -165,16 +143,55 @@ function soldOutBlock(rowKey: string, extraButton?: (controls: BuyControls) => H
   );
 }
 
+// What every card has: the link button with the placeholder picture and the name (phrasing
+// elements only, inside a button), the price-difference line and the price line. The non-breaking
+// space keeps the difference line's height when it shows neither price nor label.
+const newCard = copiesOf(() =>
+  h(
+    'div',
+    { class: 'product-card' },
+    h(
+      'button',
+      { class: 'card-link', attrs: { type: 'button' } },
+      h('span', { class: 'card-picture' }, placeholderImage()),
+      h('span', { class: 'card-name' }),
+    ),
+    h('div', { class: 'card-price-difference' }, '\u00a0'),
+    h('div', { class: 'card-price' }),
+  ),
+);
+
 /** The product card: picture, badges, name, prices and the buy block (or "HABIS"). */
 export function productCard(product: ProductCard, options: CardOptions = {}): HTMLElement {
   const { listButton } = options;
-  const card = h(
-    'div',
-    { class: listButton === undefined ? 'product-card' : 'product-card list-card' },
-    productLink(product, listButton === undefined),
-    priceDifferenceLine(product),
-    options.priceLine !== false && h('div', { class: 'card-price', text: `Rp ${product.product_price}` }),
-  );
+  const card = newCard();
+  const link = card.firstElementChild as HTMLElement;
+  const picture = link.firstElementChild!;
+  const name = picture.nextElementSibling!;
+  const difference = link.nextElementSibling!;
+  const price = difference.nextElementSibling!;
+  if (listButton !== undefined) card.className = 'product-card list-card';
+
+  // The picture and the name: one button that opens the product, named by the product's name.
+  link.setAttribute('aria-label', product.product_name);
+  link.addEventListener('click', () => navigate('product', product.product_id));
+  loadWhenShown(picture.firstElementChild as HTMLImageElement, product.product_image);
+  const badge = listButton === undefined && imageBadge(product.unit_promo, product.is_new);
+  if (badge) picture.append(badge);
+  const cheaper = cheaperLabel(product.cheaper_quantity);
+  if (cheaper !== null) {
+    picture.append(cheaper);
+    link.setAttribute('aria-describedby', cheaper.id);
+  }
+  name.textContent = product.product_name;
+
+  if (product.normal_price !== product.product_price)
+    difference.prepend(h('s', { class: 'normal-price', text: product.normal_price }));
+  if (product.discount !== '')
+    difference.append(h('span', { class: 'discount-label', text: `-${product.discount}%` }));
+  if (options.priceLine === false) price.remove();
+  else price.textContent = `Rp ${product.product_price}`;
+
   const purchase: Purchase = (quantityText, controls) =>
     addtocart(product.product_id, quantityText, controls);
   const rowKey = String(product.product_id);

@@ -1,22 +1,42 @@
-import { h } from '../ui/dom';
 import { currentScreenContext, type ScreenContext } from './screen-context';
 
 const PLACEHOLDER = 'img/lazy-loading.gif';
 
-/** A picture drawn with the placeholder; its real image loads when it comes into view. */
-export function lazyImage(
-  address: string,
-  options: { zoom?: boolean; class?: string } = {},
-): HTMLImageElement {
-  const image = h('img', { class: options.class ?? '', data: { src: address } });
+interface LazyOptions {
+  zoom?: boolean;
+  class?: string;
+}
+
+/** The placeholder picture as `lazyImage` starts from it, for patterns of elements that are cloned. */
+export function placeholderImage(): HTMLImageElement {
+  const image = document.createElement('img');
   image.src = PLACEHOLDER;
   image.alt = '';
-  image.classList.add('lazy');
+  return image;
+}
+
+/**
+ * Makes a placeholder picture (one from `placeholderImage`, or a clone of one) load `address` when
+ * it comes into view.
+ */
+export function loadWhenShown(
+  image: HTMLImageElement,
+  address: string,
+  options: LazyOptions = {},
+): HTMLImageElement {
+  image.setAttribute('data-src', address);
+  let classes = options.class === undefined || options.class === '' ? 'lazy' : `${options.class} lazy`;
   // Until the real picture is in, styles may hold its space (`placeholder`).
-  if (address !== '') image.classList.add('placeholder');
-  if (options.zoom === true) image.classList.add('zoom');
+  if (address !== '') classes += ' placeholder';
+  if (options.zoom === true) classes += ' zoom';
+  image.className = classes;
   watchOfCurrentScreen().observer.observe(image);
   return image;
+}
+
+/** A picture drawn with the placeholder; its real image loads when it comes into view. */
+export function lazyImage(address: string, options: LazyOptions = {}): HTMLImageElement {
+  return loadWhenShown(placeholderImage(), address, options);
 }
 
 let zoomCode: Promise<typeof import('../ui/zoom')> | undefined;

@@ -66,13 +66,18 @@ export function setCartQuantity(mode: string, field: HTMLInputElement, minimum?:
   field.value = formatnumbernodec(value);
 }
 
+// Shared by every quantity field: a list of cards wires many fields, none needs handlers of its own.
+const filterKey = (event: KeyboardEvent): void => {
+  if (!checknumber(event)) event.preventDefault();
+};
+const regroup = (event: Event): void => insertingfs(event.currentTarget as HTMLInputElement);
+const selectAll = (event: Event): void => (event.currentTarget as HTMLInputElement).select();
+
 /** Wires a quantity field: key filter, regrouping and select-all on focus. */
 export function quantityField(field: HTMLInputElement): HTMLInputElement {
   field.inputMode = 'numeric';
-  field.addEventListener('keypress', (event) => {
-    if (!checknumber(event)) event.preventDefault();
-  });
-  field.addEventListener('keyup', () => insertingfs(field));
-  field.addEventListener('focus', () => field.select());
+  field.addEventListener('keypress', filterKey);
+  field.addEventListener('keyup', regroup);
+  field.addEventListener('focus', selectAll);
   return field;
 }

@@ -43,6 +43,15 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
+/**
+ * Copies of one tree: drawn on first use, then cloned, which costs the browser less than building
+ * each copy element by element. What differs from copy to copy is filled in afterwards.
+ */
+export function copiesOf<T extends HTMLElement>(draw: () => T): () => T {
+  let drawn: T | undefined;
+  return () => (drawn ??= draw()).cloneNode(true) as T;
+}
+
 /** An icon from the app's own image folder. */
 export function icon(file: string, props: Props = {}): HTMLImageElement {
   const image = h('img', props);
