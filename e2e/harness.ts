@@ -162,14 +162,17 @@ export async function homeOpened(page: Page): Promise<void> {
 }
 
 /**
- * The home page has its pieces: after the first it fetches more without a scroll, each pushing the
- * footer down, so a tap aimed at the footer before then can land on a card.
+ * The home page has its pieces and the footer is filled: after the first piece the home page fetches
+ * more without a scroll, each pushing the footer down, and the information list and social icons
+ * fill in above the footer's buttons, so a tap aimed at the footer before then can land elsewhere.
  */
 export async function homeGrown(page: Page): Promise<void> {
   await homeOpened(page);
   // The next piece is asked for in the task that drew the one before, so the indicator shows
   // without a gap until the last has come.
   await page.locator('#load-more').waitFor({ state: 'hidden' });
+  // The copyright line is the last part of the footer that start-up fills.
+  await page.locator('#copyright:not(:empty)').waitFor({ state: 'attached' });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeGrown, openApp, type App } from './harness';
+import { homeGrown, openApp, requestsSeen, type App } from './harness';
 import { pinch, touch } from './touch';
 
 const PAGE = '/tarvo-api/page.php';
@@ -123,8 +123,30 @@ describe('information pages', () => {
 
 const field = (page: Page, name: string) => page.locator(`#content [name="${name}"]`);
 
-async function openSuggestionBox(page: Page): Promise<void> {
+/**
+ * Scrolls the home page to its end until no further piece comes: a scroll near the end asks for the
+ * next piece, whose loading indicator and cards push the footer down under a finger on its way.
+ */
+async function scrollHomeToItsEnd(page: Page): Promise<void> {
   await homeGrown(page);
+  for (let scrolls = 0; scrolls < 20; scrolls += 1) {
+    const height = await page.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      return document.documentElement.scrollHeight;
+    });
+    // The scroll's handlers run with the next frames; a piece they asked for shows the indicator.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await requestsSeen(page);
+    await page.locator('#load-more').waitFor({ state: 'hidden' });
+    if ((await page.evaluate(() => document.documentElement.scrollHeight)) === height) return;
+  }
+  throw new Error('the home page kept growing');
+}
+
+async function openSuggestionBox(page: Page): Promise<void> {
+  await scrollHomeToItsEnd(page);
   await page.locator('#suggestion-button').click();
   await page.locator('#content .contact').waitFor();
 }
