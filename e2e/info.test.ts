@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeGrown, openApp, requestsSeen, type App } from './harness';
+import { homeGrown, openApp, scrollToDistanceFromEnd, type App } from './harness';
 import { pinch, touch } from './touch';
 
 const PAGE = '/tarvo-api/page.php';
@@ -129,18 +129,13 @@ const field = (page: Page, name: string) => page.locator(`#content [name="${name
  */
 async function scrollHomeToItsEnd(page: Page): Promise<void> {
   await homeGrown(page);
+  const pageHeight = (): Promise<number> => page.evaluate(() => document.documentElement.scrollHeight);
   for (let scrolls = 0; scrolls < 20; scrolls += 1) {
-    const height = await page.evaluate(() => {
-      window.scrollTo(0, document.documentElement.scrollHeight);
-      return document.documentElement.scrollHeight;
-    });
-    // The scroll's handlers run with the next frames; a piece they asked for shows the indicator.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    await requestsSeen(page);
+    const height = await pageHeight();
+    // The page sees the scroll before this returns; a piece it asks for shows the indicator at once.
+    await scrollToDistanceFromEnd(page, 0);
     await page.locator('#load-more').waitFor({ state: 'hidden' });
-    if ((await page.evaluate(() => document.documentElement.scrollHeight)) === height) return;
+    if ((await pageHeight()) === height) return;
   }
   throw new Error('the home page kept growing');
 }
