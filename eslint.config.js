@@ -97,7 +97,7 @@ export default tseslint.config(
 // (Function declarations, so that the config above can use them.)
 function serverLayers() {
   // The helpers: server/text/, the password hashing, and the modules at the repository's root that
-  // the client and the server share (settings.ts, member-rules.ts, checkout-amounts.ts), but never the
+  // the client and the server share (settings.ts, member-rules.ts, checkout-amounts.ts, app-addresses.ts), but never the
   // client's own code.
   const helpers = ['../text/', '../passwords', '../../*'];
   return [

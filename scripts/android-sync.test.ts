@@ -15,6 +15,7 @@ const copied = [
   'tsconfig.json',
   'member-rules.ts',
   'checkout-amounts.ts',
+  'app-addresses.ts',
   'scripts',
   'src',
   'www',

@@ -26,6 +26,7 @@ import { picture } from './pictures';
 import { StaticFiles } from './static-files';
 import { suggestionsPage } from './suggestions-page';
 import { voucherPage } from './api/voucher-page';
+import { isAppAddress, SHARED_VOUCHER_PATH } from '../app-addresses';
 import { openDemoDatabase } from './demo-database';
 
 export interface DemoServerOptions {
@@ -66,8 +67,6 @@ export const shellOrigin = 'https://localhost';
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
 const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.svg$/;
-// The link a shared voucher carries.
-const voucherLinkPath = /^\/voucher\/([A-Za-z0-9_-]{1,64})\/?$/;
 
 const pruneEveryMs = 10 * 60 * 1000;
 // Fault rules carry answer bodies of a few kilobytes; nothing on the test routes needs more.
@@ -324,7 +323,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       send(response, 200, htmlType, local(Number.isSafeInteger(page) && page > 0 ? page : 1));
       return;
     }
-    const sharedVoucher = voucherLinkPath.exec(path);
+    const sharedVoucher = SHARED_VOUCHER_PATH.exec(path);
     if (sharedVoucher !== null) {
       const origin = publicOrigin(request.headers.host, ownOrigin);
       const answer = voucherPage(shop, origin, sharedVoucher[1] ?? '', Date.now());
@@ -339,7 +338,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       send(response, 200, htmlType, mapsEmbedPage(params.get('q')), mapsEmbedHeaders);
       return;
     }
-    await staticFiles.serve(path === '/' ? '/index.html' : path, response);
+    // Every address of the app is the app's page, which opens the screen it names.
+    await staticFiles.serve(isAppAddress(path) ? '/index.html' : path, response);
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -6,25 +6,26 @@ import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { EMAIL_MISSING, emailFormCheck, filled, passesChecks } from '../shell/form-checks';
 import { fieldRow, hiddenInput, passwordInput, sendForm, sentForm, textInput, type SentForm } from './form';
-import { loadLogin } from './login';
+import { backToLogin } from './login';
 
 // Password recovery in three screens. The server's recovery identifier travels from screen to
 // screen in the hidden field `user_id`; it is not the logged-in member's identifier.
 
 const lead = (text: string): HTMLElement => h('p', { class: 'account-line', text });
 
-// Each step is drawn in the visit of the screen that led to it.
+// The recovery screen is one entry of the history; its later steps are visits within it, so Back
+// from any of them leads to the login screen.
 export function loadForgot(): void {
-  navigate({ page: '', load: showForgot }, { sameVisit: true });
+  navigate('recovery', 0);
 }
 
-function showForgot(ctx: ScreenContext): void {
+export function showForgot(ctx: ScreenContext): void {
   const email = textInput('email', '', { autocomplete: 'email', inputmode: 'email' });
   const form: SentForm = sentForm(
     'Lupa Password',
     [lead('Silahkan masukkan email Anda'), fieldRow('Email :', email), hiddenInput('do', 'forgot')],
     () => void doForgot(email, form, ctx),
-    loadLogin,
+    backToLogin,
   );
   showContent(form.element);
 }
@@ -35,7 +36,7 @@ export async function doForgot(email: HTMLInputElement, form: SentForm, ctx: Scr
   const outcome = await sendForm(form, postForgot, ctx);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Kode verifikasi telah dikirim ke email anda. Silahkan cek email anda.');
-  navigate({ page: '', load: (next) => showForgotVerification(outcome.value.user_id, next) });
+  navigate({ page: 'recovery', load: (next) => showForgotVerification(outcome.value.user_id, next) });
 }
 
 const BACKSPACE = 8;
@@ -112,7 +113,7 @@ function codeBoxes(): CodeBoxes {
 }
 
 export function loadForgotVerification(user_id: string | number): void {
-  navigate({ page: '', load: (ctx) => showForgotVerification(user_id, ctx) }, { sameVisit: true });
+  navigate({ page: 'recovery', load: (ctx) => showForgotVerification(user_id, ctx) });
 }
 
 function showForgotVerification(user_id: string | number, ctx: ScreenContext): void {
@@ -126,7 +127,7 @@ function showForgotVerification(user_id: string | number, ctx: ScreenContext): v
       hiddenInput('user_id', user_id),
     ],
     () => void doVerifyForgot(boxes, form, ctx),
-    loadLogin,
+    backToLogin,
   );
   showContent(form.element);
   boxes[0].focus();
@@ -143,7 +144,7 @@ export async function doVerifyForgot(boxes: CodeBoxes, form: SentForm, ctx: Scre
     return;
   }
   if (outcome.kind !== 'accepted') return;
-  navigate({ page: '', load: (next) => showResetPassword(outcome.value.user_id, next) });
+  navigate({ page: 'recovery', load: (next) => showResetPassword(outcome.value.user_id, next) });
 }
 
 export interface ResetFields {
@@ -152,7 +153,7 @@ export interface ResetFields {
 }
 
 export function loadResetPassword(user_id: string | number): void {
-  navigate({ page: '', load: (ctx) => showResetPassword(user_id, ctx) }, { sameVisit: true });
+  navigate({ page: 'recovery', load: (ctx) => showResetPassword(user_id, ctx) });
 }
 
 function showResetPassword(user_id: string | number, ctx: ScreenContext): void {
@@ -170,7 +171,7 @@ function showResetPassword(user_id: string | number, ctx: ScreenContext): void {
       hiddenInput('user_id', user_id),
     ],
     () => void doResetPassword(fields, form, ctx),
-    loadLogin,
+    backToLogin,
   );
   showContent(form.element);
 }
@@ -194,5 +195,5 @@ export async function doResetPassword(
   const outcome = await sendForm(form, postResetPassword, ctx);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Password telah berhasil diubah.');
-  loadLogin();
+  backToLogin();
 }

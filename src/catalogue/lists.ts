@@ -24,7 +24,9 @@ import {
   clearListFilters,
   isFilterableList,
   listTargets,
+  listSnapshot,
   listValues,
+  restoreListSnapshot,
   setListOffset,
   setSearch,
   setSort,
@@ -167,6 +169,7 @@ async function loadFirstPage(name: ListName, id: ScreenArg, ctx: ScreenContext):
   if (isFilterableList(name)) {
     showContent(title, buttonRow(name, page), empty || cardColumns(cards));
     fillFilterDialog(page.filter_content);
+    filterContentOf.set(ctx, page.filter_content);
   } else {
     showContent(title, empty || cardColumns(cards));
   }
@@ -192,14 +195,33 @@ async function loadNextPage(name: ListName, id: ScreenArg, ctx: ScreenContext): 
   processScroll();
 }
 
+// The filter dialog's controls of each visit's first page, put back when a kept list is shown again.
+const filterContentOf = new WeakMap<ScreenContext, string>();
+
+/**
+ * A list kept for Back leaves the lists' values to the screens after it; shown again, it takes
+ * back its own (offset, filters, sort, category or keyword) and its filter dialog.
+ */
+function keepValuesWhileHidden(name: ListName, ctx: ScreenContext): void {
+  let left = listSnapshot();
+  ctx.onHide(() => (left = listSnapshot()));
+  ctx.onShow(() => {
+    restoreListSnapshot(left);
+    const filter = filterContentOf.get(ctx);
+    if (isFilterableList(name) && filter !== undefined) fillFilterDialog(filter);
+  });
+}
+
 /** A product list's first page; scroll paging then asks for the next ones. */
 export function loadList(name: ListName, id: ScreenArg, ctx: ScreenContext): void {
+  keepValuesWhileHidden(name, ctx);
   ctx.onNearEnd(() => void loadNextPage(name, id, ctx));
   void loadFirstPage(name, id, ctx);
 }
 
 /** The search screen opened by a server link: the argument is searched in the given mode. */
 export function loadCustomSearch(based_on: string, keyword: ScreenArg, ctx: ScreenContext): void {
+  keepValuesWhileHidden('search', ctx);
   setSearch(keyword, based_on);
   // Links of this kind show their first page only.
   void loadFirstPage('search', keyword, ctx);

@@ -19,6 +19,8 @@ export interface ShellPlugins {
   };
   app: {
     addListener(eventName: 'backButton', listener: () => void): Promise<unknown>;
+    addListener(eventName: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<unknown>;
+    getLaunchUrl(): Promise<{ url: string } | undefined>;
     exitApp(): Promise<void>;
   };
   browser: { open(options: { url: string }): Promise<void> };
@@ -112,6 +114,16 @@ export async function capacitorPlatform(plugins: ShellPlugins): Promise<Platform
     },
     onBackKey(handler) {
       void plugins.app.addListener('backButton', () => handler());
+    },
+    onLinkOpened(handler) {
+      void plugins.app.addListener('appUrlOpen', (event) => handler(event.url));
+    },
+    async launchLink() {
+      try {
+        return (await plugins.app.getLaunchUrl())?.url ?? null;
+      } catch {
+        return null;
+      }
     },
     closeApp: () => void plugins.app.exitApp(),
     openExternal(address) {

@@ -38,8 +38,12 @@ export interface Platform {
   readStored(key: string): string | null;
   writeStored(key: string, value: string): void;
   clearStored(): void;
-  /** Runs the handler for the shell's back key (in a browser: its Back). */
+  /** Runs the handler for the shell's back key (a browser has none: its Back is the history's). */
   onBackKey(handler: () => void): void;
+  /** A link to the app opened while it runs (`<store id>://produk/114`, a shop's https link). */
+  onLinkOpened(handler: (link: string) => void): void;
+  /** The link the app was started from, if any. */
+  launchLink(): Promise<string | null>;
   closeApp(): void;
   /** Addresses reach these already checked to be http(s) (or the store page). */
   openExternal(address: string): void;

@@ -23,6 +23,7 @@ export class CountdownLabel {
   readonly element: HTMLElement;
   private timer: number | undefined;
   private remaining: number;
+  private pausedAt: number | undefined;
 
   constructor(end: OfferEnd, nowMs: number = Date.now()) {
     this.element = h('div', { class: 'countdown' });
@@ -38,6 +39,21 @@ export class CountdownLabel {
   destroy(): void {
     window.clearInterval(this.timer);
     this.timer = undefined;
+  }
+
+  /** Its screen is hidden (kept for Back): the time it is away is counted on the monotonic clock. */
+  pause(): void {
+    if (this.timer === undefined) return;
+    this.destroy();
+    this.pausedAt = performance.now();
+  }
+
+  /** Shown again: the seconds it was away are taken off at once, and it ticks on. */
+  resume(): void {
+    if (this.pausedAt === undefined) return;
+    this.remaining -= Math.round((performance.now() - this.pausedAt) / 1000);
+    this.pausedAt = undefined;
+    if (this.draw()) this.timer = window.setInterval(() => this.tick(), 1000);
   }
 
   private tick(): void {
