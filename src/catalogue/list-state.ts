@@ -96,7 +96,8 @@ export function listSnapshot(): ListSnapshot {
 
 /** A kept list shown again: its values are those it was left with (another list may have changed them). */
 export function restoreListSnapshot(snapshot: ListSnapshot): void {
-  for (const [name, values] of Object.entries(snapshot.records)) Object.assign(records[name as ListName], values);
+  for (const [name, values] of Object.entries(snapshot.records))
+    Object.assign(records[name as ListName], values);
   Object.assign(shown, snapshot.shown);
   Object.assign(sorting, snapshot.sorting);
 }

@@ -201,7 +201,7 @@ describe('re-order', () => {
     return running;
   }
 
-  it('shows the loading image, then the cart with the badge; the back target stays as it was', async () => {
+  it('shows the loading image, then the cart with the badge; Back from the cart leads to the history', async () => {
     const { server, answer } = await reorderFromHistory();
     expect(contentArea().querySelector('.loading-image')).not.toBeNull();
     const request: SeenRequest = server.requestsTo('recurring.php')[0]!;
@@ -214,7 +214,10 @@ describe('re-order', () => {
     expect(nav.page).toBe('cart');
     expect(app.opened.at(-1)?.[0]).toBe('cart');
     expect(badge().textContent).toBe('5');
-    expect([nav.prev_page, nav.prev_id]).toEqual(['index', 0]);
+    expect(window.location.pathname).toBe('/keranjang');
+    onBackKeyDown();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    expect(nav.page).toBe('history');
   });
 
   it('an answer that comes after the shopper moved on updates the badge only', async () => {

@@ -5,7 +5,7 @@ import { webAddress } from '../platform/addresses';
 import { byId, h, icon } from '../ui/dom';
 import { fadeIn, fadeOut, scrollToTop } from '../ui/effects';
 import type { FailurePolicy } from './answers';
-import { keepScreen, takeKeptScreen, type KeptScreen } from './kept-screens';
+import { forgetKeptScreens, keepScreen, takeKeptScreen, type KeptScreen } from './kept-screens';
 import { openLoginForNoUser } from './no-user';
 import {
   beginScreenContext,
@@ -57,7 +57,7 @@ const routes = new Map<ScreenName, ScreenRoute>();
 
 /** Adding a screen is one module, one entry in the argument map and one call of this from its wiring. */
 export function registerScreen<N extends ScreenName>(name: N, route: ScreenRoute<N>): void {
-  routes.set(name, route as unknown as ScreenRoute);
+  routes.set(name, route);
 }
 
 /** One entry of the history: a screen, its argument, and its place in the browser's history. */
@@ -90,6 +90,7 @@ export const nav = {
 export function resetNavigation(): void {
   entry = { key: newKey(), index: 0, page: 'index', arg: 0 };
   seen.clear();
+  forgetKeptScreens();
 }
 
 // What the chrome does when a screen is entered (the side panel closes), and what the browser's
@@ -132,7 +133,7 @@ function stateOf(at: Entry): unknown {
 
 function entryIn(state: unknown): Entry | undefined {
   if (typeof state !== 'object' || state === null || !('selvora' in state)) return undefined;
-  const saved = (state as { selvora: unknown }).selvora as Partial<Entry> | null;
+  const saved = state.selvora as Partial<Entry> | null;
   if (
     typeof saved?.key !== 'string' ||
     typeof saved.index !== 'number' ||
