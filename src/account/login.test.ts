@@ -7,9 +7,9 @@ import { nav, navigate } from '../runtime/router';
 import { currentScreenContext } from '../runtime/screen-context';
 import { KV_USER_ID } from '../shell/session';
 import { fakeServer, settle } from '../testing/fake-server';
+import { historyMoved, pressBack } from '../testing/history';
 import { byId } from '../ui/dom';
 import { doLogout, loadLogin, loadLoginFor, loadLoginInstead } from './login';
-import { onBackKeyDown } from '../shell/back-key';
 import { loadForgot, loadForgotVerification, loadResetPassword } from './recovery';
 import { loadRegister } from './register';
 import {
@@ -25,17 +25,6 @@ import {
 const app = useAccountShell(() => {
   setCookieId('c-17');
 });
-
-/** Resolves once the browser has moved through its history (jsdom does it in a task of its own). */
-function historyMoved(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
-}
-
-async function back(): Promise<void> {
-  const moved = historyMoved();
-  onBackKeyDown();
-  await moved;
-}
 
 const memberShown = (): boolean => !byId('member-part').hidden && byId('guest-part').hidden;
 
@@ -77,7 +66,7 @@ describe('the login screen', () => {
     loadLogin();
     expect(window.location.pathname).toBe('/masuk');
     expect(byId('back-button').hidden).toBe(false);
-    await back();
+    await pressBack();
     expect(nav.page).toBe('cart');
   });
 });
@@ -310,7 +299,7 @@ describe('the screens the login screen leads to', () => {
       open();
       expect(screenTitle()).toBe(title);
       expect(window.location.pathname).toBe(at);
-      await back();
+      await pressBack();
       expect(nav.page).toBe('login');
       expect(screenTitle()).toBe('Login');
     });

@@ -6,6 +6,7 @@ import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { reportIntersections, watchedElements } from '../testing/intersection';
 import { freshSkeleton } from '../testing/skeleton';
+import { historyMoved, pressBack } from '../testing/history';
 import { buildHeaderBar } from '../shell/header';
 import { onDocumentScroll } from './paging';
 import { followLink, leaveTo, nav, navigate, openHome, registerScreen, reload, showContent } from './router';
@@ -46,17 +47,6 @@ beforeEach(() => {
   }
 });
 
-/** Resolves once the browser has moved through its history (jsdom does it in a task of its own). */
-function historyMoved(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
-}
-
-async function back(): Promise<void> {
-  const moved = historyMoved();
-  onBackKeyDown();
-  await moved;
-}
-
 const address = (): string => window.location.pathname + window.location.search;
 
 describe('history', () => {
@@ -68,19 +58,19 @@ describe('history', () => {
     navigate('product', 'R');
     expect(address()).toBe('/produk/R');
     loads = [];
-    await back();
-    await back();
+    await pressBack();
+    await pressBack();
     expect(loads).toEqual([
       ['product', 'Q'],
       ['product', 'P'],
     ]);
     expect(address()).toBe('/produk/P');
-    await back();
-    await back();
+    await pressBack();
+    await pressBack();
     expect(loads.map(([name]) => name)).toEqual(['product', 'product', 'category', 'category']);
     expect(nav).toMatchObject({ page: 'category', global_id: 'A' });
     expect(address()).toBe('/kategori/A');
-    await back();
+    await pressBack();
     expect(nav.page).toBe('index');
     expect(shell.closed).toBe(0);
     onBackKeyDown();
@@ -90,7 +80,7 @@ describe('history', () => {
   it("the browser's Forward goes forward again", async () => {
     navigate('category', 'A');
     navigate('product', 'P');
-    await back();
+    await pressBack();
     loads = [];
     const moved = historyMoved();
     window.history.forward();
@@ -107,8 +97,8 @@ describe('history', () => {
     openHome();
     // The cart is behind the home page now.
     expect(button.hidden).toBe(false);
-    await back();
-    await back();
+    await pressBack();
+    await pressBack();
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect([nav.page, button.hidden]).toEqual(['index', true]);
   });
@@ -146,7 +136,7 @@ describe('history', () => {
     onBackKeyDown();
     expect(loads).toEqual([['index', 0]]);
     // Behind it is the cart, not the review.
-    await back();
+    await pressBack();
     expect(address()).toBe('/keranjang');
   });
 
@@ -172,7 +162,7 @@ describe('history', () => {
     expect(loads).toEqual([['cart', 0]]);
     leaveTo('/kategori/9');
     expect([address(), loads.at(-1)]).toEqual(['/kategori/9', ['category', '9']]);
-    await back();
+    await pressBack();
     expect(nav.page).toBe('index');
   });
 });
@@ -192,7 +182,7 @@ describe('back key and overlays', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(menu.hidden).toBe(true);
     expect(loads).toEqual([]);
-    await back();
+    await pressBack();
     expect(loads).toEqual([['index', 0]]);
   });
 
@@ -204,7 +194,7 @@ describe('back key and overlays', () => {
     onBackKeyDown();
     onBackKeyDown();
     expect([overlays, loads, nav.page]).toEqual([[], [], 'category']);
-    await back();
+    await pressBack();
     expect(loads).toEqual([['index', 0]]);
   });
 
@@ -222,7 +212,7 @@ describe('back key and overlays', () => {
       '/produk/P',
       [],
     ]);
-    await back();
+    await pressBack();
     expect(nav).toMatchObject({ page: 'category', global_id: 1 });
   });
 
@@ -261,9 +251,9 @@ describe('kept screens', () => {
     navigate('product', 'P');
     navigate('cart', 0);
     loads = [];
-    await back();
+    await pressBack();
     expect(loads).toEqual([['product', 'P']]);
-    await back();
+    await pressBack();
     expect(loads).toEqual([['product', 'P']]);
     expect(document.querySelector('#content p')).toBe(drawn);
     expect(contexts[0]?.isCurrent()).toBe(true);
@@ -288,7 +278,7 @@ describe('kept screens', () => {
     window.dispatchEvent(new Event('resize'));
     await new Promise((resolve) => setTimeout(resolve, 40));
     expect(ticks).toHaveLength(whenHidden);
-    await back();
+    await pressBack();
     expect(widget.resume).toHaveBeenCalledTimes(1);
     window.dispatchEvent(new Event('resize'));
     await new Promise((resolve) => setTimeout(resolve, 40));
@@ -310,7 +300,7 @@ describe('kept screens', () => {
     await settle();
     navigate('cart', 0);
     expect(await page).toEqual({ ok: false, reason: 'aborted' });
-    await back();
+    await pressBack();
     expect(ctx.signal.aborted).toBe(false);
     onDocumentScroll();
     expect(nextPages).toEqual(['promo', 'promo']);
@@ -324,7 +314,7 @@ describe('kept screens', () => {
     expect(contexts.slice(0, 7).map((ctx) => ctx.isCurrent())).toEqual(Array(7).fill(false));
     const ended = contexts.slice(0, 2);
     loads = [];
-    for (let step = 0; step < 7; step += 1) await back();
+    for (let step = 0; step < 7; step += 1) await pressBack();
     // Promotions 3 to 7 come back as they were; 1 and 2 fell out and are loaded again.
     expect(loads).toEqual([
       ['promo', 2],
@@ -341,7 +331,7 @@ describe('kept screens', () => {
     navigate('cart', 0);
     now += 10 * 60 * 1000 + 1;
     loads = [];
-    await back();
+    await pressBack();
     expect(loads).toEqual([['promo', 1]]);
   });
 
@@ -350,7 +340,7 @@ describe('kept screens', () => {
     navigate('custom', 3);
     navigate('cart', 0);
     loads = [];
-    await back();
+    await pressBack();
     expect(loads).toEqual([['custom', 3]]);
   });
 });
@@ -370,7 +360,7 @@ describe('opening a screen', () => {
     expect(nav.page).toBe('mystery');
     expect(loads).toEqual([['cart', 0]]);
     expect(document.querySelector('#content .loading-image')).not.toBeNull();
-    await back();
+    await pressBack();
     expect(loads).toEqual([
       ['cart', 0],
       ['cart', 0],
