@@ -1,7 +1,8 @@
 // Shared by the attack tests: forms as the phone sends them.
 
 import type { TestShop } from './test-support';
-import { dayMs, dayText } from './text/shop-calendar';
+import { dayMonthYear } from './text/format';
+import { dayMs } from './text/shop-calendar';
 
 export function registration(email: string, password = 'tamu12345'): Array<[string, string]> {
   return [
@@ -19,7 +20,7 @@ export function registration(email: string, password = 'tamu12345'): Array<[stri
 }
 
 /** Tomorrow in the shop, by the shop's clock, whatever the machine's zone. */
-const tomorrow = (shop: TestShop): string => dayText(shop.clock.now() + dayMs);
+const tomorrow = (shop: TestShop): string => dayMonthYear(shop.clock.now() + dayMs);
 
 /** An order for store pickup tomorrow, paid by bank transfer, with the amounts a review showed. */
 export const orderPickup = (shop: TestShop, userId: string, uniqueCode: number) =>

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { quietMoment } from '../test-clock';
 import { memberId, useTestShop } from '../test-support';
-import { dayMs, dayText } from '../text/shop-calendar';
+import { dayMonthYear } from '../text/format';
+import { dayMs } from '../text/shop-calendar';
 
 const shop = useTestShop({ startAt: quietMoment });
 
@@ -44,7 +45,7 @@ async function fillCart(userId: string, offset = 0, quantity = '2'): Promise<voi
 }
 
 // Days counted from the shop's clock, which starts at midday: no run crosses a midnight.
-const inDays = (days: number): string => dayText(quietMoment + days * dayMs);
+const inDays = (days: number): string => dayMonthYear(quietMoment + days * dayMs);
 
 /** The order body in screen order, as the review sends it for store pickup and bank transfer. */
 function orderBody(userId: string, changes: Record<string, string | null> = {}): Array<[string, string]> {

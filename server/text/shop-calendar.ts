@@ -29,12 +29,6 @@ export function shopYear(now: number): number {
   return shopDay(now).year;
 }
 
-/** "04-01-2027", the shop day holding `now` as a shopper types it. */
-export function dayText(now: number): string {
-  const { year, month, day } = shopDay(now);
-  return `${String(day).padStart(2, '0')}-${String(month + 1).padStart(2, '0')}-${year}`;
-}
-
 /** "20270104", the shop day holding `now`. */
 export function dayStamp(now: number): string {
   const { year, month, day } = shopDay(now);
