@@ -1,3 +1,10 @@
 import type { Rule } from 'eslint';
 
+export interface Layer {
+  paths: string[];
+  may: string[];
+  tests?: string[];
+}
+
 export declare const layerImports: Rule.RuleModule;
+export declare function layerOf(layers: Layer[], file: string): Layer | undefined;
