@@ -7,4 +7,3 @@ export interface Layer {
 }
 
 export declare const layerImports: Rule.RuleModule;
-export declare function layerOf(layers: Layer[], file: string): Layer | undefined;

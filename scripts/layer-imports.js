@@ -6,9 +6,11 @@ import path from 'node:path';
 const TEST_FILE = /(\.test\.[cm]?[jt]s|\/screen-testing\.ts)$/;
 const EXTENSION = /\.(d\.)?[cm]?[jt]s$/;
 
-/** Whether `pattern` (a folder "x/", the files directly in a folder "x/*", or one module) holds `file`. */
+// Whether `pattern` holds `file`: a folder "x/", the files directly in a folder "x/*" (at the root
+// "*"), or one module.
 function holds(pattern, file) {
   if (pattern.endsWith('/')) return file.startsWith(pattern);
+  if (pattern === '*') return !file.includes('/');
   if (pattern.endsWith('/*')) return path.posix.dirname(file) === pattern.slice(0, -2);
   return file.replace(EXTENSION, '') === pattern.replace(EXTENSION, '');
 }
@@ -16,12 +18,12 @@ function holds(pattern, file) {
 // One module names a file more closely than a folder's files, and those more closely than a folder.
 function closeness(pattern) {
   if (pattern.endsWith('/')) return pattern.length;
-  if (pattern.endsWith('/*')) return 10_000 + pattern.length;
+  if (pattern.endsWith('*')) return 10_000 + pattern.length;
   return 20_000;
 }
 
 /** The table's line that names `file` most closely, or undefined. */
-export function layerOf(layers, file) {
+function layerOf(layers, file) {
   let best;
   let bestCloseness = -1;
   for (const layer of layers) {

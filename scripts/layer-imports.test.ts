@@ -113,6 +113,8 @@ const probes: Array<[file: string, code: string, refused: boolean]> = [
   ['vite.config.ts', "import { clientVersion } from './scripts/client-version.ts';", false],
   ['vite.config.ts', "import { readSettings } from './settings.ts';", false],
   ['vite.config.ts', "import { h } from './src/ui/dom';", true],
+  ['playwright.config.ts', "import { readSettings } from './settings';", false],
+  ['playwright.config.ts', "import { startDemoServer } from './server/app';", true],
   ['scripts/probe.ts', "import { builtPagePolicy } from '../settings.ts';", false],
   ['scripts/probe.ts', "import { startDemoServer } from '../server/app';", true],
   ['e2e/probe.test.ts', "import { startDemoServer } from '../server/app';", false],

@@ -3,9 +3,10 @@
 //
 // A line is a layer: `paths` are the files it holds, `may` what they import besides each other,
 // `tests` what its test files (`*.test.ts`, `screen-testing.ts`) import instead. A path ending in
-// "/" is a folder with everything under it, one ending in "/*" the files directly in a folder, any
-// other one module (extension optional). A file belongs to the line whose path names it most
-// closely; a file in no line is reported, so a new folder is given its line here.
+// "/" is a folder with everything under it, one ending in "/*" the files directly in a folder ("*"
+// alone: at the repository's root), any other one module (extension optional). A file belongs to
+// the line whose path names it most closely; a file in no line is reported, so a new folder is
+// given its line here.
 // The client never imports the server, nor the server the client.
 
 const SHARED = ['settings.ts', 'member-rules.ts', 'checkout-amounts.ts'];
@@ -55,10 +56,8 @@ export const LAYERS = [
   server(['server/*'], ['server/', ...SHARED]),
 
   // Around the app: the build's and tools' configuration, scripts, browser tests, benchmarks.
-  {
-    paths: ['vite.config.ts', 'vitest.config.ts', 'capacitor.config.ts', 'eslint.config.js'],
-    may: ['scripts/', ...SHARED],
-  },
+  // The files at the root besides the shared modules: the build's and the tools' configuration.
+  { paths: ['*'], may: ['scripts/', ...SHARED] },
   { paths: ['scripts/'], may: SHARED },
   // Browser tests start the demo server as a whole and read its seed data.
   { paths: ['e2e/'], may: ['server/*', 'scripts/', ...SHARED] },
