@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
+import { existsSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
+import { LAYERS } from './layers.js';
 
 // The repository's own lint configuration, run on probe texts: every way of reaching a module, each
 // folder's line of the table, and the imports the tree needs, which must still pass.
@@ -144,4 +146,15 @@ describe('the layer rule', () => {
       'src/newfolder/probe.ts is in no layer: give its folder a line in scripts/layers.js',
     ]);
   });
+});
+
+// A misspelt path in the table would hold nothing and allow nothing, silently.
+it('names in the layer table only folders and modules that exist', () => {
+  const exists = (pattern: string): boolean => {
+    if (pattern === '*') return true;
+    const path = pattern.replace(/\/\*?$/, '');
+    return ['', '.ts', '.js'].some((extension) => existsSync(path + extension));
+  };
+  const named = LAYERS.flatMap((layer) => [...layer.paths, ...layer.may, ...(layer.tests ?? [])]);
+  expect(named.filter((pattern) => !exists(pattern))).toEqual([]);
 });
