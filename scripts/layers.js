@@ -55,8 +55,8 @@ export const LAYERS = [
   server(['server/text/'], []),
   server(['server/*'], ['server/', ...SHARED]),
 
-  // Around the app: the build's and tools' configuration, scripts, browser tests, benchmarks.
-  // The files at the root besides the shared modules: the build's and the tools' configuration.
+  // Around the app. The files at the root besides the shared modules: the build's and the tools'
+  // configuration.
   { paths: ['*'], may: ['scripts/', ...SHARED] },
   { paths: ['scripts/'], may: SHARED },
   // Browser tests start the demo server as a whole and read its seed data.
