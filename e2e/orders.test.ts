@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { quietMoment } from '../server/test-clock';
-import { monthStart, previousMonthStart, weekStart } from '../server/text/shop-calendar';
+import { monthStart, previousMonthStart, quietMoment, weekStart } from '../server/test-clock';
 import { openApp, scrollToDistanceFromEnd, type App, type FaultRule } from './harness';
 
 const content = (page: Page, selector: string, options?: { hasText: string }): Locator =>

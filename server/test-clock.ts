@@ -19,3 +19,6 @@ export class TestClock {
     this.offset = moment - Date.now();
   }
 }
+
+// The shop's calendar, for browser tests that check a period against its bounds.
+export { monthStart, previousMonthStart, weekStart } from './text/shop-calendar';
