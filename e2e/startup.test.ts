@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { logInByApi } from './attack-suite';
-import { maskToken, openApp, type App, type FaultRule } from './harness';
+import { maskToken, openApp, requestsSeen, type App, type FaultRule } from './harness';
 
 const FIRST_LOAD = '/tarvo-api/first-load.php';
 

@@ -28,7 +28,10 @@ const server = (paths, may) => ({ paths, may, tests: SERVER_TESTS });
 /** @type {import('./layer-imports.js').Layer[]} */
 export const LAYERS = [
   // The rules both sides compute; they import nothing of either side.
-  { paths: [...SHARED, 'member-rules.test.ts', 'checkout-amounts.test.ts', 'app-addresses.test.ts'], may: [] },
+  {
+    paths: [...SHARED, 'member-rules.test.ts', 'checkout-amounts.test.ts', 'app-addresses.test.ts'],
+    may: [],
+  },
 
   // The client, bottom up.
   client(['src/config.ts'], []),
