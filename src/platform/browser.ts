@@ -31,6 +31,8 @@ export function browserPlatform(): Platform {
     pickDate: async (initial) => (await dialogs()).pickDate(initial),
     currentPosition: async () => (await dialogs()).currentPosition(),
     share: async (options) => (await dialogs()).share(options),
+    // The page's own origin is the shop's address in a browser.
+    appLink: (path) => new URL(path, window.location.origin).href,
     alert: (message) => {
       window.alert(message);
       return Promise.resolve();

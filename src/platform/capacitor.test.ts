@@ -118,6 +118,11 @@ describe('the shell platform', () => {
     expect(loads.at(-1)).toBe('category:12');
   });
 
+  it("links to an app address with the shop's own scheme, which opens the app on another phone", () => {
+    expect(platform.appLink('/produk/114')).toBe('id.selvora.demo://produk/114');
+    expect(browserPlatform().appLink('/produk/114')).toBe(`${window.location.origin}/produk/114`);
+  });
+
   it('keeps the member through the shell storage into the next start, and forgets on clear', async () => {
     startSession(42);
     await settle();

@@ -55,6 +55,8 @@ export interface Platform {
   pickDate(initial: Date): Promise<Date | null>;
   currentPosition(): Promise<Position>;
   share(options: ShareOptions): Promise<void>;
+  /** The link that opens an app address (`/produk/114`) for whoever it is shared with. */
+  appLink(path: string): string;
   /** A native map at a place; a shell without one leaves it out. */
   showMap?(latitude: number, longitude: number): void;
   alert(message: string): Promise<void>;

@@ -11,6 +11,7 @@ import { buildHeaderBar } from '../shell/header';
 import { onDocumentScroll } from './paging';
 import { followLink, leaveTo, nav, navigate, openHome, registerScreen, reload, showContent } from './router';
 import { keptScreens } from './kept-screens';
+import { endSession, startSession } from '../shell/session';
 import { wireNoUser } from './no-user';
 import { setUserId } from '../api/session';
 import { onBackKeyDown } from '../shell/back-key';
@@ -333,6 +334,25 @@ describe('kept screens', () => {
     loads = [];
     await pressBack();
     expect(loads).toEqual([['promo', 1]]);
+  });
+
+  it('a login or a logout ends the kept screens: what they showed was for the shopper before', async () => {
+    keptList();
+    navigate('promo', 1);
+    navigate('cart', 0);
+    startSession('m-1');
+    expect(keptScreens().count).toBe(0);
+    loads = [];
+    await pressBack();
+    expect(loads).toEqual([['promo', 1]]);
+    navigate('cart', 0);
+    endSession();
+    await pressBack();
+    expect(loads).toEqual([
+      ['promo', 1],
+      ['cart', 0],
+      ['promo', 1],
+    ]);
   });
 
   it('a list left before its first page came is loaded anew', async () => {

@@ -1,5 +1,6 @@
-import { setUserId, type Id } from '../api/session';
+import { isMember, setUserId, type Id } from '../api/session';
 import { platform } from '../platform/platform';
+import { forgetKeptScreens } from '../runtime/kept-screens';
 
 // The member identifier is the only value the app keeps across restarts, and inside the shell also
 // the guest's cart identity, which a browser keeps as the shop's cookie.
@@ -25,13 +26,17 @@ export function keepCookieId(cookieId: Id): void {
   }
 }
 
+// Screens kept for Back show what the shop showed the shopper before: a member's prices, lists
+// and names go with the session.
 export function startSession(userId: Id): void {
+  forgetKeptScreens();
   setUserId(userId);
   platform().writeStored(KV_USER_ID, String(userId));
 }
 
 /** Back to guest: the whole store is emptied, not only the identifier. */
 export function endSession(): void {
+  if (isMember()) forgetKeptScreens();
   setUserId(0);
   platform().clearStored();
 }

@@ -62,6 +62,7 @@ export function fakePlatform(): FakePlatform {
       return Promise.resolve();
     },
     showMap: (latitude, longitude) => void fake.mapsShown.push([latitude, longitude]),
+    appLink: (path) => `https://shop.test${path}`,
     alert: (message) => {
       fake.alerts.push(message);
       return Promise.resolve();
