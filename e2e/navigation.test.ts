@@ -222,3 +222,21 @@ describe('an address for every screen', () => {
     await page.locator('#content .voucher-detail').waitFor();
   });
 });
+
+describe('sharing a product', () => {
+  it("shares the product's address, which opens that product", async () => {
+    const app = await openApp();
+    const { page } = app;
+    const [a] = (await categories(app, 1)).filter((c) => c.pages > 0);
+    await openCategory(page, a!.name);
+    await page.locator('#content .product-card .card-name').first().click();
+    const name = (await page.locator('#content .product-name').textContent()) ?? '';
+    await page.locator('#content .product-share').click();
+    const link = page.locator('.platform-overlay .share-link input');
+    expect(await link.inputValue()).toBe(`${app.url}${path(page)}`);
+    const shared = await app.context.newPage();
+    await shared.goto(await link.inputValue());
+    await shared.locator('#content .product-name', { hasText: name }).waitFor();
+    await shared.close();
+  });
+});

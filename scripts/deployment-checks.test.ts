@@ -31,10 +31,23 @@ describe('the deployment check', () => {
       'page is asked about on every start',
       'no type sniffing',
       'no framing by other sites',
+      'an app address (/produk/1) answers the page',
       '/assets/index-AbCd1234.js is kept a year',
       '/assets/index-AbCd1234.js is compressed',
       'the bootstrap answers a base address (right key)',
     ]);
     expect(checks.find((check) => check.name === 'the build carries its content policy')?.ok).toBe(true);
+  });
+
+  it('finds the page at an app address where the host falls back to it', async () => {
+    const spa = createServer((_request, response) => response.end(page));
+    await new Promise<void>((resolve) => spa.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(spa.address() as AddressInfo).port}/`;
+    try {
+      const checks = await checkDeployment({ pageUrl: at, mainApiUrl: '', accessKey: 'key' });
+      expect(checks.find((check) => check.name.startsWith('an app address'))?.ok).toBe(true);
+    } finally {
+      await new Promise<void>((resolve) => spa.close(() => resolve()));
+    }
   });
 });

@@ -17,6 +17,8 @@ export interface Deployment {
 }
 
 const SHELL_ORIGIN = 'https://localhost';
+// Any product's address does: the host answers every app address alike.
+const APP_ADDRESS_PROBE = '/produk/1';
 const YEAR_SECONDS = 31536000;
 
 /** The origins a policy lets the page connect to ('self' is the page's own). */
@@ -74,6 +76,16 @@ export async function checkDeployment(deployment: Deployment): Promise<Check[]> 
   );
   const policy = builtPagePolicy(html);
   check('the build carries its content policy', policy !== undefined, policy ?? '(no meta policy)');
+
+  // A reload, a bookmark or a shared link asks the host for an app address: it must answer the page.
+  const appAddress = new URL(APP_ADDRESS_PROBE, pageUrl);
+  const atAddress = await fetch(appAddress);
+  const sameBuild = builtPagePolicy(await atAddress.text()) === policy && policy !== undefined;
+  check(
+    `an app address (${appAddress.pathname}) answers the page`,
+    atAddress.ok && sameBuild,
+    `${atAddress.status}${atAddress.ok && !sameBuild ? ', not the page' : ''}`,
+  );
 
   const assets = assetAddresses(html, pageUrl);
   check('the page names its scripts and stylesheets', assets.length > 0, `${assets.length} found`);
