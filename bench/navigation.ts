@@ -52,6 +52,9 @@ async function timedTap(
   return page.evaluate(() => window.screenChange!);
 }
 
+/** Waits for an element without holding a handle to it: a held handle keeps a left screen alive. */
+const shownOn = (page: Page, selector: string): Promise<void> => page.locator(selector).first().waitFor();
+
 async function growCategory(page: Page, cards: number): Promise<void> {
   await page.waitForFunction(
     (count) => {
@@ -68,8 +71,8 @@ async function openCategory(page: Page, entry: number): Promise<void> {
   await page.evaluate((index) => {
     document.querySelectorAll<HTMLElement>('#side-menu .side-entry')[index]?.click();
   }, entry);
-  await page.waitForSelector(`${listDrawn}`);
-  await page.waitForSelector('#content .product-card');
+  await shownOn(page, listDrawn);
+  await shownOn(page, '#content .product-card');
 }
 
 /** One run: Back to a category of ten pages scrolled near its end, then the same list opened anew. */
@@ -79,7 +82,7 @@ async function backToGrownList(browser: Browser, url: string, perPage: number): 
     const page = await context.newPage();
     const devtools = await context.newCDPSession(page);
     await page.goto(`${url}/`);
-    await page.waitForSelector('#side-menu .side-entry');
+    await page.locator('#side-menu .side-entry').first().waitFor({ state: 'attached' });
     await openCategory(page, 2);
     await growCategory(page, perPage * grownTo);
     // Near the end, but outside the paging distance, so no eleventh page is asked for.
@@ -91,7 +94,7 @@ async function backToGrownList(browser: Browser, url: string, perPage: number): 
       const names = [...document.querySelectorAll<HTMLElement>('#content .product-card .card-name')];
       names.find((name) => name.getBoundingClientRect().top > 100)?.click();
     });
-    await page.waitForSelector('#content .product-name');
+    await shownOn(page, '#content .product-name');
     await page.waitForLoadState('networkidle');
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const back = await timedTap(page, '#back-button', listDrawn);
@@ -120,7 +123,7 @@ async function heapAndNodes(devtools: CDPSession): Promise<{ heap: number; nodes
 
 async function tapAndWait(page: Page, selector: string, shown: string): Promise<void> {
   await page.evaluate((tapped) => document.querySelector<HTMLElement>(tapped)?.click(), selector);
-  await page.waitForSelector(shown);
+  await shownOn(page, shown);
 }
 
 /**
@@ -133,7 +136,7 @@ async function mixedChanges(browser: Browser, url: string, categories: number): 
     const page = await context.newPage();
     const devtools = await context.newCDPSession(page);
     await page.goto(`${url}/`);
-    await page.waitForSelector('#side-menu .side-entry');
+    await page.locator('#side-menu .side-entry').first().waitFor({ state: 'attached' });
     const sample: Sample = {};
     for (let round = 1; round <= 40; round += 1) {
       await openCategory(page, 2 + (round % categories));

@@ -34,10 +34,15 @@ function elementsKept(): number {
   return total;
 }
 
+/** Kept screens past their time end, so they hold no memory while nobody comes back to them. */
+export function pruneKeptScreens(now: number = performance.now()): void {
+  for (const [oldKey, old] of kept) if (now - old.keptAt > KEPT_FOR_MS) drop(oldKey);
+}
+
 /** Keeps a left screen under its history entry's key; the oldest go beyond the bounds. */
 export function keepScreen(key: string, screen: KeptScreen, now: number = performance.now()): void {
   drop(key);
-  for (const [oldKey, old] of kept) if (now - old.keptAt > KEPT_FOR_MS) drop(oldKey);
+  pruneKeptScreens(now);
   kept.set(key, screen);
   while (kept.size > KEPT_SCREENS || (kept.size > 1 && elementsKept() > KEPT_ELEMENTS)) {
     const oldest = kept.keys().next().value;

@@ -5,7 +5,13 @@ import { webAddress } from '../platform/addresses';
 import { byId, h, icon } from '../ui/dom';
 import { fadeIn, fadeOut, scrollToTop } from '../ui/effects';
 import type { FailurePolicy } from './answers';
-import { forgetKeptScreens, keepScreen, takeKeptScreen, type KeptScreen } from './kept-screens';
+import {
+  forgetKeptScreens,
+  keepScreen,
+  pruneKeptScreens,
+  takeKeptScreen,
+  type KeptScreen,
+} from './kept-screens';
 import { openLoginForNoUser } from './no-user';
 import {
   beginScreenContext,
@@ -15,7 +21,7 @@ import {
   type ScreenContext,
   type ScreenVisit,
 } from './screen-context';
-import { expectScreen, screenDrawn } from './screen-focus';
+import { expectScreen, screenDrawn, screenShownAgain } from './screen-focus';
 import { isScreenName, type ScreenArg, type ScreenArgs, type ScreenName } from './screen-names';
 
 export type { ScreenArg } from './screen-names';
@@ -201,6 +207,7 @@ function writeHistory(to: Entry, how: 'push' | 'replace'): void {
 /** Moves to an entry: the one left is kept or ends, the history learns of it, and the screen opens. */
 function go(to: Entry, how: 'push' | 'replace' | 'step'): void {
   leave(how !== 'replace');
+  pruneKeptScreens();
   entry = to;
   if (how === 'push') for (const index of seen.keys()) if (index > to.index) seen.delete(index);
   seen.set(to.index, to);
@@ -238,9 +245,7 @@ function restore(kept: KeptScreen): void {
     if (window.scrollY !== top && currentScreenContext() === kept.visit)
       window.scrollTo({ top, behavior: 'instant' });
   });
-  if (kept.focus?.isConnected === true && kept.focus instanceof HTMLElement) {
-    kept.focus.focus({ preventScroll: true });
-  }
+  screenShownAgain(kept.focus);
 }
 
 function nextEntry(page: string, arg: ScreenArg, how: 'push' | 'replace'): Entry {
