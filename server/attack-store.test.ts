@@ -25,14 +25,14 @@ function refusingStore(): { path: string; session: string } {
   const session = shop.members.openSession(budi);
   db.prepare('UPDATE sessions SET last_used_at = last_used_at - 3600000').run();
   // Something long expired for the clean-up to remove.
-  shop.loginAttempts.admit('lama@contoh.test', '127.0.0.1');
-  db.prepare('UPDATE login_attempts SET first_attempt_at = 0').run();
+  shop.loginAttempts.admit('lama@contoh.test', { address: '127.0.0.1' });
+  db.prepare('UPDATE login_failures SET at = 0').run();
   // Every table the clean-up and the reads touch refuses changes from now on.
   for (const table of [
     'sessions',
     'guests',
-    'login_attempts',
-    'account_attempts',
+    'login_failures',
+    'login_locks',
     'recoveries',
     'member_devices',
   ]) {

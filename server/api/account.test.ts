@@ -421,6 +421,7 @@ describe('profile', () => {
     const form = await profileForm(here, {
       password: 'sandiBaru1',
       conpassword: 'sandiBaru1',
+      oldpassword: 'rina12345',
       biladdress: 'Jl. Mawar 1',
       bilcity: 'Depok',
       bilstate: 'Jawa Barat',
