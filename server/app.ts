@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readSettings } from '../settings';
 import { endpoints } from './api/endpoints';
-import { PageAnswer, RedirectAnswer, Shop, type Endpoint } from './api/shop';
+import { PageAnswer, RedirectAnswer, Shop } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { ClientGone, HttpError, readBody } from './http/body';
@@ -68,6 +68,17 @@ const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
 const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.svg$/;
 // The link a shared voucher carries.
 const voucherLinkPath = /^\/voucher\/([A-Za-z0-9_-]{1,64})\/?$/;
+
+// Endpoints that change what the shop holds: a link preview, a prefetch or an image tag sends GETs
+// with the token in the address, so these answer only POST.
+const postOnlyEndpoints = new Set([
+  'cart.php',
+  'checkout.php',
+  'login.php',
+  'register.php',
+  'forgot.php',
+  'reset_password.php',
+]);
 
 const pruneEveryMs = 10 * 60 * 1000;
 // Fault rules carry answer bodies of a few kilobytes; nothing on the test routes needs more.
@@ -171,23 +182,27 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   async function answerApi(
     request: IncomingMessage,
     response: ServerResponse,
-    endpoint: Endpoint | undefined,
+    name: string,
     params: Params,
     path: string,
   ): Promise<void> {
+    const endpoint = api.get(name);
     if (endpoint === undefined) {
       sendJson(response, 404, { error: 'not-found' });
       return;
     }
-    if (request.method !== 'GET' && request.method !== 'POST') {
-      send(response, 405, jsonType, JSON.stringify({ error: 'method-not-allowed' }), { Allow: 'GET, POST' });
+    const allowed = postOnlyEndpoints.has(name) ? ['POST'] : ['GET', 'POST'];
+    if (request.method === undefined || !allowed.includes(request.method)) {
+      send(response, 405, jsonType, JSON.stringify({ error: 'method-not-allowed' }), {
+        Allow: allowed.join(', '),
+      });
       return;
     }
     const origin = publicOrigin(request.headers.host, ownOrigin);
     const cookies = readCookies(request.headers.cookie);
     const headers: Record<string, string> = {};
     const answer = await endpoint({
-      method: request.method,
+      method: request.method === 'GET' ? 'GET' : 'POST',
       params,
       origin,
       clientAddress: clientAddress(request.socket.remoteAddress),
@@ -299,7 +314,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const apiMatch = apiPath.exec(path);
     if (apiMatch !== null) {
-      await answerApi(request, response, api.get(apiMatch[1] ?? ''), params, path);
+      await answerApi(request, response, apiMatch[1] ?? '', params, path);
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {

@@ -54,7 +54,7 @@ function tomorrow(): string {
 }
 
 /** An order for store pickup tomorrow, paid by bank transfer, with the amounts a review showed. */
-export const orderPickup = (shop: TestShop, userId: string, uniqueCode: number) =>
+export const orderPickup = (shop: TestShop, userId: string, uniqueCode: number, reviewFingerprint = '') =>
   shop.api<{ error: string; error_message: string; order_number?: string }>(
     'checkout.php',
     [
@@ -74,6 +74,9 @@ export const orderPickup = (shop: TestShop, userId: string, uniqueCode: number) 
       ['actions', 'checkout'],
       ['device', 'android'],
       ['userid', userId],
+      ...(reviewFingerprint === ''
+        ? []
+        : ([['review_fingerprint', reviewFingerprint]] as Array<[string, string]>)),
     ],
     'POST',
   );

@@ -235,19 +235,16 @@ describe('what the shop keeps and records', () => {
       [['password', 'budi12345']],
     );
     expect(((await onAddress.json()) as LoginAnswer).user_id).toBeUndefined();
-    const asGet = await shop.api<LoginAnswer>('login.php', [
+    const asGet = await shop.get('/tarvo-api/login.php', [
       ['email', 'budi@selvora.test'],
       ['password', 'budi12345'],
     ]);
-    expect(asGet.user_id).toBeUndefined();
-    expect(
-      (
-        await shop.api('forgot.php', [
-          ['email', 'budi@selvora.test'],
-          ['do', 'forgot'],
-        ])
-      ).error,
-    ).not.toBe('');
+    expect(asGet.status).toBe(405);
+    const codeAsGet = await shop.get('/tarvo-api/forgot.php', [
+      ['email', 'budi@selvora.test'],
+      ['do', 'forgot'],
+    ]);
+    expect(codeAsGet.status).toBe(405);
   });
 });
 
