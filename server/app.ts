@@ -398,15 +398,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   const limits = { ...connectionLimits(), ...options.connections };
-  const server = createServer(
-    {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
-    },
-    (request, response) => void handle(request, response),
-  );
+  const server = createServer({
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+  });
+  // The caps see each request first: one asked for on a connection they closed is not worked on.
   capConnections(server, limits);
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (!request.socket.destroyed) void handle(request, response);
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
