@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { emailChecksPerDay } from './api/profile';
 import { clientAddress } from './http/origin';
 import { accountWrongGuessesPerDay } from './store/recoveries';
-import { accountFailuresBeforeAttack, waitingLoginsPerAddress } from './store/login-attempts';
+import {
+  accountFailuresBeforeAttack,
+  failuresPerAddressPerHour,
+  waitingLoginsPerAddress,
+} from './store/login-attempts';
 import { postAccountForm, registration, type AccountAnswer } from './attack-support';
 import { requestFrom, useTestShop } from './test-support';
 
@@ -125,6 +129,23 @@ describe('password guesses from many addresses', () => {
     // ...and from the member's own browser.
     expect((await login(home.address, email, 'tamu12345', home.device)).user_id).toMatch(/^m/);
   }, 30_000);
+
+  it('from one address over many accounts are checked no more than its hourly share', async () => {
+    const answers: AccountAnswer[] = [];
+    for (let batch = 0; batch < 6; batch += 1) {
+      answers.push(
+        ...(await Promise.all(
+          Array.from({ length: 10 }, (_, index) =>
+            login('127.0.20.1', `semprot${batch}.${index}@contoh.test`, 'salah123'),
+          ),
+        )),
+      );
+    }
+    expect(answers.filter((answer) => answer.error === 'invalid')).toHaveLength(failuresPerAddressPerHour);
+    expect(answers.filter((answer) => answer.error === 'locked')).toHaveLength(
+      60 - failuresPerAddressPerHour,
+    );
+  });
 
   it('are refused before hashing once one address has too many waiting', async () => {
     const answers = await Promise.all(
