@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readSettings } from '../settings';
+import { registrationLimits, type RegistrationLimits } from './api/account';
 import { endpoints } from './api/endpoints';
 import { PageAnswer, RedirectAnswer, Shop } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
@@ -50,6 +51,8 @@ export interface DemoServerOptions {
   allowedOrigins?: readonly string[];
   /** Connections held open at once, in all and from one client address (tests set small ones). */
   connections?: Partial<ConnectionLimits>;
+  /** Registrations an hour, from one address and in all. */
+  registrations?: Partial<RegistrationLimits>;
 }
 
 export interface DemoServer {
@@ -126,7 +129,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const allowedOrigins = new Set([shellOrigin, ...readOrigins(options.allowedOrigins ?? [])]);
   const db = openDemoDatabase(options.dbPath ?? defaultDbPath);
   const shop = new Shop(db);
-  const api = endpoints(shop);
+  const api = endpoints(shop, { ...registrationLimits, ...options.registrations });
   // Long lists come a page at a time: one more entry than shown tells whether older ones follow.
   const pageOf = <T>(page: number, read: (limit: number, offset: number) => T[]) => {
     const entries = read(entriesPerPage + 1, (page - 1) * entriesPerPage);

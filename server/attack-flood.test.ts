@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { mailsPerHour } from './api/account';
+import { mailsPerHour, tooManyRegistrations } from './api/account';
 import { maximumMessageLength, messagesPerAddress } from './api/info';
 import { entriesPerPage } from './local-page';
 import { registration } from './attack-support';
@@ -118,4 +118,47 @@ describe("a member's mailbox", () => {
       );
     }
   }, 20_000);
+});
+
+describe('registrations in bulk', () => {
+  const limits = { perAddressPerHour: 5, perHour: 12 };
+  const guarded = useTestShop({ registrations: limits });
+  const register = async (address: string, email: string) =>
+    JSON.parse(
+      (await requestFrom(address, `${guarded.url}/tarvo-api/register.php`, { pairs: registration(email) }))
+        .body,
+    ) as { error: string };
+  const created = (): number =>
+    (
+      guarded.db.prepare("SELECT count(*) AS n FROM members WHERE email LIKE 'massal%'").get() as {
+        n: number;
+      }
+    ).n;
+
+  it('create a few accounts an hour from one address and a bound from all, and logins are still answered', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, index) => register('127.0.21.1', `massal${index}@contoh.test`)),
+    );
+    expect(created()).toBe(limits.perAddressPerHour);
+    expect(burst.filter((answer) => answer.error === tooManyRegistrations)).toHaveLength(
+      30 - limits.perAddressPerHour,
+    );
+    const spread = await Promise.all(
+      ['127.0.21.2', '127.0.21.3', '127.0.21.4'].flatMap((address) =>
+        Array.from({ length: 5 }, (_, index) => register(address, `massal.${address}.${index}@contoh.test`)),
+      ),
+    );
+    expect(created()).toBe(limits.perHour);
+    expect(spread.filter((answer) => answer.error === tooManyRegistrations)).toHaveLength(
+      15 - (limits.perHour - limits.perAddressPerHour),
+    );
+    const member = await requestFrom('127.0.21.9', `${guarded.url}/tarvo-api/login.php`, {
+      pairs: [
+        ['email', 'budi@selvora.test'],
+        ['password', 'budi12345'],
+        ['cookieid', '0'],
+      ],
+    });
+    expect((JSON.parse(member.body) as { user_id?: string }).user_id).toMatch(/^m/);
+  });
 });

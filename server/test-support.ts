@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
-import { startDemoServer, type DemoServer } from './app';
+import { startDemoServer, type DemoServer, type DemoServerOptions } from './app';
 
 // Each test file runs its own shop on a free port with a database of its own. `db` is a second
 // connection to that database, for reading facts the answers must agree with (and, rarely, for
@@ -33,6 +33,7 @@ export function useTestShop(
     hostNames?: string[];
     host?: string;
     allowedOrigins?: string[];
+    registrations?: DemoServerOptions['registrations'];
   } = {},
 ): TestShop {
   const directory = mkdtempSync(join(tmpdir(), 'selvora-test-'));
@@ -47,6 +48,7 @@ export function useTestShop(
       ...(options.hostNames === undefined ? {} : { hostNames: options.hostNames }),
       ...(options.host === undefined ? {} : { host: options.host }),
       ...(options.allowedOrigins === undefined ? {} : { allowedOrigins: options.allowedOrigins }),
+      ...(options.registrations === undefined ? {} : { registrations: options.registrations }),
     });
     shop.server = server;
     shop.url = server.url;

@@ -1,5 +1,6 @@
 import type { Params } from './params';
 import { decoyHash, hashPassword, verifyPassword } from '../passwords';
+import { RateLimit } from './rate-limit';
 import {
   firstFailure,
   fromBody,
@@ -88,8 +89,20 @@ function loggedIn(shop: Shop, request: ApiRequest, member: Member, sentDevice: s
   };
 }
 
-export function register(shop: Shop): Endpoint {
-  return async ({ method, params }: ApiRequest) => {
+/** How many registrations are hashed an hour, from one address and from everyone. */
+export interface RegistrationLimits {
+  perAddressPerHour: number;
+  perHour: number;
+}
+
+export const registrationLimits: RegistrationLimits = { perAddressPerHour: 20, perHour: 300 };
+export const tooManyRegistrations = 'Terlalu banyak pendaftaran. Silahkan coba lagi nanti.';
+
+export function register(shop: Shop, limits: RegistrationLimits = registrationLimits): Endpoint {
+  const hourMs = 60 * 60 * 1000;
+  const fromAddress = new RateLimit(limits.perAddressPerHour, hourMs, shop.now);
+  const fromEveryone = new RateLimit(limits.perHour, hourMs, shop.now);
+  return async ({ method, params, clientAddress }: ApiRequest) => {
     if (method !== 'POST' || params.get('do') !== 'addmember') return unknownRequest;
     const field = (key: string) => params.get(key);
     const email = field('email').trim();
@@ -117,8 +130,18 @@ export function register(shop: Shop): Endpoint {
       [() => !isEmailForm(email), messages.emailForm],
     ]);
     if (failure !== undefined) return refused(failure);
-    // Hashed whether or not the address is free, so the answer takes as long either way.
-    const passwordHash = await hashPassword(password);
+    // Each one costs a hash and a row: a few an hour from one address, and a bound for all, so that
+    // a flood of them neither starves logins nor fills the disk.
+    if (fromAddress.spent(clientAddress) || !fromEveryone.take('')) return refused(tooManyRegistrations);
+    fromAddress.take(clientAddress);
+    if (!shop.loginAttempts.enter(clientAddress)) return refused(tooManyRegistrations);
+    let passwordHash: string;
+    try {
+      // Hashed whether or not the address is free, so the answer takes as long either way.
+      passwordHash = await hashPassword(password);
+    } finally {
+      shop.loginAttempts.leave(clientAddress);
+    }
     // Looked up after the wait for the hash: another registration may have taken the address.
     const owner = shop.members.byEmail(email);
     if (owner !== undefined) {
