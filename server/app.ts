@@ -13,6 +13,7 @@ import {
   hostAllowed,
   isLoopback,
   listenOrigin,
+  machineAddresses,
   publicOrigin,
   readOrigins,
 } from './http/origin';
@@ -166,6 +167,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           if (logAll || status >= 400) console.log(line);
         };
   const hostNames = new Set((options.hostNames ?? []).map((name) => name.toLowerCase()));
+  // Read at start: an address the machine gains later is reached by a name given in hostNames.
+  const ownAddresses = machineAddresses();
   const delays = new Set<NodeJS.Timeout>();
   let ownOrigin = '';
   let closing = false;
@@ -376,7 +379,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       response.setHeader('Access-Control-Allow-Origin', origin);
     response.setHeader('Vary', 'Origin');
     try {
-      if (!hostAllowed(request.headers.host, hostNames)) {
+      if (!hostAllowed(request.headers.host, hostNames, ownAddresses)) {
         throw new HttpError(403, 'This host name is not allowed');
       }
       let path: string;
