@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { homeOpened, maskToken, openApp, type App } from './harness';
+import { staffPage } from '../server/test-support';
 
 const field = (page: Page, name: string): Locator => page.locator(`#content [name="${name}"]`);
 const pressButton = (page: Page, label: string): Promise<void> =>
@@ -168,7 +169,7 @@ function codeValues(page: Page): Promise<string[]> {
 
 /** The code of the newest recovery mail on the demo server's outbox page (newest first). */
 async function mailedCode(app: App): Promise<string> {
-  const response = await fetch(`${app.url}/outbox`);
+  const response = await fetch(`${app.url}${staffPage('outbox')}`);
   const text = await response.text();
   const code = /Kode verifikasi Anda: (\d{4})/.exec(text)?.[1];
   if (code === undefined) throw new Error(`no code in the outbox: ${text.slice(0, 300)}`);

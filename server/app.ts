@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readSettings } from '../settings';
@@ -52,6 +53,12 @@ export interface DemoServerOptions {
   allowedOrigins?: readonly string[];
   /** Connections held open at once, in all and from one client address (tests set small ones). */
   connections?: Partial<ConnectionLimits>;
+  /**
+   * Turns on the staff pages, the outbox (everyone's recovery codes) and the suggestions, at
+   * /outbox/<key> and /suggestions/<key>; without a key they are not served. Behind a reverse
+   * proxy every visitor is loopback, so the key, not the address, is what keeps them private.
+   */
+  staffPagesKey?: string;
   /** Registrations an hour, from one address and in all. */
   registrations?: Partial<RegistrationLimits>;
 }
@@ -70,6 +77,16 @@ export const shellOrigin = 'https://localhost';
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
 const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.svg$/;
+// The staff pages, by name and key.
+const staffPagePath = /^\/(outbox|suggestions)\/([^/]+)$/;
+
+/** Whether `given` is the staff pages' key; no key set matches nothing. */
+function keyMatches(key: string | undefined, given: string): boolean {
+  if (key === undefined || key === '') return false;
+  const expected = createHash('sha256').update(key).digest();
+  return timingSafeEqual(expected, createHash('sha256').update(given).digest());
+}
+
 // The link a shared voucher carries.
 const voucherLinkPath = /^\/voucher\/([A-Za-z0-9_-]{1,64})\/?$/;
 
@@ -141,14 +158,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
   const localPages = new Map<string, (page: number) => string>([
     [
-      '/outbox',
+      'outbox',
       (page) => {
         const { entries, paging } = pageOf(page, (limit, offset) => shop.outbox.newestFirst(limit, offset));
         return outboxPage(entries, paging);
       },
     ],
     [
-      '/suggestions',
+      'suggestions',
       (page) => {
         const { entries, paging } = pageOf(page, (limit, offset) =>
           shop.suggestions.newestFirst(limit, offset),
@@ -334,9 +351,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       else send(response, 200, 'image/svg+xml; charset=utf-8', svg, { 'Cache-Control': 'max-age=3600' });
       return;
     }
-    const local = localPages.get(path);
-    if (local !== undefined) {
-      // Everyone's recovery codes and messages: shown only on the machine the demo runs on.
+    const staffPage = staffPagePath.exec(path);
+    const local = staffPage === null ? undefined : localPages.get(staffPage[1] ?? '');
+    if (local !== undefined && staffPage !== null) {
+      // Everyone's recovery codes and messages: only with the key, and only on this machine.
+      if (!keyMatches(options.staffPagesKey, staffPage[2] ?? '')) {
+        sendText(response, 404, 'Not found');
+        return;
+      }
       if (!isLoopback(request.socket.remoteAddress)) {
         sendText(response, 403, 'This page is shown only on this machine.');
         return;

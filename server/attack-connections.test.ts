@@ -8,7 +8,7 @@ import { PassThrough } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './app';
 import { ClientGone, readBody } from './http/body';
-import { connectionLimits } from './http/connections';
+import { connectionLimits, connectionSettings } from './http/connections';
 
 // Connections held open by slow or greedy clients, all from loopback addresses, a handful each.
 
@@ -158,6 +158,25 @@ describe('answers nobody reads', () => {
     const closed = await Promise.all(stalled.map((socket) => closedBy(socket, 20_000)));
     expect(closed).toEqual([true, true]);
   }, 30_000);
+});
+
+describe('the connection limits', () => {
+  it('are settings a shop can give when it starts the demo, and a wrong one stops the start', () => {
+    expect(
+      connectionSettings({
+        SELVORA_DEMO_CONNECTIONS: '20000',
+        SELVORA_DEMO_CONNECTIONS_PER_ADDRESS: ' 32 ',
+        SELVORA_DEMO_PIPELINED: '2',
+        SELVORA_DEMO_ANSWER_READ_TIMEOUT_MS: '5000',
+      }),
+    ).toEqual({ total: 20000, perAddress: 32, pipelined: 2, answerReadTimeoutMs: 5000 });
+    expect(connectionSettings({})).toEqual({});
+    for (const wrong of ['0', '-5', '1.5', 'banyak', '1e3']) {
+      expect(() => connectionSettings({ SELVORA_DEMO_CONNECTIONS_PER_ADDRESS: wrong })).toThrow(
+        /SELVORA_DEMO_CONNECTIONS_PER_ADDRESS/,
+      );
+    }
+  });
 });
 
 describe('an upload the client gives up on', () => {

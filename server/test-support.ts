@@ -26,6 +26,10 @@ export interface TestShop {
 
 const form = (pairs: Array<[string, string]>): string => new URLSearchParams(pairs).toString();
 
+/** The key the test shops open their staff pages with; `staffPage` gives a page's path. */
+export const testStaffKey = 'staff-key-of-the-tests';
+export const staffPage = (name: 'outbox' | 'suggestions'): string => `/${name}/${testStaffKey}`;
+
 export function useTestShop(
   options: {
     faults?: boolean;
@@ -43,6 +47,7 @@ export function useTestShop(
       port: 0,
       dbPath: join(directory, 'shop.db'),
       quiet: true,
+      staffPagesKey: testStaffKey,
       faults: options.faults === true,
       ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
       ...(options.hostNames === undefined ? {} : { hostNames: options.hostNames }),

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { newGuest, useTestShop } from '../test-support';
+import { newGuest, staffPage, useTestShop } from '../test-support';
 
 const shop = useTestShop({ faults: true });
 
@@ -93,7 +93,7 @@ async function saveProfile(userId: string, form: Array<[string, string]>): Promi
 }
 
 async function newestCode(): Promise<string> {
-  const page = await (await shop.get('/outbox')).text();
+  const page = await (await shop.get(staffPage('outbox'))).text();
   return /\b(\d{4})\b/.exec(page)?.[1] ?? '';
 }
 
@@ -306,7 +306,7 @@ describe('password recovery', () => {
   it('shows the mail in the outbox escaped, newest first', async () => {
     expect((await register({ email: 'tanda@contoh.test', firstname: '<b>Tanda</b>' })).error).toBe('');
     await forgot('tanda@contoh.test');
-    const page = await (await shop.get('/outbox')).text();
+    const page = await (await shop.get(staffPage('outbox'))).text();
     expect(page).toContain('Halo &lt;b&gt;Tanda&lt;/b&gt;');
     expect(page.indexOf('tanda@contoh.test')).toBeLessThan(page.indexOf('lupa@contoh.test'));
   });

@@ -106,3 +106,30 @@ export function capConnections(server: Server, limits: ConnectionLimits): void {
   watch.unref();
   server.once('close', () => clearInterval(watch));
 }
+
+const limitVariables: ReadonlyArray<[keyof ConnectionLimits, string]> = [
+  ['total', 'SELVORA_DEMO_CONNECTIONS'],
+  ['perAddress', 'SELVORA_DEMO_CONNECTIONS_PER_ADDRESS'],
+  ['pipelined', 'SELVORA_DEMO_PIPELINED'],
+  ['answerReadTimeoutMs', 'SELVORA_DEMO_ANSWER_READ_TIMEOUT_MS'],
+];
+
+/**
+ * The connection limits the environment sets, each a whole number above zero; a value that is
+ * not one is refused when the server starts rather than silently ignored.
+ */
+export function connectionSettings(
+  env: Readonly<Record<string, string | undefined>>,
+): Partial<ConnectionLimits> {
+  const settings: Partial<ConnectionLimits> = {};
+  for (const [limit, variable] of limitVariables) {
+    const text = (env[variable] ?? '').trim();
+    if (text === '') continue;
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
+      throw new Error(`${variable} must be a whole number above 0, not "${text}"`);
+    }
+    settings[limit] = value;
+  }
+  return settings;
+}
