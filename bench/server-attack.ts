@@ -2,15 +2,13 @@
 //   npx tsx bench/server-attack.ts            (after npm run build)
 // 1. Slow readers: connections from four loopback addresses that pipeline GETs of the main script
 //    and never read; the server's peak memory and a shopper's answer times meanwhile.
-// 2. Password guesses: how many guesses the login limits let through in a day on one account, from
-//    one address and from 200, with a clock of its own.
+// (How many password guesses the login limits let through in a day is counted by
+// server/store/login-attempts.test.ts, with a clock of its own.)
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { openDemoDatabase } from '../server/demo-database';
-import { LoginAttempts } from '../server/store/login-attempts';
 
 const distDir = process.argv[2] ?? 'dist';
 const attackSeconds = 10;
@@ -41,7 +39,7 @@ function timedGet(port: number, path: string): Promise<number> {
 async function slowReaders(): Promise<void> {
   const script = readdirSync(join(distDir, 'assets')).find((name) => /^index-.*\.js$/.test(name));
   if (script === undefined) throw new Error('build the client first: npm run build');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/attack-server.ts', distDir], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/attack-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve) =>
@@ -85,31 +83,4 @@ async function slowReaders(): Promise<void> {
   child.kill();
 }
 
-/** Guesses checked in a day on one account by clients that guess as fast as they are let. */
-function guessesPerDay(clients: number, everyMs: number): number {
-  let clock = Date.UTC(2025, 0, 6);
-  const attempts = new LoginAttempts(openDemoDatabase(':memory:', clock), () => clock);
-  const end = clock + 24 * 60 * 60 * 1000;
-  let checked = 0;
-  for (; clock < end; clock += everyMs) {
-    for (let client = 0; client < clients; client += 1) {
-      const attempt = attempts.admit('budi@selvora.test', { address: `10.0.${client >> 8}.${client & 255}` });
-      if (attempt === undefined) continue;
-      checked += 1;
-      attempts.failed(attempt);
-    }
-    if (clock % (10 * 60 * 1000) < everyMs) attempts.prune();
-  }
-  return checked;
-}
-
 await slowReaders();
-for (const [clients, everyMs] of <Array<[number, number]>>[
-  [1, 1000],
-  [200, 30_000],
-]) {
-  console.log(
-    `password guesses checked in a day on one account from ${clients} address(es), each trying every ${everyMs / 1000} s: ` +
-      `${guessesPerDay(clients, everyMs)}`,
-  );
-}

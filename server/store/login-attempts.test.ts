@@ -67,3 +67,31 @@ describe('an account under attack', () => {
     if (member !== undefined) attempts.succeeded(member);
   });
 });
+
+describe('guesses checked in a day on one account', () => {
+  // The figures the README gives: clients that guess as often as they are let, for a whole day.
+  const cases: Array<[string, number, number, number]> = [
+    ['one address, trying every second', 1, 1000, 480],
+    ['200 addresses, each trying every 30 seconds', 200, 30_000, 210],
+  ];
+  for (const [what, clients, everyMs, most] of cases) {
+    it(`are ${most} from ${what}`, () => {
+      let now = Date.UTC(2025, 0, 6);
+      const dayDb = openDemoDatabase(':memory:', now);
+      const day = new LoginAttempts(dayDb, () => now);
+      const end = now + 24 * 60 * minute;
+      let checked = 0;
+      for (; now < end; now += everyMs) {
+        for (let client = 0; client < clients; client += 1) {
+          const attempt = day.admit('budi@selvora.test', { address: `10.9.${client >> 8}.${client & 255}` });
+          if (attempt === undefined) continue;
+          checked += 1;
+          day.failed(attempt);
+        }
+        if (now % (10 * minute) < everyMs) day.prune();
+      }
+      dayDb.close();
+      expect(checked).toBe(most);
+    }, 60_000);
+  }
+});
