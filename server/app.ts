@@ -30,6 +30,7 @@ import { StaticFiles } from './static-files';
 import { suggestionsPage } from './suggestions-page';
 import { voucherPage } from './api/voucher-page';
 import { openDemoDatabase } from './demo-database';
+import { DatabaseUnavailable, refusalLine, storeRefusal, type StoreRefusal } from './store-refusal';
 
 export interface DemoServerOptions {
   /** 0 picks a free port. */
@@ -105,6 +106,22 @@ const pruneEveryMs = 10 * 60 * 1000;
 // Fault rules carry answer bodies of a few kilobytes; nothing on the test routes needs more.
 const maxTestBodyBytes = 256 * 1024;
 
+const storeUnavailable = {
+  error: 'store-unavailable',
+  error_message: 'Toko sedang tidak dapat menyimpan perubahan. Silahkan coba lagi nanti.',
+};
+
+/** Whether the store takes writes at all: a read-only file opens, and refuses only its first write. */
+function writeRefusal(db: ReturnType<typeof openDemoDatabase>): StoreRefusal | undefined {
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    db.exec('ROLLBACK');
+    return undefined;
+  } catch (error) {
+    return storeRefusal(error);
+  }
+}
+
 const internalError = {
   error: 'server-error',
   error_message: 'Terjadi kesalahan pada server. Silahkan coba lagi.',
@@ -145,7 +162,22 @@ function cookieHeader(name: string, value: string, maxAgeSeconds: number, apiPat
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings = readSettings(process.env);
   const allowedOrigins = new Set([shellOrigin, ...readOrigins(options.allowedOrigins ?? [])]);
-  const db = openDemoDatabase(options.dbPath ?? defaultDbPath);
+  const dbPath = options.dbPath ?? defaultDbPath;
+  let db: ReturnType<typeof openDemoDatabase>;
+  try {
+    db = openDemoDatabase(dbPath);
+  } catch (error) {
+    throw new DatabaseUnavailable(dbPath, error);
+  }
+  // Said once a while, not with a trace on every request that tries to write.
+  let refusalSaidAt = -Infinity;
+  const sayRefusal = (refusal: StoreRefusal) => {
+    if (Date.now() - refusalSaidAt < 60_000) return;
+    refusalSaidAt = Date.now();
+    console.error(refusalLine(dbPath, refusal));
+  };
+  const startRefusal = writeRefusal(db);
+  if (startRefusal !== undefined) sayRefusal(startRefusal);
   const shop = new Shop(db);
   const api = endpoints(shop, { ...registrationLimits, ...options.registrations });
   // Long lists come a page at a time: one more entry than shown tells whether older ones follow.
@@ -418,6 +450,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         // What was not read of a body refused as too large is not read at all.
         const ending: Record<string, string> = error.status === 413 ? { Connection: 'close' } : {};
         send(response, error.status, jsonType, JSON.stringify({ error: error.message }), ending);
+      } else if (storeRefusal(error) !== undefined) {
+        sayRefusal(storeRefusal(error) ?? 'read-only');
+        sendJson(response, 503, storeUnavailable);
       } else {
         console.error(`[selvora] ${method} ${rawPath} failed:`, error);
         sendJson(response, 500, internalError);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { startDemoServer } from './app';
 import { connectionSettings } from './http/connections';
+import { DatabaseUnavailable } from './store-refusal';
 import { readOrigins } from './http/origin';
 import { listenFailure } from './listen-failure';
 
@@ -48,6 +49,10 @@ const server = await startDemoServer({
   connections,
   ...(staffPagesKey === undefined ? {} : { staffPagesKey }),
 }).catch((error: unknown) => {
+  if (error instanceof DatabaseUnavailable) {
+    console.error(error.message);
+    process.exit(1);
+  }
   const message = listenFailure(error, port, host);
   if (message === undefined) throw error;
   console.error(message);
