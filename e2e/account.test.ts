@@ -108,6 +108,19 @@ describe('account', () => {
     expect(save?.query).toEqual([['userid', maskToken(member ?? '')]]);
     expect(save?.body.at(-1)).toEqual(['do', 'updatemember']);
 
+    // A new password asks for the current one first.
+    const currentPassword = page.locator('.current-password-row');
+    expect(await currentPassword.isHidden()).toBe(true);
+    await fillFields(page, { password: 'dewiBaru99', conpassword: 'dewiBaru99' });
+    await currentPassword.waitFor({ state: 'visible' });
+    await pressButton(page, 'UBAH');
+    expect(await nextDialog()).toBe('Silahkan isi password lama anda');
+    await fillFields(page, { oldpassword: 'dewi12345' });
+    await pressButton(page, 'UBAH');
+    expect(await nextDialog()).toBe('Apakah Anda yakin ?');
+    expect(await nextDialog()).toBe('Data berhasil disimpan.');
+    await expect.poll(() => currentPassword.isHidden()).toBe(true);
+
     await openAccountMenuEntry(page, 'Keluar');
     await expect.poll(() => screenTitle(page).textContent()).toBe('Login');
     expect(await page.locator('#guest-part').isVisible()).toBe(true);
@@ -117,6 +130,10 @@ describe('account', () => {
     await homeOpened(page);
     await page.locator('#guest-part').waitFor({ state: 'visible' });
     expect(await page.locator('#member-part').isHidden()).toBe(true);
+    // The new password is the one that logs in.
+    await page.locator('#login-button').click();
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Login');
+    await logIn(app, 'dewi@contoh.test', 'dewiBaru99');
     expect(app.pageErrors).toEqual([]);
   });
 
