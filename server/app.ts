@@ -62,6 +62,11 @@ export interface DemoServerOptions {
   staffPagesKey?: string;
   /** Registrations an hour, from one address and in all. */
   registrations?: Partial<RegistrationLimits>;
+  /**
+   * The shop's clock, read by the seed, every period, order number, pickup check and page; tests
+   * start it at a moment of their choosing. The machine's clock by default.
+   */
+  now?: () => number;
 }
 
 export interface DemoServer {
@@ -162,10 +167,11 @@ function cookieHeader(name: string, value: string, maxAgeSeconds: number, apiPat
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings = readSettings(process.env);
   const allowedOrigins = new Set([shellOrigin, ...readOrigins(options.allowedOrigins ?? [])]);
+  const now = options.now ?? Date.now;
   const dbPath = options.dbPath ?? defaultDbPath;
   let db: ReturnType<typeof openDemoDatabase>;
   try {
-    db = openDemoDatabase(dbPath);
+    db = openDemoDatabase(dbPath, now());
   } catch (error) {
     throw new DatabaseUnavailable(dbPath, error);
   }
@@ -178,7 +184,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
   const startRefusal = writeRefusal(db);
   if (startRefusal !== undefined) sayRefusal(startRefusal);
-  const shop = new Shop(db);
+  const shop = new Shop(db, now);
   const api = endpoints(shop, { ...registrationLimits, ...options.registrations });
   // Long lists come a page at a time: one more entry than shown tells whether older ones follow.
   const pageOf = <T>(page: number, read: (limit: number, offset: number) => T[]) => {
@@ -402,7 +408,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const sharedVoucher = voucherLinkPath.exec(path);
     if (sharedVoucher !== null) {
       const origin = publicOrigin(request.headers.host, ownOrigin);
-      const answer = voucherPage(shop, origin, sharedVoucher[1] ?? '', Date.now());
+      const answer = voucherPage(shop, origin, sharedVoucher[1] ?? '', shop.now());
       send(response, answer.status, htmlType, answer.html);
       return;
     }
