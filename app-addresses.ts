@@ -127,7 +127,7 @@ function appPathOnly(address: string): string {
 
 // Paths the shop's own server answers itself: its API, its pictures and scripts, its own pages.
 const SERVER_PATHS =
-  /^\/(?:tarvo-api|selvoraapp|assets|img|maps|__test)(?:\/|$)|^\/(?:outbox|suggestions)\/?$/;
+  /^\/(?:tarvo-api|selvoraapp|assets|img|maps|__test)(?:\/|$)|^\/(?:outbox|suggestions)(?:\/|$)/;
 // The page behind a shared voucher link, `/voucher/<id>` (the app's voucher is `/voucher/detail/<slug>`).
 export const SHARED_VOUCHER_PATH = /^\/voucher\/([A-Za-z0-9_-]{1,64})\/?$/;
 

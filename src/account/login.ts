@@ -109,7 +109,7 @@ async function sendLogin(fields: LoginFields, section: HTMLElement, ctx: ScreenC
     return;
   }
   setFirstName(login.firstname);
-  startSession(login.user_id);
+  startSession(login.user_id, login.device_token);
   showMemberPart(true);
   cartTotalItem(login.cart_quantity);
   // The login is not returned to: Back from where it leads goes to what came before it.

@@ -1,4 +1,4 @@
-import { isMember, setUserId, type Id } from '../api/session';
+import { isMember, session, setDeviceToken, setUserId, type Id } from '../api/session';
 import { platform } from '../platform/platform';
 import { forgetKeptScreens } from '../runtime/kept-screens';
 
@@ -6,6 +6,9 @@ import { forgetKeptScreens } from '../runtime/kept-screens';
 // the guest's cart identity, which a browser keeps as the shop's cookie.
 export const KV_USER_ID = 'kv_user_id';
 export const KV_COOKIE_ID = 'kv_cookie_id';
+// The shell gets no cookie of the shop's, so it keeps the device token of its logins itself; it
+// outlives logouts, which is what makes the device the member's own.
+export const KV_DEVICE_TOKEN = 'kv_device_token';
 
 export function storedUserId(): string | null {
   const stored = platform().readStored(KV_USER_ID);
@@ -26,17 +29,27 @@ export function keepCookieId(cookieId: Id): void {
   }
 }
 
+/** Puts the device token the shell kept into the session, for the next login or recovery. */
+export function restoreDeviceToken(): void {
+  setDeviceToken(platform().keepsGuestIdentity ? (platform().readStored(KV_DEVICE_TOKEN) ?? '') : '');
+}
+
 // Screens kept for Back show what the shop showed the shopper before: a member's prices, lists
 // and names go with the session.
-export function startSession(userId: Id): void {
+export function startSession(userId: Id, deviceToken = ''): void {
   forgetKeptScreens();
   setUserId(userId);
   platform().writeStored(KV_USER_ID, String(userId));
+  if (platform().keepsGuestIdentity && deviceToken !== '') {
+    setDeviceToken(deviceToken);
+    platform().writeStored(KV_DEVICE_TOKEN, deviceToken);
+  }
 }
 
-/** Back to guest: the whole store is emptied, not only the identifier. */
+/** Back to guest: the whole store is emptied, not only the identifier; the device token stays. */
 export function endSession(): void {
   if (isMember()) forgetKeptScreens();
   setUserId(0);
   platform().clearStored();
+  if (session.device_token !== '') platform().writeStored(KV_DEVICE_TOKEN, session.device_token);
 }

@@ -27,7 +27,7 @@ import {
 import { closeTopmost, onBackKeyDown } from './back-key';
 import { appPathOfLink } from './links';
 import { wireSearchBar } from './search';
-import { keepCookieId, storedCookieId, storedUserId } from './session';
+import { keepCookieId, restoreDeviceToken, storedCookieId, storedUserId } from './session';
 import { closeSidePanel, wireSidePanel } from './sidepanel';
 
 const FIRST_LOAD_FAILED = 'Connection Failed. Please restart application.';
@@ -101,6 +101,7 @@ export async function loadFirst(): Promise<void> {
   const stored = storedUserId();
   showMemberPart(stored !== null);
   setUserId(stored ?? 0);
+  restoreDeviceToken();
   const firstLoad = fetchFirstLoad(storedCookieId());
   wireAccountMenu();
   getNotification();
