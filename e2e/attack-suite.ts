@@ -134,8 +134,21 @@ function watch(app: App, context: BrowserContext): { seen: Watch; expectLoad: (u
   let expected = '';
   const own = new URL(app.url).origin;
   app.page.on('dialog', (dialog) => seen.dialogs.push(dialog.message()));
+  // The app's own history moves the address within its origin without loading anything; the page
+  // moves when its address leaves the origin or another document is loaded into it.
   app.page.on('framenavigated', (frame) => {
-    if (frame === app.page.mainFrame() && frame.url() !== expected) seen.navigations.push(frame.url());
+    if (frame === app.page.mainFrame() && frame.url() !== expected && new URL(frame.url()).origin !== own) {
+      seen.navigations.push(frame.url());
+    }
+  });
+  app.page.on('request', (request) => {
+    if (
+      request.isNavigationRequest() &&
+      request.frame() === app.page.mainFrame() &&
+      request.url() !== expected
+    ) {
+      seen.navigations.push(request.url());
+    }
   });
   context.on('page', (opened) => {
     if (opened === app.page) return;

@@ -19,7 +19,7 @@ import { openDialog } from '../ui/dialog';
 import { h, icon, type Child } from '../ui/dom';
 import { cardColumns, productCard } from './card';
 import { categoryTrail } from './trail';
-import { fillFilterDialog } from './filter';
+import { fillFilterDialog, putBackFilterDialog, takeFilterDialog } from './filter';
 import {
   clearListFilters,
   isFilterableList,
@@ -169,7 +169,6 @@ async function loadFirstPage(name: ListName, id: ScreenArg, ctx: ScreenContext):
   if (isFilterableList(name)) {
     showContent(title, buttonRow(name, page), empty || cardColumns(cards));
     fillFilterDialog(page.filter_content);
-    filterContentOf.set(ctx, page.filter_content);
   } else {
     showContent(title, empty || cardColumns(cards));
   }
@@ -195,20 +194,21 @@ async function loadNextPage(name: ListName, id: ScreenArg, ctx: ScreenContext): 
   processScroll();
 }
 
-// The filter dialog's controls of each visit's first page, put back when a kept list is shown again.
-const filterContentOf = new WeakMap<ScreenContext, string>();
-
 /**
  * A list kept for Back leaves the lists' values to the screens after it; shown again, it takes
- * back its own (offset, filters, sort, category or keyword) and its filter dialog.
+ * back its own (offset, filters, sort, category or keyword) and its filter dialog's controls, the
+ * very ones it was left with (drawn once, not sanitized again).
  */
 function keepValuesWhileHidden(name: ListName, ctx: ScreenContext): void {
   let left = listSnapshot();
-  ctx.onHide(() => (left = listSnapshot()));
+  let controls: Node[] = [];
+  ctx.onHide(() => {
+    left = listSnapshot();
+    if (isFilterableList(name)) controls = takeFilterDialog();
+  });
   ctx.onShow(() => {
     restoreListSnapshot(left);
-    const filter = filterContentOf.get(ctx);
-    if (isFilterableList(name) && filter !== undefined) fillFilterDialog(filter);
+    if (isFilterableList(name) && controls.length > 0) putBackFilterDialog(controls);
   });
 }
 
