@@ -9,6 +9,7 @@ import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { CLAIM_NOTE, SAVE_FAILED, STOCK_ALERT, STOCK_NOTES } from './cart';
 import { readAmount } from './cart-totals';
+import { forgetTyped } from './unsaved-quantities';
 import { wireCart } from './wiring';
 
 type Line = Record<string, unknown>;
@@ -113,6 +114,8 @@ beforeEach(() => {
   shell = fakePlatform();
   setPlatform(shell);
   setCookieId('C9');
+  setUserId(0);
+  forgetTyped();
   opened = [];
   loginsForReview = 0;
   for (const name of ['index', 'product', 'voucher_detail', 'review'] satisfies ScreenName[]) {
@@ -494,6 +497,63 @@ describe('saving', () => {
     expect(quantity('quantity_12').value).toBe('4');
     expect(one('.cart-buttons').hidden).toBe(false);
     expect(loginsForReview).toBe(0);
+  });
+});
+
+describe('quantities typed and not saved', () => {
+  const twoLines = (first = '2', second = '1'): Line => ({
+    ...emptyCart,
+    regular_items: [
+      regular('11', { quantity: first, sub_total: '20.000' }),
+      regular('12', { quantity: second }),
+    ],
+    total: '30.000',
+  });
+
+  it('come back when the shopper leaves the cart and opens it again, with their totals', async () => {
+    const server = await openCart(twoLines());
+    type(quantity('quantity_11'), '5');
+    one<HTMLButtonElement>('.step-button[aria-label="Tambah"]').click();
+    navigate('index', 0);
+    await openCart(twoLines(), server);
+    expect([quantity('quantity_11').value, quantity('quantity_12').value]).toEqual(['6', '1']);
+    expect(totals()).toEqual({ total: '70.000', saved: '0' });
+
+    // The save sends them; once it is taken, the cart shows the shop's quantities again.
+    server.reply('cart.php', { error: '', cart_quantity: '7' });
+    button('LOGIN & PEMBAYARAN >').click();
+    await settle();
+    expect(server.requestsTo('cart.php')[0]?.fields.get('quantity_11')).toBe('6');
+    await openCart(twoLines('6'), server);
+    await openCart(twoLines('3'), server);
+    expect(quantity('quantity_11').value).toBe('3');
+  });
+
+  it('stay through a refusal, which still shows its notes', async () => {
+    const server = await openCart(twoLines());
+    type(quantity('quantity_12'), '40');
+    server.reply('cart.php', {
+      error: 'error',
+      err_stock: [{ id: '12', type: 'normal' }],
+      error_message: '',
+    });
+    button('LOGIN & PEMBAYARAN >').click();
+    await settle();
+    expect(texts('.cart-error-note')).toEqual([STOCK_NOTES.normal]);
+    await openCart(twoLines(), server);
+    expect(quantity('quantity_12').value).toBe('40');
+  });
+
+  it("give way where the shop's quantity changed, and belong to one cart", async () => {
+    const server = await openCart(twoLines());
+    type(quantity('quantity_11'), '5');
+    type(quantity('quantity_12'), '4');
+    // An add from a card made line 11 three.
+    await openCart(twoLines('3'), server);
+    expect([quantity('quantity_11').value, quantity('quantity_12').value]).toEqual(['3', '4']);
+    setUserId('M1');
+    await openCart(twoLines('3'), server);
+    expect(quantity('quantity_12').value).toBe('1');
   });
 });
 
