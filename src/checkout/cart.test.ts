@@ -561,7 +561,15 @@ describe('countdowns on the screen', () => {
   it('start with their lines and stop when the screen is left or rebuilt', async () => {
     // Only the timers a screen can start, so that the count is the screen's own.
     vi.useFakeTimers({
-      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame'],
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'Date',
+        'requestAnimationFrame',
+        'performance',
+      ],
     });
     vi.setSystemTime(new Date('2001-01-01T00:00:00Z'));
     const serverNow = Date.UTC(2027, 0, 5, 10, 0, 0);
@@ -580,7 +588,7 @@ describe('countdowns on the screen', () => {
     );
     await vi.advanceTimersByTimeAsync(1000);
     expect(texts('.cart-countdown')).toEqual(['00d 00:01:00']);
-    expect(vi.getTimerCount()).toBe(2);
+    expect(vi.getTimerCount()).toBe(1);
     const firstDisplay = one('.cart-countdown');
 
     server.reply('cart.php', { cart_quantity: '1' });
@@ -589,7 +597,7 @@ describe('countdowns on the screen', () => {
     // The scroll to the top waits for a frame.
     await vi.advanceTimersByTimeAsync(100);
     // The rebuilt screen runs its own countdown only.
-    expect(vi.getTimerCount()).toBe(2);
+    expect(vi.getTimerCount()).toBe(1);
     const secondDisplay = one('.cart-countdown');
     navigate('index', 0);
     // The back button's fade-out ends too.
