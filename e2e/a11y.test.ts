@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible } from './axe';
+import { expectAccessible, obscuredControls } from './axe';
 import { animationsDone, homeGrown, openApp, type App } from './harness';
 
 async function homeDrawn(page: Page): Promise<void> {
@@ -234,12 +234,13 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
   ['voucher share link', openShareLink],
 ];
 
-describe('accessibility of every screen (axe and touch targets)', () => {
+describe('accessibility of every screen (axe, touch targets, focus not obscured)', () => {
   for (const [name, open] of SCREENS) {
     it(name, async () => {
       const app: App = await openApp();
       await open(app.page);
       await expectAccessible(app.page, name);
+      expect(await obscuredControls(app.page)).toEqual([]);
     });
   }
 });
