@@ -336,6 +336,135 @@ describe('keyboard and focus', () => {
     await page.locator('#content button', { hasText: 'SELESAI >' }).waitFor();
   });
 
+  it('the voucher packages are reached by Tab and chosen with Enter or Space', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await openVouchers(page);
+    await page.locator('#content .voucher-title').first().click();
+    await settled(page, '#content .voucher-card');
+    const tiles = page.locator('#content .voucherproductdetail[role="button"]');
+    expect(await tiles.count()).toBeGreaterThan(1);
+    await page.locator('#content .voucher-buy-button').first().focus();
+    const second = tiles.nth(1);
+    for (let i = 0; i < 20 && !(await second.evaluate((tile) => tile === document.activeElement)); i += 1)
+      await page.keyboard.press('Tab');
+    expect(await second.evaluate((tile) => tile === document.activeElement)).toBe(true);
+    const target = await second.getAttribute('target');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => second.getAttribute('aria-pressed')).toBe('true');
+    const chosen = (await app.requestsTo('/tarvo-api/voucher.php')).map(
+      (request) => request.body.find(([key]) => key === 'id')?.[1],
+    );
+    expect(chosen).toContain(target);
+    expect(await tiles.first().getAttribute('aria-pressed')).toBe('false');
+    await tiles.first().focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => tiles.first().getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('the payment methods are radio buttons: the arrows and Space choose, and the page stays put', async () => {
+    const { page } = await openApp();
+    await openReview(page);
+    const methods = page.locator('#content .review-payments[role="radiogroup"] [role="radio"]');
+    expect(await methods.count()).toBeGreaterThan(2);
+    const checked = (): Promise<Array<string | null>> =>
+      methods.evaluateAll((all) => all.map((method) => method.getAttribute('aria-checked')));
+    // One stop for Tab: the chosen method, or the first while none is.
+    const stops = await methods.evaluateAll((all) => all.filter((method) => method.tabIndex === 0).length);
+    expect(stops).toBe(1);
+    await methods.first().focus();
+    await page.keyboard.press('ArrowDown');
+    await expect
+      .poll(checked)
+      .toEqual(['false', 'true', ...Array((await methods.count()) - 2).fill('false')]);
+    expect(await methods.nth(1).evaluate((method) => method === document.activeElement)).toBe(true);
+    const before = await page.evaluate(() => window.scrollY);
+    await methods.first().focus();
+    const focused = await page.evaluate(() => window.scrollY);
+    await page.keyboard.press(' ');
+    await expect.poll(checked).toEqual(['true', ...Array((await methods.count()) - 1).fill('false')]);
+    expect(await page.evaluate(() => window.scrollY)).toBe(focused);
+    expect(Math.abs(focused - before)).toBeLessThan(400);
+  });
+
+  it('Space in the pickup date field opens the picker and keeps the date', async () => {
+    const { page } = await openApp();
+    await openPickupPicker(page);
+    const date = page.locator('#content [name="selftake_date"]');
+    await page.keyboard.press('Escape');
+    await page.locator('.platform-overlay').waitFor({ state: 'detached' });
+    const before = await date.inputValue();
+    expect(before).not.toBe('');
+    await page.keyboard.press(' ');
+    await page.locator('.platform-overlay .date-picker').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('.platform-overlay').waitFor({ state: 'detached' });
+    expect(await date.inputValue()).toBe(before);
+  });
+
+  // The account screens are real forms with the standard autocomplete values, so a password
+  // manager fills them and offers to save what was typed.
+  const accountForms: Array<[string, (page: Page) => Promise<void>, Record<string, string>]> = [
+    ['login', openLogin, { email: 'username', password: 'current-password' }],
+    [
+      'registration',
+      (page) => openFromLogin(page, 'DAFTAR DI SINI'),
+      {
+        email: 'username',
+        firstname: 'given-name',
+        phones: 'home tel',
+        cellphone: 'mobile tel',
+        regpassword: 'new-password',
+        conpassword: 'new-password',
+      },
+    ],
+    ['password recovery', (page) => openFromLogin(page, 'Lupa Password?'), { email: 'username' }],
+    [
+      'profile',
+      async (page) => {
+        await openMemberEntry(page, 'Profil');
+        await settled(page, '#content [name="firstname"]');
+      },
+      {
+        password: 'new-password',
+        conpassword: 'new-password',
+        firstname: 'given-name',
+        lastname: 'family-name',
+        email: 'email',
+        cellphone: 'mobile tel',
+        biladdress: 'street-address',
+        phones: 'home tel',
+        bilpostal: 'postal-code',
+        bilcity: 'address-level2',
+        bilstate: 'address-level1',
+        bilcountry: 'country-name',
+      },
+    ],
+  ];
+  for (const [name, open, expected] of accountForms) {
+    it(`the ${name} screen is a form a password manager can fill`, async () => {
+      const { page } = await openApp();
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('not contained in a form')) warnings.push(message.text());
+      });
+      await open(page);
+      const fields = await page.evaluate(
+        (names) =>
+          names.map((fieldName) => {
+            const field = document.querySelector(`#content [name="${fieldName}"]`);
+            return [
+              fieldName,
+              field?.closest('form') ? field.getAttribute('autocomplete') : 'outside a form',
+            ];
+          }),
+        Object.keys(expected),
+      );
+      expect(Object.fromEntries(fields)).toEqual(expected);
+      expect(warnings).toEqual([]);
+    });
+  }
+
   it('opening the search bar puts the focus in its field', async () => {
     const { page } = await openApp();
     await homeDrawn(page);

@@ -284,3 +284,27 @@ describe('the reset screen', () => {
     expect(app.shell.stored.size).toBe(0);
   });
 });
+
+describe('the whole recovery', () => {
+  it('ends on the login screen with the e-mail the code went to, the focus on the password', async () => {
+    fakeServer({
+      'forgot.php': { error: '', user_id: 'rcv-7' },
+      'reset_password.php': { error: '' },
+    });
+    loadForgot();
+    fill({ email: 'rina@contoh.id' });
+    await pressSubmit();
+    fill({ code_1: '1', code_2: '2', code_3: '3', code_4: '4' });
+    await pressSubmit();
+    expect(screenTitle()).toBe('Ubah Password');
+    // A password manager saves the new password under that e-mail; the hint is never sent.
+    const hint = field('password')
+      .closest('form')
+      ?.querySelector<HTMLInputElement>('[autocomplete="username"]');
+    expect([hint?.value, hint?.name]).toEqual(['rina@contoh.id', '']);
+    fill({ password: 'baru123', confirm_password: 'baru123' });
+    await pressSubmit();
+    expect(nav.page).toBe('login');
+    expect([field('email').value, focusedName()]).toEqual(['rina@contoh.id', 'password']);
+  });
+});

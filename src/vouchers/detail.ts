@@ -215,6 +215,15 @@ class VoucherBlock {
     const tiles = [...markup(entry.M_all_detail).children].filter(
       (node): node is HTMLElement => node instanceof HTMLElement,
     );
+    // A tile that names an option is a button for the keyboard and a screen reader too.
+    for (const tile of tiles) {
+      const option = tile.matches('.voucherproductdetail')
+        ? tile
+        : tile.querySelector('.voucherproductdetail');
+      if (option === null || (option.getAttribute('target') ?? '') === '') continue;
+      option.setAttribute('role', 'button');
+      option.setAttribute('tabindex', '0');
+    }
     const carousel = ctx.own(
       new TileCarousel(tiles, {
         show: 4,
@@ -230,9 +239,22 @@ class VoucherBlock {
     );
     this.tiles.append(carousel.element);
     carousel.start();
-    ctx.listen(this.tiles, 'click', (event) => {
+    this.markChosen();
+    const tileOf = (event: Event): HTMLElement | null => {
       const tile = event.target instanceof Element ? event.target.closest('.voucherproductdetail') : null;
-      if (tile instanceof HTMLElement) void this.chooseOption(tile);
+      return tile instanceof HTMLElement ? tile : null;
+    };
+    ctx.listen(this.tiles, 'click', (event) => {
+      const tile = tileOf(event);
+      if (tile !== null) void this.chooseOption(tile);
+    });
+    ctx.listen(this.tiles, 'keydown', (event) => {
+      const tile = tileOf(event);
+      const key = (event as KeyboardEvent).key;
+      if (tile === null || tile !== event.target || (key !== 'Enter' && key !== ' ')) return;
+      // Space would scroll the page as well.
+      event.preventDefault();
+      void this.chooseOption(tile);
     });
     const buy = this.card.buy;
     if (buy !== null) ctx.listen(buy, 'click', () => void this.purchase());
@@ -240,6 +262,13 @@ class VoucherBlock {
 
   private allTiles(): HTMLElement[] {
     return [...this.tiles.querySelectorAll<HTMLElement>('.voucherproductdetail')];
+  }
+
+  /** The chosen tile is told as pressed. */
+  private markChosen(): void {
+    for (const tile of this.allTiles())
+      if (tile.hasAttribute('role'))
+        tile.setAttribute('aria-pressed', String(tile.classList.contains('active')));
   }
 
   private async chooseOption(tile: HTMLElement): Promise<void> {
@@ -253,13 +282,17 @@ class VoucherBlock {
     const option = await screenAnswer(this.ctx, postVoucherOption(target), {
       message: OPTION_FAILED,
       // Nothing changed: the tile chosen before is marked again, and any tile can be tapped anew.
-      then: () => before.forEach((other) => other.classList.add('active')),
+      then: () => {
+        before.forEach((other) => other.classList.add('active'));
+        this.markChosen();
+      },
     });
     this.overlay.hidden = true;
     if (option !== undefined && !option.err) {
       this.showOption(option);
       tile.classList.add('active');
     }
+    this.markChosen();
   }
 
   private showOption(option: VoucherOption): void {
