@@ -144,11 +144,14 @@ describe('what a card shows', () => {
     expect([...card.buy!.parentElement!.children].slice(1).map((part) => part.className)).toEqual([
       'buy-button',
       'buy-loading',
-      'buy-ok',
+      'added-mark buy-ok',
     ]);
     expect([card.loading?.hidden, card.ok?.hidden]).toEqual([false, true]);
     expect(card.loading?.getAttribute('src')).toBe('img/icon-loading.gif');
-    expect(card.ok?.getAttribute('src')).toBe('img/icon-ok.png');
+    expect([card.ok?.querySelector('img')?.getAttribute('src'), card.ok?.textContent]).toEqual([
+      'img/icon-ok.png',
+      'Ditambahkan',
+    ]);
   });
 
   it('the picture is lazy and not zoomable', () => {
@@ -333,6 +336,25 @@ describe('quick add', () => {
     await settle();
     expect(byId('cart-badge').textContent).toBe('2');
     expect([shown.loading?.hidden, shown.ok?.hidden]).toEqual([true, false]);
+  });
+
+  it('an add says so on screen and in the status region, each time', async () => {
+    vi.useFakeTimers();
+    fakeServer({ 'cart.php': { error: '', cart_quantity: '2' } });
+    const status = (): string | null | undefined =>
+      document.querySelector('[role="status"]:not(#screen-announcer)')?.textContent;
+    const card = parts(productCard(product()));
+    card.buy?.click();
+    await settle();
+    expect([card.ok?.hidden, card.ok?.textContent]).toEqual([false, 'Ditambahkan']);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(status()).toBe('Ditambahkan ke keranjang');
+    await vi.advanceTimersByTimeAsync(1000);
+    card.buy?.click();
+    await settle();
+    expect(status()).toBe('');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(status()).toBe('Ditambahkan ke keranjang');
   });
 
   it('a bundle goes with its id between product and quantity', async () => {

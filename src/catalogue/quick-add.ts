@@ -3,6 +3,7 @@ import type { Answer } from '../api/request';
 import { platform } from '../platform/platform';
 import { actionAnswer, CONNECTION_FAILED } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
+import { ADDED, announce } from '../ui/announce';
 import { fadeOut } from '../ui/effects';
 
 const CONFIRMED_FADE_MS = 1000;
@@ -56,6 +57,7 @@ async function sendAdd(send: () => Promise<Answer<CartAddition>>, controls: BuyC
     return;
   }
   controls.ok.hidden = false;
+  announce(ADDED);
   cartTotalItem(cart_quantity);
   await fadeOut(controls.ok, CONFIRMED_FADE_MS);
   showBuyButton(controls, hadFocus);

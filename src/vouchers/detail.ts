@@ -16,6 +16,7 @@ import { showContent, type ScreenArg } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon } from '../ui/dom';
 import { fadeOut, scrollToTop } from '../ui/effects';
+import { ADDED, addedMark, announce } from '../ui/announce';
 import { markup } from '../ui/markup';
 import { Sections } from '../ui/sections';
 import { TileCarousel } from '../ui/tile-carousel';
@@ -45,7 +46,7 @@ interface Card {
   normal: HTMLElement;
   buy: HTMLButtonElement | null;
   loading: HTMLImageElement;
-  tick: HTMLImageElement;
+  tick: HTMLElement;
 }
 
 function hiddenIcon(file: string, className: string): HTMLImageElement {
@@ -79,7 +80,7 @@ function voucherCard(entry: VoucherEntry, { merchant, showStock, share, own }: C
       ? null
       : h('button', { class: 'voucher-buy-button', text: 'Beli', attrs: { type: 'button' } }),
     loading: hiddenIcon('icon-loading.gif', 'voucher-buy-loading'),
-    tick: hiddenIcon('icon-ok.png', 'voucher-buy-ok'),
+    tick: addedMark('voucher-buy-ok'),
   };
   setDiscount(card.discount, entry.curr_disc);
   const element = h(
@@ -330,6 +331,7 @@ class VoucherBlock {
         await platform().alert(answer.error_message !== '' ? answer.error_message : REFUSED);
       } else {
         card.tick.hidden = false;
+        announce(ADDED);
         cartTotalItem(answer.cart_quantity);
         await fadeOut(card.tick, TICK_FADE_MS);
       }
