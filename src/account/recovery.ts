@@ -98,7 +98,18 @@ function codeBoxes(): CodeBoxes {
     });
     // What is typed into a full box takes its place.
     input.addEventListener('focus', () => input.select());
-    input.addEventListener('input', () => {
+    input.addEventListener('input', (event) => {
+      // One character typed: a digit takes the box alone, even a full one (it never spills into
+      // the next box); anything else ("-" and "," pass the key filter) leaves the box as it was.
+      const typed = event instanceof InputEvent && event.inputType === 'insertText' ? event.data : null;
+      if (typed !== null && typed.length === 1) {
+        const digit = /\d/.test(typed);
+        input.value = digit ? typed : input.value.replace(/\D/g, '').slice(0, 1);
+        if (!digit) return;
+        boxes[Math.min(boxes.indexOf(input) + 1, boxes.length - 1)]?.focus();
+        movedByInput = true;
+        return;
+      }
       const digits = input.value.replace(/\D/g, '');
       const start = boxes.indexOf(input);
       input.value = '';
