@@ -1,4 +1,5 @@
 import type { OfferEnd } from '../api/vouchers';
+import { nowMs } from '../runtime/clock';
 import { h } from '../ui/dom';
 import { elapsedClock, untilNextSecond, type ElapsedClock } from '../ui/elapsed';
 
@@ -30,7 +31,7 @@ export class CountdownLabel {
 
   constructor(
     end: OfferEnd,
-    nowMs: number = Date.now(),
+    startMs: number = nowMs(),
     private readonly elapsed: ElapsedClock = elapsedClock,
   ) {
     this.element = h('div', { class: 'countdown' });
@@ -40,7 +41,7 @@ export class CountdownLabel {
       this.element.textContent = NO_END_TEXT;
       return;
     }
-    this.startLeft = end - Math.floor(nowMs / 1000);
+    this.startLeft = end - Math.floor(startMs / 1000);
     if (this.draw()) {
       document.addEventListener('visibilitychange', this.onVisible);
       this.schedule();
