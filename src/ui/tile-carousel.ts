@@ -138,10 +138,12 @@ export class TileCarousel {
     this.start();
   }
 
-  // A tile the focus reaches by Tab comes into the window; the window itself never scrolls.
+  // A tile the focus reaches by Tab comes into the window; the window itself never scrolls. A tap's
+  // focus moves nothing: the strip moving under the finger would take the tap elsewhere.
   private bringIntoView(target: EventTarget | null): void {
     const frame = this.track.parentElement;
     if (frame !== null) frame.scrollLeft = 0;
+    if (!(target instanceof Element) || !target.matches(':focus-visible')) return;
     const index = [...this.track.children].findIndex(
       (cell) => target instanceof Node && cell.contains(target),
     );

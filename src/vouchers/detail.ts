@@ -249,6 +249,11 @@ class VoucherBlock {
       const tile = tileOf(event);
       if (tile !== null) void this.chooseOption(tile);
     });
+    // A tap does not focus a tile: the focus would scroll it into view (the page or the strip)
+    // between press and release, and the tap would land elsewhere.
+    ctx.listen(this.tiles, 'mousedown', (event) => {
+      if (tileOf(event) !== null) event.preventDefault();
+    });
     ctx.listen(this.tiles, 'keydown', (event) => {
       const tile = tileOf(event);
       const key = (event as KeyboardEvent).key;
