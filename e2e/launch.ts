@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 import { chromiumPath } from '../scripts/find-chromium.mjs';
 import { startDemoServer } from '../server/app';
+import { testStaffKey } from '../server/test-support';
 
 export const builtClientDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -61,6 +62,7 @@ export async function startTestServer(
       distDir,
       faults: true,
       quiet: true,
+      staffPagesKey: testStaffKey,
       ...(now === undefined ? {} : { now }),
     });
     return {

@@ -77,6 +77,8 @@ interface CachedFile {
  */
 export class StaticFiles {
   private readonly cache = new Map<string, CachedFile>();
+  // Requests that come together for a file not yet in memory share one read of it.
+  private readonly reading = new Map<string, ReturnType<typeof readClientFile>>();
   private watcher: FSWatcher | undefined;
   private watchable = true;
 
@@ -86,7 +88,12 @@ export class StaticFiles {
   async serve(path: string, response: ServerResponse): Promise<void> {
     let file = this.cache.get(path);
     if (file === undefined) {
-      const found = await readClientFile(this.distDir, path);
+      let read = this.reading.get(path);
+      if (read === undefined) {
+        read = readClientFile(this.distDir, path).finally(() => this.reading.delete(path));
+        this.reading.set(path, read);
+      }
+      const found = await read;
       if ('status' in found) {
         sendText(response, found.status, found.message);
         return;
