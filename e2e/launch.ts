@@ -42,7 +42,7 @@ export interface TestServer {
 /** The demo server on a free loopback port with a database of its own, removed on close. */
 export async function startTestServer(distDir: string = builtClientDir): Promise<TestServer> {
   if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error(`${distDir}/index.html is missing: build the client first (npm run build).`);
+    throw new Error(`${distDir}/index.html is missing: build the client first (npm run build:demo).`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'selvora-test-'));
   const dbPath = join(dataDir, 'shop.sqlite');
