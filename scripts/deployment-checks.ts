@@ -42,6 +42,9 @@ const COMPRESS_FROM_BYTES = 1024;
 // Directives only a header can carry (or that only report), which the built policy therefore lacks.
 const HEADER_ONLY = new Set(['frame-ancestors', 'report-uri', 'report-to', 'upgrade-insecure-requests']);
 
+// A rule that many files break names a few: the rest are the same fault.
+const SHOWN_FILES = 6;
+
 type Policy = Map<string, string[]>;
 
 function parsePolicy(text: string): Policy {
@@ -216,7 +219,10 @@ function rule(name: string, files: Fetched[], problem: (file: Fetched) => string
     detail:
       broken.length === 0
         ? `${files.length} file${files.length === 1 ? '' : 's'}`
-        : broken.map(([path, found]) => `${path}: ${found}`).join('; '),
+        : [
+            ...broken.slice(0, SHOWN_FILES).map(([path, found]) => `${path}: ${found}`),
+            ...(broken.length > SHOWN_FILES ? [`and ${broken.length - SHOWN_FILES} more`] : []),
+          ].join('; '),
   };
 }
 
