@@ -18,7 +18,18 @@ describe("the host's headers a build writes", () => {
     const outDir = join(work, 'site');
     const run = spawnSync(
       'npx',
-      ['vite', 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      [
+        'vite',
+        'build',
+        '--mode',
+        'demo',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--bypass-lock',
+        '--logLevel',
+        'error',
+      ],
       {
         cwd: join(import.meta.dirname, '..'),
         encoding: 'utf8',
