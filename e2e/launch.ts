@@ -25,6 +25,8 @@ export const phoneContextOptions: BrowserContextOptions = {
   isMobile: true,
   deviceScaleFactor: 2,
   locale: 'id-ID',
+  // The phone is in the shop's zone, whatever zone the machine running the tests is in.
+  timezoneId: 'Asia/Jakarta',
 };
 
 export function launchChromium(): Promise<Browser> {
@@ -39,8 +41,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The demo server on a free loopback port with a database of its own, removed on close. */
-export async function startTestServer(distDir: string = builtClientDir): Promise<TestServer> {
+/**
+ * The demo server on a free loopback port with a database of its own, removed on close; `now` is
+ * the shop's clock (the machine's by default).
+ */
+export async function startTestServer(
+  distDir: string = builtClientDir,
+  now?: () => number,
+): Promise<TestServer> {
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`${distDir}/index.html is missing: build the client first (npm run build:demo).`);
   }
@@ -53,6 +61,7 @@ export async function startTestServer(distDir: string = builtClientDir): Promise
       distDir,
       faults: true,
       quiet: true,
+      ...(now === undefined ? {} : { now }),
     });
     return {
       url: server.url,
