@@ -51,7 +51,7 @@ export async function startTestServer(
   now?: () => number,
 ): Promise<TestServer> {
   if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error(`${distDir}/index.html is missing: build the client first (npm run build).`);
+    throw new Error(`${distDir}/index.html is missing: build the client first (npm run build:demo).`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'selvora-test-'));
   const dbPath = join(dataDir, 'shop.sqlite');

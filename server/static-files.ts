@@ -166,7 +166,7 @@ async function readClientFile(
   if (real === undefined || info === undefined || !info.isFile()) {
     return {
       status: 404,
-      message: path === '/index.html' ? 'The client is not built yet: run npm run build.' : 'Not found',
+      message: path === '/index.html' ? 'The client is not built yet: run npm run build:demo.' : 'Not found',
     };
   }
   // A link inside the folder may lead out of it: what counts is where the file really is.

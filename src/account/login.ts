@@ -46,8 +46,12 @@ export function loadLoginInstead(): void {
   navigate('login', currentAddress(), { history: 'replace' });
 }
 
-/** Registration and recovery lead back to the login screen they came from. */
-export function backToLogin(): void {
+// The e-mail the login screen shows filled in next: the account just registered or given a new password.
+let prefilledEmail = '';
+
+/** Registration and recovery lead back to the login screen they came from, with the e-mail when given. */
+export function backToLogin(email = ''): void {
+  prefilledEmail = email;
   leaveTo('/masuk', true);
 }
 
@@ -57,13 +61,15 @@ let redirect_to = '';
 /** Opening the login screen always ends the session; the header stays as it is. */
 export function showLoginScreen(after: ScreenArg): void {
   redirect_to = String(after);
+  const email = prefilledEmail;
+  prefilledEmail = '';
   endSession();
-  showLogin();
+  showLogin(email);
 }
 
-function showLogin(): void {
+function showLogin(email: string): void {
   const fields: LoginFields = {
-    email: textInput('email', '', { autocomplete: 'username', inputmode: 'email' }),
+    email: textInput('email', email, { autocomplete: 'username', inputmode: 'email' }),
     password: passwordInput('password', 'current-password'),
   };
   const send = actionButton('MASUK >', 'button login-submit', () => void doLogin(fields, section));
@@ -82,7 +88,7 @@ function showLogin(): void {
 
 function showForm(section: HTMLElement, fields: LoginFields): void {
   showContent(section);
-  fields.email.focus();
+  (fields.email.value === '' ? fields.email : fields.password).focus();
 }
 
 export async function doLogin(fields: LoginFields, section: HTMLElement): Promise<void> {

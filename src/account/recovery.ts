@@ -5,7 +5,16 @@ import { navigate, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { EMAIL_MISSING, emailFormCheck, filled, passesChecks } from '../shell/form-checks';
-import { fieldRow, hiddenInput, passwordInput, sendForm, sentForm, textInput, type SentForm } from './form';
+import {
+  accountHint,
+  fieldRow,
+  hiddenInput,
+  passwordInput,
+  sendForm,
+  sentForm,
+  textInput,
+  type SentForm,
+} from './form';
 import { backToLogin } from './login';
 
 // Password recovery in three screens. The server's recovery identifier travels from screen to
@@ -20,12 +29,12 @@ export function loadForgot(): void {
 }
 
 export function showForgot(ctx: ScreenContext): void {
-  const email = textInput('email', '', { autocomplete: 'email', inputmode: 'email' });
+  const email = textInput('email', '', { autocomplete: 'username', inputmode: 'email' });
   const form: SentForm = sentForm(
     'Lupa Password',
     [lead('Silahkan masukkan email Anda'), fieldRow('Email :', email), hiddenInput('do', 'forgot')],
     () => void doForgot(email, form, ctx),
-    backToLogin,
+    () => backToLogin(),
   );
   showContent(form.element);
 }
@@ -36,7 +45,11 @@ export async function doForgot(email: HTMLInputElement, form: SentForm, ctx: Scr
   const outcome = await sendForm(form, postForgot, ctx);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Kode verifikasi telah dikirim ke email anda. Silahkan cek email anda.');
-  navigate({ page: 'recovery', load: (next) => showForgotVerification(outcome.value.user_id, next) });
+  const account = email.value;
+  navigate({
+    page: 'recovery',
+    load: (next) => showForgotVerification(outcome.value.user_id, account, next),
+  });
 }
 
 const BACKSPACE = 8;
@@ -89,7 +102,18 @@ function codeBoxes(): CodeBoxes {
     });
     // What is typed into a full box takes its place.
     input.addEventListener('focus', () => input.select());
-    input.addEventListener('input', () => {
+    input.addEventListener('input', (event) => {
+      // One character typed: a digit takes the box alone, even a full one (it never spills into
+      // the next box); anything else ("-" and "," pass the key filter) leaves the box as it was.
+      const typed = event instanceof InputEvent && event.inputType === 'insertText' ? event.data : null;
+      if (typed !== null && typed.length === 1) {
+        const digit = /\d/.test(typed);
+        input.value = digit ? typed : input.value.replace(/\D/g, '').slice(0, 1);
+        if (!digit) return;
+        boxes[Math.min(boxes.indexOf(input) + 1, boxes.length - 1)]?.focus();
+        movedByInput = true;
+        return;
+      }
       const digits = input.value.replace(/\D/g, '');
       const start = boxes.indexOf(input);
       input.value = '';
@@ -112,11 +136,12 @@ function codeBoxes(): CodeBoxes {
   return boxes;
 }
 
-export function loadForgotVerification(user_id: string | number): void {
-  navigate({ page: 'recovery', load: (ctx) => showForgotVerification(user_id, ctx) });
+// The e-mail the code was sent to goes along, for the login that follows the new password.
+export function loadForgotVerification(user_id: string | number, email = ''): void {
+  navigate({ page: 'recovery', load: (ctx) => showForgotVerification(user_id, email, ctx) });
 }
 
-function showForgotVerification(user_id: string | number, ctx: ScreenContext): void {
+function showForgotVerification(user_id: string | number, email: string, ctx: ScreenContext): void {
   const boxes = codeBoxes();
   const form: SentForm = sentForm(
     'Verifikasi Lupa Password',
@@ -126,14 +151,19 @@ function showForgotVerification(user_id: string | number, ctx: ScreenContext): v
       hiddenInput('do', 'verify_forgot'),
       hiddenInput('user_id', user_id),
     ],
-    () => void doVerifyForgot(boxes, form, ctx),
-    backToLogin,
+    () => void doVerifyForgot(boxes, form, email, ctx),
+    () => backToLogin(),
   );
   showContent(form.element);
   boxes[0].focus();
 }
 
-export async function doVerifyForgot(boxes: CodeBoxes, form: SentForm, ctx: ScreenContext): Promise<void> {
+export async function doVerifyForgot(
+  boxes: CodeBoxes,
+  form: SentForm,
+  email: string,
+  ctx: ScreenContext,
+): Promise<void> {
   if (boxes.some((box) => box.value === '')) {
     await platform().alert('Silahkan masukkan kode verifikasi');
     return;
@@ -144,7 +174,7 @@ export async function doVerifyForgot(boxes: CodeBoxes, form: SentForm, ctx: Scre
     return;
   }
   if (outcome.kind !== 'accepted') return;
-  navigate({ page: 'recovery', load: (next) => showResetPassword(outcome.value.user_id, next) });
+  navigate({ page: 'recovery', load: (next) => showResetPassword(outcome.value.user_id, email, next) });
 }
 
 export interface ResetFields {
@@ -152,11 +182,11 @@ export interface ResetFields {
   confirm_password: HTMLInputElement;
 }
 
-export function loadResetPassword(user_id: string | number): void {
-  navigate({ page: 'recovery', load: (ctx) => showResetPassword(user_id, ctx) });
+export function loadResetPassword(user_id: string | number, email = ''): void {
+  navigate({ page: 'recovery', load: (ctx) => showResetPassword(user_id, email, ctx) });
 }
 
-function showResetPassword(user_id: string | number, ctx: ScreenContext): void {
+function showResetPassword(user_id: string | number, email: string, ctx: ScreenContext): void {
   const fields: ResetFields = {
     password: passwordInput('password', 'new-password'),
     confirm_password: passwordInput('confirm_password', 'new-password'),
@@ -165,13 +195,14 @@ function showResetPassword(user_id: string | number, ctx: ScreenContext): void {
     'Ubah Password',
     [
       lead('Silahkan masukkan password baru Anda'),
+      accountHint(email),
       fieldRow('Password :', fields.password),
       fieldRow('Konfirmasi Password :', fields.confirm_password),
       hiddenInput('do', 'reset_password'),
       hiddenInput('user_id', user_id),
     ],
-    () => void doResetPassword(fields, form, ctx),
-    backToLogin,
+    () => void doResetPassword(fields, form, email, ctx),
+    () => backToLogin(),
   );
   showContent(form.element);
 }
@@ -179,6 +210,7 @@ function showResetPassword(user_id: string | number, ctx: ScreenContext): void {
 export async function doResetPassword(
   fields: ResetFields,
   form: SentForm,
+  email: string,
   ctx: ScreenContext,
 ): Promise<void> {
   const { password, confirm_password } = fields;
@@ -195,5 +227,5 @@ export async function doResetPassword(
   const outcome = await sendForm(form, postResetPassword, ctx);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Password telah berhasil diubah.');
-  backToLogin();
+  backToLogin(email);
 }

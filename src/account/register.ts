@@ -51,10 +51,11 @@ export function showRegister(ctx: ScreenContext): void {
   const agree = h('input', { attrs: { type: 'checkbox', name: 'agree', value: 'yes' } });
   agree.checked = true;
   const fields: RegistrationFields = {
-    email: textInput('email', '', { autocomplete: 'email', inputmode: 'email' }),
+    // The e-mail is the account's name: a password manager saves the new password under it.
+    email: textInput('email', '', { autocomplete: 'username', inputmode: 'email' }),
     firstname: textInput('firstname', '', { autocomplete: 'given-name' }),
-    phones: textInput('phones', '', { autocomplete: 'tel', inputmode: 'tel' }),
-    cellphone: textInput('cellphone', '', { autocomplete: 'tel', inputmode: 'tel' }),
+    phones: textInput('phones', '', { autocomplete: 'home tel', inputmode: 'tel' }),
+    cellphone: textInput('cellphone', '', { autocomplete: 'mobile tel', inputmode: 'tel' }),
     fbaccount: textInput('fbaccount'),
     igaccount: textInput('igaccount'),
     regpassword: passwordInput('regpassword', 'new-password'),
@@ -76,7 +77,7 @@ export function showRegister(ctx: ScreenContext): void {
       hiddenInput('do', 'addmember'),
     ],
     () => void doRegister(fields, form, ctx),
-    backToLogin,
+    () => backToLogin(),
   );
   showContent(form.element);
 }
@@ -101,5 +102,5 @@ export async function doRegister(
   const outcome = await sendForm(form, postRegister, ctx);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Selamat! Anda telah terdaftar di Selvora');
-  backToLogin();
+  backToLogin(f.email.value);
 }
