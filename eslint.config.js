@@ -7,7 +7,7 @@ import { layerImports } from './scripts/layer-imports.js';
 // The client's layers: each folder may import only from the folders below it. A subsystem reaches
 // another only through what main.ts hands it at wiring time.
 const SUBSYSTEMS = ['catalogue', 'checkout', 'account', 'orders', 'vouchers', 'info'];
-const CLIENT_FOLDERS = ['ui', 'platform', 'api', 'runtime', 'shell', 'testing', ...SUBSYSTEMS];
+const CLIENT_FOLDERS = ['ui', 'platform', 'api', 'runtime', 'shell', 'testing', 'worker', ...SUBSYSTEMS];
 
 // Static, dynamic (`import()`) and type (`typeof import()`) imports are checked alike.
 function layer(folder, forbidden, allowed = []) {
@@ -37,7 +37,9 @@ const layers = [
   layer('api', ['runtime', 'shell', 'testing', ...SUBSYSTEMS]),
   // The screen runtime knows no chrome: the app's bar, panel and search hand it what it needs.
   layer('runtime', ['shell', 'testing', ...SUBSYSTEMS]),
-  layer('shell', ['testing', ...SUBSYSTEMS]),
+  layer('shell', ['testing', 'worker', ...SUBSYSTEMS]),
+  // The service worker runs apart from the page: it shares no code with it.
+  layer('worker', others('worker')),
   ...SUBSYSTEMS.map((name) => layer(name, ['testing', ...SUBSYSTEMS.filter((other) => other !== name)])),
 ];
 

@@ -1,6 +1,7 @@
 import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { appShell } from './scripts/app-shell-build.ts';
 import { clientVersion } from './scripts/client-version.ts';
 import { contentSecurityPolicy, readSettings } from './settings.ts';
 
@@ -47,5 +48,6 @@ export default defineConfig({
         },
       };
     })(),
+    appShell({ mainApiUrl: settings.mainApiUrl, accessKey: settings.accessKey }),
   ],
 });

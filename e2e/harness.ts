@@ -41,6 +41,10 @@ export interface OpenAppOptions {
   path?: string | null;
   /** Answer for confirms and prompts when no reply is queued. */
   defaultReply?: DialogReply;
+  /** Lets the app shell's worker run (blocked otherwise, so that it hides no fault a test sets). */
+  appShell?: boolean;
+  /** The built client the server serves (default: dist/). */
+  distDir?: string;
 }
 
 export interface App {
@@ -87,12 +91,13 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const storage = { ...options.storage };
   if (options.userId !== undefined) storage.kv_user_id = options.userId;
 
-  const server = await startTestServer();
+  const server = await startTestServer(options.distDir);
   // Seeded once when the context is made, so a reload sees what the app itself stored.
   const context = await browser()
     .then((shared) =>
       shared.newContext({
         ...phoneContextOptions,
+        serviceWorkers: options.appShell === true ? 'allow' : 'block',
         storageState: {
           cookies: [],
           origins: [

@@ -25,6 +25,9 @@ export const phoneContextOptions: BrowserContextOptions = {
   isMobile: true,
   deviceScaleFactor: 2,
   locale: 'id-ID',
+  // A worker answering from its cache would hide the faults and reloads a test sets up on the
+  // server: tests and benches that measure the app shell allow it themselves.
+  serviceWorkers: 'block',
 };
 
 export function launchChromium(): Promise<Browser> {
