@@ -77,6 +77,42 @@ describe('a start without a network', () => {
   });
 });
 
+describe('the bootstrap answer', () => {
+  it('of the last start serves this one while a fresh one is fetched: a moved API reaches the next start', async () => {
+    const app = await openApp({ appShell: true });
+    const { page } = app;
+    await shellReady(page);
+    const moved = `${app.url}/mirror/tarvo-api/`;
+    await app.setFaults([{ path: '/selvoraapp/index.php', body: moved }]);
+    const bootstrapsBefore = (await app.requestsTo('/selvoraapp/index.php')).length;
+
+    await page.reload();
+    await homeOpened(page);
+    // This start took the base address kept from the last one, and asked the bootstrap again.
+    expect(await app.requestsTo('/mirror/tarvo-api/first-load.php')).toEqual([]);
+    expect((await app.requestsTo('/selvoraapp/index.php')).length).toBeGreaterThan(bootstrapsBefore);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          for (const name of await caches.keys()) {
+            const cache = await caches.open(name);
+            for (const request of await cache.keys()) {
+              if (new URL(request.url).pathname === '/selvoraapp/index.php')
+                return (await cache.match(request))?.text();
+            }
+          }
+          return undefined;
+        }),
+      )
+      .toBe(moved);
+
+    await page.reload();
+    await homeOpened(page);
+    expect((await app.requestsTo('/mirror/tarvo-api/first-load.php')).length).toBe(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 describe('a new build', () => {
   const folders: string[] = [];
   let nextBuild = '';
