@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { percentOf, processingFee } from './checkout-amounts';
+import { percentOf, processingFee, uniqueCodeApplied } from './checkout-amounts';
 
 describe('a percentage of the base, rounded up to the rupiah', () => {
   const cases: Array<[number, number, number]> = [
@@ -54,4 +54,17 @@ describe('the processing fee', () => {
     expect(processingFee(components, 100300, 300)).toBe(1100);
     expect(processingFee(components, 900, 900)).toBe(0);
   });
+});
+
+describe('the unique code', () => {
+  const cases: Array<[byTransfer: boolean, subtotal: number, pointsUsed: number, code: number]> = [
+    [true, 50000, 0, 123],
+    [true, 50000, 49999, 123],
+    // Points that pay for everything leave nothing to transfer.
+    [true, 50000, 50000, 0],
+    [false, 50000, 0, 0],
+  ];
+  it.each(cases)('a transfer %s of %s less %s points adds %s', (byTransfer, subtotal, pointsUsed, code) =>
+    expect(uniqueCodeApplied(byTransfer, 123, subtotal, pointsUsed)).toBe(code),
+  );
 });

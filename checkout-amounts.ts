@@ -36,3 +36,13 @@ export function processingFee(
 export function pointsToUse(balance: number, subtotal: number, ticked: boolean): number {
   return ticked ? Math.max(0, Math.min(balance, subtotal)) : 0;
 }
+
+/** A bank transfer's unique code is added only while something is left to pay after the points. */
+export function uniqueCodeApplied(
+  byTransfer: boolean,
+  offered: number,
+  subtotal: number,
+  pointsUsed: number,
+): number {
+  return byTransfer && subtotal > pointsUsed ? offered : 0;
+}

@@ -399,9 +399,9 @@ const shoppingScreens: readonly AttackedScreen[] = [
 ];
 
 /** How many files share the rows, so that the workers share the corpus's page loads. */
-export const attackParts = 14;
+export const attackShards = 14;
 
-/** Runs part `part` (from 1) of the rows: every `attackParts`-th one. */
-export function attackPart(part: number): void {
-  attackEach([...shopScreens, ...shoppingScreens].filter((_, index) => index % attackParts === part - 1));
+/** Runs shard `shard` (from 1) of the rows: every `attackShards`-th one. */
+export function attackShard(shard: number): void {
+  attackEach([...shopScreens, ...shoppingScreens].filter((_, index) => index % attackShards === shard - 1));
 }

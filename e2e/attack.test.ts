@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { countOpenings, settledOpenings } from './attack-suite';
 import { openApp, settledMark } from './harness';
 
-// Hostile markup runs in attack-N.test.ts; here is the markup the app must keep working.
+// Hostile markup runs in attack-shard-N.test.ts; here is the markup the app must keep working.
 
 describe('server markup that means well', () => {
   it('keeps its formatting, and a link to another site opens over the app, which stays', async () => {

@@ -5,7 +5,7 @@ import { homeOpened, openApp, requestsSeen, type App, type FaultRule } from './h
 
 // Every endpoint the built screens use, failing three ways while the screen that needs it is
 // opened. Whatever the failure, the page raises no error and the header, the side panel and the
-// back key still lead somewhere. A new screen adds its endpoints here; faults-N.test.ts share them.
+// back key still lead somewhere. A new screen adds its endpoints here; faults-shard-N.test.ts share them.
 
 interface FailingEndpoint {
   path: string;
@@ -245,12 +245,12 @@ async function stillFindsItsWay(app: App): Promise<void> {
 }
 
 /** How many files share the endpoints, so that the workers share their page loads. */
-export const failingParts = 3;
+export const failingShards = 3;
 
-/** Runs part `part` (from 1) of the endpoints: every `failingParts`-th one. */
-export function failEndpoints(part: number): void {
+/** Runs shard `shard` (from 1) of the endpoints: every `failingShards`-th one. */
+export function failEndpointShard(shard: number): void {
   describe('a failing endpoint', () => {
-    for (const endpoint of failingEndpoints.filter((_, index) => index % failingParts === part - 1)) {
+    for (const endpoint of failingEndpoints.filter((_, index) => index % failingShards === shard - 1)) {
       for (const [name, fault] of failures) {
         const what = endpoint.what === undefined ? endpoint.path : `${endpoint.path} (${endpoint.what})`;
         it(`${what} with ${name}: no page error, and the app still leads somewhere`, async () => {

@@ -7,13 +7,13 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 // workers only queue for the same cores.
 const workers = Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2)));
 
-// The attack and fault parts are the longest files: they start first, so that no worker is left
+// The attack and fault shards are the longest files: they start first, so that no worker is left
 // with one at the end.
-class AttackPartsFirst extends BaseSequencer {
+class ShardsFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
-    const isPart = (file: TestSpecification): boolean => /(attack|faults)-\d+\.test\.ts$/.test(file.moduleId);
-    return [...sorted.filter(isPart), ...sorted.filter((file) => !isPart(file))];
+    const isShard = (file: TestSpecification): boolean => /-shard-\d+\.test\.ts$/.test(file.moduleId);
+    return [...sorted.filter(isShard), ...sorted.filter((file) => !isShard(file))];
   }
 }
 
@@ -30,6 +30,6 @@ export default defineConfig({
     // A poll waits for a condition, as the element waits do; with a one-second bound it was a timing
     // check that a busy machine fails.
     expect: { poll: { timeout: 10_000 } },
-    sequence: { sequencer: AttackPartsFirst },
+    sequence: { sequencer: ShardsFirst },
   },
 });

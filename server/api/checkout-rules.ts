@@ -23,15 +23,6 @@ export function processingFee(method: PaymentMethod, subtotal: number, pointsUse
   );
 }
 
-export function uniqueCodeApplied(
-  methodId: number,
-  offered: number,
-  subtotal: number,
-  pointsUsed: number,
-): number {
-  return methodId === 2 && subtotal > pointsUsed ? offered : 0;
-}
-
 export type GosendType = 'SameDay' | 'Instant';
 export type GosendQuote = { active: true; price: number } | { active: false; description: string };
 

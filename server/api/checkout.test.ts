@@ -164,6 +164,10 @@ describe('the GO-SEND quote', () => {
     ['-6.5976', '106.7996', 'SameDay', /luar jangkauan/],
     ['', '106.8', 'Instant', /tidak dikenal/],
     ['-6.17', '106.82', 'Tomorrow', /tidak dikenal/],
+    // Names of built-in properties are no courier services either.
+    ['-6.17', '106.82', 'constructor', /tidak dikenal/],
+    ['-6.17', '106.82', '__proto__', /tidak dikenal/],
+    ['-6.17', '106.82', 'toString', /tidak dikenal/],
   ])('refuses %s,%s %s with a reason', async (lat, long, type, reason) => {
     const answer = await quote(lat, long, type);
     expect(answer.active).toBe(false);

@@ -3,10 +3,10 @@ import type { PaymentMethod } from '../store/checkout-options';
 import type { Member } from '../store/members';
 import type { CheckoutFacts, OrderDraft } from '../store/order-placing';
 import { parseId } from '../text/format';
-import { carriesFees, gosendQuote, processingFee, readCoordinate, uniqueCodeApplied } from './checkout-rules';
+import { carriesFees, gosendQuote, processingFee, readCoordinate } from './checkout-rules';
 import { mailOrder } from './order-mail';
 import { identify, type ApiRequest, type Endpoint, type Shop } from './shop';
-import { pointsToUse } from '../../checkout-amounts';
+import { pointsToUse, uniqueCodeApplied } from '../../checkout-amounts';
 
 // `checkout.php`: checks the order as the phone does, works the amounts out again from the cart as it
 // stands and records the order. Every refusal uses the code "error", the one every phone takes
@@ -162,7 +162,7 @@ function draftOrder(
     return 'Total belanja and di bawah minimum total belanja untuk cara pembayaran yang dipilih. Silahkan pilih cara pembayaran yang lain.';
   }
   const fee = processingFee(method, subtotal, pointsUsed);
-  const uniqueCode = uniqueCodeApplied(method.id, facts.uniqueCode, subtotal, pointsUsed);
+  const uniqueCode = uniqueCodeApplied(method.id === 2, facts.uniqueCode, subtotal, pointsUsed);
   // The phone sends the fees but not the goods: those are compared with what its review showed.
   const agreed =
     shop.orderPlacing.matchesReview(member.id, facts.lines) &&

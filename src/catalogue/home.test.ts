@@ -317,6 +317,17 @@ describe('carousel', () => {
     ]);
   });
 
+  it('a link type it has no name for, a built-in property among them, is read out as a banner', async () => {
+    const odd = [banner('o1', 'constructor'), banner('o2', '__proto__'), banner('o3', 'promo', 'P1')];
+    await openHome({ banner_home_top: odd });
+    const pictures = [...home()!.querySelectorAll<HTMLImageElement>('.carousel img')];
+    expect(pictures.map((picture) => picture.getAttribute('aria-label'))).toEqual([
+      'Buka banner',
+      'Buka banner',
+      'Lihat promo',
+    ]);
+  });
+
   it('advances every 3000 ms in 300 ms, jumps by a dot in 400 ms, wraps after the last', async () => {
     vi.useFakeTimers();
     await openHome({ banner_home_top: tops });

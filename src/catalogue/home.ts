@@ -38,7 +38,8 @@ function linked<T extends HTMLElement>(picture: T, link: BannerLink): T {
     picture.classList.add('tappable');
     picture.setAttribute('role', 'link');
     picture.tabIndex = 0;
-    picture.setAttribute('aria-label', LINK_NAMES[link.image_link_type] ?? 'Buka banner');
+    const name = Object.hasOwn(LINK_NAMES, link.image_link_type) && LINK_NAMES[link.image_link_type];
+    picture.setAttribute('aria-label', name || 'Buka banner');
     picture.addEventListener('click', open);
     picture.addEventListener('keydown', (event) => {
       if (event.key === 'Enter') open();

@@ -463,6 +463,23 @@ describe('saving', () => {
     expect(lines()[2]?.querySelector('.cart-error-note')).not.toBeNull();
   });
 
+  it('shows a refusal named as a built-in property as it shows any unknown one', async () => {
+    const server = await openCart();
+    server.reply('cart.php', {
+      error: 'error',
+      err_stock: [
+        { id: '12', type: 'constructor' },
+        { id: '77', type: '__proto__' },
+        { id: '13', type: 'toString' },
+      ],
+      error_message: 'constructor=12&__proto__=14&toString=12',
+    });
+    button('LOGIN & PEMBAYARAN >').click();
+    await settle();
+    expect(texts('.cart-error-note')).toEqual(['', '', '']);
+    expect(shell.alerts).toEqual([STOCK_ALERT]);
+  });
+
   it("clears only its own notes, not a note's markup that looks like one", async () => {
     const limit = '<p class="cart-error-note">Selama persediaan ada</p>';
     const server = await openCart({ ...emptyCart, pwp_items: [pwp('12', { limit_text: limit })] });

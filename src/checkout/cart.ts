@@ -292,10 +292,11 @@ const CLAIM_BASES: Readonly<Record<string, 'value' | 'product'>> = {
 
 function showRefusal(screen: CartScreen, change: CartChange): Promise<void> {
   for (const { id, type } of change.err_stock) {
-    addNote(screen, screen.refusalTargets.get(stockRefusalKey(id)), STOCK_NOTES[type] ?? '', 'stock-note');
+    const note = (Object.hasOwn(STOCK_NOTES, type) && STOCK_NOTES[type]) || '';
+    addNote(screen, screen.refusalTargets.get(stockRefusalKey(id)), note, 'stock-note');
   }
   for (const [key, detailId] of claimPairs(change.error_message)) {
-    const basis = CLAIM_BASES[key];
+    const basis = Object.hasOwn(CLAIM_BASES, key) ? CLAIM_BASES[key] : undefined;
     if (basis !== undefined)
       addNote(screen, screen.refusalTargets.get(claimRefusalKey(basis, detailId)), CLAIM_NOTE, 'claim-note');
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, dayMonthYear, deliveryEstimate, readDayMonthYear } from './dates';
+import { readDayMonthYear } from '../shell/typed-date';
+import { addDays, dayMonthYear, deliveryEstimate } from './dates';
 
 describe('the delivery estimate', () => {
   it.each<[string, Date, number, number, string]>([

@@ -11,15 +11,6 @@ export function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
 
-/** A dd-mm-yyyy text as a calendar day, or null when it does not read as one. */
-export function readDayMonthYear(text: string): Date | null {
-  const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text.trim());
-  if (match === null) return null;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  return date.getDate() === day && date.getMonth() === month - 1 ? date : null;
-}
-
 /** "12 sd 14 Juni 2026", "29 Juni sd 1 Juli 2026", "30 Desember 2026 sd 2 Januari 2027". */
 export function deliveryEstimate(today: Date, minDays: number, maxDays: number): string {
   const from = addDays(today, minDays);

@@ -1,5 +1,5 @@
 import type { FeeSettings } from '../api/checkout';
-import { readDayMonthYear } from './dates';
+import { readDayMonthYear } from '../shell/typed-date';
 
 /** What the order checks read from the review screen. */
 export interface OrderChoices {

@@ -1,5 +1,5 @@
 import type { FeeSettings } from '../api/checkout';
-import { pointsToUse, processingFee as feeOf } from '../../checkout-amounts';
+import { pointsToUse, processingFee as feeOf, uniqueCodeApplied } from '../../checkout-amounts';
 
 // The checkout's amounts: whole rupiah, computed on the phone and sent with the order.
 
@@ -23,15 +23,6 @@ export function processingFee(fees: FeeSettings | null, subtotal: number, points
   return fees === null ? 0 : feeOf([fees.mdr, fees.fee_bank, fees.fee_kv], subtotal, pointsUsed);
 }
 
-export function uniqueCodeApplied(
-  payment: string,
-  offered: number,
-  subtotal: number,
-  pointsUsed: number,
-): number {
-  return payment === '2' && subtotal > pointsUsed ? offered : 0;
-}
-
 /** The totals after a payment method or the points tick changed: the rule at every moment. */
 export function settleTotals(totals: Totals, fees: FeeSettings | null, pointsTicked: boolean): Totals {
   const pointsUsed = pointsToUse(totals.pointBalance, totals.subtotal, pointsTicked);
@@ -39,6 +30,12 @@ export function settleTotals(totals: Totals, fees: FeeSettings | null, pointsTic
     ...totals,
     pointsUsed,
     processingFee: processingFee(fees, totals.subtotal, pointsUsed),
-    uniqueCode: uniqueCodeApplied(totals.payment, totals.uniqueCodeOffered, totals.subtotal, pointsUsed),
+    // Method 2 is the bank transfer.
+    uniqueCode: uniqueCodeApplied(
+      totals.payment === '2',
+      totals.uniqueCodeOffered,
+      totals.subtotal,
+      pointsUsed,
+    ),
   };
 }

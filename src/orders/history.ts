@@ -2,6 +2,7 @@ import { fetchHistoryPage, type HistoryPage, type HistoryRow } from '../api/orde
 import { platform } from '../platform/platform';
 import { screenAnswer } from '../runtime/answers';
 import { getNotification } from '../shell/notifications';
+import { readDayMonthYear } from '../shell/typed-date';
 import { contentArea, loadMoreIndicator, navigate, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon } from '../ui/dom';
@@ -10,7 +11,6 @@ import { markForBlinking, startBlinking } from './blink';
 import { clearPanelValues, freshHistoryValues, type HistoryValues } from './history-values';
 import { reAddToCart } from './reorder';
 import { separatorRow } from './rows';
-import { isDayMonthYear } from './typed-date';
 
 // The order history: the member's orders page by page, by period or by number and dates.
 
@@ -112,7 +112,7 @@ function markPeriod(chosen: HTMLElement | null): void {
 function refusedDateField(): HTMLInputElement | undefined {
   return [panelField('from_date'), panelField('to_date')].find(
     (field): field is HTMLInputElement =>
-      field !== null && field.value.trim() !== '' && !isDayMonthYear(field.value),
+      field !== null && field.value.trim() !== '' && readDayMonthYear(field.value) === null,
   );
 }
 

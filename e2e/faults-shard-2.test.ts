@@ -1,0 +1,4 @@
+import { failEndpointShard } from './failing-endpoints';
+
+// Every endpoint failing three ways, in shards that run side by side.
+failEndpointShard(2);

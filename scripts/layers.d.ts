@@ -1,0 +1,3 @@
+import type { Layer } from './layer-imports.js';
+
+export declare const LAYERS: Layer[];
