@@ -65,6 +65,9 @@ registerRoute(
   ({ url }) => url.origin === bootstrap.origin && url.pathname === bootstrap.pathname,
   new StaleWhileRevalidate({
     cacheName: bootstrapCache,
+    // The answer varies by Origin only for its CORS header, and every request here comes from this
+    // origin; the page's preload of it carries the header where the app's own request does not.
+    matchOptions: { ignoreVary: true },
     plugins: [new CacheableResponsePlugin({ statuses: [200] })],
   }),
 );
