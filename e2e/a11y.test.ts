@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
-import { animationsDone, homeGrown, openApp, type App } from './harness';
+import { animationsDone, homeGrown, openApp, requestsSeen, type App } from './harness';
 
 async function homeDrawn(page: Page): Promise<void> {
   await homeGrown(page);
-  await page.waitForLoadState('networkidle');
+  await requestsSeen(page);
 }
 
 async function settled(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().waitFor();
-  await page.waitForLoadState('networkidle');
+  await requestsSeen(page);
 }
 
 /** From the drawn home page, taps the `index`-th of `tap` and waits for `shown` on the next screen. */
@@ -61,7 +61,7 @@ async function openLogin(page: Page): Promise<void> {
 async function openFromLogin(page: Page, button: string): Promise<void> {
   await openLogin(page);
   await page.locator('#content button', { hasText: button }).click();
-  await page.waitForLoadState('networkidle');
+  await requestsSeen(page);
 }
 
 /** Logs Budi in through the login screen and waits for the home page. */
@@ -90,7 +90,7 @@ async function drawn(page: Page): Promise<void> {
       content !== null && content.children.length > 0 && content.querySelector('.content-loading') === null
     );
   });
-  await page.waitForLoadState('networkidle');
+  await requestsSeen(page);
 }
 
 async function openProduct(page: Page): Promise<void> {

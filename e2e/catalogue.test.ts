@@ -225,7 +225,7 @@ describe('catalogue in the browser', () => {
     const { page } = app;
     const category = await longCategory(app);
     await openCategoryFromSidePanel(page, category.name);
-    await page.waitForLoadState('networkidle');
+    await requestsSeen(page);
     const pageOne = await page.locator('#content .product-card').count();
 
     const pagingRequests: string[] = [];

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
-import { animationsDone, openApp, type App } from './harness';
+import { animationsDone, openApp, requestsSeen, type App } from './harness';
 
 const shots = process.env.SCREENSHOTS_DIR;
 const confirmation = 'Terima Kasih, Transaksi Anda telah tersimpan dan akan segera diproses.';
@@ -16,11 +16,10 @@ const button = (page: Page, label: string): Locator =>
 const totalRow = (page: Page, label: string): Locator =>
   page.locator('#content .review-total-row', { hasText: label }).first();
 
-/** A screenshot for a person to look at, once fades and the scroll to the top have ended. */
+/** A screenshot for a person to look at, once fades and slides have ended, wherever the test scrolled. */
 async function look(page: Page, name: string): Promise<void> {
   if (shots === undefined) return;
   await animationsDone(page);
-  await page.waitForFunction(() => window.scrollY === 0);
   await page.screenshot({ path: `${shots}/checkout-${name}.png` });
 }
 
@@ -35,6 +34,10 @@ async function reachReview(app: App): Promise<Page> {
   await page.locator('#cart-button').click();
   await button(page, 'KE HALAMAN PEMBAYARAN >').click();
   await page.locator('#content .review-totals').waitFor();
+  // The review is done once its fades (bank account, store detail) have ended, the requests it
+  // made have gone out, and the screen change has brought it to the top.
+  await requestsSeen(page);
+  await page.waitForFunction(() => window.scrollY === 0);
   return page;
 }
 
@@ -199,7 +202,6 @@ describe('checkout', () => {
     const page = await reachReview(app);
     await app.setFaults([{ path: '/tarvo-api/checkout.php', dropAnswer: true, times: 1 }]);
     // The page's clock runs on, but the test moves it past the client's wait for the answer.
-    await page.clock.install();
     await button(page, 'SELESAI >').click();
     // The order is in before the shopper hears anything; the client waits its while for the answer.
     await expect.poll(() => recorded(app, since).orders.length).toBe(1);

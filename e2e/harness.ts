@@ -2,6 +2,7 @@
 import { afterAll, onTestFinished } from 'vitest';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import type { FaultRule, RecordedRequest } from '../server/faults';
+import { quietMoment, TestClock } from '../server/test-clock';
 import { launchChromium, phoneContextOptions, startTestServer, type TestServer } from './launch';
 
 export type { FaultRule, RecordedRequest };
@@ -45,6 +46,11 @@ export interface OpenAppOptions {
   appShell?: boolean;
   /** The built client the server serves (default: dist/). */
   distDir?: string;
+  /**
+   * The moment the shop's clock and the page's start at, from where both run on; by default a
+   * quiet one (a Wednesday in mid-March at midday), so no test crosses a midnight or a month.
+   */
+  startAt?: number;
 }
 
 export interface App {
@@ -91,7 +97,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const storage = { ...options.storage };
   if (options.userId !== undefined) storage.kv_user_id = options.userId;
 
-  const server = await startTestServer(options.distDir);
+  const startAt = options.startAt ?? quietMoment;
+  const server = await startTestServer(options.distDir, new TestClock(startAt).now);
   // Seeded once when the context is made, so a reload sees what the app itself stored.
   const context = await browser()
     .then((shared) =>
@@ -122,6 +129,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     }
   });
 
+  // The page's clock starts at the shop's moment and runs on, timers and frames as usual.
+  await context.clock.install({ time: startAt });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type App } from './harness';
+import { openApp, requestsSeen, type App } from './harness';
 import { nextFrame } from './touch';
 
 const HOME = '/tarvo-api/index.php';
@@ -68,7 +68,7 @@ describe('home page', () => {
   it('"+ Beli" posts the card\'s quantity and updates the cart badge', async () => {
     const app = await openApp();
     await homeDrawn(app);
-    await app.page.waitForLoadState('networkidle');
+    await requestsSeen(app.page);
     const badge = app.page.locator('#cart-badge');
     expect(await badge.isVisible()).toBe(false);
 
@@ -89,7 +89,7 @@ describe('home page', () => {
   it('more than the stock: the server\'s "nostock" text in an alert, the button back, no badge', async () => {
     const app = await openApp();
     await homeDrawn(app);
-    await app.page.waitForLoadState('networkidle');
+    await requestsSeen(app.page);
     const card = app.page.locator('#content .product-card:has(.buy-button)').first();
     await card.locator('input.quantity').fill('100.000');
     await card.locator('.buy-button').click();
@@ -126,7 +126,7 @@ describe('home carousel', () => {
   it('a sideways swipe turns the page either way, a short one springs back, and none opens a banner', async () => {
     const app = await openApp();
     await homeDrawn(app);
-    await app.page.waitForLoadState('networkidle');
+    await requestsSeen(app.page);
     // Held on the first slide: every swipe restarts the advance, so it will not move in between.
     await swipe(app, 20);
     await expect.poll(() => currentDot(app.page)).toBe(0);

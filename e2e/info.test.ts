@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeGrown, openApp, scrollToDistanceFromEnd, type App } from './harness';
+import { homeGrown, openApp, requestsSeen, scrollToDistanceFromEnd, type App } from './harness';
 import { pinch, touch } from './touch';
 
 const PAGE = '/tarvo-api/page.php';
@@ -68,7 +68,7 @@ describe('information pages', () => {
     }
 
     await pictures.nth(1).scrollIntoViewIfNeeded();
-    await page.waitForLoadState('networkidle');
+    await requestsSeen(page);
     const box = await pictures.nth(1).boundingBox();
     if (box === null) throw new Error('the second picture has no box');
     const scrollBefore = await page.evaluate(() => window.scrollY);

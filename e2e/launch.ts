@@ -25,6 +25,8 @@ export const phoneContextOptions: BrowserContextOptions = {
   isMobile: true,
   deviceScaleFactor: 2,
   locale: 'id-ID',
+  // The phone is in the shop's zone, whatever zone the machine running the tests is in.
+  timezoneId: 'Asia/Jakarta',
   // A worker answering from its cache would hide the faults and reloads a test sets up on the
   // server: tests and benches that measure the app shell allow it themselves.
   serviceWorkers: 'block',
@@ -42,8 +44,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The demo server on a free loopback port with a database of its own, removed on close. */
-export async function startTestServer(distDir: string = builtClientDir): Promise<TestServer> {
+/**
+ * The demo server on a free loopback port with a database of its own, removed on close; `now` is
+ * the shop's clock (the machine's by default).
+ */
+export async function startTestServer(
+  distDir: string = builtClientDir,
+  now?: () => number,
+): Promise<TestServer> {
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`${distDir}/index.html is missing: build the client first (npm run build).`);
   }
@@ -56,6 +64,7 @@ export async function startTestServer(distDir: string = builtClientDir): Promise
       distDir,
       faults: true,
       quiet: true,
+      ...(now === undefined ? {} : { now }),
     });
     return {
       url: server.url,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, scrollToDistanceFromEnd, type App } from './harness';
+import { openApp, requestsSeen, scrollToDistanceFromEnd, type App } from './harness';
 
 const API = '/tarvo-api/';
 
@@ -69,10 +69,10 @@ describe('shopping list in the browser', () => {
     // The first page is ten cards, drawn at once from one answer; the scroll brings the other four.
     await cards(page).nth(9).waitFor();
     expect(await cards(page).count()).toBe(10);
-    await page.waitForLoadState('networkidle');
+    await requestsSeen(page);
     await scrollToDistanceFromEnd(page, 100);
     await cards(page).nth(13).waitFor();
-    await page.waitForLoadState('networkidle');
+    await requestsSeen(page);
     expect(await cards(page).count()).toBe(14);
     const soldOut = cards(page).filter({ has: page.locator('.sold-out') });
     expect(await soldOut.count()).toBeGreaterThan(0);

@@ -1,13 +1,13 @@
 // Without a connection: what a shopper is told, and how a screen comes back once the phone is online.
 import { describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { openApp, requestsSeen } from './harness';
 
 describe('offline', () => {
   it('a quick add says so and brings its button back; a screen opened offline offers to load again', async () => {
     const app = await openApp();
     const { page, context } = app;
     await page.locator('#content .home .product-card').first().waitFor();
-    await page.waitForLoadState('networkidle');
+    await requestsSeen(page);
     const categoryRequests = (): Promise<Array<Array<[string, string]>>> =>
       app.requestsTo('/tarvo-api/category.php').then((requests) => requests.map((request) => request.query));
 

@@ -1,13 +1,15 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { monthStart, previousMonthStart, quietMoment, weekStart } from '../server/test-clock';
 import { openApp, scrollToDistanceFromEnd, type App, type FaultRule } from './harness';
 
 const content = (page: Page, selector: string, options?: { hasText: string }): Locator =>
   page.locator(`#content ${selector}`, options);
 const orderNumbers = (page: Page): Promise<string[]> => content(page, '.order-summary b').allTextContents();
 
-async function logInAsBudi(): Promise<App> {
-  const app = await openApp();
+async function logInAsBudi(startAt?: number): Promise<App> {
+  const app = await openApp(startAt === undefined ? {} : { startAt });
   const { page } = app;
   await page.locator('#login-button').click();
   await content(page, '[name="email"]').fill('budi@selvora.test');
@@ -27,6 +29,34 @@ async function openAccountMenuEntry(page: Page, entry: string): Promise<void> {
 async function openHistory(page: Page): Promise<void> {
   await openAccountMenuEntry(page, 'Histori Belanja');
   await content(page, '.order-row').first().waitFor();
+}
+
+/** When each listed order was placed, as the shop recorded it. */
+function placedAt(app: App, numbers: string[]): number[] {
+  const db = new Database(app.server.dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const read = db.prepare<[string], { created_at: number }>(
+      'SELECT created_at FROM orders WHERE number = ?',
+    );
+    return numbers.map((number) => read.get(number)?.created_at ?? Number.NaN);
+  } finally {
+    db.close();
+  }
+}
+
+/** Every listed order was placed from `from` on and before `until`. */
+function expectPlacedWithin(app: App, numbers: string[], from: number, until: number): void {
+  const outside = placedAt(app, numbers).filter((at) => !(at >= from && at < until));
+  expect(outside.map((at) => new Date(at).toISOString())).toEqual([]);
+}
+
+async function choosePeriod(app: App, label: string, filter: string): Promise<string[]> {
+  const { page } = app;
+  await content(page, 'button', { hasText: label }).click();
+  await expect.poll(async () => (await historyQueries(app)).at(-1)?.filter).toBe(filter);
+  await content(page, '.order-row').first().waitFor();
+  expect(await content(page, '.period-button.marked').allTextContents()).toEqual([label]);
+  return orderNumbers(page);
 }
 
 const historyQueries = async (app: App): Promise<Array<Record<string, string>>> =>
@@ -59,12 +89,14 @@ describe('order history', () => {
     expect(new Set(week).size).toBe(week.length);
     expect(week.slice(0, firstPage.length)).toEqual(firstPage);
 
-    await content(page, 'button', { hasText: 'Bulan Sebelumnya' }).click();
-    await expect.poll(async () => (await historyQueries(app)).at(-1)?.filter).toBe('history_previous');
-    await content(page, '.order-row').first().waitFor();
-    const previous = await orderNumbers(page);
-    expect(previous.some((n) => week.includes(n))).toBe(false);
-    expect(await content(page, '.period-button.marked').allTextContents()).toEqual(['Bulan Sebelumnya']);
+    // Each period holds the orders of its own span of the shop's calendar, read from the same clock
+    // the test started the shop and the page on.
+    const now = quietMoment;
+    expectPlacedWithin(app, week, weekStart(now), now + 60 * 60 * 1000);
+    const previous = await choosePeriod(app, 'Bulan Sebelumnya', 'history_previous');
+    expectPlacedWithin(app, previous, previousMonthStart(now), monthStart(now));
+    const month = await choosePeriod(app, 'Bulan Ini', 'history_month');
+    expectPlacedWithin(app, month, monthStart(now), now + 60 * 60 * 1000);
 
     const wanted = week[2]!;
     await content(page, '.history-filter-toggle').click();
@@ -77,6 +109,23 @@ describe('order history', () => {
     await expect.poll(() => orderNumbers(page)).toEqual([wanted]);
     expect(await content(page, '.period-button.marked').count()).toBe(0);
     await expect.poll(() => content(page, '#history-filter').isVisible()).toBe(false);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('a week that began in the previous month', () => {
+  it('on Friday 1 January this week and the previous month both hold the orders of 28 to 31 December', async () => {
+    // Midday, shop time: the week began on Monday 28 December.
+    const newYearsDay = Date.UTC(2027, 0, 1, 5, 0, 0);
+    const app = await logInAsBudi(newYearsDay);
+    await openHistory(app.page);
+    const week = await orderNumbers(app.page);
+    expectPlacedWithin(app, week, weekStart(newYearsDay), newYearsDay + 60 * 60 * 1000);
+    const previous = await choosePeriod(app, 'Bulan Sebelumnya', 'history_previous');
+    expectPlacedWithin(app, previous, previousMonthStart(newYearsDay), monthStart(newYearsDay));
+    const both = week.filter((number) => previous.includes(number));
+    expect(both.length).toBeGreaterThan(0);
+    expectPlacedWithin(app, both, weekStart(newYearsDay), monthStart(newYearsDay));
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -3,11 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { logInByApi } from './attack-suite';
-import { animationsDone, openApp, type App } from './harness';
+import { animationsDone, openApp, requestsSeen, type App } from './harness';
 
 async function homeDrawn(page: Page): Promise<void> {
   await page.locator('#content .home .product-card').first().waitFor();
-  await page.waitForLoadState('networkidle');
+  await requestsSeen(page);
 }
 
 const isFocused = (locator: Locator): Promise<boolean> =>
@@ -26,12 +26,11 @@ async function pressUntilFocused(page: Page, key: string, target: Locator, limit
   throw new Error(`${limit} × ${key} never reached the control; the focus is on ${focused}`);
 }
 
-/** The app started as Budi, whose cart and history are filled; `prepare` runs before the start. */
-async function openAsBudi(prepare?: (app: App) => Promise<void>): Promise<App> {
+/** The app started as Budi, whose cart and history are filled. */
+async function openAsBudi(): Promise<App> {
   const app = await openApp({ path: null });
   const userId = await logInByApi(app, 'budi@selvora.test', 'budi12345');
   await app.context.addInitScript((id) => window.localStorage.setItem('kv_user_id', id), userId);
-  await prepare?.(app);
   await app.goto();
   return app;
 }
@@ -153,7 +152,7 @@ describe('the floating buttons', () => {
     await homeDrawn(page);
     await page.locator('#content .product-card .card-name').first().click();
     await page.locator('#content .product-block .buy-block').first().waitFor();
-    await page.waitForLoadState('networkidle');
+    await requestsSeen(page);
     await animationsDone(page);
     // Right after opening, before any scroll.
     expect(await coveredControls(page)).toEqual([]);
@@ -162,12 +161,12 @@ describe('the floating buttons', () => {
     await page.locator('#menu-button').click();
     await page.locator('.side-entry').last().click();
     await page.locator('#content .product-card').first().waitFor();
-    await page.waitForLoadState('networkidle');
+    await requestsSeen(page);
     expect(await coveredWhileScrolling(page)).toEqual([]);
 
     await page.locator('#cart-button').click();
     await page.locator('#content .cart').waitFor();
-    await page.waitForLoadState('networkidle');
+    await requestsSeen(page);
     expect(await coveredWhileScrolling(page)).toEqual([]);
 
     // Their bar hides what passes under it, so nothing of the page shows between the buttons.
@@ -206,7 +205,7 @@ describe('the header', () => {
 describe('the account menu', () => {
   it('a tap and the back key during its slide up act on the screen, and the menu ends closed', async () => {
     // The page's clock is held while the menu slides, so every step below lands inside the slide.
-    const app = await openAsBudi((started) => started.page.clock.install());
+    const app = await openAsBudi();
     const { page } = app;
     await homeDrawn(page);
     const menu = page.locator('#account-menu');
@@ -294,14 +293,14 @@ describe('labels', () => {
     await page.locator('#account-menu button', { hasText: 'Histori Belanja' }).click();
     await page.locator('#content .order-action', { hasText: 'DETAIL BELANJA' }).first().click();
     await page.locator('#content .order-detail').waitFor();
-    await page.waitForLoadState('networkidle');
+    await requestsSeen(page);
     expect(await brokenButtonWords(page)).toEqual([]);
 
     await page.locator('#logo-button').click();
     await homeDrawn(page);
     await page.locator('#content .product-card .card-name').first().click();
     await page.locator('#content .product-block').first().waitFor();
-    await page.waitForLoadState('networkidle');
+    await requestsSeen(page);
     expect(await brokenButtonWords(page)).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ const FIRST_LOAD = '/tarvo-api/first-load.php';
 
 async function firstLoadDone(app: App, path = FIRST_LOAD): Promise<void> {
   await expect.poll(async () => (await app.requestsTo(path)).length).toBeGreaterThan(0);
-  await app.page.waitForLoadState('networkidle');
+  await requestsSeen(app.page);
 }
 
 describe('finding the API', () => {
@@ -65,7 +65,7 @@ describe('first load', () => {
     it(`on ${name}: exactly one alert, no home page, header buttons still work`, async () => {
       const app = await openApp({ faults: [{ path: FIRST_LOAD, ...fault }] });
       await app.dialogs.waitForCount(1);
-      await app.page.waitForLoadState('networkidle');
+      await requestsSeen(app.page);
       expect(app.dialogs.messages()).toEqual(['Connection Failed. Please restart application.']);
       expect(await app.page.locator('#content .home').count()).toBe(0);
       expect(await app.page.locator('#side-menu .side-entry').count()).toBe(0);

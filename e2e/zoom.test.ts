@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness';
+import { openApp, requestsSeen } from './harness';
 import { nextFrame, pinch, touch } from './touch';
 
 // A middle banner of the home page: lazy, and zoomable once its picture has arrived.
@@ -26,7 +26,7 @@ async function zoomableBanner(page: Page): Promise<{ x: number; y: number }> {
     BANNER,
   );
   // The page does not grow or move any more, so the finger positions stay on the picture.
-  await page.waitForLoadState('networkidle');
+  await requestsSeen(page);
   await page.evaluate(
     (selector) => document.querySelector(selector)?.scrollIntoView({ block: 'center' }),
     BANNER,

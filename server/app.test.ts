@@ -18,6 +18,19 @@ symlinkSync(join(site, 'secret.txt'), join(site, 'dist', 'img', 'linked.png'));
 
 const shop = useTestShop({ distDir: join(site, 'dist'), hostNames: ['shop.example'] });
 
+describe('a shop seeded in the first half hour of a year, shop time', () => {
+  // Still the old year in UTC and in every zone west of the shop's.
+  const newYear = useTestShop({ startAt: Date.UTC(2026, 11, 31, 17, 30) });
+
+  it("the seeded copyright runs to the shop's year and names the shop's company", async () => {
+    const firstLoad = (await (await newYear.get('/tarvo-api/first-load.php')).json()) as {
+      copyright_text: string;
+    };
+    expect(firstLoad.copyright_text).toContain('&copy; 2027 <b>Selvora</b>');
+    expect(firstLoad.copyright_text).toContain('PT Korvani Selvora');
+  });
+});
+
 /** A request whose target and Host header go out exactly as written. */
 function raw(
   target: string,
@@ -173,14 +186,6 @@ describe('API addressing', () => {
       expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
       expect(await response.json()).toHaveProperty('server_version', '1.9.4');
     }
-  });
-
-  it("the seeded copyright runs to the seeding year and names the shop's company", async () => {
-    const firstLoad = (await (await shop.get('/tarvo-api/first-load.php')).json()) as {
-      copyright_text: string;
-    };
-    expect(firstLoad.copyright_text).toContain(`&copy; ${new Date().getFullYear()} <b>Selvora</b>`);
-    expect(firstLoad.copyright_text).toContain('PT Korvani Selvora');
   });
 
   it('answers an unknown endpoint and a wrong method with JSON errors', async () => {

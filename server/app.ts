@@ -51,6 +51,11 @@ export interface DemoServerOptions {
   allowedOrigins?: readonly string[];
   /** Connections held open at once, in all and from one client address (tests set small ones). */
   connections?: Partial<ConnectionLimits>;
+  /**
+   * The shop's clock, read by the seed, every period, order number, pickup check and page; tests
+   * start it at a moment of their choosing. The machine's clock by default.
+   */
+  now?: () => number;
 }
 
 export interface DemoServer {
@@ -114,8 +119,9 @@ function cookieHeader(name: string, value: string, maxAgeSeconds: number, apiPat
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const settings = readSettings(process.env);
   const allowedOrigins = new Set([shellOrigin, ...readOrigins(options.allowedOrigins ?? [])]);
-  const db = openDemoDatabase(options.dbPath ?? defaultDbPath);
-  const shop = new Shop(db);
+  const now = options.now ?? Date.now;
+  const db = openDemoDatabase(options.dbPath ?? defaultDbPath, now());
+  const shop = new Shop(db, now);
   const api = endpoints(shop);
   const raster = new RasterPictures();
   // Long lists come a page at a time: one more entry than shown tells whether older ones follow.
@@ -331,7 +337,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const sharedVoucher = voucherLinkPath.exec(path);
     if (sharedVoucher !== null) {
       const origin = publicOrigin(request.headers.host, ownOrigin);
-      const answer = voucherPage(shop, origin, sharedVoucher[1] ?? '', Date.now());
+      const answer = voucherPage(shop, origin, sharedVoucher[1] ?? '', shop.now());
       send(response, answer.status, htmlType, answer.html);
       return;
     }

@@ -1,6 +1,8 @@
 // Shared by the attack tests: forms as the phone sends them.
 
 import type { TestShop } from './test-support';
+import { dayMonthYear } from './text/format';
+import { dayMs } from './text/shop-calendar';
 
 export function registration(email: string, password = 'tamu12345'): Array<[string, string]> {
   return [
@@ -17,12 +19,8 @@ export function registration(email: string, password = 'tamu12345'): Array<[stri
   ];
 }
 
-function tomorrow(): string {
-  const day = new Date();
-  day.setDate(day.getDate() + 1);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
-}
+/** Tomorrow in the shop, by the shop's clock, whatever the machine's zone. */
+const tomorrow = (shop: TestShop): string => dayMonthYear(shop.clock.now() + dayMs);
 
 /** An order for store pickup tomorrow, paid by bank transfer, with the amounts a review showed. */
 export const orderPickup = (shop: TestShop, userId: string, uniqueCode: number) =>
@@ -32,7 +30,7 @@ export const orderPickup = (shop: TestShop, userId: string, uniqueCode: number) 
       ['paydescription', '1'],
       ['deliver', '1'],
       ['location', '1'],
-      ['selftake_date', tomorrow()],
+      ['selftake_date', tomorrow(shop)],
       ['selftake_time', '08.00 - 10.00'],
       ['receiver', 'Siti'],
       ['cellphone', '081234567890'],

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { SeededCatalogue } from './seed-catalogue';
 import { escapeMarkup } from './text/escape';
+import { shopYear } from './text/shop-calendar';
 
 // The shop window and the shop's fixed lists: settings, banners, promotions, curated lists,
 // information pages, vouchers, stores, payment methods.
@@ -276,7 +277,7 @@ function drawProducts(
 
 export function seedSite(db: Database, now: number, catalogue: SeededCatalogue): void {
   // The copyright runs to the year the promotions run in, as a live shop's would.
-  const year = String(new Date(now).getFullYear());
+  const year = String(shopYear(now));
   insertAll(
     db,
     'INSERT INTO settings (key, value) VALUES (?, ?)',

@@ -5,6 +5,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
 import { startDemoServer, type DemoServer } from './app';
+import { TestClock } from './test-clock';
 
 // Each test file runs its own shop on a free port with a database of its own. `db` is a second
 // connection to that database, for reading facts the answers must agree with (and, rarely, for
@@ -14,6 +15,8 @@ export interface TestShop {
   url: string;
   db: Database.Database;
   server: DemoServer;
+  /** The shop's clock: the machine's unless the test chose a start. */
+  clock: TestClock;
   get(path: string, pairs?: Array<[string, string]>): Promise<Response>;
   post(path: string, pairs: Array<[string, string]>, query?: Array<[string, string]>): Promise<Response>;
   /** GET or POST under /tarvo-api/, answered as JSON. */
@@ -33,12 +36,16 @@ export function useTestShop(
     hostNames?: string[];
     host?: string;
     allowedOrigins?: string[];
+    /** The moment the shop's clock starts at. */
+    startAt?: number;
   } = {},
 ): TestShop {
   const directory = mkdtempSync(join(tmpdir(), 'selvora-test-'));
   const shop = { url: '' } as TestShop;
   beforeAll(async () => {
+    shop.clock = new TestClock(options.startAt);
     const server = await startDemoServer({
+      now: shop.clock.now,
       port: 0,
       dbPath: join(directory, 'shop.db'),
       quiet: true,

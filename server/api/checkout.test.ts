@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { quietMoment } from '../test-clock';
 import { memberId, useTestShop } from '../test-support';
+import { dayMonthYear } from '../text/format';
+import { dayMs } from '../text/shop-calendar';
 
-const shop = useTestShop();
+const shop = useTestShop({ startAt: quietMoment });
 
 type Review = Record<string, unknown> & {
   store: Array<Record<string, string>>;
@@ -41,12 +44,8 @@ async function fillCart(userId: string, offset = 0, quantity = '2'): Promise<voi
   expect(answer.error).toBe('');
 }
 
-const today = new Date();
-const inDays = (days: number): string => {
-  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
-};
+// Days counted from the shop's clock, which starts at midday: no run crosses a midnight.
+const inDays = (days: number): string => dayMonthYear(quietMoment + days * dayMs);
 
 /** The order body in screen order, as the review sends it for store pickup and bank transfer. */
 function orderBody(userId: string, changes: Record<string, string | null> = {}): Array<[string, string]> {
@@ -308,5 +307,33 @@ describe('placing an order', () => {
       }),
     );
     expect(answer).toMatchObject({ error: 'error', error_message: expect.stringMatching(/stok/) });
+  });
+});
+
+describe("the pickup check and the order number follow the shop's calendar", () => {
+  // 01:00 on Thursday in the shop is still Wednesday in UTC and in every zone west of it.
+  const earlyThursday = quietMoment + 13 * 60 * 60 * 1000;
+
+  it('at 01:00 shop time refuses the day before, takes the morning and numbers the order by that day', async () => {
+    shop.clock.set(earlyThursday);
+    try {
+      const userId = await memberId(shop, 'siti@selvora.test', 'siti12345');
+      await fillCart(userId, 3, '1');
+      const current = await review(userId);
+      const codes = {
+        unique_code_temp: String(current.unique_code),
+        unique_code: String(current.unique_code),
+      };
+      const yesterday = await submit(orderBody(userId, { ...codes, selftake_date: '17-03-2027' }));
+      expect(yesterday).toMatchObject({ error: 'error', error_message: expect.stringMatching(/hari ini/) });
+      const morning = await submit(orderBody(userId, { ...codes, selftake_date: '18-03-2027' }));
+      expect(morning).toMatchObject({ error: '' });
+      const order = shop.db
+        .prepare('SELECT id, number FROM orders WHERE id = (SELECT max(id) FROM orders)')
+        .get() as { id: number; number: string };
+      expect(order.number).toBe(`SLV20270318${String(order.id).padStart(4, '0')}`);
+    } finally {
+      shop.clock.set(quietMoment);
+    }
   });
 });

@@ -3,6 +3,7 @@ import type { PaymentMethod } from '../store/checkout-options';
 import type { Member } from '../store/members';
 import type { CheckoutFacts, OrderDraft } from '../store/order-placing';
 import { parseId } from '../text/format';
+import { dayStart, shopDayOf } from '../text/shop-calendar';
 import { carriesFees, gosendQuote, processingFee, readCoordinate } from './checkout-rules';
 import { mailOrder } from './order-mail';
 import { identify, type ApiRequest, type Endpoint, type Shop } from './shop';
@@ -27,19 +28,18 @@ function offeredDeliveries(shop: Shop): Delivery[] {
   ];
 }
 
-/** A dd-mm-yyyy text as a local calendar day, or null when it is not a real date. */
-function readDay(text: string): Date | null {
-  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text.trim());
-  if (match === null) return null;
-  const day = new Date(Number(match[3]), Number(match[2]) - 1, Number(match[1]));
-  return day.getDate() === Number(match[1]) && day.getMonth() === Number(match[2]) - 1 ? day : null;
+/** The start of the shop day a dd-mm-yyyy text names, or null when it is not a real date. */
+function readDay(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d{2}-\d{2}-\d{4}$/.test(trimmed)) return null;
+  return shopDayOf(trimmed)?.start ?? null;
 }
 
-/** The end of a "HH.MM - HH.MM" slot on the given day. */
-function slotEnd(slot: string, day: Date): Date | null {
+/** The end of a "HH.MM - HH.MM" slot on the shop day that begins at `dayStart`. */
+function slotEnd(slot: string, dayStart: number): number | null {
   const match = /^\d{2}\.\d{2} - (\d{2})\.(\d{2})$/.exec(slot);
   if (match === null) return null;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(match[1]), Number(match[2]));
+  return dayStart + (Number(match[1]) * 60 + Number(match[2])) * 60_000;
 }
 
 interface Route {
@@ -53,18 +53,16 @@ interface Route {
   estimate: string;
 }
 
-// The pickup rules use the server's own clock and calendar: in the demo the phone and the shop
-// share one machine.
+// The pickup rules use the shop's clock and calendar, whatever zone the server runs in.
 function pickupRoute(shop: Shop, params: Params): Route | string {
   const store = shop.checkoutOptions.store(parseId(params.get('location')) ?? 0);
   const dateText = params.get('selftake_date').trim();
   const day = readDay(dateText);
   const slot = params.get('selftake_time');
-  const now = new Date(shop.now());
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const now = shop.now();
   if (dateText === '') return 'Silahkan isi tanggal jemput';
   if (day === null) return 'Tanggal jemput tidak valid. Gunakan bentuk dd-mm-yyyy.';
-  if (day < today) return 'Tanggal jemput minimal tanggal hari ini.';
+  if (day < dayStart(now)) return 'Tanggal jemput minimal tanggal hari ini.';
   const end = shop.checkoutOptions.pickupTimes().includes(slot) ? slotEnd(slot, day) : null;
   if (end === null || end <= now) return 'Masukkan jam jemput yang valid';
   if (store === undefined) return 'Silahkan pilih lokasi pengambilan barang';

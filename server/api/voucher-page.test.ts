@@ -30,6 +30,20 @@ describe('the page behind a shared voucher link', () => {
     expect(html).toContain('Promo telah berakhir.');
   });
 
+  it("ends the offer by the shop's clock", async () => {
+    const id = voucherId('kopi-senja-pagi');
+    const { ends_at: endsAt } = shop.db.prepare('SELECT ends_at FROM vouchers WHERE id = ?').get(id) as {
+      ends_at: number;
+    };
+    const started = shop.clock.now();
+    shop.clock.set(endsAt + 60_000);
+    try {
+      expect(await (await shop.get(`/voucher/${id}`)).text()).toContain('Promo telah berakhir.');
+    } finally {
+      shop.clock.set(started);
+    }
+  });
+
   it.each(['999999', 'tidak-ada'])('answers %s with a page that says it is not found', async (key) => {
     const response = await shop.get(`/voucher/${key}`);
     expect(response.status).toBe(404);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { checkoutLines, emptyCart, type CheckoutLine, type CheckoutLines } from './carts';
 import type { ShopDatabase } from './open';
 import { sellableVoucherStock } from './vouchers';
+import { dayStamp } from '../text/shop-calendar';
 
 /** Everything an order records besides its lines, as the checkout worked it out. */
 export interface OrderDraft {
@@ -208,8 +209,7 @@ export class OrderPlacing {
         draft.estimate,
       );
     const orderId = Number(inserted.lastInsertRowid);
-    const day = new Date(createdAt).toISOString().slice(0, 10).replaceAll('-', '');
-    const number = `SLV${day}${String(orderId).padStart(4, '0')}`;
+    const number = `SLV${dayStamp(createdAt)}${String(orderId).padStart(4, '0')}`;
     this.db.prepare('UPDATE orders SET number = ? WHERE id = ?').run(number, orderId);
     const insertLine = this.db.prepare(
       `INSERT INTO order_lines (order_id, kind, product_id, bundle_id, voucher_option_id, name, bundle_name,

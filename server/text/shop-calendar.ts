@@ -18,6 +18,23 @@ function shopMidnight(year: number, month: number, day: number): number {
   return Date.UTC(year, month, day) - shopOffsetMs;
 }
 
+/** The moment the shop day holding `now` began. */
+export function dayStart(now: number): number {
+  const { year, month, day } = shopDay(now);
+  return shopMidnight(year, month, day);
+}
+
+/** The shop's year at `now`. */
+export function shopYear(now: number): number {
+  return shopDay(now).year;
+}
+
+/** "20270104", the shop day holding `now`. */
+export function dayStamp(now: number): string {
+  const { year, month, day } = shopDay(now);
+  return `${year}${String(month + 1).padStart(2, '0')}${String(day).padStart(2, '0')}`;
+}
+
 export function weekStart(now: number): number {
   const { year, month, day, weekday } = shopDay(now);
   return shopMidnight(year, month, day - ((weekday + 6) % 7));

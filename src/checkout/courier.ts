@@ -7,6 +7,7 @@ import { h } from '../ui/dom';
 import { dayMonthYear } from './dates';
 import { emptyPlace, type DeliveryBlock } from './delivery';
 import type { ReviewScreen } from './review-screen';
+import { now } from '../runtime/clock';
 
 // The parts of the Maps service the address search calls.
 interface LatLng {
@@ -186,7 +187,7 @@ export class CourierSearch {
 }
 
 // The date the picker opens at belongs to the app, not to one screen.
-let pickerDate = new Date();
+let pickerDate = now();
 // Set while the picker is open and while the app itself puts the focus into the date field: the
 // focus that comes back from the picker, or after a refused date, opens no second picker.
 let pickerHeld = false;

@@ -4,6 +4,7 @@ import { fadeIn, slideDown, slideUp } from '../ui/effects';
 import { markup } from '../ui/markup';
 import { addDays, dayMonthYear, deliveryEstimate } from './dates';
 import type { ReviewScreen } from './review-screen';
+import { now } from '../runtime/clock';
 
 export const deliveryMethods = [
   { value: '1', label: 'Tidak Ada / Jemput Sendiri' },
@@ -309,7 +310,7 @@ export function showDeliveryDetail(screen: ReviewScreen, block: DeliveryBlock): 
   block.changeButton.hidden = true;
   block.search.hidden = false;
   block.chosenAddress.textContent = '';
-  const today = new Date();
+  const today = now();
   if (method === '1') {
     void slideDown(block.storeGroup);
     void slideUp(block.addressBlock);

@@ -9,6 +9,7 @@ import type { DeliveryBlock } from './delivery';
 import { checkAddressReview, type CheckedField, type OrderChoices } from './order-checks';
 import type { PaymentSection } from './payment';
 import type { ReviewScreen } from './review-screen';
+import { now } from '../runtime/clock';
 
 export const orderUnknownMessage =
   'Pesanan Anda belum mendapat jawaban dari server dan mungkin sudah tersimpan. Silahkan periksa riwayat ' +
@@ -72,7 +73,7 @@ export function orderSender(screen: ReviewScreen, block: DeliveryBlock, payment:
     screen.setBusy(false);
   };
   const submitTransaction = async (): Promise<void> => {
-    const refusal = checkAddressReview(choices(screen, block, payment), new Date());
+    const refusal = checkAddressReview(choices(screen, block, payment), now());
     if (refusal !== null) {
       await platform().alert(refusal.message);
       if (refusal.focus === 'selftake_date') focusPickupDate(block.selftakeDate);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentArea } from '../runtime/router';
 import { settle } from '../testing/fake-server';
 import { addDays, dayMonthYear } from './dates';
@@ -22,6 +22,16 @@ import {
   text,
 } from './screen-testing';
 
+// The proposed and refused pickup days count from a midday the tests fix, so no run straddles a
+// midnight between building the review and reading it.
+const reviewDay = new Date(2027, 2, 17, 12, 0, 0);
+beforeEach(() => {
+  vi.setSystemTime(reviewDay);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('building the review', () => {
   it('opens the login screen on "no-user" and the cart when all five line lists are empty', async () => {
     await openReview({ error: 'no-user' });
@@ -43,7 +53,7 @@ describe('building the review', () => {
     expect(field<HTMLSelectElement>('paydescription').value).toBe('b1');
     expect(text('.review-bank-account')).toBe('No. Rekening : 111a/n : PT Satu');
     expect(text('.review-store-detail')).toBe('Jl. Kemang 12Telp. : 021-1');
-    expect(field('selftake_date').value).toBe(dayMonthYear(addDays(new Date(), 2)));
+    expect(field('selftake_date').value).toBe(dayMonthYear(addDays(reviewDay, 2)));
     expect(field<HTMLSelectElement>('selftake_time').value).toBe('08.00 - 10.00');
     expect([...contentArea().querySelectorAll('.review-line')].map((n) => n.textContent)).toEqual([
       'Teh2 / Paket x Rp. 5.000Rp. 10.000',
@@ -394,7 +404,7 @@ describe('the pickup date', () => {
     await openReview(reviewAnswer(), { 'checkout.php': { error: '' } });
     const picker = overlayPicker(null);
     const date = field('selftake_date');
-    date.value = dayMonthYear(addDays(new Date(), -1));
+    date.value = dayMonthYear(addDays(reviewDay, -1));
     button('SELESAI >').click();
     await settle();
     expect(shell.alerts).toEqual(['Tanggal jemput minimal tanggal hari ini.']);

@@ -1,4 +1,5 @@
 import type { OfferEnd } from '../api/vouchers';
+import { nowMs } from '../runtime/clock';
 import { h } from '../ui/dom';
 
 export const ENDED_TEXT = 'Promo telah berakhir';
@@ -24,14 +25,14 @@ export class CountdownLabel {
   private timer: number | undefined;
   private remaining: number;
 
-  constructor(end: OfferEnd, nowMs: number = Date.now()) {
+  constructor(end: OfferEnd, startMs: number = nowMs()) {
     this.element = h('div', { class: 'countdown' });
     if (end === 'none') {
       this.remaining = 0;
       this.element.textContent = NO_END_TEXT;
       return;
     }
-    this.remaining = end - Math.floor(nowMs / 1000);
+    this.remaining = end - Math.floor(startMs / 1000);
     if (this.draw()) this.timer = window.setInterval(() => this.tick(), 1000);
   }
 
