@@ -12,7 +12,7 @@ const plainHttp = [settings.mainApiUrl, settings.defaultApiUrl, settings.mapsUrl
 
 const config: CapacitorConfig = {
   appId: settings.storeId,
-  appName: 'Selvora',
+  appName: settings.appName,
   webDir: 'dist',
   server: { androidScheme: 'https', cleartext: plainHttp },
   android: {

@@ -8,6 +8,8 @@ export interface Settings {
   mapsUrl: string;
   /** Further hosts the shop's pictures come from, comma-separated origins. */
   imageHosts: string;
+  /** The app's name under its launcher icon (Android shell). */
+  appName: string;
 }
 
 // The demo shop's values; a real deployment overrides every one of them.
@@ -18,20 +20,42 @@ export const demoSettings: Settings = {
   storeId: 'id.selvora.demo',
   mapsUrl: '',
   imageHosts: '',
+  appName: 'Selvora',
 };
 
+/** The environment variable of each setting. */
+export const settingNames: Record<keyof Settings, string> = {
+  mainApiUrl: 'SELVORA_MAIN_API_URL',
+  accessKey: 'SELVORA_ACCESS_KEY',
+  defaultApiUrl: 'SELVORA_DEFAULT_API_URL',
+  storeId: 'SELVORA_STORE_ID',
+  mapsUrl: 'SELVORA_MAPS_URL',
+  imageHosts: 'SELVORA_IMAGE_HOSTS',
+  appName: 'SELVORA_APP_NAME',
+};
+
+/**
+ * The settings still at the demo shop's values that no real shop can keep: its key and its store
+ * id. (Empty addresses are a shop's too: its API on the page's own origin.)
+ */
+export function demoValuesIn(settings: Settings): Array<keyof Settings> {
+  const demoOnly: Array<keyof Settings> = ['accessKey', 'storeId'];
+  return demoOnly.filter((name) => settings[name] === demoSettings[name]);
+}
+
 export function readSettings(env: Record<string, string | undefined>): Settings {
-  const pick = (name: string, fallback: string): string => {
-    const value = env[name];
-    return value === undefined || value === '' ? fallback : value;
+  const pick = (name: keyof Settings): string => {
+    const value = env[settingNames[name]];
+    return value === undefined || value === '' ? demoSettings[name] : value;
   };
   return {
-    mainApiUrl: pick('SELVORA_MAIN_API_URL', demoSettings.mainApiUrl),
-    accessKey: pick('SELVORA_ACCESS_KEY', demoSettings.accessKey),
-    defaultApiUrl: pick('SELVORA_DEFAULT_API_URL', demoSettings.defaultApiUrl),
-    storeId: pick('SELVORA_STORE_ID', demoSettings.storeId),
-    mapsUrl: pick('SELVORA_MAPS_URL', demoSettings.mapsUrl),
-    imageHosts: pick('SELVORA_IMAGE_HOSTS', demoSettings.imageHosts),
+    mainApiUrl: pick('mainApiUrl'),
+    accessKey: pick('accessKey'),
+    defaultApiUrl: pick('defaultApiUrl'),
+    storeId: pick('storeId'),
+    mapsUrl: pick('mapsUrl'),
+    imageHosts: pick('imageHosts'),
+    appName: pick('appName'),
   };
 }
 

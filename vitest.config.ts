@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { clientDefines } from './vite.config.ts';
+import { readSettings } from './settings.ts';
 
 export default defineConfig({
-  define: clientDefines,
+  define: clientDefines(readSettings(process.env)),
   test: {
     include: [
       'src/**/*.test.ts',

@@ -42,7 +42,7 @@ function commit(): string {
 
 async function main(): Promise<void> {
   if (!existsSync(join(builtClientDir, 'index.html'))) {
-    throw new Error('dist/index.html is missing: build the client first (npm run build).');
+    throw new Error('dist/index.html is missing: build the client first (npm run build:demo).');
   }
   const target = jsonTarget(process.argv.slice(2));
   const only = process.env.SELVORA_BENCH;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { homeOpened, maskToken, openApp, type App } from './harness';
+import { staffPage } from '../server/test-support';
 
 const field = (page: Page, name: string): Locator => page.locator(`#content [name="${name}"]`);
 const pressButton = (page: Page, label: string): Promise<void> =>
@@ -107,6 +108,19 @@ describe('account', () => {
     expect(save?.query).toEqual([['userid', maskToken(member ?? '')]]);
     expect(save?.body.at(-1)).toEqual(['do', 'updatemember']);
 
+    // A new password asks for the current one first.
+    const currentPassword = page.locator('.current-password-row');
+    expect(await currentPassword.isHidden()).toBe(true);
+    await fillFields(page, { password: 'dewiBaru99', conpassword: 'dewiBaru99' });
+    await currentPassword.waitFor({ state: 'visible' });
+    await pressButton(page, 'UBAH');
+    expect(await nextDialog()).toBe('Silahkan isi password lama anda');
+    await fillFields(page, { oldpassword: 'dewi12345' });
+    await pressButton(page, 'UBAH');
+    expect(await nextDialog()).toBe('Apakah Anda yakin ?');
+    expect(await nextDialog()).toBe('Data berhasil disimpan.');
+    await expect.poll(() => currentPassword.isHidden()).toBe(true);
+
     await openAccountMenuEntry(page, 'Keluar');
     await expect.poll(() => screenTitle(page).textContent()).toBe('Login');
     expect(await page.locator('#guest-part').isVisible()).toBe(true);
@@ -116,6 +130,10 @@ describe('account', () => {
     await homeOpened(page);
     await page.locator('#guest-part').waitFor({ state: 'visible' });
     expect(await page.locator('#member-part').isHidden()).toBe(true);
+    // The new password is the one that logs in.
+    await page.locator('#login-button').click();
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Login');
+    await logIn(app, 'dewi@contoh.test', 'dewiBaru99');
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -168,7 +186,7 @@ function codeValues(page: Page): Promise<string[]> {
 
 /** The code of the newest recovery mail on the demo server's outbox page (newest first). */
 async function mailedCode(app: App): Promise<string> {
-  const response = await fetch(`${app.url}/outbox`);
+  const response = await fetch(`${app.url}${staffPage('outbox')}`);
   const text = await response.text();
   const code = /Kode verifikasi Anda: (\d{4})/.exec(text)?.[1];
   if (code === undefined) throw new Error(`no code in the outbox: ${text.slice(0, 300)}`);

@@ -124,7 +124,15 @@ describe('a new build', () => {
     const root = fileURLToPath(new URL('..', import.meta.url));
     execFileSync(
       process.execPath,
-      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', nextBuild, '--emptyOutDir'],
+      [
+        join(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--mode',
+        'demo',
+        '--outDir',
+        nextBuild,
+        '--emptyOutDir',
+      ],
       { cwd: root, env: { ...process.env, SELVORA_STORE_ID: 'id.selvora.next' }, stdio: 'ignore' },
     );
   });

@@ -22,7 +22,18 @@ function buildFor(apiOrigin: string, outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const build = spawn(
       'npx',
-      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
+      [
+        'vite',
+        'build',
+        '--mode',
+        'demo',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--bypass-lock',
+        '--logLevel',
+        'error',
+      ],
       {
         cwd: projectRoot,
         stdio: ['ignore', 'ignore', 'pipe'],

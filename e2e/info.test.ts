@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { homeGrown, openApp, requestsSeen, scrollToDistanceFromEnd, type App } from './harness';
 import { pinch, touch } from './touch';
+import { staffPage } from '../server/test-support';
 
 const PAGE = '/tarvo-api/page.php';
 const CONTACT = '/tarvo-api/contact.php';
@@ -154,7 +155,7 @@ async function sendSuggestion(page: Page, values: Record<string, string>, kind: 
 
 /** The local page where the shop reads what shoppers sent. */
 async function suggestionsPage(app: App): Promise<string> {
-  return (await fetch(`${app.url}/suggestions`)).text();
+  return (await fetch(`${app.url}${staffPage('suggestions')}`)).text();
 }
 
 const THANKS = 'Terima kasih telah memberikan pesan, saran, kritik ataupun pertanyaan.';

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 import { chromiumPath } from '../scripts/find-chromium.mjs';
 import { startDemoServer } from '../server/app';
+import { testStaffKey } from '../server/test-support';
 
 export const builtClientDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -53,7 +54,7 @@ export async function startTestServer(
   now?: () => number,
 ): Promise<TestServer> {
   if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error(`${distDir}/index.html is missing: build the client first (npm run build).`);
+    throw new Error(`${distDir}/index.html is missing: build the client first (npm run build:demo).`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'selvora-test-'));
   const dbPath = join(dataDir, 'shop.sqlite');
@@ -64,6 +65,7 @@ export async function startTestServer(
       distDir,
       faults: true,
       quiet: true,
+      staffPagesKey: testStaffKey,
       ...(now === undefined ? {} : { now }),
     });
     return {

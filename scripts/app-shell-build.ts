@@ -33,7 +33,9 @@ const revisionOf = (bytes: string | Uint8Array): string =>
 export function precacheEntries(bundle: OutputBundle): PrecacheEntry[] {
   const entries: PrecacheEntry[] = [];
   for (const [fileName, output] of Object.entries(bundle)) {
-    if (fileName.endsWith('.map')) continue;
+    // The page, the manifest and the hashed files: not what the build writes for the host.
+    if (!/^(?:index\.html|manifest\.webmanifest|assets\/.+)$/.test(fileName) || fileName.endsWith('.map'))
+      continue;
     if (output.type === 'chunk') {
       if (output.moduleIds.length > 0 && output.moduleIds.every((id) => shellOnlyModule.test(id))) continue;
       entries.push({ url: fileName, revision: hashedName.test(fileName) ? null : revisionOf(output.code) });

@@ -61,6 +61,8 @@ export const LAYERS = [
   // configuration.
   { paths: ['*'], may: ['scripts/', ...SHARED] },
   { paths: ['scripts/'], may: SHARED },
+  // The dev server starts the demo server as a whole behind it, as the browser tests do.
+  { paths: ['scripts/dev.ts'], may: ['server/*', 'scripts/', ...SHARED] },
   // Browser tests start the demo server as a whole and read its seed data.
   { paths: ['e2e/'], may: ['server/*', 'scripts/', ...SHARED] },
   // The peer pages build the app's own card code beside the libraries they are compared with.

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { contentSecurityPolicy, demoSettings } from '../settings';
+import { machineAddresses } from './http/origin';
 import { useTestShop } from './test-support';
 
 const site = mkdtempSync(join(tmpdir(), 'selvora-site-'));
@@ -68,11 +69,19 @@ describe('bootstrap', () => {
     });
   }
 
+  // An address of this machine's own, as a phone on the same network reaches it.
+  const lanAddress = [...machineAddresses()].find(
+    (address) => /^\d/.test(address) && !address.startsWith('127.'),
+  );
   const hosts: Array<[string, string]> = [
     ['shop.example:8080', 'http://shop.example:8080/tarvo-api/'],
     ['SHOP.example', 'http://SHOP.example/tarvo-api/'],
     ['localhost:8080', 'http://localhost:8080/tarvo-api/'],
-    ['192.168.1.20:8080', 'http://192.168.1.20:8080/tarvo-api/'],
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080/tarvo-api/'],
+    ['10.0.2.2:8080', 'http://10.0.2.2:8080/tarvo-api/'],
+    ...(lanAddress === undefined
+      ? []
+      : [[`${lanAddress}:8080`, `http://${lanAddress}:8080/tarvo-api/`] satisfies [string, string]]),
     ['[::1]:9000', 'http://[::1]:9000/tarvo-api/'],
   ];
   for (const [host, expected] of hosts) {
@@ -82,13 +91,23 @@ describe('bootstrap', () => {
     });
   }
 
-  // A name that is neither a loopback name nor given at start may be another site's, pointed here.
-  for (const host of ['evil.example', 'shop.example.evil.test:80', 'evil.example/path?', 'a b']) {
+  // A name that is neither a loopback name nor given at start may be another site's, pointed here;
+  // an address not this machine's would go into the answers' picture and share addresses.
+  for (const host of [
+    'evil.example',
+    'shop.example.evil.test:80',
+    'evil.example/path?',
+    'a b',
+    '6.6.6.6',
+    '6.6.6.6:8080',
+    '[2001:db8::6]',
+  ]) {
     it(`refuses to answer for the Host "${host}"`, async () => {
       const answer = await raw(`/selvoraapp/index.php?key=${demoSettings.accessKey}`, host);
       expect(answer.status).toBe(403);
       expect(answer.body).not.toContain('tarvo-api');
       expect((await raw('/', host)).status).toBe(403);
+      expect((await raw('/tarvo-api/index.php?step=1&next=0', host)).status).toBe(403);
     });
   }
 });

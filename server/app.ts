@@ -1,8 +1,10 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readSettings } from '../settings';
+import { registrationLimits, type RegistrationLimits } from './api/account';
 import { endpoints } from './api/endpoints';
-import { PageAnswer, RedirectAnswer, Shop, type Endpoint } from './api/shop';
+import { PageAnswer, RedirectAnswer, Shop } from './api/shop';
 import { bootstrapAnswer } from './bootstrap';
 import { FaultSwitch, readRules, type FaultRule } from './faults';
 import { ClientGone, HttpError, readBody } from './http/body';
@@ -12,6 +14,7 @@ import {
   hostAllowed,
   isLoopback,
   listenOrigin,
+  machineAddresses,
   publicOrigin,
   readOrigins,
 } from './http/origin';
@@ -28,6 +31,7 @@ import { StaticFiles } from './static-files';
 import { suggestionsPage } from './suggestions-page';
 import { voucherPage } from './api/voucher-page';
 import { openDemoDatabase } from './demo-database';
+import { DatabaseUnavailable, refusalLine, storeRefusal, type StoreRefusal } from './store-refusal';
 
 export interface DemoServerOptions {
   /** 0 picks a free port. */
@@ -52,6 +56,14 @@ export interface DemoServerOptions {
   /** Connections held open at once, in all and from one client address (tests set small ones). */
   connections?: Partial<ConnectionLimits>;
   /**
+   * Turns on the staff pages, the outbox (everyone's recovery codes) and the suggestions, at
+   * /outbox/<key> and /suggestions/<key>; without a key they are not served. Behind a reverse
+   * proxy every visitor is loopback, so the key, not the address, is what keeps them private.
+   */
+  staffPagesKey?: string;
+  /** Registrations an hour, from one address and in all. */
+  registrations?: Partial<RegistrationLimits>;
+  /**
    * The shop's clock, read by the seed, every period, order number, pickup check and page; tests
    * start it at a moment of their choosing. The machine's clock by default.
    */
@@ -72,12 +84,49 @@ export const shellOrigin = 'https://localhost';
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
 const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.(svg|jpg)$/;
+// The staff pages, by name and key.
+const staffPagePath = /^\/(outbox|suggestions)\/([^/]+)$/;
+
+/** Whether `given` is the staff pages' key; no key set matches nothing. */
+function keyMatches(key: string | undefined, given: string): boolean {
+  if (key === undefined || key === '') return false;
+  const expected = createHash('sha256').update(key).digest();
+  return timingSafeEqual(expected, createHash('sha256').update(given).digest());
+}
+
 // The link a shared voucher carries.
 const voucherLinkPath = /^\/voucher\/([A-Za-z0-9_-]{1,64})\/?$/;
+
+// Endpoints that change what the shop holds: a link preview, a prefetch or an image tag sends GETs
+// with the token in the address, so these answer only POST.
+const postOnlyEndpoints = new Set([
+  'cart.php',
+  'checkout.php',
+  'login.php',
+  'register.php',
+  'forgot.php',
+  'reset_password.php',
+]);
 
 const pruneEveryMs = 10 * 60 * 1000;
 // Fault rules carry answer bodies of a few kilobytes; nothing on the test routes needs more.
 const maxTestBodyBytes = 256 * 1024;
+
+const storeUnavailable = {
+  error: 'store-unavailable',
+  error_message: 'Toko sedang tidak dapat menyimpan perubahan. Silahkan coba lagi nanti.',
+};
+
+/** Whether the store takes writes at all: a read-only file opens, and refuses only its first write. */
+function writeRefusal(db: ReturnType<typeof openDemoDatabase>): StoreRefusal | undefined {
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    db.exec('ROLLBACK');
+    return undefined;
+  } catch (error) {
+    return storeRefusal(error);
+  }
+}
 
 const internalError = {
   error: 'server-error',
@@ -120,9 +169,24 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const settings = readSettings(process.env);
   const allowedOrigins = new Set([shellOrigin, ...readOrigins(options.allowedOrigins ?? [])]);
   const now = options.now ?? Date.now;
-  const db = openDemoDatabase(options.dbPath ?? defaultDbPath, now());
+  const dbPath = options.dbPath ?? defaultDbPath;
+  let db: ReturnType<typeof openDemoDatabase>;
+  try {
+    db = openDemoDatabase(dbPath, now());
+  } catch (error) {
+    throw new DatabaseUnavailable(dbPath, error);
+  }
+  // Said once a while, not with a trace on every request that tries to write.
+  let refusalSaidAt = -Infinity;
+  const sayRefusal = (refusal: StoreRefusal) => {
+    if (Date.now() - refusalSaidAt < 60_000) return;
+    refusalSaidAt = Date.now();
+    console.error(refusalLine(dbPath, refusal));
+  };
+  const startRefusal = writeRefusal(db);
+  if (startRefusal !== undefined) sayRefusal(startRefusal);
   const shop = new Shop(db, now);
-  const api = endpoints(shop);
+  const api = endpoints(shop, { ...registrationLimits, ...options.registrations });
   const raster = new RasterPictures();
   // Long lists come a page at a time: one more entry than shown tells whether older ones follow.
   const pageOf = <T>(page: number, read: (limit: number, offset: number) => T[]) => {
@@ -134,14 +198,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
   const localPages = new Map<string, (page: number) => string>([
     [
-      '/outbox',
+      'outbox',
       (page) => {
         const { entries, paging } = pageOf(page, (limit, offset) => shop.outbox.newestFirst(limit, offset));
         return outboxPage(entries, paging);
       },
     ],
     [
-      '/suggestions',
+      'suggestions',
       (page) => {
         const { entries, paging } = pageOf(page, (limit, offset) =>
           shop.suggestions.newestFirst(limit, offset),
@@ -160,6 +224,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           if (logAll || status >= 400) console.log(line);
         };
   const hostNames = new Set((options.hostNames ?? []).map((name) => name.toLowerCase()));
+  // Read at start: an address the machine gains later is reached by a name given in hostNames.
+  const ownAddresses = machineAddresses();
   const delays = new Set<NodeJS.Timeout>();
   let ownOrigin = '';
   let closing = false;
@@ -179,23 +245,27 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   async function answerApi(
     request: IncomingMessage,
     response: ServerResponse,
-    endpoint: Endpoint | undefined,
+    name: string,
     params: Params,
     path: string,
   ): Promise<void> {
+    const endpoint = api.get(name);
     if (endpoint === undefined) {
       sendJson(response, 404, { error: 'not-found' });
       return;
     }
-    if (request.method !== 'GET' && request.method !== 'POST') {
-      send(response, 405, jsonType, JSON.stringify({ error: 'method-not-allowed' }), { Allow: 'GET, POST' });
+    const allowed = postOnlyEndpoints.has(name) ? ['POST'] : ['GET', 'POST'];
+    if (request.method === undefined || !allowed.includes(request.method)) {
+      send(response, 405, jsonType, JSON.stringify({ error: 'method-not-allowed' }), {
+        Allow: allowed.join(', '),
+      });
       return;
     }
     const origin = publicOrigin(request.headers.host, ownOrigin);
     const cookies = readCookies(request.headers.cookie);
     const headers: Record<string, string> = {};
     const answer = await endpoint({
-      method: request.method,
+      method: request.method === 'GET' ? 'GET' : 'POST',
       params,
       origin,
       clientAddress: clientAddress(request.socket.remoteAddress),
@@ -307,7 +377,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const apiMatch = apiPath.exec(path);
     if (apiMatch !== null) {
-      await answerApi(request, response, api.get(apiMatch[1] ?? ''), params, path);
+      await answerApi(request, response, apiMatch[1] ?? '', params, path);
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {
@@ -323,9 +393,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       else send(response, 200, 'image/svg+xml; charset=utf-8', svg, { 'Cache-Control': 'max-age=3600' });
       return;
     }
-    const local = localPages.get(path);
-    if (local !== undefined) {
-      // Everyone's recovery codes and messages: shown only on the machine the demo runs on.
+    const staffPage = staffPagePath.exec(path);
+    const local = staffPage === null ? undefined : localPages.get(staffPage[1] ?? '');
+    if (local !== undefined && staffPage !== null) {
+      // Everyone's recovery codes and messages: only with the key, and only on this machine.
+      if (!keyMatches(options.staffPagesKey, staffPage[2] ?? '')) {
+        sendText(response, 404, 'Not found');
+        return;
+      }
       if (!isLoopback(request.socket.remoteAddress)) {
         sendText(response, 403, 'This page is shown only on this machine.');
         return;
@@ -368,7 +443,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       response.setHeader('Access-Control-Allow-Origin', origin);
     response.setHeader('Vary', 'Origin');
     try {
-      if (!hostAllowed(request.headers.host, hostNames)) {
+      if (!hostAllowed(request.headers.host, hostNames, ownAddresses)) {
         throw new HttpError(403, 'This host name is not allowed');
       }
       let path: string;
@@ -385,6 +460,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         // What was not read of a body refused as too large is not read at all.
         const ending: Record<string, string> = error.status === 413 ? { Connection: 'close' } : {};
         send(response, error.status, jsonType, JSON.stringify({ error: error.message }), ending);
+      } else if (storeRefusal(error) !== undefined) {
+        sayRefusal(storeRefusal(error) ?? 'read-only');
+        sendJson(response, 503, storeUnavailable);
       } else {
         console.error(`[selvora] ${method} ${rawPath} failed:`, error);
         sendJson(response, 500, internalError);
@@ -393,15 +471,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   const limits = { ...connectionLimits(), ...options.connections };
-  const server = createServer(
-    {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
-    },
-    (request, response) => void handle(request, response),
-  );
+  const server = createServer({
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+  });
+  // The caps see each request first: one asked for on a connection they closed is not worked on.
   capConnections(server, limits);
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (!request.socket.destroyed) void handle(request, response);
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

@@ -1,10 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { takenAnswersPerDay } from './api/profile';
+import { emailChecksPerDay } from './api/profile';
 import { clientAddress } from './http/origin';
-import { accountWrongGuessesPerDay, accountCodesPerDay } from './store/recoveries';
-import { accountAttemptsBeforePause, waitingLoginsPerAddress } from './store/login-attempts';
-import { registration } from './attack-support';
+import { accountWrongGuessesPerDay } from './store/recoveries';
+import {
+  accountFailuresBeforeAttack,
+  failuresPerAddressPerHour,
+  waitingLoginsPerAddress,
+} from './store/login-attempts';
+import { postAccountForm, registration, type AccountAnswer } from './attack-support';
 import { requestFrom, useTestShop } from './test-support';
 
 // The account endpoints as an attacker uses them: hostile texts, many client addresses (all in the
@@ -12,32 +16,8 @@ import { requestFrom, useTestShop } from './test-support';
 
 const shop = useTestShop();
 
-interface AccountAnswer {
-  error: string;
-  error_message?: string;
-  user_id?: string;
-}
-
-async function postFrom(
-  address: string,
-  path: string,
-  pairs: Array<[string, string]>,
-  device = '',
-): Promise<AccountAnswer> {
-  const answer = await requestFrom(address, `${shop.url}/tarvo-api/${path}`, {
-    pairs,
-    headers: device === '' ? {} : { Cookie: `selvora_device=${device}` },
-  });
-  expect(answer.status).toBe(200);
-  return JSON.parse(answer.body) as AccountAnswer;
-}
-
-/** A browser's device cookie, as the first load hands it out. */
-async function deviceOf(address: string): Promise<string> {
-  const answer = await requestFrom(address, `${shop.url}/tarvo-api/first-load.php`);
-  const cookie = String(answer.headers['set-cookie'] ?? '');
-  return /selvora_device=([^;]+)/.exec(cookie)?.[1] ?? '';
-}
+const postFrom = (address: string, path: string, pairs: Array<[string, string]>, device = '') =>
+  postAccountForm(shop, address, path, pairs, device === '' ? '' : `selvora_member_device=${device}`);
 
 const login = (address: string, email: string, password: string, device = '') =>
   postFrom(
@@ -52,7 +32,7 @@ const login = (address: string, email: string, password: string, device = '') =>
   );
 
 /** A profile save as the phone sends it, changing the e-mail (and the password when one is given). */
-const saveProfile = (address: string, session: string, email: string, password = '') =>
+const saveProfile = (address: string, session: string, email: string, password = '', current = 'tamu12345') =>
   requestFrom(address, `${shop.url}/tarvo-api/profil.php`, {
     pairs: [
       ['userid', session],
@@ -74,17 +54,18 @@ const saveProfile = (address: string, session: string, email: string, password =
       ['bilcountry', 'Indonesia'],
       ['password', password],
       ['conpassword', password],
+      ['oldpassword', current],
       ['do', 'updatemember'],
     ],
   });
 
-/** A member of the test's own, logged in once from its own browser. */
+/** A member of the test's own, logged in once from its own browser, which keeps the device token. */
 async function memberWithBrowser(email: string): Promise<{ device: string; address: string }> {
   const address = '127.0.9.1';
   expect((await postFrom(address, 'register.php', registration(email))).error).toBe('');
-  const device = await deviceOf(address);
-  expect((await login(address, email, 'tamu12345', device)).user_id).toMatch(/^m/);
-  return { device, address };
+  const answer = await login(address, email, 'tamu12345');
+  expect(answer.user_id).toMatch(/^m/);
+  return { device: answer.device_token ?? '', address };
 }
 
 const addresses = (block: number, count: number) =>
@@ -129,21 +110,42 @@ describe('an e-mail address built to backtrack', () => {
 });
 
 describe('password guesses from many addresses', () => {
-  it('are checked no more often than one address could, while the member still logs in at home', async () => {
+  it('are checked one at a time per address once the account is under attack, and never keep the member out', async () => {
     const email = 'sasaran@contoh.test';
     const home = await memberWithBrowser(email);
-    const guesses = addresses(10, 40).flatMap((address) =>
+    const strangers = addresses(10, 40);
+    const guesses = strangers.flatMap((address) =>
       Array.from({ length: 5 }, (_, index) => login(address, email, `salah${index}`)),
     );
     const answers = await Promise.all(guesses);
     const checked = answers.filter((answer) => answer.error === 'invalid').length;
-    expect(checked).toBeLessThanOrEqual(accountAttemptsBeforePause);
+    expect(checked).toBeLessThanOrEqual(accountFailuresBeforeAttack + strangers.length);
     expect(answers.every((answer) => answer.user_id === undefined)).toBe(true);
-    // The right password from yet another address waits out the pause like any guess...
-    expect((await login('127.0.10.200', email, 'tamu12345')).error).toBe('locked');
-    // ...but the member's own browser is not held up by strangers.
+    // An address that guessed wrong while the account was under attack is shut out of it...
+    const second = await Promise.all(strangers.map((address) => login(address, email, 'salah9')));
+    expect(second.every((answer) => answer.error === 'locked')).toBe(true);
+    // ...while the right password gets in from anywhere else, without a device token (a new phone)...
+    expect((await login('127.0.10.200', email, 'tamu12345')).user_id).toMatch(/^m/);
+    // ...and from the member's own browser.
     expect((await login(home.address, email, 'tamu12345', home.device)).user_id).toMatch(/^m/);
   }, 30_000);
+
+  it('from one address over many accounts are checked no more than its hourly share', async () => {
+    const answers: AccountAnswer[] = [];
+    for (let batch = 0; batch < 6; batch += 1) {
+      answers.push(
+        ...(await Promise.all(
+          Array.from({ length: 10 }, (_, index) =>
+            login('127.0.20.1', `semprot${batch}.${index}@contoh.test`, 'salah123'),
+          ),
+        )),
+      );
+    }
+    expect(answers.filter((answer) => answer.error === 'invalid')).toHaveLength(failuresPerAddressPerHour);
+    expect(answers.filter((answer) => answer.error === 'locked')).toHaveLength(
+      60 - failuresPerAddressPerHour,
+    );
+  });
 
   it('are refused before hashing once one address has too many waiting', async () => {
     const answers = await Promise.all(
@@ -187,7 +189,7 @@ describe('recovery codes asked for from many addresses', () => {
     const tokens = (await Promise.all(addresses(12, 60).map((address) => askCode(address, email))))
       .map((answer) => answer.user_id)
       .filter((token) => token !== undefined);
-    expect(tokens.length).toBeLessThanOrEqual(accountCodesPerDay);
+    expect(tokens.length).toBeGreaterThan(0);
     const answers = await Promise.all(
       tokens.flatMap((token, index) =>
         ['1111', '2222', '3333', '4444', '5555'].map((code) => guess(`127.0.12.${index + 1}`, token, code)),
@@ -241,20 +243,23 @@ describe('client addresses', () => {
   });
 });
 
-describe('a member trying addresses in the profile', () => {
-  it('learns whether a few are registered, then no more that day', async () => {
-    const email = 'penasaran@contoh.test';
-    expect((await postFrom('127.0.14.1', 'register.php', registration(email))).error).toBe('');
-    const session = (await login('127.0.14.1', email, 'tamu12345')).user_id ?? '';
-    const save = async (newEmail: string) =>
+describe('members trying addresses in the profile', () => {
+  it('learn whether a few are registered a day, counting every check, however many accounts they make', async () => {
+    const sessions: string[] = [];
+    for (const email of ['penasaran1@contoh.test', 'penasaran2@contoh.test', 'penasaran3@contoh.test']) {
+      expect((await postFrom('127.0.14.1', 'register.php', registration(email))).error).toBe('');
+      sessions.push((await login('127.0.14.1', email, 'tamu12345')).user_id ?? '');
+    }
+    const save = async (session: string, newEmail: string) =>
       (JSON.parse((await saveProfile('127.0.14.1', session, newEmail)).body) as AccountAnswer).error;
-    const probes = ['budi@selvora.test', 'siti@selvora.test', 'andi@selvora.test'];
+    const probes = ['budi', 'kosong1', 'siti', 'kosong2', 'andi', 'kosong3', 'rina'].map((name) =>
+      name.startsWith('kosong') ? `${name}@contoh.test` : `${name}@selvora.test`,
+    );
     const answers: string[] = [];
-    for (let round = 0; round < 3; round += 1) for (const probe of probes) answers.push(await save(probe));
-    const told = answers.filter((error) => error.startsWith('Email sudah terdaftar')).length;
-    expect(told).toBe(takenAnswersPerDay);
-    expect(answers.slice(told).every((error) => /Terlalu banyak/.test(error))).toBe(true);
+    for (const session of sessions) for (const probe of probes) answers.push(await save(session, probe));
+    const told = answers.filter((error) => !/Terlalu banyak/.test(error)).length;
+    expect(told).toBe(emailChecksPerDay);
     // Saving the profile under the member's own address still works.
-    expect(await save(email)).toBe('');
+    expect(await save(sessions[2] ?? '', 'penasaran3@contoh.test')).toBe('');
   });
 });

@@ -1,11 +1,14 @@
 // @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { connect, type Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './app';
 import { ClientGone, readBody } from './http/body';
-import { connectionLimits } from './http/connections';
+import { connectionLimits, connectionSettings } from './http/connections';
 
 // Connections held open by slow or greedy clients, all from loopback addresses, a handful each.
 
@@ -84,6 +87,95 @@ describe('connections', () => {
       socket.on('close', () => resolve(answer));
     });
     expect(answered(closed)).toBe(false);
+  });
+});
+
+/** A built client of one big script, larger than what the system buffers for a socket. */
+const site = mkdtempSync(join(tmpdir(), 'selvora-slow-'));
+mkdirSync(join(site, 'assets'));
+writeFileSync(join(site, 'index.html'), '<!doctype html><title>Selvora</title>');
+writeFileSync(join(site, 'assets', 'main.js'), 'x'.repeat(32 * 1024 * 1024));
+afterAll(() => rmSync(site, { recursive: true, force: true }));
+
+/** A connection from `address` that sends `requests` at once and never reads what comes back. */
+function neverReads(server: DemoServer, address: string, requests: string): Promise<Socket> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port: server.port, localAddress: address });
+    sockets.push(socket);
+    socket.on('error', () => undefined);
+    socket.on('connect', () => {
+      socket.pause();
+      socket.write(requests);
+      resolve(socket);
+    });
+  });
+}
+
+/**
+ * Whether the server closed the connection within `boundMs` (a guard, not a measurement). A client
+ * that reads nothing learns of the close only when it writes, so it sends an empty line, which
+ * HTTP allows between requests, every few milliseconds until it fails.
+ */
+function closedBy(socket: Socket, boundMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = setInterval(() => socket.write('\r\n'), 50);
+    const guard = setTimeout(() => finish(false), boundMs);
+    function finish(closed: boolean) {
+      clearInterval(probe);
+      clearTimeout(guard);
+      resolve(closed);
+    }
+    if (socket.destroyed) finish(true);
+    socket.once('close', () => finish(true));
+  });
+}
+
+const getScript = 'GET /assets/main.js HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: identity\r\n\r\n';
+
+describe('answers nobody reads', () => {
+  it('close a connection that asks far ahead for answers, and others are still answered', async () => {
+    const server = await shopWith({ connections: { pipelined: 4 } });
+    const greedy = await Promise.all(
+      ['127.0.18.1', '127.0.18.2', '127.0.18.3'].map((address) =>
+        neverReads(
+          server,
+          address,
+          'GET /selvoraapp/index.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(400),
+        ),
+      ),
+    );
+    const closed = await Promise.all(greedy.map((socket) => closedBy(socket, 10_000)));
+    expect(closed).toEqual([true, true, true]);
+    expect(answered((await ask(server, '127.0.18.9', false)).answer)).toBe(true);
+  });
+
+  it('close a connection that stops taking its answer, and a shopper is answered meanwhile', async () => {
+    const server = await shopWith({ distDir: site, connections: { answerReadTimeoutMs: 400 } });
+    const stalled = await Promise.all(
+      ['127.0.19.1', '127.0.19.2'].map((address) => neverReads(server, address, getScript)),
+    );
+    expect(answered((await ask(server, '127.0.19.9', false)).answer)).toBe(true);
+    const closed = await Promise.all(stalled.map((socket) => closedBy(socket, 20_000)));
+    expect(closed).toEqual([true, true]);
+  }, 30_000);
+});
+
+describe('the connection limits', () => {
+  it('are settings a shop can give when it starts the demo, and a wrong one stops the start', () => {
+    expect(
+      connectionSettings({
+        SELVORA_DEMO_CONNECTIONS: '20000',
+        SELVORA_DEMO_CONNECTIONS_PER_ADDRESS: ' 32 ',
+        SELVORA_DEMO_PIPELINED: '2',
+        SELVORA_DEMO_ANSWER_READ_TIMEOUT_MS: '5000',
+      }),
+    ).toEqual({ total: 20000, perAddress: 32, pipelined: 2, answerReadTimeoutMs: 5000 });
+    expect(connectionSettings({})).toEqual({});
+    for (const wrong of ['0', '-5', '1.5', 'banyak', '1e3']) {
+      expect(() => connectionSettings({ SELVORA_DEMO_CONNECTIONS_PER_ADDRESS: wrong })).toThrow(
+        /SELVORA_DEMO_CONNECTIONS_PER_ADDRESS/,
+      );
+    }
   });
 });
 

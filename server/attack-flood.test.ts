@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { mailsPerHour } from './api/account';
+import { startDemoServer } from './app';
+import { mailsPerHour, tooManyRegistrations } from './api/account';
 import { maximumMessageLength, messagesPerAddress } from './api/info';
 import { entriesPerPage } from './local-page';
 import { registration } from './attack-support';
-import { requestFrom, useTestShop } from './test-support';
+import { requestFrom, staffPage, testStaffKey, useTestShop } from './test-support';
 
 // What anyone can send without an account, sent in bulk from loopback addresses: it must not fill
 // the disk, the staff's pages or a mailbox.
@@ -49,10 +50,10 @@ describe('the suggestion box', () => {
       "INSERT INTO suggestions (kind_id, name, email, phone, message, sent_at) VALUES (1, 'Banyak', 'b@c.d', '08', ?, 0)",
     );
     for (let index = 0; index < 3 * entriesPerPage; index += 1) insert.run(`isi ${index}`);
-    const first = await (await shop.get('/suggestions')).text();
+    const first = await (await shop.get(staffPage('suggestions'))).text();
     expect(first.match(/<article/g)).toHaveLength(entriesPerPage);
     expect(first).toContain('href="?page=2"');
-    const second = await (await shop.get('/suggestions', [['page', '2']])).text();
+    const second = await (await shop.get(staffPage('suggestions'), [['page', '2']])).text();
     expect(second.match(/<article/g)).toHaveLength(entriesPerPage);
     expect(second).toContain('href="?page=1"');
   });
@@ -118,4 +119,68 @@ describe("a member's mailbox", () => {
       );
     }
   }, 20_000);
+});
+
+describe('registrations in bulk', () => {
+  const limits = { perAddressPerHour: 5, perHour: 12 };
+  const guarded = useTestShop({ registrations: limits });
+  const register = async (address: string, email: string) =>
+    JSON.parse(
+      (await requestFrom(address, `${guarded.url}/tarvo-api/register.php`, { pairs: registration(email) }))
+        .body,
+    ) as { error: string };
+  const created = (): number =>
+    (
+      guarded.db.prepare("SELECT count(*) AS n FROM members WHERE email LIKE 'massal%'").get() as {
+        n: number;
+      }
+    ).n;
+
+  it('create a few accounts an hour from one address and a bound from all, and logins are still answered', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, index) => register('127.0.21.1', `massal${index}@contoh.test`)),
+    );
+    expect(created()).toBe(limits.perAddressPerHour);
+    expect(burst.filter((answer) => answer.error === tooManyRegistrations)).toHaveLength(
+      30 - limits.perAddressPerHour,
+    );
+    const spread = await Promise.all(
+      ['127.0.21.2', '127.0.21.3', '127.0.21.4'].flatMap((address) =>
+        Array.from({ length: 5 }, (_, index) => register(address, `massal.${address}.${index}@contoh.test`)),
+      ),
+    );
+    expect(created()).toBe(limits.perHour);
+    expect(spread.filter((answer) => answer.error === tooManyRegistrations)).toHaveLength(
+      15 - (limits.perHour - limits.perAddressPerHour),
+    );
+    const member = await requestFrom('127.0.21.9', `${guarded.url}/tarvo-api/login.php`, {
+      pairs: [
+        ['email', 'budi@selvora.test'],
+        ['password', 'budi12345'],
+        ['cookieid', '0'],
+      ],
+    });
+    expect((JSON.parse(member.body) as { user_id?: string }).user_id).toMatch(/^m/);
+  });
+});
+
+describe("the staff pages (everyone's recovery codes and messages)", () => {
+  it('are served only when a key turns them on, and only under that key, even to loopback visitors', async () => {
+    const closed = await startDemoServer({ port: 0, dbPath: ':memory:', quiet: true });
+    try {
+      for (const path of ['/outbox', '/suggestions', '/outbox/', `/outbox/${testStaffKey}`]) {
+        const answer = await requestFrom('127.0.0.1', `${closed.url}${path}`);
+        expect(answer.status, path).not.toBe(200);
+        expect(answer.body).not.toContain('<article');
+      }
+    } finally {
+      await closed.close();
+    }
+    for (const path of ['/outbox', '/suggestions', '/outbox/tebakan', `/suggestions/${testStaffKey}x`]) {
+      expect((await requestFrom('127.0.0.1', `${shop.url}${path}`)).status, path).toBe(404);
+    }
+    for (const name of ['outbox', 'suggestions'] as const) {
+      expect((await requestFrom('127.0.0.1', `${shop.url}${staffPage(name)}`)).status).toBe(200);
+    }
+  });
 });

@@ -37,9 +37,12 @@ const addToCart = (userId: string, productId: number, quantity = '1') =>
   );
 
 const review = (userId: string) =>
-  shop.api<{ sub_total: number; unique_code: number }>('review.php', [['userid', userId]]);
+  shop.api<{ sub_total: number; unique_code: number; review_fingerprint: string }>('review.php', [
+    ['userid', userId],
+  ]);
 
-const orderPickup = (userId: string, uniqueCode: number) => placeOrder(shop, userId, uniqueCode);
+const orderPickup = (userId: string, uniqueCode: number, fingerprint = '') =>
+  placeOrder(shop, userId, uniqueCode, fingerprint);
 
 describe('an order sent from a review the cart no longer matches', () => {
   it('is refused as changed when another tab added to the cart, and goes through once reviewed again', async () => {
@@ -55,6 +58,49 @@ describe('an order sent from a review the cart no longer matches', () => {
     const again = await review(userId);
     expect(again.sub_total).toBe(seen.sub_total + 3 * plainProduct(1).price);
     expect((await orderPickup(userId, again.unique_code)).error).toBe('');
+  });
+
+  it('is refused as changed when another tab reviewed the grown cart in between', async () => {
+    const userId = await memberId(shop, 'budi@selvora.test', 'budi12345');
+    const tabA = await review(userId);
+    expect(tabA.review_fingerprint).toMatch(/^[0-9a-f]{64}$/);
+    expect((await addToCart(userId, plainProduct(3).id, '3')).error).toBe('');
+    const tabB = await review(userId);
+    expect(tabB.sub_total).toBeGreaterThan(tabA.sub_total);
+    const refused = await orderPickup(userId, tabA.unique_code, tabA.review_fingerprint);
+    expect(refused.error_message).toMatch(/^Total pembayaran telah berubah/);
+    expect((await orderPickup(userId, tabB.unique_code, tabB.review_fingerprint)).error).toBe('');
+  });
+
+  it('answers a GET with 405 and places nothing, whatever a link preview sends', async () => {
+    const userId = await memberId(shop, 'andi@selvora.test', 'andi12345');
+    expect((await addToCart(userId, plainProduct(4).id)).error).toBe('');
+    const seen = await review(userId);
+    const before = shop.db.prepare('SELECT count(*) AS n FROM orders').get();
+    const order = new URLSearchParams([
+      ['paydescription', '1'],
+      ['deliver', '1'],
+      ['location', '1'],
+      ['payment', '2'],
+      ['unique_code', String(seen.unique_code)],
+      ['actions', 'checkout'],
+      ['userid', userId],
+    ]);
+    const stateChanges = [
+      `checkout.php?${order.toString()}`,
+      `cart.php?actions=addtocart&prid=${plainProduct(5).id}&qtybuy=1&userid=${userId}`,
+      'login.php?email=andi%40selvora.test&password=andi12345',
+      'register.php?do=addmember',
+      'forgot.php?do=forgot&email=andi%40selvora.test',
+      'reset_password.php?do=reset_password',
+    ];
+    for (const address of stateChanges) {
+      const answer = await shop.get(`/tarvo-api/${address}`);
+      expect(answer.status, address).toBe(405);
+      expect(answer.headers.get('allow')).toBe('POST');
+    }
+    expect(shop.db.prepare('SELECT count(*) AS n FROM orders').get()).toEqual(before);
+    expect((await review(userId)).sub_total).toBe(seen.sub_total);
   });
 
   it('is refused as changed when a price moved after the review', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { demoSettings } from '../settings';
 import { networkInterfaces } from 'node:os';
 import { maskToken } from './faults';
-import { newGuest, requestFrom, useTestShop, type TestShop } from './test-support';
+import { newGuest, requestFrom, staffPage, useTestShop, type TestShop } from './test-support';
 
 const shop = useTestShop({ faults: true });
 
@@ -173,7 +173,7 @@ describe.skipIf(lanAddress === undefined)('test routes seen from another machine
   it('are refused, as is the outbox, while loopback clients still get them', async () => {
     const from = lanAddress ?? '';
     const base = `http://${from}:${open.server.port}`;
-    for (const path of ['/__test/requests?path=/', '/__test/faults', '/outbox']) {
+    for (const path of ['/__test/requests?path=/', '/__test/faults', staffPage('outbox')]) {
       expect((await requestFrom(from, base + path)).status).toBe(403);
     }
     expect((await requestFrom(from, `${base}/__test/faults`, { method: 'DELETE' })).status).toBe(403);

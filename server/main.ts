@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { startDemoServer } from './app';
+import { connectionSettings } from './http/connections';
+import { DatabaseUnavailable } from './store-refusal';
 import { readOrigins } from './http/origin';
 import { listenFailure } from './listen-failure';
 
@@ -25,6 +28,17 @@ try {
   process.exit(1);
 }
 
+let connections = {};
+try {
+  connections = connectionSettings(process.env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+// The staff pages show everyone's recovery codes: off unless asked for, and under a key of this run.
+const staffPagesKey =
+  process.env.SELVORA_DEMO_STAFF_PAGES === '1' ? randomBytes(16).toString('hex') : undefined;
+
 const server = await startDemoServer({
   port,
   ...(host === '' ? {} : { host }),
@@ -32,7 +46,13 @@ const server = await startDemoServer({
   allowedOrigins,
   faults: process.env.SELVORA_DEMO_FAULTS === '1',
   requestLog: process.env.SELVORA_DEMO_LOG === 'requests' ? 'all' : 'errors',
+  connections,
+  ...(staffPagesKey === undefined ? {} : { staffPagesKey }),
 }).catch((error: unknown) => {
+  if (error instanceof DatabaseUnavailable) {
+    console.error(error.message);
+    process.exit(1);
+  }
   const message = listenFailure(error, port, host);
   if (message === undefined) throw error;
   console.error(message);
@@ -40,6 +60,12 @@ const server = await startDemoServer({
 });
 console.log(`Selvora demo: http://localhost:${server.port}/`);
 console.log('Requests answered with an error are logged; SELVORA_DEMO_LOG=requests logs every request.');
+if (staffPagesKey === undefined) {
+  console.log('The outbox and the suggestions are off; SELVORA_DEMO_STAFF_PAGES=1 turns them on.');
+} else {
+  console.log(`Outbox: http://localhost:${server.port}/outbox/${staffPagesKey}`);
+  console.log(`Suggestions: http://localhost:${server.port}/suggestions/${staffPagesKey}`);
+}
 
 const stop = () => void server.close().then(() => process.exit(0));
 process.once('SIGINT', stop);

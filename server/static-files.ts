@@ -78,6 +78,8 @@ interface CachedFile {
  */
 export class StaticFiles {
   private readonly cache = new Map<string, CachedFile>();
+  // Requests that come together for a file not yet in memory share one read of it.
+  private readonly reading = new Map<string, ReturnType<typeof readClientFile>>();
   private watcher: FSWatcher | undefined;
   private watchable = true;
 
@@ -87,7 +89,12 @@ export class StaticFiles {
   async serve(path: string, response: ServerResponse): Promise<void> {
     let file = this.cache.get(path);
     if (file === undefined) {
-      const found = await readClientFile(this.distDir, path);
+      let read = this.reading.get(path);
+      if (read === undefined) {
+        read = readClientFile(this.distDir, path).finally(() => this.reading.delete(path));
+        this.reading.set(path, read);
+      }
+      const found = await read;
       if ('status' in found) {
         sendText(response, found.status, found.message);
         return;
@@ -160,7 +167,7 @@ async function readClientFile(
   if (real === undefined || info === undefined || !info.isFile()) {
     return {
       status: 404,
-      message: path === '/index.html' ? 'The client is not built yet: run npm run build.' : 'Not found',
+      message: path === '/index.html' ? 'The client is not built yet: run npm run build:demo.' : 'Not found',
     };
   }
   // A link inside the folder may lead out of it: what counts is where the file really is.

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
-import { startDemoServer, type DemoServer } from './app';
+import { startDemoServer, type DemoServer, type DemoServerOptions } from './app';
 import { TestClock } from './test-clock';
 
 // Each test file runs its own shop on a free port with a database of its own. `db` is a second
@@ -29,6 +29,10 @@ export interface TestShop {
 
 const form = (pairs: Array<[string, string]>): string => new URLSearchParams(pairs).toString();
 
+/** The key the test shops open their staff pages with; `staffPage` gives a page's path. */
+export const testStaffKey = 'staff-key-of-the-tests';
+export const staffPage = (name: 'outbox' | 'suggestions'): string => `/${name}/${testStaffKey}`;
+
 export function useTestShop(
   options: {
     faults?: boolean;
@@ -36,6 +40,7 @@ export function useTestShop(
     hostNames?: string[];
     host?: string;
     allowedOrigins?: string[];
+    registrations?: DemoServerOptions['registrations'];
     /** The moment the shop's clock starts at. */
     startAt?: number;
   } = {},
@@ -49,11 +54,13 @@ export function useTestShop(
       port: 0,
       dbPath: join(directory, 'shop.db'),
       quiet: true,
+      staffPagesKey: testStaffKey,
       faults: options.faults === true,
       ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
       ...(options.hostNames === undefined ? {} : { hostNames: options.hostNames }),
       ...(options.host === undefined ? {} : { host: options.host }),
       ...(options.allowedOrigins === undefined ? {} : { allowedOrigins: options.allowedOrigins }),
+      ...(options.registrations === undefined ? {} : { registrations: options.registrations }),
     });
     shop.server = server;
     shop.url = server.url;

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { readSettings } from '../../settings.ts';
 import { clientDefines } from '../../vite.config.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -60,7 +61,10 @@ export async function buildPeers(siteDir: string): Promise<string> {
     root: here,
     base: './',
     logLevel: 'error',
-    define: { ...clientDefines, 'process.env.NODE_ENV': JSON.stringify('production') },
+    define: {
+      ...clientDefines(readSettings(process.env)),
+      'process.env.NODE_ENV': JSON.stringify('production'),
+    },
     build: {
       outDir,
       emptyOutDir: true,

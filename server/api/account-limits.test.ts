@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { attemptsBeforeLock } from '../store/login-attempts';
+import { failuresPerClient } from '../store/login-attempts';
 import { registration } from '../attack-support';
 import { requestFrom, useTestShop } from '../test-support';
 
@@ -59,13 +59,13 @@ describe('login attempts', () => {
     const answers = await Promise.all(
       guesses.map((password) => loginFrom('127.0.0.3', 'serbu@contoh.test', password)),
     );
-    expect(answers.filter((answer) => answer.error === 'invalid')).toHaveLength(attemptsBeforeLock);
-    expect(answers.filter((answer) => answer.error === 'locked')).toHaveLength(40 - attemptsBeforeLock);
+    expect(answers.filter((answer) => answer.error === 'invalid')).toHaveLength(failuresPerClient);
+    expect(answers.filter((answer) => answer.error === 'locked')).toHaveLength(40 - failuresPerClient);
     expect(answers.some((answer) => answer.user_id !== undefined)).toBe(false);
   });
 
   it('locks the address that guessed, not the member elsewhere', async () => {
-    for (let attempt = 0; attempt < attemptsBeforeLock; attempt += 1) {
+    for (let attempt = 0; attempt < failuresPerClient; attempt += 1) {
       await loginFrom('127.0.0.4', 'siti@selvora.test', 'salah123');
     }
     expect((await loginFrom('127.0.0.4', 'siti@selvora.test', 'siti12345')).error).toBe('locked');
@@ -77,7 +77,7 @@ describe('login attempts', () => {
   it('gives an unknown e-mail the answers a member gets, lock included', async () => {
     const tries = async (email: string) => {
       const seen: string[] = [];
-      for (let attempt = 0; attempt <= attemptsBeforeLock; attempt += 1) {
+      for (let attempt = 0; attempt <= failuresPerClient; attempt += 1) {
         seen.push(JSON.stringify(await loginFrom('127.0.0.6', email, 'salah123')));
       }
       return seen;

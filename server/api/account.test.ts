@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { newGuest, useTestShop } from '../test-support';
+import { newGuest, staffPage, useTestShop } from '../test-support';
 
 const shop = useTestShop({ faults: true });
 
@@ -93,7 +93,7 @@ async function saveProfile(userId: string, form: Array<[string, string]>): Promi
 }
 
 async function newestCode(): Promise<string> {
-  const page = await (await shop.get('/outbox')).text();
+  const page = await (await shop.get(staffPage('outbox'))).text();
   return /\b(\d{4})\b/.exec(page)?.[1] ?? '';
 }
 
@@ -235,19 +235,16 @@ describe('what the shop keeps and records', () => {
       [['password', 'budi12345']],
     );
     expect(((await onAddress.json()) as LoginAnswer).user_id).toBeUndefined();
-    const asGet = await shop.api<LoginAnswer>('login.php', [
+    const asGet = await shop.get('/tarvo-api/login.php', [
       ['email', 'budi@selvora.test'],
       ['password', 'budi12345'],
     ]);
-    expect(asGet.user_id).toBeUndefined();
-    expect(
-      (
-        await shop.api('forgot.php', [
-          ['email', 'budi@selvora.test'],
-          ['do', 'forgot'],
-        ])
-      ).error,
-    ).not.toBe('');
+    expect(asGet.status).toBe(405);
+    const codeAsGet = await shop.get('/tarvo-api/forgot.php', [
+      ['email', 'budi@selvora.test'],
+      ['do', 'forgot'],
+    ]);
+    expect(codeAsGet.status).toBe(405);
   });
 });
 
@@ -309,7 +306,7 @@ describe('password recovery', () => {
   it('shows the mail in the outbox escaped, newest first', async () => {
     expect((await register({ email: 'tanda@contoh.test', firstname: '<b>Tanda</b>' })).error).toBe('');
     await forgot('tanda@contoh.test');
-    const page = await (await shop.get('/outbox')).text();
+    const page = await (await shop.get(staffPage('outbox'))).text();
     expect(page).toContain('Halo &lt;b&gt;Tanda&lt;/b&gt;');
     expect(page.indexOf('tanda@contoh.test')).toBeLessThan(page.indexOf('lupa@contoh.test'));
   });
@@ -421,6 +418,7 @@ describe('profile', () => {
     const form = await profileForm(here, {
       password: 'sandiBaru1',
       conpassword: 'sandiBaru1',
+      oldpassword: 'rina12345',
       biladdress: 'Jl. Mawar 1',
       bilcity: 'Depok',
       bilstate: 'Jawa Barat',

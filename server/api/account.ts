@@ -1,5 +1,6 @@
 import type { Params } from './params';
 import { decoyHash, hashPassword, verifyPassword } from '../passwords';
+import { RateLimit } from './rate-limit';
 import {
   firstFailure,
   fromBody,
@@ -10,9 +11,15 @@ import {
   newPasswordChecks,
   phoneChecks,
 } from './member-rules';
-import type { LoginClient } from '../store/login-attempts';
 import type { Member } from '../store/members';
-import { deviceCookie, type ApiRequest, type Endpoint, type Shop } from './shop';
+import {
+  memberDeviceAgeSeconds,
+  memberDeviceCookie,
+  sentDeviceToken,
+  type ApiRequest,
+  type Endpoint,
+  type Shop,
+} from './shop';
 
 // Login, registration and password recovery. Passwords are only ever hashed or compared: they are
 // never stored, logged or sent back. These forms are only ever posted, and their secrets count
@@ -31,7 +38,8 @@ const tooManyLogins = {
 };
 
 export function login(shop: Shop): Endpoint {
-  return async ({ method, params, clientAddress, cookie }: ApiRequest) => {
+  return async (request: ApiRequest) => {
+    const { method, params, clientAddress } = request;
     if (method !== 'POST') return { error: 'invalid', error_message: messages.unknownRequest };
     const email = params.get('email').trim();
     const password = fromBody(params, 'password');
@@ -44,38 +52,57 @@ export function login(shop: Shop): Endpoint {
     if (!shop.loginAttempts.enter(clientAddress)) return tooManyLogins;
     try {
       const member = shop.members.byEmail(email);
-      const device = cookie(deviceCookie);
+      const device = sentDeviceToken(request);
       const ownDevice = shop.members.ownDevice(member?.id, device);
-      const client: LoginClient = ownDevice === undefined ? clientAddress : { ownDevice };
-      // Counted before the comparison: guesses sent together cannot all be checked.
-      if (!shop.loginAttempts.admit(email, client)) return tooManyLogins;
+      // Noted before the comparison: guesses sent together cannot all be checked.
+      const attempt = shop.loginAttempts.admit(email, {
+        address: clientAddress,
+        ...(ownDevice === undefined ? {} : { ownDevice }),
+      });
+      if (attempt === undefined) return tooManyLogins;
       // An unknown e-mail costs as much as a wrong password, so the two cannot be told apart.
       const matches = await verifyPassword(password, member?.passwordHash ?? decoyHash);
       if (member === undefined || !matches) {
+        shop.loginAttempts.failed(attempt);
         return { error: 'invalid', error_message: 'Email atau password salah.' };
       }
-      return loggedIn(shop, params, member, client, device);
+      shop.loginAttempts.succeeded(attempt);
+      return loggedIn(shop, request, member, device);
     } finally {
       shop.loginAttempts.leave(clientAddress);
     }
   };
 }
 
-function loggedIn(shop: Shop, params: Params, member: Member, client: LoginClient, device: string) {
-  shop.loginAttempts.succeeded(member.email, client);
-  shop.members.rememberDevice(member.id, device);
-  const cookieId = params.get('cookieid').trim();
+function loggedIn(shop: Shop, request: ApiRequest, member: Member, sentDevice: string) {
+  // The token proves this device logged in as the member: it lifts the strangers' limits for it.
+  const deviceToken = shop.members.issueDevice(member.id, sentDevice);
+  request.setCookie(memberDeviceCookie, deviceToken, memberDeviceAgeSeconds);
+  const cookieId = request.params.get('cookieid').trim();
   if (shop.carts.isGuest(cookieId)) shop.carts.mergeGuest(cookieId, member.id);
   return {
     error: '',
     user_id: shop.members.openSession(member.id),
     firstname: member.firstName,
     cart_quantity: String(shop.carts.itemCount({ memberId: member.id })),
+    device_token: deviceToken,
   };
 }
 
-export function register(shop: Shop): Endpoint {
-  return async ({ method, params }: ApiRequest) => {
+/** How many registrations are hashed an hour, from one address and from everyone. */
+export interface RegistrationLimits {
+  perAddressPerHour: number;
+  perHour: number;
+}
+
+export const registrationLimits: RegistrationLimits = { perAddressPerHour: 20, perHour: 300 };
+export const tooManyRegistrations = 'Terlalu banyak pendaftaran. Silahkan coba lagi nanti.';
+
+export function register(shop: Shop, limits: RegistrationLimits = registrationLimits): Endpoint {
+  const hourMs = 60 * 60 * 1000;
+  const fromAddress = new RateLimit(limits.perAddressPerHour, hourMs, shop.now);
+  const fromEveryone = new RateLimit(limits.perHour, hourMs, shop.now);
+  return async ({ method, params, clientAddress }: ApiRequest) => {
     if (method !== 'POST' || params.get('do') !== 'addmember') return unknownRequest;
     const field = (key: string) => params.get(key);
     const email = field('email').trim();
@@ -103,8 +130,18 @@ export function register(shop: Shop): Endpoint {
       [() => !isEmailForm(email), messages.emailForm],
     ]);
     if (failure !== undefined) return refused(failure);
-    // Hashed whether or not the address is free, so the answer takes as long either way.
-    const passwordHash = await hashPassword(password);
+    // Each one costs a hash and a row: a few an hour from one address, and a bound for all, so that
+    // a flood of them neither starves logins nor fills the disk.
+    if (fromAddress.spent(clientAddress) || !fromEveryone.take('')) return refused(tooManyRegistrations);
+    fromAddress.take(clientAddress);
+    if (!shop.loginAttempts.enter(clientAddress)) return refused(tooManyRegistrations);
+    let passwordHash: string;
+    try {
+      // Hashed whether or not the address is free, so the answer takes as long either way.
+      passwordHash = await hashPassword(password);
+    } finally {
+      shop.loginAttempts.leave(clientAddress);
+    }
     // Looked up after the wait for the hash: another registration may have taken the address.
     const owner = shop.members.byEmail(email);
     if (owner !== undefined) {
@@ -145,7 +182,8 @@ export function register(shop: Shop): Endpoint {
   };
 }
 
-function requestCode(shop: Shop, params: Params, clientAddress: string, device: string) {
+function requestCode(shop: Shop, request: ApiRequest) {
+  const { params, clientAddress } = request;
   const email = params.get('email').trim();
   const failure = firstFailure([
     [() => email === '', messages.emailMissing],
@@ -154,20 +192,22 @@ function requestCode(shop: Shop, params: Params, clientAddress: string, device: 
   if (failure !== undefined) return refused(failure);
   // An unknown address gets the same answer and a code that is never mailed.
   const member = shop.members.byEmail(email);
-  const ownDevice = shop.members.ownDevice(member?.id, device) !== undefined;
+  const ownDevice = shop.members.ownDevice(member?.id, sentDeviceToken(request)) !== undefined;
   const recovery = shop.recoveries.start(email, member?.id, clientAddress, ownDevice);
   if (recovery === undefined) {
     return refused('Terlalu banyak permintaan kode verifikasi. Silahkan coba lagi nanti.');
   }
   if (member !== undefined) {
-    // The member's own browsers always get their code, however many strangers asked.
+    // A few an hour whoever asks, so nobody floods the member's mailbox; strangers share their few,
+    // and the member's own devices have theirs.
     shop.outbox.sendAtMost(
-      ownDevice ? Infinity : mailsPerHour,
+      mailsPerHour,
       member.email,
       'Kode verifikasi lupa password Selvora',
       `Halo ${member.firstName},\n\nKode verifikasi Anda: ${recovery.code}\n\n` +
         'Kode ini berlaku 15 menit dan hanya dapat dipakai satu kali. ' +
         'Jika Anda tidak meminta penggantian password, abaikan email ini.',
+      ownDevice ? 'own-device' : 'strangers',
     );
   }
   return { error: '', user_id: recovery.token };
@@ -191,11 +231,12 @@ function verifyCode(shop: Shop, params: Params) {
 
 /** `forgot.php`: the e-mail form (`do` "forgot") and the code form (`do` "verify_forgot"). */
 export function forgot(shop: Shop): Endpoint {
-  return ({ method, params, clientAddress, cookie }: ApiRequest) => {
+  return (request: ApiRequest) => {
+    const { method, params } = request;
     if (method !== 'POST') return unknownRequest;
     switch (params.get('do')) {
       case 'forgot':
-        return requestCode(shop, params, clientAddress, cookie(deviceCookie));
+        return requestCode(shop, request);
       case 'verify_forgot':
         return verifyCode(shop, params);
       default:
@@ -227,8 +268,9 @@ export function resetPassword(shop: Shop): Endpoint {
     }
     shop.recoveries.finish(resetToken);
     shop.members.setPassword(memberId, passwordHash);
-    // A changed password ends every session, and an old lockout no longer applies.
+    // A changed password ends every session and device, and an old lockout no longer applies.
     shop.members.endSessions(memberId);
+    shop.members.forgetDevices(memberId);
     const member = shop.members.byId(memberId);
     if (member !== undefined) shop.loginAttempts.forget(member.email);
     return { error: '' };

@@ -163,7 +163,7 @@ function draftOrder(
   const uniqueCode = uniqueCodeApplied(method.id === 2, facts.uniqueCode, subtotal, pointsUsed);
   // The phone sends the fees but not the goods: those are compared with what its review showed.
   const agreed =
-    shop.orderPlacing.matchesReview(member.id, facts.lines) &&
+    shop.orderPlacing.matchesReview(member.id, facts.lines, params.get('review_fingerprint').trim()) &&
     sentAmount(params, 'delivery_fee') === way.deliveryFee &&
     sentAmount(params, 'pointusertoused') === pointsUsed &&
     sentAmount(params, 'processing_fee') === fee &&

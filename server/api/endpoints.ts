@@ -1,4 +1,11 @@
-import { forgot, login, register, resetPassword } from './account';
+import {
+  forgot,
+  login,
+  register,
+  registrationLimits,
+  resetPassword,
+  type RegistrationLimits,
+} from './account';
 import { cart } from './cart';
 import { viewCart } from './cart-view';
 import { firstLoad } from './first-load';
@@ -20,7 +27,10 @@ import { checkout } from './checkout';
 import { vouchers } from './vouchers';
 
 /** Every endpoint under the API base address, by its path there. */
-export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
+export function endpoints(
+  shop: Shop,
+  registrations: RegistrationLimits = registrationLimits,
+): ReadonlyMap<string, Endpoint> {
   return new Map<string, Endpoint>([
     ['first-load.php', firstLoad(shop)],
     ['index.php', home(shop)],
@@ -35,7 +45,7 @@ export function endpoints(shop: Shop): ReadonlyMap<string, Endpoint> {
     ['member_notification.php', memberNotification(shop)],
     ['cart.php', cart(shop)],
     ['login.php', login(shop)],
-    ['register.php', register(shop)],
+    ['register.php', register(shop, registrations)],
     ['forgot.php', forgot(shop)],
     ['reset_password.php', resetPassword(shop)],
     ['profil.php', profile(shop)],

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestShop } from '../test-support';
+import { staffPage, useTestShop } from '../test-support';
 
 const shop = useTestShop();
 
@@ -119,7 +119,7 @@ describe('contact.php', () => {
   it('shows the messages on the local page escaped, newest first', async () => {
     await send(suggestion({ name: 'Lama', pesan: 'pesan lama' }));
     await send(suggestion({ messageid: '3', name: '<b>Baru</b>', pesan: 'pesan <i>baru</i>' }));
-    const page = await (await shop.get('/suggestions')).text();
+    const page = await (await shop.get(staffPage('suggestions'))).text();
     expect(page).toContain('&lt;b&gt;Baru&lt;/b&gt;');
     expect(page).toContain('pesan &lt;i&gt;baru&lt;/i&gt;');
     expect(page).not.toContain('<i>baru');

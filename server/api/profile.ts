@@ -1,5 +1,4 @@
-import type { Params } from './params';
-import { hashPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../passwords';
 import type { Member, MemberRecord } from '../store/members';
 import { escapeMarkup } from '../text/escape';
 import {
@@ -12,7 +11,7 @@ import {
   phoneChecks,
 } from './member-rules';
 import { RateLimit } from './rate-limit';
-import { identify, noUser, type ApiRequest, type Endpoint, type Shop } from './shop';
+import { identify, noUser, sentDeviceToken, type ApiRequest, type Endpoint, type Shop } from './shop';
 
 // `profil.php`: the member record, read with a GET and saved with a POST whose `do` is
 // "updatemember". Birthdays travel as dd-mm-yyyy and are kept as yyyy-mm-dd.
@@ -96,17 +95,59 @@ function emailTakenByOther(shop: Shop, member: Member, email: string): boolean {
   return owner !== undefined && owner.id !== member.id;
 }
 
-export const takenAnswersPerDay = 5;
+// Each check of a new address tells whether it is registered: a member, and an address however
+// many accounts it makes, learn only a few a day.
+export const emailChecksPerDay = 5;
 const tooManyEmailChanges = 'Terlalu banyak percobaan mengganti email. Silahkan coba lagi besok.';
+export const currentPasswordMissing = 'Silahkan isi password lama anda untuk mengganti password atau email.';
+export const currentPasswordWrong = 'Password lama salah.';
+const tooManyGuesses = 'Terlalu banyak percobaan. Silahkan coba lagi dalam beberapa menit.';
 
-async function update(shop: Shop, member: Member, params: Params, takenAnswers: RateLimit) {
+interface EmailChecks {
+  byMember: RateLimit;
+  byAddress: RateLimit;
+}
+
+/**
+ * Whether the member's current password came with the form. It is checked under the login limits:
+ * a session token alone must not be a way to guess the password.
+ */
+async function currentPasswordFailure(shop: Shop, member: Member, request: ApiRequest) {
+  const typed = fromBody(request.params, 'oldpassword');
+  if (typed === '') return currentPasswordMissing;
+  if (typed.length > maximumFieldLength) return currentPasswordWrong;
+  if (!shop.loginAttempts.enter(request.clientAddress)) return tooManyGuesses;
+  try {
+    const ownDevice = shop.members.ownDevice(member.id, sentDeviceToken(request));
+    const attempt = shop.loginAttempts.admit(member.email, {
+      address: request.clientAddress,
+      ...(ownDevice === undefined ? {} : { ownDevice }),
+    });
+    if (attempt === undefined) return tooManyGuesses;
+    if (!(await verifyPassword(typed, member.passwordHash))) {
+      shop.loginAttempts.failed(attempt);
+      return currentPasswordWrong;
+    }
+    shop.loginAttempts.succeeded(attempt);
+    return undefined;
+  } finally {
+    shop.loginAttempts.leave(request.clientAddress);
+  }
+}
+
+async function update(shop: Shop, member: Member, request: ApiRequest, emailChecks: EmailChecks) {
+  const params = request.params;
   const field = (key: string) => params.get(key).trim();
   const password = fromBody(params, 'password');
   const cardType = field('typeofcard') === '' ? '0' : field('typeofcard');
   const knownCard = cardType === '0' || shop.members.cardTypes().some((card) => String(card.id) === cardType);
   const birthday = storedBirthday(field('birthday'));
-  const failure = firstFailure([
-    [() => textFields.some((key) => params.get(key).length > maximumFieldLength), messages.tooLong],
+  const newEmail = field('email') !== member.email;
+  const formFailure = firstFailure([
+    [
+      () => [...textFields, 'oldpassword'].some((key) => params.get(key).length > maximumFieldLength),
+      messages.tooLong,
+    ],
     [() => field('firstname') === '', messages.nameMissing],
     [() => field('email') === '', messages.emailMissing],
     ...phoneChecks(field('phones'), field('cellphone')),
@@ -116,16 +157,21 @@ async function update(shop: Shop, member: Member, params: Params, takenAnswers: 
     [() => field('bilcountry') === '', 'Silahkan isi negara anda'],
     ...newPasswordChecks(password, fromBody(params, 'conpassword')),
     [() => !isEmailForm(field('email')), messages.emailForm],
-    // Each "taken" tells whether an address is registered: a member learns only a few a day.
-    [() => field('email') !== member.email && takenAnswers.spent(String(member.id)), tooManyEmailChanges],
+  ]);
+  if (formFailure !== undefined) return { error: formFailure };
+  // Whoever holds only the session token (it travels in addresses) cannot take the account over.
+  if (newEmail || password !== '') {
+    const failure = await currentPasswordFailure(shop, member, request);
+    if (failure !== undefined) return { error: failure };
+  }
+  const failure = firstFailure([
     [
-      () => {
-        const taken = emailTakenByOther(shop, member, field('email'));
-        if (taken) takenAnswers.take(String(member.id));
-        return taken;
-      },
-      messages.emailTaken,
+      () =>
+        newEmail &&
+        !(emailChecks.byMember.take(String(member.id)) && emailChecks.byAddress.take(request.clientAddress)),
+      tooManyEmailChanges,
     ],
+    [() => emailTakenByOther(shop, member, field('email')), messages.emailTaken],
     [() => !['1', '2'].includes(field('gender')), 'Silahkan pilih jenis kelamin anda'],
     [() => !knownCard, 'Jenis kartu member tidak dikenal'],
     [() => birthday === undefined, 'Tanggal lahir tidak valid (format: dd-mm-yyyy)'],
@@ -154,21 +200,34 @@ async function update(shop: Shop, member: Member, params: Params, takenAnswers: 
   // Another save may have taken the address while the hash was made; from here on nothing waits.
   if (emailTakenByOther(shop, member, record.email)) return { error: messages.emailTaken };
   shop.members.update(member.id, record);
+  if (newEmail) {
+    shop.outbox.send(
+      member.email,
+      'Email akun Selvora Anda telah diganti',
+      `Halo ${member.firstName},\n\nEmail akun Selvora Anda baru saja diganti menjadi ${record.email}. ` +
+        'Jika bukan Anda yang menggantinya, segera hubungi layanan pelanggan kami.',
+    );
+  }
   if (passwordHash !== undefined) {
     shop.members.setPassword(member.id, passwordHash);
-    // The phone that changed the password stays logged in; every other session ends.
+    // The phone that changed the password stays logged in; every other session and device ends.
     shop.members.endSessions(member.id, params.get('userid').trim());
+    shop.members.forgetDevices(member.id);
   }
   return { error: '' };
 }
 
 export function profile(shop: Shop): Endpoint {
-  const takenAnswers = new RateLimit(takenAnswersPerDay, 24 * 60 * 60 * 1000, shop.now);
-  return async ({ method, params }: ApiRequest) => {
-    const identity = identify(shop, params);
+  const dayMs = 24 * 60 * 60 * 1000;
+  const emailChecks: EmailChecks = {
+    byMember: new RateLimit(emailChecksPerDay, dayMs, shop.now),
+    byAddress: new RateLimit(emailChecksPerDay, dayMs, shop.now),
+  };
+  return async (request: ApiRequest) => {
+    const identity = identify(shop, request.params);
     if (identity.kind !== 'member') return noUser;
-    if (method === 'GET') return profileAnswer(shop, identity.member);
-    if (params.get('do') !== 'updatemember') return { error: messages.unknownRequest };
-    return update(shop, identity.member, params, takenAnswers);
+    if (request.method === 'GET') return profileAnswer(shop, identity.member);
+    if (request.params.get('do') !== 'updatemember') return { error: messages.unknownRequest };
+    return update(shop, identity.member, request, emailChecks);
   };
 }

@@ -1,4 +1,5 @@
 import type { CheckoutLine } from '../store/carts';
+import { reviewFingerprint } from '../store/order-placing';
 import type { Member } from '../store/members';
 import { escapeMarkup } from '../text/escape';
 import { groupThousands } from '../text/format';
@@ -143,6 +144,8 @@ export function review(shop: Shop): Endpoint {
       notincludedeliveryfare: shop.site.setting('notincludedeliveryfare'),
       invoice_footer: shop.site.setting('invoice_footer'),
       google_map_api_key: shop.site.setting('google_map_api_key'),
+      // Sent back with the order: what this review showed, whatever other tabs reviewed since.
+      review_fingerprint: reviewFingerprint(facts.lines),
     };
   };
 }

@@ -113,6 +113,21 @@ export const noUser = { error: 'no-user' } as const;
 /** The browser's own cookie: it brings a guest back to its cart and marks a member's own browsers. */
 export const deviceCookie = 'selvora_device';
 
+/**
+ * The member's own device: a token the shop signed for that member at a login. A browser keeps it
+ * as this cookie; the Android shell, which gets no cookie of the shop's, keeps it itself and sends
+ * it as `device_token`.
+ */
+export const memberDeviceCookie = 'selvora_member_device';
+export const memberDeviceAgeSeconds = 365 * 24 * 60 * 60;
+
+/** The device token a request carries, in its body or as the cookie. */
+export function sentDeviceToken(request: ApiRequest): string {
+  return (
+    request.params.body.find(([key]) => key === 'device_token')?.[1] ?? request.cookie(memberDeviceCookie)
+  );
+}
+
 /** Who sent `userid`: a guest ("0" or nothing), a member, or a token the shop does not know. */
 export type Identity = { kind: 'guest' } | { kind: 'member'; member: Member } | { kind: 'unknown' };
 

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 const hostPattern = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9a-fA-F:]+\](:\d+)?$/;
 const ipv4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
@@ -16,25 +17,46 @@ function hostName(hostHeader: string): string {
     : (hostHeader.split(':')[0] ?? '');
 }
 
+// The Android emulator's name for the machine it runs on (the shell's demo build points there).
+const emulatorHost = '10.0.2.2';
+
+/** The addresses of this machine's own interfaces, as a Host header writes them. */
+export function machineAddresses(): Set<string> {
+  const found = new Set([emulatorHost]);
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      found.add(entry.family === 'IPv6' ? `[${entry.address.split('%')[0]?.toLowerCase()}]` : entry.address);
+    }
+  }
+  return found;
+}
+
 /**
- * Whether a request may be answered for this Host. A page elsewhere could point a name of its own
- * at this machine (DNS rebinding) and read the shop through it, so names are refused unless they are
- * loopback names or given when the server starts; addresses cannot be re-pointed and always pass.
+ * Whether a request may be answered for this Host, whose name then goes into the addresses the
+ * answers carry (pictures, shared links). A page elsewhere could point a name of its own at this
+ * machine (DNS rebinding) and read the shop through it, and any other address would be written
+ * into answers as it came, so only loopback names and addresses, this machine's own addresses and
+ * the names given when the server starts pass.
  */
-export function hostAllowed(hostHeader: string | undefined, names: ReadonlySet<string>): boolean {
+export function hostAllowed(
+  hostHeader: string | undefined,
+  names: ReadonlySet<string>,
+  ownAddresses: ReadonlySet<string>,
+): boolean {
   if (hostHeader === undefined) return true;
   if (!hostPattern.test(hostHeader)) return false;
   const name = hostName(hostHeader).toLowerCase();
   return (
-    name.startsWith('[') ||
-    ipv4.test(name) ||
+    (ipv4.test(name) && name.startsWith('127.')) ||
+    name === '[::1]' ||
+    ownAddresses.has(name) ||
     name === 'localhost' ||
     name.endsWith('.localhost') ||
     names.has(name)
   );
 }
 
-/** Where the client reached us: its Host header when that is a plain host name or address. */
+/** Where the client reached us: its Host header, once `hostAllowed` has passed it. */
 export function publicOrigin(hostHeader: string | undefined, fallback: string): string {
   return hostHeader !== undefined && hostPattern.test(hostHeader) ? `http://${hostHeader}` : fallback;
 }

@@ -7,6 +7,7 @@ import type { ShopDatabase } from './open';
 
 const devicePattern = /^d[0-9a-f]{32}$/;
 const guestPattern = /^g[0-9a-f]{32}$/;
+const memberDevicePattern = /^t[0-9a-f]{48}$/;
 
 export class GuestIdentities {
   private readonly key: Buffer;
@@ -37,6 +38,16 @@ export class GuestIdentities {
 
   isDevice(token: string): boolean {
     return devicePattern.test(token) && this.signed('device', token, 16);
+  }
+
+  /** A device token for one member's login: it proves nothing for any other member. */
+  newMemberDevice(memberId: number): string {
+    const body = randomBytes(8).toString('hex');
+    return `t${body}${this.mac(`member-device:${memberId}`, body, 32)}`;
+  }
+
+  isMemberDevice(token: string, memberId: number): boolean {
+    return memberDevicePattern.test(token) && this.signed(`member-device:${memberId}`, token, 16);
   }
 
   /** The guest identity of a browser; the same for the same device cookie. */

@@ -1,39 +1,45 @@
 import type { ShopDatabase } from './open';
 
-// Login attempts are counted before the password is checked, so requests already in flight cannot
-// outrun a limit. Three limits stack:
-// - per e-mail and client (the member's own browser, else the address): a few guesses, then a lock
-//   of that client only;
-// - per e-mail from anywhere but the member's own browsers: past a count, one attempt at a time
-//   with a pause between, so many addresses together guess no faster than one. It slows, never
-//   shuts: the member's own browsers are not counted here and keep their own allowance;
-// - per address over all e-mails: logins waiting for a hash; past that, refused before hashing.
+// Login attempts are noted before the password is checked, so requests already in flight cannot
+// outrun a limit, and a login that succeeds takes its note back: only failures count. Every window
+// slides (the last 15 minutes, the last hour), so no limit hands out a fresh burst on the quarter
+// hour. The limits stack:
+// - per e-mail and client (the member's own device, else the address): a few failures a while;
+// - per address over all e-mails: failed logins an hour, so one address cannot spray many accounts;
+// - per e-mail from strangers (anyone but the member's own devices): past a number of failures the
+//   account is under attack. A stranger is then still checked, so the right password always gets
+//   in, but one at a time, and a wrong one shuts that client out of the account for a day: the
+//   cost falls on the guesser, never on the member;
+// - per address: logins (and registrations) waiting for a hash; past that, refused before hashing.
 // Everything here runs synchronously, so no two requests interleave inside it.
 
-const windowMs = 15 * 60 * 1000;
-export const attemptsBeforeLock = 5;
-const lockMs = 5 * 60 * 1000;
-export const accountAttemptsBeforePause = 10;
-export const accountPauseMs = 60 * 1000;
+const minuteMs = 60 * 1000;
+const windowMs = 15 * minuteMs;
+const hourMs = 60 * minuteMs;
+const dayMs = 24 * hourMs;
+export const failuresPerClient = 5;
+export const failuresPerAddressPerHour = 30;
+export const accountFailuresBeforeAttack = 10;
+export const attackLockMs = dayMs;
 export const waitingLoginsPerAddress = 20;
 
-interface AttemptRow {
-  attempts: number;
-  first_attempt_at: number;
-  locked_until: number;
+/** Who tries: the member's own device (its token's digest) when it has one, and always an address. */
+export interface LoginClient {
+  address: string;
+  ownDevice?: string;
 }
 
-interface AccountRow {
-  attempts: number;
-  first_attempt_at: number;
-  last_admitted_at: number;
+/** One attempt being checked; handed back as `failed` or `succeeded`. */
+export interface Attempt {
+  id: number;
+  email: string;
+  client: string;
+  stranger: boolean;
+  underAttack: boolean;
 }
-
-/** Who tries: the member's own browser (its device digest), else the address the request came from. */
-export type LoginClient = { ownDevice: string } | string;
 
 const clientKey = (client: LoginClient): string =>
-  typeof client === 'string' ? client : `device:${client.ownDevice}`;
+  client.ownDevice === undefined ? client.address : `device:${client.ownDevice}`;
 
 export class LoginAttempts {
   private readonly waitingLogins = new Map<string, number>();
@@ -44,7 +50,7 @@ export class LoginAttempts {
   ) {}
 
   /**
-   * Holds a place for a login of `address` while its password is compared; false when that address
+   * Holds a place for a request of `address` while a password is hashed; false when that address
    * already has as many waiting as it may. Every place taken is given back with `leave`.
    */
   enter(address: string): boolean {
@@ -60,83 +66,94 @@ export class LoginAttempts {
     else this.waitingLogins.set(address, waiting);
   }
 
+  private count(sql: string, ...values: Array<string | number>): number {
+    return this.db.prepare<Array<string | number>, { n: number }>(sql).get(...values)?.n ?? 0;
+  }
+
   /**
-   * Counts one attempt of `email` by `client` and says whether it may be checked. The attempt that
-   * reaches the client's limit is still checked, and locks that client's later ones for a while.
+   * Notes an attempt of `email` by `client` and says whether its password may be checked; undefined
+   * when a limit refuses it unchecked.
    */
-  admit(email: string, client: LoginClient): boolean {
+  admit(email: string, client: LoginClient): Attempt | undefined {
     const now = this.now();
     const key = email.trim();
-    const row = this.db
-      .prepare<[string, string], AttemptRow>(
-        `SELECT attempts, first_attempt_at, locked_until FROM login_attempts
-         WHERE email = ? AND client_address = ?`,
+    const who = clientKey(client);
+    const stranger = client.ownDevice === undefined;
+    const locked = this.db
+      .prepare<[string, string, number], { n: number }>(
+        'SELECT 1 AS n FROM login_locks WHERE email = ? AND client = ? AND locked_until > ?',
       )
-      .get(key, clientKey(client));
-    if (row !== undefined && row.locked_until > now) return false;
-    if (typeof client === 'string' && !this.admitForAccount(key, now)) return false;
-    const fresh = row === undefined || row.locked_until !== 0 || row.first_attempt_at <= now - windowMs;
-    const attempts = fresh ? 1 : row.attempts + 1;
-    this.db
-      .prepare(
-        `INSERT INTO login_attempts (email, client_address, attempts, first_attempt_at, locked_until)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (email, client_address) DO UPDATE SET attempts = excluded.attempts,
-           first_attempt_at = excluded.first_attempt_at, locked_until = excluded.locked_until`,
-      )
-      .run(
-        key,
-        clientKey(client),
-        attempts,
-        fresh ? now : row.first_attempt_at,
-        attempts >= attemptsBeforeLock ? now + lockMs : 0,
+      .get(key, who, now);
+    if (locked !== undefined) return undefined;
+    const ownFailures = this.count(
+      'SELECT count(*) AS n FROM login_failures WHERE email = ? AND client = ? AND at > ?',
+      key,
+      who,
+      now - windowMs,
+    );
+    if (ownFailures >= failuresPerClient) return undefined;
+    let underAttack = false;
+    if (stranger) {
+      const fromAddress = this.count(
+        'SELECT count(*) AS n FROM login_failures WHERE address = ? AND stranger = 1 AND at > ?',
+        client.address,
+        now - hourMs,
       );
-    return true;
+      if (fromAddress >= failuresPerAddressPerHour) return undefined;
+      const onAccount = this.count(
+        'SELECT count(*) AS n FROM login_failures WHERE email = ? AND stranger = 1 AND at > ?',
+        key,
+        now - windowMs,
+      );
+      underAttack = onAccount >= accountFailuresBeforeAttack;
+      // Under attack a client's guesses are checked one at a time, a minute apart at least.
+      if (
+        underAttack &&
+        this.count(
+          'SELECT count(*) AS n FROM login_failures WHERE email = ? AND client = ? AND at > ?',
+          key,
+          who,
+          now - minuteMs,
+        ) > 0
+      ) {
+        return undefined;
+      }
+    }
+    const result = this.db
+      .prepare('INSERT INTO login_failures (email, client, address, stranger, at) VALUES (?, ?, ?, ?, ?)')
+      .run(key, who, client.address, stranger ? 1 : 0, now);
+    return { id: Number(result.lastInsertRowid), email: key, client: who, stranger, underAttack };
   }
 
-  private admitForAccount(email: string, now: number): boolean {
-    const row = this.db
-      .prepare<[string], AccountRow>(
-        'SELECT attempts, first_attempt_at, last_admitted_at FROM account_attempts WHERE email = ?',
-      )
-      .get(email);
-    const fresh = row === undefined || row.first_attempt_at <= now - windowMs;
-    if (!fresh && row.attempts >= accountAttemptsBeforePause && row.last_admitted_at > now - accountPauseMs) {
-      return false;
-    }
+  /** The password was wrong: the note stays, and a stranger guessing an account under attack is shut out. */
+  failed(attempt: Attempt): void {
+    if (!attempt.stranger || !attempt.underAttack) return;
     this.db
       .prepare(
-        `INSERT INTO account_attempts (email, attempts, first_attempt_at, last_admitted_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (email) DO UPDATE SET attempts = excluded.attempts,
-           first_attempt_at = excluded.first_attempt_at, last_admitted_at = excluded.last_admitted_at`,
+        `INSERT INTO login_locks (email, client, locked_until) VALUES (?, ?, ?)
+         ON CONFLICT (email, client) DO UPDATE SET locked_until = excluded.locked_until`,
       )
-      .run(email, fresh ? 1 : row.attempts + 1, fresh ? now : row.first_attempt_at, now);
-    return true;
+      .run(attempt.email, attempt.client, this.now() + attackLockMs);
   }
 
-  /** A login that succeeded: its client starts afresh for that e-mail, and it was no guess. */
-  succeeded(email: string, client: LoginClient): void {
+  /** The password was right: this attempt was no guess, and its client starts afresh for that e-mail. */
+  succeeded(attempt: Attempt): void {
+    this.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt.id);
     this.db
-      .prepare('DELETE FROM login_attempts WHERE email = ? AND client_address = ?')
-      .run(email.trim(), clientKey(client));
-    if (typeof client === 'string') {
-      this.db
-        .prepare('UPDATE account_attempts SET attempts = max(attempts - 1, 0) WHERE email = ?')
-        .run(email.trim());
-    }
+      .prepare('DELETE FROM login_failures WHERE email = ? AND client = ?')
+      .run(attempt.email, attempt.client);
   }
 
   /** After a new password, no earlier attempt counts from anywhere. */
   forget(email: string): void {
-    this.db.prepare('DELETE FROM login_attempts WHERE email = ?').run(email.trim());
-    this.db.prepare('DELETE FROM account_attempts WHERE email = ?').run(email.trim());
+    this.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email.trim());
+    this.db.prepare('DELETE FROM login_locks WHERE email = ?').run(email.trim());
   }
 
   prune(): void {
     const now = this.now();
-    this.db
-      .prepare('DELETE FROM login_attempts WHERE locked_until <= ? AND first_attempt_at <= ?')
-      .run(now, now - windowMs);
-    this.db.prepare('DELETE FROM account_attempts WHERE first_attempt_at <= ?').run(now - windowMs);
+    // The longest window is the hour of the per-address count.
+    this.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - hourMs);
+    this.db.prepare('DELETE FROM login_locks WHERE locked_until <= ?').run(now);
   }
 }

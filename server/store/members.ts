@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { GuestIdentities } from './guest-identities';
 import type { ShopDatabase } from './open';
 
 export interface MemberRecord {
@@ -109,10 +110,14 @@ export function tokenDigest(token: string): string {
 }
 
 export class Members {
+  private readonly identities: GuestIdentities;
+
   constructor(
     private readonly db: ShopDatabase,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.identities = new GuestIdentities(db);
+  }
 
   byId(id: number): Member | undefined {
     const row = this.db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(id);
@@ -194,25 +199,35 @@ export class Members {
     this.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(memberId, kept);
   }
 
-  /** Notes that the member logged in from the browser with this device cookie. */
-  rememberDevice(memberId: number, deviceToken: string): void {
-    if (deviceToken === '') return;
+  /**
+   * The device token for a login of the member: the one the device sent when the shop issued it
+   * to this member, else a new one. Only tokens handed out here ever count as the member's own.
+   */
+  issueDevice(memberId: number, sent: string): string {
+    const token =
+      this.ownDevice(memberId, sent) === undefined ? this.identities.newMemberDevice(memberId) : sent;
     this.db
       .prepare(
         `INSERT INTO member_devices (member_id, device_digest, last_seen_at) VALUES (?, ?, ?)
          ON CONFLICT (member_id, device_digest) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
       )
-      .run(memberId, tokenDigest(deviceToken), this.now());
+      .run(memberId, tokenDigest(token), this.now());
+    return token;
   }
 
-  /** The digest of the device cookie when the member has logged in from that browser before. */
-  ownDevice(memberId: number | undefined, deviceToken: string): string | undefined {
-    if (memberId === undefined || deviceToken === '') return undefined;
-    const digest = tokenDigest(deviceToken);
+  /** The digest of a device token the shop issued to this member's login, while it is remembered. */
+  ownDevice(memberId: number | undefined, token: string): string | undefined {
+    if (memberId === undefined || !this.identities.isMemberDevice(token, memberId)) return undefined;
+    const digest = tokenDigest(token);
     const known = this.db
       .prepare('SELECT 1 FROM member_devices WHERE member_id = ? AND device_digest = ? AND last_seen_at > ?')
       .get(memberId, digest, this.now() - deviceMemoryMs);
     return known === undefined ? undefined : digest;
+  }
+
+  /** After a new password no device counts as the member's own until it logs in again. */
+  forgetDevices(memberId: number): void {
+    this.db.prepare('DELETE FROM member_devices WHERE member_id = ?').run(memberId);
   }
 
   /** Sessions unused for longer than they live. */

@@ -40,7 +40,7 @@ export type PlaceOutcome = { ok: true; number: string } | { ok: false; message: 
 const pointsEarned = (draft: OrderDraft): number => Math.floor((draft.subtotal - draft.pointsUsed) / 1000);
 
 /** The lines as the shopper saw them priced; the order must be made of the same. */
-function fingerprint(lines: readonly CheckoutLine[]): string {
+export function reviewFingerprint(lines: readonly CheckoutLine[]): string {
   const seen = lines.map((line) => [
     line.kind,
     line.productId,
@@ -94,15 +94,19 @@ export class OrderPlacing {
          ON CONFLICT (member_id) DO UPDATE SET fingerprint = excluded.fingerprint,
            reviewed_at = excluded.reviewed_at`,
       )
-      .run(memberId, fingerprint(lines), this.now());
+      .run(memberId, reviewFingerprint(lines), this.now());
   }
 
-  /** Whether these lines, quantities and prices are those of the member's last review. */
-  matchesReview(memberId: number, lines: readonly CheckoutLine[]): boolean {
+  /**
+   * Whether these lines, quantities and prices are those of the review the order was sent from: the
+   * one whose fingerprint it carries, else (a client that sends none) the member's last review.
+   */
+  matchesReview(memberId: number, lines: readonly CheckoutLine[], sentFingerprint = ''): boolean {
+    if (sentFingerprint !== '') return sentFingerprint === reviewFingerprint(lines);
     const row = this.db
       .prepare<[number], { fingerprint: string }>('SELECT fingerprint FROM reviews WHERE member_id = ?')
       .get(memberId);
-    return row?.fingerprint === fingerprint(lines);
+    return row?.fingerprint === reviewFingerprint(lines);
   }
 
   /**

@@ -19,7 +19,7 @@ describe('pruning', () => {
     expect(shop.carts.add({ cookieId: shopping }, 1, null, 1)).toEqual({ ok: true });
     const budi = shop.members.byEmail('budi@selvora.test')?.id ?? 0;
     const old = shop.members.openSession(budi);
-    shop.loginAttempts.admit('budi@selvora.test', '10.0.0.1');
+    shop.loginAttempts.admit('budi@selvora.test', { address: '10.0.0.1' });
     shop.recoveries.start('budi@selvora.test', budi, '10.0.0.1');
     const before = { sessions: count('sessions'), guests: count('guests') };
 
@@ -28,7 +28,7 @@ describe('pruning', () => {
     shop.prune();
     expect(shop.carts.isGuest(idle)).toBe(false);
     expect(shop.carts.isGuest(shopping)).toBe(true);
-    expect(count('login_attempts')).toBe(0);
+    expect(count('login_failures')).toBe(0);
     expect(count('recoveries')).toBe(0);
 
     clock += 89 * day;

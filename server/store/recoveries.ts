@@ -11,14 +11,15 @@ const attemptsPerCode = 5;
 const hourMs = 60 * 60 * 1000;
 // Ten thousand codes. Each code is single-use, lives a quarter of an hour and takes a few wrong
 // guesses. The caps per address keep one client's guesses at a few dozen a day per e-mail, and
-// count per address, so a stranger cannot use up a member's codes. Codes asked for from anywhere
-// but the member's own browsers also share caps per e-mail, so that many addresses together cannot
-// outguess them; the member's own browsers keep their codes whatever strangers do.
+// count per address, so a stranger cannot use up a member's codes. Wrong guesses from anywhere but
+// the member's own devices also share a cap per e-mail, so that many addresses together cannot
+// outguess a code; the member's own devices keep their guesses whatever strangers do. Codes asked
+// for are not capped per e-mail: asking costs a stranger nothing it could use, and the member's
+// mailbox is guarded by the mail cap.
 const codeCaps: ReadonlyArray<{ windowMs: number; codes: number }> = [
   { windowMs: hourMs, codes: 5 },
   { windowMs: 24 * hourMs, codes: 10 },
 ];
-export const accountCodesPerDay = 30;
 export const accountWrongGuessesPerDay = 20;
 const longestCapMs = 24 * hourMs;
 
@@ -43,15 +44,15 @@ export class Recoveries {
     private readonly now: () => number,
   ) {}
 
-  /** Codes asked for and wrong guesses made on `email` in the last day, the member's own browsers aside. */
-  private strangers(email: string, now: number): { codes: number; wrongGuesses: number } {
+  /** Wrong guesses made on `email` in the last day, the member's own devices aside. */
+  private strangersWrongGuesses(email: string, now: number): number {
     const row = this.db
-      .prepare<[string, number], { codes: number; wrong: number | null }>(
-        `SELECT count(*) AS codes, sum(failed_attempts) AS wrong FROM recoveries
+      .prepare<[string, number], { wrong: number | null }>(
+        `SELECT sum(failed_attempts) AS wrong FROM recoveries
          WHERE email = ? AND from_own_device = 0 AND created_at > ?`,
       )
       .get(email, now - longestCapMs);
-    return { codes: row?.codes ?? 0, wrongGuesses: row?.wrong ?? 0 };
+    return row?.wrong ?? 0;
   }
 
   private codesSince(email: string, clientAddress: string, since: number): number {
@@ -80,7 +81,6 @@ export class Recoveries {
     if (codeCaps.some((cap) => this.codesSince(key, clientAddress, now - cap.windowMs) >= cap.codes)) {
       return undefined;
     }
-    if (!fromOwnDevice && this.strangers(key, now).codes >= accountCodesPerDay) return undefined;
     const token = newToken('r');
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     this.db
@@ -118,7 +118,7 @@ export class Recoveries {
     if (row.failed_attempts >= attemptsPerCode) return { ok: false, reason: 'exhausted' };
     if (
       row.from_own_device === 0 &&
-      this.strangers(row.email, this.now()).wrongGuesses >= accountWrongGuessesPerDay
+      this.strangersWrongGuesses(row.email, this.now()) >= accountWrongGuessesPerDay
     ) {
       return { ok: false, reason: 'exhausted' };
     }

@@ -1,6 +1,6 @@
 // The shop's tables. Times are milliseconds since 1970 (UTC); money is whole rupiah.
 // Raise the version with every change: a demo database of another version is built anew.
-export const schemaVersion = 4;
+export const schemaVersion = 5;
 
 export const schema = `
 CREATE TABLE settings (
@@ -187,23 +187,25 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_member ON sessions(member_id);
 
--- Login attempts per e-mail and client address, counted before the password is checked.
-CREATE TABLE login_attempts (
+-- Login attempts noted before the password is checked; a login that succeeds removes its note, so
+-- what stays are failures. client is the member's own device when it has one, else the address.
+CREATE TABLE login_failures (
+  id INTEGER PRIMARY KEY,
   email TEXT NOT NULL COLLATE NOCASE,
-  client_address TEXT NOT NULL,
-  attempts INTEGER NOT NULL,
-  first_attempt_at INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL,
-  PRIMARY KEY (email, client_address)
+  client TEXT NOT NULL,
+  address TEXT NOT NULL,
+  stranger INTEGER NOT NULL CHECK (stranger IN (0, 1)),
+  at INTEGER NOT NULL
 );
+CREATE INDEX login_failures_email ON login_failures(email, at);
+CREATE INDEX login_failures_address ON login_failures(address, at);
 
--- Attempts on one e-mail from anywhere but the member's own browsers, and when the last one was
--- let through: past a count, further ones are spaced out.
-CREATE TABLE account_attempts (
-  email TEXT PRIMARY KEY COLLATE NOCASE,
-  attempts INTEGER NOT NULL,
-  first_attempt_at INTEGER NOT NULL,
-  last_admitted_at INTEGER NOT NULL
+-- Clients shut out of one account for a while: strangers who guessed wrong while it was under attack.
+CREATE TABLE login_locks (
+  email TEXT NOT NULL COLLATE NOCASE,
+  client TEXT NOT NULL,
+  locked_until INTEGER NOT NULL,
+  PRIMARY KEY (email, client)
 );
 
 -- What the member's last checkout review showed: a digest of its lines, quantities and prices.
@@ -213,7 +215,7 @@ CREATE TABLE reviews (
   reviewed_at INTEGER NOT NULL
 );
 
--- Browsers (by their device cookie, kept as a digest) a member has logged in from.
+-- Device tokens (kept as digests) the shop issued to a member's logins: the member's own devices.
 CREATE TABLE member_devices (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   device_digest TEXT NOT NULL,
@@ -243,7 +245,9 @@ CREATE TABLE outbox (
   sent_at INTEGER NOT NULL,
   recipient TEXT NOT NULL,
   subject TEXT NOT NULL,
-  body TEXT NOT NULL
+  body TEXT NOT NULL,
+  -- Whose share of the hourly cap the mail took: strangers share one, the member's own devices another.
+  budget TEXT NOT NULL DEFAULT ''
 );
 
 -- Guest identities handed out by the first-load answer.

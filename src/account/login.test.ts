@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getJson } from '../api/request';
 import { showMemberPart, setFirstName } from '../shell/header';
-import { session, setCookieId, setUserId } from '../api/session';
+import { session, setCookieId, setDeviceToken, setUserId } from '../api/session';
 import { CONNECTION_FAILED, MEMBER_ONLY, screenAnswer } from '../runtime/answers';
 import { nav, navigate } from '../runtime/router';
 import { currentScreenContext } from '../runtime/screen-context';
-import { KV_USER_ID } from '../shell/session';
+import { KV_DEVICE_TOKEN, KV_USER_ID } from '../shell/session';
 import { fakeServer, settle } from '../testing/fake-server';
 import { byId } from '../ui/dom';
 import { doLogout, loadLogin, loadLoginFor } from './login';
@@ -121,6 +121,35 @@ describe('logging in', () => {
     expect(byId('first-name').textContent).toBe('Rina');
     expect(byId('cart-badge').textContent).toBe('3');
     expect(app.opened).toEqual([['index', 0]]);
+  });
+
+  it("in the shell keeps the login's device token through logouts and sends it with the next login", async () => {
+    app.shell.keepsGuestIdentity = true;
+    try {
+      const server = fakeServer({ 'login.php': { ...accepted, device_token: 't-signed' } });
+      await logIn('rina@contoh.id', 'rahasia');
+      expect(app.shell.stored.get(KV_DEVICE_TOKEN)).toBe('t-signed');
+      doLogout();
+      expect(app.shell.stored.get(KV_USER_ID)).toBeUndefined();
+      expect(app.shell.stored.get(KV_DEVICE_TOKEN)).toBe('t-signed');
+      await logIn('rina@contoh.id', 'rahasia');
+      expect(server.requestsTo('login.php')[1]?.keys).toEqual([
+        'email',
+        'password',
+        'cookieid',
+        'device_token',
+      ]);
+      expect(server.requestsTo('login.php')[1]?.body.get('device_token')).toBe('t-signed');
+    } finally {
+      setDeviceToken('');
+    }
+  });
+
+  it('in a browser keeps no device token: the cookie does', async () => {
+    fakeServer({ 'login.php': { ...accepted, device_token: 't-signed' } });
+    await logIn('rina@contoh.id', 'rahasia');
+    expect(app.shell.stored.has(KV_DEVICE_TOKEN)).toBe(false);
+    expect(session.device_token).toBe('');
   });
 
   it('stores a numeric identifier as text', async () => {

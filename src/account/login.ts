@@ -94,7 +94,7 @@ async function sendLogin(fields: LoginFields, section: HTMLElement, ctx: ScreenC
     return;
   }
   setFirstName(login.firstname);
-  startSession(login.user_id);
+  startSession(login.user_id, login.device_token);
   showMemberPart(true);
   cartTotalItem(login.cart_quantity);
   if (redirect_to === 'review') {

@@ -89,6 +89,7 @@ describe('reading the profile', () => {
     expect(values).toEqual({
       password: '',
       conpassword: '',
+      oldpassword: '',
       firstname: 'Rina',
       lastname: 'Sari',
       email: 'rina@contoh.id',
@@ -252,6 +253,18 @@ describe('checks, first failing one only', () => {
       'Kata sandi minimal 6 karakter',
       'password',
     ],
+    [
+      'a new password without the current one',
+      { password: 'rahasia1', conpassword: 'rahasia1' },
+      'Silahkan isi password lama anda',
+      'oldpassword',
+    ],
+    [
+      'a new e-mail without the current password',
+      { email: 'rina@baru.id' },
+      'Silahkan isi password lama anda',
+      'oldpassword',
+    ],
   ];
   for (const [what, changes, alert, focus] of cases) {
     it(`${what}: ${alert}`, async () => {
@@ -267,7 +280,8 @@ describe('checks, first failing one only', () => {
     ['as read', {}],
     ...phonePassCases,
     ['unchecked fields empty', { lastname: '', birthday: '', bilpostal: '', cardnumber: '', fbaccount: '' }],
-    ['a new password of six', { password: 'abcdef', conpassword: 'abcdef' }],
+    ['a new password of six', { password: 'abcdef', conpassword: 'abcdef', oldpassword: 'lama123' }],
+    ['a new e-mail with the current password', { email: 'rina@baru.id', oldpassword: 'lama123' }],
   ];
   for (const [what, changes] of passing) {
     it(`passes to the confirmation: ${what}`, async () => {
@@ -279,6 +293,27 @@ describe('checks, first failing one only', () => {
       expect(app.shell.confirms).toEqual(['Apakah Anda yakin ?']);
     });
   }
+});
+
+describe('the current password', () => {
+  it('is asked for only while the password or the e-mail is being changed', async () => {
+    await openProfile();
+    const row = (): HTMLElement => field('oldpassword').closest<HTMLElement>('.form-row')!;
+    expect(row().hidden).toBe(true);
+    const type = (name: string, value: string) => {
+      field(name).value = value;
+      field(name).dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    type('password', 'r');
+    expect(row().hidden).toBe(false);
+    type('password', '');
+    expect(row().hidden).toBe(true);
+    type('email', 'rina@baru.id');
+    expect(row().hidden).toBe(false);
+    expect(row().textContent).toContain('Password Lama');
+    type('email', 'rina@contoh.id');
+    expect(row().hidden).toBe(true);
+  });
 });
 
 describe('saving', () => {
@@ -293,13 +328,14 @@ describe('saving', () => {
 
   it('posts the fields in form order with userid on the address, then do', async () => {
     await openProfile();
-    fill({ password: 'baru123', conpassword: 'baru123', firstname: 'Rini & Co' });
+    fill({ password: 'baru123', conpassword: 'baru123', oldpassword: 'lama123', firstname: 'Rini & Co' });
     await save();
     const [request] = saves();
     expect([...(request?.url.searchParams ?? [])]).toEqual([['userid', 'm 42&x']]);
     expect([...(request?.body ?? [])]).toEqual([
       ['password', 'baru123'],
       ['conpassword', 'baru123'],
+      ['oldpassword', 'lama123'],
       ['firstname', 'Rini & Co'],
       ['lastname', 'Sari'],
       ['email', 'rina@contoh.id'],
@@ -333,7 +369,7 @@ describe('saving', () => {
     expect(body?.get('typeofcard')).toBe('0');
     expect(body?.get('cardnumber')).toBe('778899');
     expect(body?.has('newsletter')).toBe(false);
-    expect(body && [...body.keys()].slice(11, 13)).toEqual(['igaccount', 'biladdress']);
+    expect(body && [...body.keys()].slice(12, 14)).toEqual(['igaccount', 'biladdress']);
   });
 
   const outcomes: Array<[unknown, string]> = [

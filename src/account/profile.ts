@@ -15,6 +15,7 @@ const NO_CARD = '0';
 export interface ProfileFields {
   password: HTMLInputElement;
   conpassword: HTMLInputElement;
+  oldpassword: HTMLInputElement;
   firstname: HTMLInputElement;
   lastname: HTMLInputElement;
   email: HTMLInputElement;
@@ -38,7 +39,16 @@ export interface ProfileFields {
 export interface ProfileForm {
   element: HTMLElement;
   fields: ProfileFields;
+  /** The e-mail the profile was read with: changing it asks for the current password. */
+  readEmail: string;
 }
+
+/** Whether the form changes the password or the e-mail, which the shop allows only with the current password. */
+function changesCredentials(form: ProfileForm): boolean {
+  return form.fields.password.value !== '' || form.fields.email.value !== form.readEmail;
+}
+
+export const CURRENT_PASSWORD_MISSING = 'Silahkan isi password lama anda';
 
 export function loadProfile(_arg: unknown, ctx: ScreenContext): void {
   void showProfile(ctx);
@@ -94,6 +104,7 @@ function profileForm(profile: Profile): ProfileForm {
   const fields: ProfileFields = {
     password: passwordInput('password', 'new-password'),
     conpassword: passwordInput('conpassword', 'new-password'),
+    oldpassword: passwordInput('oldpassword', 'current-password'),
     firstname: textInput('firstname', member.firstname),
     lastname: textInput('lastname', member.lastname),
     email: textInput('email', member.email, { inputmode: 'email' }),
@@ -116,11 +127,25 @@ function profileForm(profile: Profile): ProfileForm {
   cardNumberRow.classList.add('card-number-row');
   cardNumberRow.hidden = member.typeofcard === NO_CARD;
   fields.typeofcard.addEventListener('change', () => checkcard(fields.typeofcard, cardNumberRow));
-  const form: ProfileForm = { element: h('section', { class: 'account profile' }), fields };
+  // The shop asks for the current password before it changes the password or the e-mail.
+  const currentPasswordRow = fieldRow('Password Lama :', fields.oldpassword);
+  currentPasswordRow.classList.add('current-password-row');
+  const form: ProfileForm = {
+    element: h('section', { class: 'account profile' }),
+    fields,
+    readEmail: member.email,
+  };
+  const showCurrentPassword = () => {
+    currentPasswordRow.hidden = !changesCredentials(form);
+  };
+  showCurrentPassword();
+  fields.password.addEventListener('input', showCurrentPassword);
+  fields.email.addEventListener('input', showCurrentPassword);
   form.element.append(
     h('h2', { class: 'account-title', text: 'Kata Sandi Baru & Informasi Kontak User' }),
     fieldRow('Kata Sandi Baru? :', fields.password),
     fieldRow('Konfirmasi Kata Sandi :', fields.conpassword),
+    currentPasswordRow,
     fieldRow('Nama Depan :', fields.firstname),
     fieldRow('Nama Belakang :', fields.lastname),
     fieldRow('Alamat Email :', fields.email),
@@ -153,6 +178,9 @@ function profileForm(profile: Profile): ProfileForm {
 
 export async function checkregform(form: ProfileForm): Promise<void> {
   const f = form.fields;
+  // Typed values may come without input events (autofill): the row follows them here too.
+  const currentPasswordRow = f.oldpassword.closest<HTMLElement>('.current-password-row');
+  if (currentPasswordRow !== null) currentPasswordRow.hidden = !changesCredentials(form);
   const passed = await passesChecks([
     filled(f.firstname, NAME_MISSING),
     filled(f.email, EMAIL_MISSING),
@@ -163,6 +191,11 @@ export async function checkregform(form: ProfileForm): Promise<void> {
     filled(f.bilcountry, 'Silahkan isi negara anda'),
     ...newPasswordChecks(f.password, f.conpassword, f.password),
     emailFormCheck(f.email),
+    {
+      fails: changesCredentials(form) && f.oldpassword.value === '',
+      alert: CURRENT_PASSWORD_MISSING,
+      focus: f.oldpassword,
+    },
   ]);
   if (!passed) return;
   if (await platform().confirm('Apakah Anda yakin ?')) doUpdateProfile(form);

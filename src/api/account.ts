@@ -18,6 +18,8 @@ export interface LoginResult {
   user_id: string | number;
   firstname: string;
   cart_quantity: string | number;
+  /** The token the shop signed for this device; a shop's server may send none. */
+  device_token: string;
 }
 
 export function reshapeLogin(value: unknown): LoginResult {
@@ -27,7 +29,13 @@ export function reshapeLogin(value: unknown): LoginResult {
     user_id: asId(a.user_id),
     firstname: asText(a.firstname),
     cart_quantity: asId(a.cart_quantity),
+    device_token: asText(a.device_token),
   };
+}
+
+/** The device token at the end of the login and the code request, when the device keeps one. */
+function deviceTokenPair(): Pairs {
+  return session.device_token === '' ? [] : [['device_token', session.device_token]];
 }
 
 export async function postLogin(
@@ -39,6 +47,7 @@ export async function postLogin(
     ['email', email],
     ['password', password],
     ['cookieid', session.cookie_id],
+    ...deviceTokenPair(),
   ];
   return reshaped(postJson('login.php', pairs, { signal }), reshapeLogin);
 }
@@ -64,7 +73,9 @@ export function reshapeRecoveryStep(value: unknown): RecoveryStep {
 
 /** Both the e-mail form and the code form: their fields, not a key of their own, tell them apart. */
 export async function postForgot(form: Pairs, signal: AbortSignal): Promise<Answer<RecoveryStep>> {
-  return reshaped(postJson('forgot.php', form, { signal }), reshapeRecoveryStep);
+  const asksForCode = form.some(([key, value]) => key === 'do' && value === 'forgot');
+  const pairs = asksForCode ? [...form, ...deviceTokenPair()] : form;
+  return reshaped(postJson('forgot.php', pairs, { signal }), reshapeRecoveryStep);
 }
 
 export async function postResetPassword(form: Pairs, signal: AbortSignal): Promise<Answer<Refusal>> {

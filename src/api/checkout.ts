@@ -85,6 +85,8 @@ export interface Review {
   notincludedeliveryfare: string;
   invoice_footer: string;
   google_map_api_key: string;
+  /** What the shop says this review showed; the order sends it back. Empty when the shop sends none. */
+  review_fingerprint: string;
 }
 
 /** A whole number sent as a number or as text; anything else counts as 0. */
@@ -195,6 +197,7 @@ export function reshapeReview(value: unknown): Review {
     notincludedeliveryfare: asText(a.notincludedeliveryfare),
     invoice_footer: asText(a.invoice_footer),
     google_map_api_key: asText(a.google_map_api_key),
+    review_fingerprint: asText(a.review_fingerprint),
   };
 }
 
@@ -257,14 +260,18 @@ export function reshapeOrderAnswer(value: unknown): OrderAnswer {
   return { error, refused: error !== '', error_message: asText(a.error_message) };
 }
 
-/** Not a screen request: an order runs to completion when the shopper moves on. */
-export function postCheckout(fields: Pairs): Promise<Answer<OrderAnswer>> {
+/**
+ * Not a screen request: an order runs to completion when the shopper moves on. The fingerprint of
+ * the review it was sent from comes last, so the shop can refuse an order another tab changed.
+ */
+export function postCheckout(fields: Pairs, reviewFingerprint = ''): Promise<Answer<OrderAnswer>> {
   return reshaped(
     postJson('checkout.php', [
       ...fields,
       ['actions', 'checkout'],
       ['device', 'android'],
       ['userid', session.user_id],
+      ...(reviewFingerprint === '' ? [] : ([['review_fingerprint', reviewFingerprint]] as const)),
     ]),
     reshapeOrderAnswer,
   );

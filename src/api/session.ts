@@ -2,7 +2,7 @@
 // start-up and the account screens change it, through the setters below.
 export type Id = string | number;
 
-const values = { API_URL: '', user_id: 0 as Id, cookie_id: 0 as Id };
+const values = { API_URL: '', user_id: 0 as Id, cookie_id: 0 as Id, device_token: '' };
 
 /** Read-only view of the session's values. */
 export const session: Readonly<typeof values> = values;
@@ -19,6 +19,14 @@ export function setUserId(userId: Id): void {
 /** The guest cart identity the first-load answer hands out. */
 export function setCookieId(cookieId: Id): void {
   values.cookie_id = cookieId;
+}
+
+/**
+ * The token the shop signed for this device at its last login, sent with the next login and
+ * recovery so that the member's own device is known; empty where a cookie does that (a browser).
+ */
+export function setDeviceToken(token: string): void {
+  values.device_token = token;
 }
 
 /** A member identifier, as the server and storage spell one: 0, "0" and empty are a guest. */

@@ -68,6 +68,16 @@ describe('the order body', () => {
     ]);
   });
 
+  it("ends with the review's fingerprint when the shop sent one", async () => {
+    await openReview(reviewAnswer({ review_fingerprint: 'ab12' }), { 'checkout.php': { error: '' } });
+    button('SELESAI >').click();
+    await settle();
+    expect([...sentOrders()[0]!.body].slice(-2)).toEqual([
+      ['userid', 'm42'],
+      ['review_fingerprint', 'ab12'],
+    ]);
+  });
+
   it('delivery by the shop with a method with fees and points sends the points and the fee', async () => {
     await openReview(reviewAnswer({ point: 3000 }), { 'checkout.php': { error: '' } });
     tapPayment('Kartu');

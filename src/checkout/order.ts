@@ -88,7 +88,7 @@ export function orderSender(screen: ReviewScreen, block: DeliveryBlock, payment:
     const latest = (): boolean => mine === attempt && !placed && screen.ctx.isCurrent();
     // "no-user": the member is gone, and the login screen opens instead of a refusal.
     const answer = await actionAnswer(
-      postCheckout(formFields(screen.form)),
+      postCheckout(formFields(screen.form), screen.review.review_fingerprint),
       {
         message: orderUnknownMessage,
         waitMs: orderWaitMs,

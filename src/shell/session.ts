@@ -1,10 +1,13 @@
-import { setUserId, type Id } from '../api/session';
+import { session, setDeviceToken, setUserId, type Id } from '../api/session';
 import { platform } from '../platform/platform';
 
 // The member identifier is the only value the app keeps across restarts, and inside the shell also
 // the guest's cart identity, which a browser keeps as the shop's cookie.
 export const KV_USER_ID = 'kv_user_id';
 export const KV_COOKIE_ID = 'kv_cookie_id';
+// The shell gets no cookie of the shop's, so it keeps the device token of its logins itself; it
+// outlives logouts, which is what makes the device the member's own.
+export const KV_DEVICE_TOKEN = 'kv_device_token';
 
 export function storedUserId(): string | null {
   const stored = platform().readStored(KV_USER_ID);
@@ -25,13 +28,23 @@ export function keepCookieId(cookieId: Id): void {
   }
 }
 
-export function startSession(userId: Id): void {
-  setUserId(userId);
-  platform().writeStored(KV_USER_ID, String(userId));
+/** Puts the device token the shell kept into the session, for the next login or recovery. */
+export function restoreDeviceToken(): void {
+  setDeviceToken(platform().keepsGuestIdentity ? (platform().readStored(KV_DEVICE_TOKEN) ?? '') : '');
 }
 
-/** Back to guest: the whole store is emptied, not only the identifier. */
+export function startSession(userId: Id, deviceToken = ''): void {
+  setUserId(userId);
+  platform().writeStored(KV_USER_ID, String(userId));
+  if (platform().keepsGuestIdentity && deviceToken !== '') {
+    setDeviceToken(deviceToken);
+    platform().writeStored(KV_DEVICE_TOKEN, deviceToken);
+  }
+}
+
+/** Back to guest: the whole store is emptied, not only the identifier; the device token stays. */
 export function endSession(): void {
   setUserId(0);
   platform().clearStored();
+  if (session.device_token !== '') platform().writeStored(KV_DEVICE_TOKEN, session.device_token);
 }

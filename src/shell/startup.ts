@@ -18,7 +18,7 @@ import { wireReconnect } from './reconnect';
 import { navigate, onScreenEntry, openHome } from '../runtime/router';
 import { onBackKeyDown } from './back-key';
 import { wireSearchBar } from './search';
-import { keepCookieId, storedCookieId, storedUserId } from './session';
+import { keepCookieId, restoreDeviceToken, storedCookieId, storedUserId } from './session';
 import { closeSidePanel, wireSidePanel } from './sidepanel';
 
 const FIRST_LOAD_FAILED = 'Connection Failed. Please restart application.';
@@ -86,6 +86,7 @@ export async function loadFirst(): Promise<void> {
   const stored = storedUserId();
   showMemberPart(stored !== null);
   setUserId(stored ?? 0);
+  restoreDeviceToken();
   const firstLoad = fetchFirstLoad(storedCookieId());
   wireAccountMenu();
   getNotification();

@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { builtPagePolicy } from '../settings';
+import { headerPolicy } from './host-headers';
+
+describe("the host's headers a build writes", () => {
+  let work = '';
+  let policy = '';
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), 'selvora-headers-'));
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !name.startsWith('SELVORA_')),
+    );
+    const outDir = join(work, 'site');
+    const run = spawnSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        '--mode',
+        'demo',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--bypass-lock',
+        '--logLevel',
+        'error',
+      ],
+      {
+        cwd: join(import.meta.dirname, '..'),
+        encoding: 'utf8',
+        env: { ...env, SELVORA_MAIN_API_URL: 'https://api.shop.example/selvoraapp/' },
+      },
+    );
+    expect(run.status, run.stderr).toBe(0);
+    policy = builtPagePolicy(readFileSync(join(outDir, 'index.html'), 'utf8')) ?? '';
+  }, 60_000);
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  it("carry this build's policy, with what only a header can say", () => {
+    expect(policy).toContain("connect-src 'self' https://api.shop.example");
+    const header = `${policy}; frame-ancestors 'self'`;
+    expect(readFileSync(join(work, 'site', '_headers'), 'utf8')).toContain(
+      `Content-Security-Policy: ${header}\n`,
+    );
+    // The nginx snippet lies beside the folder, where the static host does not serve it.
+    const nginx = readFileSync(join(work, 'site.nginx.conf'), 'utf8');
+    expect(nginx.match(/add_header Content-Security-Policy "([^"]*)" always;/g)).toEqual([
+      `add_header Content-Security-Policy "${header}" always;`,
+      `add_header Content-Security-Policy "${header}" always;`,
+    ]);
+  });
+
+  const refused = ['connect-src "x"', 'connect-src $host', 'connect-src a\nX-Injected: 1', 'connect-src \\'];
+  it.each(refused)('refuses a policy a header file or nginx would read otherwise: %j', (text) => {
+    expect(() => headerPolicy(text)).toThrow();
+  });
+});
