@@ -1,245 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible } from './axe';
-import { animationsDone, homeGrown, openApp, requestsSeen, type App } from './harness';
+import { expectAccessible, obscuredControls } from './axe';
+import { openApp, type App } from './harness';
+import {
+  homeDrawn,
+  settled,
+  openSidePanel,
+  openReview,
+  openPickupPicker,
+  openVouchers,
+  openLogin,
+  openFromLogin,
+  openMemberEntry,
+  search,
+  SCREENS,
+} from './screens';
 
-async function homeDrawn(page: Page): Promise<void> {
-  await homeGrown(page);
-  await requestsSeen(page);
-}
-
-async function settled(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor();
-  await requestsSeen(page);
-}
-
-/** From the drawn home page, taps the `index`-th of `tap` and waits for `shown` on the next screen. */
-async function tapFromHome(page: Page, tap: string, shown: string, index = 0): Promise<void> {
-  await homeDrawn(page);
-  await page.locator(tap).nth(index).click();
-  await settled(page, shown);
-}
-
-async function openSidePanel(page: Page): Promise<void> {
-  await homeDrawn(page);
-  await page.locator('#menu-button').click();
-  await page.locator('body.panel-open').waitFor();
-  // The panel slides in.
-  await animationsDone(page);
-}
-
-async function openCategory(page: Page): Promise<void> {
-  await openSidePanel(page);
-  await page.locator('.side-entry').last().click();
-  await settled(page, '#content .list-title');
-}
-
-/** A middle banner of the home page: custom list, all promotions, new products, in the seed's order. */
-async function openMiddleBanner(page: Page, index: number): Promise<void> {
-  await tapFromHome(page, '#content .home-banners .tappable', '#content .list-title', index);
-}
-
-async function openSearchBar(page: Page): Promise<void> {
-  await homeDrawn(page);
-  await page.locator('#search-toggle').click();
-  await page.locator('#keyword').pressSequentially('kop', { delay: 40 });
-  await page.locator('.suggestion-list li').first().waitFor();
-}
-
-async function search(page: Page, keyword: string, drawn: string): Promise<void> {
-  await homeDrawn(page);
-  await page.locator('#search-toggle').click();
-  await page.locator('#keyword').fill(keyword);
-  await page.locator('#keyword').press('Enter');
-  await settled(page, drawn);
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await tapFromHome(page, '#login-button', '#content .account-title');
-}
-
-async function openFromLogin(page: Page, button: string): Promise<void> {
-  await openLogin(page);
-  await page.locator('#content button', { hasText: button }).click();
-  await requestsSeen(page);
-}
-
-/** Logs Budi in through the login screen and waits for the home page. */
-async function logInAsBudi(page: Page): Promise<void> {
-  await openLogin(page);
-  await page.locator('#content [name="email"]').fill('budi@selvora.test');
-  await page.locator('#content [name="password"]').fill('budi12345');
-  await page.locator('#content button', { hasText: 'MASUK >' }).click();
-  await page.locator('#member-part').waitFor({ state: 'visible' });
-  await homeDrawn(page);
-}
-
-/** Logs Budi in and opens an entry of the account menu. */
-async function openMemberEntry(page: Page, entry: string): Promise<void> {
-  await logInAsBudi(page);
-  await page.locator('#account-button').click();
-  await page.locator('#account-menu button', { hasText: entry }).click();
-  await page.locator('#account-menu').waitFor({ state: 'hidden' });
-}
-
-/** The screen's answer is drawn: the loading image has gone and nothing more is on its way. */
-async function drawn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const content = document.getElementById('content');
-    return (
-      content !== null && content.children.length > 0 && content.querySelector('.content-loading') === null
-    );
-  });
-  await requestsSeen(page);
-}
-
-async function openProduct(page: Page): Promise<void> {
-  await tapFromHome(page, '#content .product-card .card-name', '#content .product-trail');
-}
-
-async function openCart(page: Page, filled: boolean): Promise<void> {
-  await homeDrawn(page);
-  if (filled) {
-    await page.locator('#content .buy-button').first().click();
-    await page.locator('#cart-badge').waitFor({ state: 'visible' });
-  }
-  await page.locator('#cart-button').click();
-  await settled(page, '#content .cart');
-}
-
-async function openVouchers(page: Page): Promise<void> {
-  await openSidePanel(page);
-  await page.locator('.side-entry', { hasText: 'VOUCHER' }).click();
-  await settled(page, '#content .voucher-block');
-}
-
-async function openFilterDialog(page: Page): Promise<void> {
-  await openCategory(page);
-  await page.locator('.list-button', { hasText: 'Filter & Urut' }).click();
-  await page.locator('#dialog').waitFor({ state: 'visible' });
-  // Colours are read once the dialog has faded in.
-  await page.waitForFunction(() => !document.getElementById('dialog')?.classList.contains('pop-in'));
-}
-
-/** Budi's checkout review, from his cart. */
-async function openReview(page: Page): Promise<void> {
-  await logInAsBudi(page);
-  await page.locator('#cart-button').click();
-  await page.locator('#content button', { hasText: 'KE HALAMAN PEMBAYARAN >' }).click();
-  await settled(page, '#content .review-totals');
-}
-
-async function openPickupPicker(page: Page): Promise<void> {
-  await openReview(page);
-  await page.locator('#content [name="selftake_date"]').click();
-  await page.locator('.platform-overlay .date-picker').waitFor();
-}
-
-async function openShareLink(page: Page): Promise<void> {
-  await openVouchers(page);
-  await page.locator('#content .voucher-title').first().click();
-  await settled(page, '#content .voucher-card');
-  await page.locator('#content .voucher-share').click();
-  await page.locator('.platform-overlay .share-link').waitFor();
-}
-
-// One line per screen: its name and how a shopper reaches it from the home page.
-const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
-  ['home', homeDrawn],
-  ['side panel', openSidePanel],
-  ['category list', openCategory],
-  ['filter dialog', openFilterDialog],
-  ['promotion list', (page) => tapFromHome(page, '#content .view-all', '#content .list-title')],
-  ['custom list', (page) => openMiddleBanner(page, 0)],
-  ['all promotions', (page) => openMiddleBanner(page, 1)],
-  ['new products', (page) => openMiddleBanner(page, 2)],
-  ['search bar with suggestions', openSearchBar],
-  ['search result', (page) => search(page, 'kopi', '#content .list-title')],
-  ['empty search result', (page) => search(page, 'zzqx', '#content .list-title')],
-  ['login', openLogin],
-  ['registration', (page) => openFromLogin(page, 'DAFTAR DI SINI')],
-  ['password recovery', (page) => openFromLogin(page, 'Lupa Password?')],
-  [
-    'profile',
-    async (page) => {
-      await openMemberEntry(page, 'Profil');
-      await settled(page, '#content [name="firstname"]');
-    },
-  ],
-  ['product', openProduct],
-  ['cart with goods', (page) => openCart(page, true)],
-  ['empty cart', (page) => openCart(page, false)],
-  ['information page', (page) => tapFromHome(page, '#call-center', '#content .info-page')],
-  ['suggestion box', (page) => tapFromHome(page, '#suggestion-button', '#content .contact')],
-  [
-    'shopping list',
-    async (page) => {
-      await openMemberEntry(page, 'Daftar Belanja');
-      await drawn(page);
-    },
-  ],
-  [
-    'order history',
-    async (page) => {
-      await openMemberEntry(page, 'Histori Belanja');
-      await settled(page, '#content .order-row');
-    },
-  ],
-  [
-    'order detail',
-    async (page) => {
-      await openMemberEntry(page, 'Histori Belanja');
-      await page.locator('#content .order-action', { hasText: 'DETAIL BELANJA' }).first().click();
-      await drawn(page);
-    },
-  ],
-  [
-    'points statement',
-    async (page) => {
-      await openMemberEntry(page, 'Jumlah Poin');
-      await settled(page, '#content .point-row');
-    },
-  ],
-  [
-    'account menu with its counts',
-    async (page) => {
-      // The history polls the counts.
-      await openMemberEntry(page, 'Histori Belanja');
-      await settled(page, '#content .order-row');
-      await page.locator('#account-button').click();
-      await page.locator('#account-menu .count-badge:not([hidden])').first().waitFor();
-      await animationsDone(page);
-    },
-  ],
-  [
-    'recovery code screen',
-    async (page) => {
-      await openFromLogin(page, 'Lupa Password?');
-      await page.locator('#content [name="email"]').fill('budi@selvora.test');
-      await page.locator('#content button', { hasText: 'SUBMIT >' }).click();
-      await settled(page, '#content [name="code_1"]');
-    },
-  ],
-  ['checkout review', openReview],
-  ['pickup date picker', openPickupPicker],
-  ['voucher catalogue', openVouchers],
-  [
-    'voucher detail',
-    async (page) => {
-      await openVouchers(page);
-      await page.locator('#content .voucher-title').first().click();
-      await settled(page, '#content .voucher-card');
-    },
-  ],
-  ['voucher share link', openShareLink],
-];
-
-describe('accessibility of every screen (axe and touch targets)', () => {
+describe('accessibility of every screen (axe, touch targets, focus not obscured)', () => {
   for (const [name, open] of SCREENS) {
     it(name, async () => {
       const app: App = await openApp();
       await open(app.page);
       await expectAccessible(app.page, name);
+      expect(await obscuredControls(app.page)).toEqual([]);
     });
   }
 });
@@ -334,6 +117,135 @@ describe('keyboard and focus', () => {
     expect(await date.inputValue()).toBe(before);
     await page.locator('#content button', { hasText: 'SELESAI >' }).waitFor();
   });
+
+  it('the voucher packages are reached by Tab and chosen with Enter or Space', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await openVouchers(page);
+    await page.locator('#content .voucher-title').first().click();
+    await settled(page, '#content .voucher-card');
+    const tiles = page.locator('#content .voucherproductdetail[role="button"]');
+    expect(await tiles.count()).toBeGreaterThan(1);
+    await page.locator('#content .voucher-buy-button').first().focus();
+    const second = tiles.nth(1);
+    for (let i = 0; i < 20 && !(await second.evaluate((tile) => tile === document.activeElement)); i += 1)
+      await page.keyboard.press('Tab');
+    expect(await second.evaluate((tile) => tile === document.activeElement)).toBe(true);
+    const target = await second.getAttribute('target');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => second.getAttribute('aria-pressed')).toBe('true');
+    const chosen = (await app.requestsTo('/tarvo-api/voucher.php')).map(
+      (request) => request.body.find(([key]) => key === 'id')?.[1],
+    );
+    expect(chosen).toContain(target);
+    expect(await tiles.first().getAttribute('aria-pressed')).toBe('false');
+    await tiles.first().focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => tiles.first().getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('the payment methods are radio buttons: the arrows and Space choose, and the page stays put', async () => {
+    const { page } = await openApp();
+    await openReview(page);
+    const methods = page.locator('#content .review-payments[role="radiogroup"] [role="radio"]');
+    expect(await methods.count()).toBeGreaterThan(2);
+    const checked = (): Promise<Array<string | null>> =>
+      methods.evaluateAll((all) => all.map((method) => method.getAttribute('aria-checked')));
+    // One stop for Tab: the chosen method, or the first while none is.
+    const stops = await methods.evaluateAll((all) => all.filter((method) => method.tabIndex === 0).length);
+    expect(stops).toBe(1);
+    await methods.first().focus();
+    await page.keyboard.press('ArrowDown');
+    await expect
+      .poll(checked)
+      .toEqual(['false', 'true', ...Array((await methods.count()) - 2).fill('false')]);
+    expect(await methods.nth(1).evaluate((method) => method === document.activeElement)).toBe(true);
+    const before = await page.evaluate(() => window.scrollY);
+    await methods.first().focus();
+    const focused = await page.evaluate(() => window.scrollY);
+    await page.keyboard.press(' ');
+    await expect.poll(checked).toEqual(['true', ...Array((await methods.count()) - 1).fill('false')]);
+    expect(await page.evaluate(() => window.scrollY)).toBe(focused);
+    expect(Math.abs(focused - before)).toBeLessThan(400);
+  });
+
+  it('Space in the pickup date field opens the picker and keeps the date', async () => {
+    const { page } = await openApp();
+    await openPickupPicker(page);
+    const date = page.locator('#content [name="selftake_date"]');
+    await page.keyboard.press('Escape');
+    await page.locator('.platform-overlay').waitFor({ state: 'detached' });
+    const before = await date.inputValue();
+    expect(before).not.toBe('');
+    await page.keyboard.press(' ');
+    await page.locator('.platform-overlay .date-picker').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('.platform-overlay').waitFor({ state: 'detached' });
+    expect(await date.inputValue()).toBe(before);
+  });
+
+  // The account screens are real forms with the standard autocomplete values, so a password
+  // manager fills them and offers to save what was typed.
+  const accountForms: Array<[string, (page: Page) => Promise<void>, Record<string, string>]> = [
+    ['login', openLogin, { email: 'username', password: 'current-password' }],
+    [
+      'registration',
+      (page) => openFromLogin(page, 'DAFTAR DI SINI'),
+      {
+        email: 'username',
+        firstname: 'given-name',
+        phones: 'home tel',
+        cellphone: 'mobile tel',
+        regpassword: 'new-password',
+        conpassword: 'new-password',
+      },
+    ],
+    ['password recovery', (page) => openFromLogin(page, 'Lupa Password?'), { email: 'username' }],
+    [
+      'profile',
+      async (page) => {
+        await openMemberEntry(page, 'Profil');
+        await settled(page, '#content [name="firstname"]');
+      },
+      {
+        password: 'new-password',
+        conpassword: 'new-password',
+        firstname: 'given-name',
+        lastname: 'family-name',
+        email: 'email',
+        cellphone: 'mobile tel',
+        biladdress: 'street-address',
+        phones: 'home tel',
+        bilpostal: 'postal-code',
+        bilcity: 'address-level2',
+        bilstate: 'address-level1',
+        bilcountry: 'country-name',
+      },
+    ],
+  ];
+  for (const [name, open, expected] of accountForms) {
+    it(`the ${name} screen is a form a password manager can fill`, async () => {
+      const { page } = await openApp();
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('not contained in a form')) warnings.push(message.text());
+      });
+      await open(page);
+      const fields = await page.evaluate(
+        (names) =>
+          names.map((fieldName) => {
+            const field = document.querySelector(`#content [name="${fieldName}"]`);
+            return [
+              fieldName,
+              field?.closest('form') ? field.getAttribute('autocomplete') : 'outside a form',
+            ];
+          }),
+        Object.keys(expected),
+      );
+      expect(Object.fromEntries(fields)).toEqual(expected);
+      expect(warnings).toEqual([]);
+    });
+  }
 
   it('opening the search bar puts the focus in its field', async () => {
     const { page } = await openApp();

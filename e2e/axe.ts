@@ -66,3 +66,76 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   if (small.length > 0)
     throw new Error(`touch targets under ${MIN_TARGET_PX} px on ${where}:\n  ${small.join('\n  ')}`);
 }
+
+/**
+ * Controls of the page that land under the fixed header or the floating bar when they take the
+ * focus (from the top and from the end of the page) or are scrolled into view, as
+ * "name: how". Screens with an overlay open are left to the overlay's own checks.
+ */
+export function obscuredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialog = document.getElementById('dialog');
+    const overlaid =
+      document.body.classList.contains('panel-open') ||
+      document.querySelector('.platform-overlay') !== null ||
+      (dialog !== null && !dialog.hidden);
+    if (overlaid) return [];
+    // The floating bar shows once the page is scrolled, an event that this loop gives no time to.
+    document.getElementById('scroll-top')?.classList.add('shown');
+    const shown = (control: HTMLElement): boolean => {
+      const box = control.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        getComputedStyle(control).visibility !== 'hidden' &&
+        control.closest('[inert], [hidden], [aria-hidden="true"]') === null
+      );
+    };
+    const controls = Array.from(
+      document.querySelectorAll<HTMLElement>(
+        '#page :is(button, a[href], input:not([type="hidden"]), select, textarea, [tabindex="0"])',
+      ),
+    ).filter(shown);
+    const headerBottom = (): number => document.getElementById('top-header')!.getBoundingClientRect().bottom;
+    const barTop = (): number => {
+      const bar = document.getElementById('float-bar')!;
+      return getComputedStyle(bar).display === 'none' ? window.innerHeight : bar.getBoundingClientRect().top;
+    };
+    // A control that has the focus already is not scrolled by focusing it again.
+    const blur = (): void => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    };
+    const end = (): void => {
+      blur();
+      window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
+    };
+    const top = (): void => {
+      blur();
+      window.scrollTo({ top: 0, behavior: 'instant' });
+    };
+    const ways: Array<[string, (control: HTMLElement) => void]> = [
+      ['focus from the top', (control) => (top(), control.focus())],
+      ['focus from the end', (control) => (end(), control.focus())],
+      ['scrollIntoView', (control) => control.scrollIntoView({ behavior: 'instant' })],
+      ['scrollIntoView end', (control) => control.scrollIntoView({ block: 'end', behavior: 'instant' })],
+    ];
+    const obscured: string[] = [];
+    for (const control of controls) {
+      for (const [how, bring] of ways) {
+        bring(control);
+        const box = control.getBoundingClientRect();
+        // Outside the screen's width (a strip's far slot) or taller than the room between the bars.
+        if (box.right <= 0 || box.left >= window.innerWidth) continue;
+        if (box.height > barTop() - headerBottom()) continue;
+        if (box.top + 0.5 >= headerBottom() && box.bottom - 0.5 <= barTop()) continue;
+        const label = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 24);
+        obscured.push(
+          `${control.tagName.toLowerCase()}.${control.className.split(' ')[0] ?? ''} "${label}": ${how}`,
+        );
+        break;
+      }
+    }
+    blur();
+    return obscured;
+  });
+}

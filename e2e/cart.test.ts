@@ -97,8 +97,9 @@ describe('the cart', () => {
     await first.locator('.cart-remove').click();
     await expect.poll(() => names(page)).toEqual(kept);
     await expect.poll(() => page.locator('#cart-badge').textContent()).toBe('3');
-    // The typed 1.000 was never saved.
-    expect(await quantityOf(cartLines(page).first()).inputValue()).toBe('1');
+    // The typed 1.000 was never saved, and the cart built anew still shows it: a quantity is kept
+    // on the device until a save takes it.
+    expect(await quantityOf(cartLines(page).first()).inputValue()).toBe('1.000');
 
     // Two ticked lines in one request.
     const bars = page.locator('#content .cart-remove-bar');

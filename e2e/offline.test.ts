@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openApp, requestsSeen } from './harness';
 
 describe('offline', () => {
-  it('a quick add says so and brings its button back; a screen opened offline offers to load again', async () => {
+  it('a quick add says so and brings its button back; a screen opened offline says so at once and loads again', async () => {
     const app = await openApp();
     const { page, context } = app;
     await page.locator('#content .home .product-card').first().waitFor();
@@ -22,10 +22,15 @@ describe('offline', () => {
 
     await page.locator('#menu-button').click();
     await page.locator('.side-entry').last().click();
-    await page.locator('#content .content-loading').waitFor();
-    const reload = page.locator('#content .reload-offer button');
-    expect(await reload.count()).toBe(0);
+    const reload = page.locator('#content .content-loading .reload-offer button');
+    await reload.waitFor();
+    expect(await page.locator('#content .reload-offer p').textContent()).toBe(
+      'Tidak ada koneksi internet. Periksa koneksi Anda, lalu muat ulang.',
+    );
     await context.setOffline(false);
+    await expect
+      .poll(() => page.locator('#content .reload-offer p').textContent())
+      .toBe('Koneksi internet sudah tersambung kembali.');
     await reload.click();
     await page.locator('#content .product-card').first().waitFor();
 

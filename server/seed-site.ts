@@ -11,7 +11,7 @@ const dayMs = 24 * 60 * 60 * 1000;
 const settings: Record<string, string> = {
   server_version: '1.9.4',
   running_text:
-    '<b>Gratis ongkir</b> untuk belanja minimal Rp 150.000 &bull; Promo Gajian Hemat sampai akhir bulan &bull; ' +
+    '<b>Diantar ke rumah</b> dengan ongkos kirim Rp 15.000 &bull; Promo Gajian Hemat sampai akhir bulan &bull; ' +
     'Ambil sendiri pesanan Anda di toko Selvora terdekat',
   // The shop is PT Korvani's, whose name the account forms use; the year is set when seeding.
   copyright_text:
@@ -29,8 +29,9 @@ const settings: Record<string, string> = {
   default_selftake_date: '1',
   min_delivery_day: '1',
   max_delivery_day: '3',
+  // Both GO-SEND services deliver on the day of the order.
   min_delivery_day_gojek: '0',
-  max_delivery_day_gojek: '1',
+  max_delivery_day_gojek: '0',
   delivery_fee: '15000',
   enable_self_take: '1',
   enable_own_delivery: '1',
@@ -41,7 +42,9 @@ const settings: Record<string, string> = {
   delivery_note_pickup: '<p>Pesanan dapat diambil di toko pada tanggal dan jam yang Anda pilih.</p>',
   delivery_note_delivery: '<p>Pesanan dikirim ke alamat Anda. Pastikan nomor handphone dapat dihubungi.</p>',
   invoice_footer: '<p>Terima kasih telah berbelanja di <b>Selvora</b>.</p>',
-  notincludedeliveryfare: 'Total belum termasuk ongkos kirim GO-SEND.',
+  // Shown for every delivery method, so it says what holds for each: the GO-SEND fare joins the
+  // total once its place is chosen.
+  notincludedeliveryfare: 'Ongkos kirim GO-SEND masuk ke total setelah alamat tujuan dipilih.',
   payment_logo_2: 'pay-transfer.svg',
   payment_logo_3: 'pay-card.svg',
   payment_logo_4: 'pay-wallet.svg',

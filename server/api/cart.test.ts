@@ -137,6 +137,9 @@ describe('adding to the cart', () => {
     expect((await add(guest, 999999, '1')).error_message).toMatch(/tidak ditemukan/);
     expect((await addBundle(guest, 1, 999999, '1')).error_message).toMatch(/tidak ditemukan/);
     expect((await add('g-made-up', 1, '1')).error).toBe('nostock');
-    expect(await add(guest, 1, '1', 'm-not-a-session')).toEqual({ error: 'no-user' });
+    expect(await add(guest, 1, '1', 'm-not-a-session')).toEqual({
+      error: 'nostock',
+      error_message: 'Sesi Anda telah berakhir. Silahkan login kembali.',
+    });
   });
 });

@@ -1,7 +1,7 @@
 import type { Refusal } from '../store/carts';
 import { groupThousands, parseId, parseQuantity } from '../text/format';
 import { removeItems, saveQuantities } from './cart-view';
-import { cartOwner, identify, noUser, type ApiRequest, type Endpoint, type Shop } from './shop';
+import { cartOwner, identify, type ApiRequest, type Endpoint, type Shop } from './shop';
 
 // The client shows a refusal only for "nostock", so every refused add (a quantity that is not a
 // number, an unknown product) answers with it and says why.
@@ -28,7 +28,8 @@ const noStock = (message: string) => ({ error: 'nostock', error_message: message
 
 function addToCart(shop: Shop, { params }: ApiRequest, withBundle: boolean) {
   const identity = identify(shop, params);
-  if (identity.kind === 'unknown') return noUser;
+  // The client counts every code but "nostock" as added, so a lost session is refused with it.
+  if (identity.kind === 'unknown') return noStock('Sesi Anda telah berakhir. Silahkan login kembali.');
   const owner = cartOwner(shop, identity, params);
   if (owner === undefined) {
     return noStock('Sesi belanja tidak ditemukan. Silahkan buka kembali aplikasi.');

@@ -131,6 +131,19 @@ describe('the review answer', () => {
     expect(answer.google_map_api_key).not.toBe('');
   });
 
+  it("says what the shop's rules do: the delivery fee the running text names, same-day GO-SEND", async () => {
+    const userId = await memberId(shop, 'andi@selvora.test', 'andi12345');
+    await fillCart(userId, 0, '3');
+    const answer = await review(userId);
+    const { running_text } = await shop.api<{ running_text: string }>('first-load.php');
+    const fee = Number(answer.delivery_fee);
+    expect(running_text).toContain(`Rp ${fee.toLocaleString('id-ID')}`);
+    expect(running_text).not.toMatch(/gratis ongkir/i);
+    expect([answer.min_delivery_day_gojek, answer.max_delivery_day_gojek]).toEqual([0, 0]);
+    // The note stands under the totals for every method, also once the fare is in them.
+    expect(answer.notincludedeliveryfare).not.toMatch(/belum termasuk/i);
+  });
+
   it('joins the lines of a stored address with "||"', async () => {
     const answer = await review(await memberId(shop, 'budi@selvora.test', 'budi12345'));
     expect((answer.defaultaddress as string[])[0]).toBe('Jl. Melati No. 7||RT 003 / RW 005');

@@ -5,11 +5,29 @@ import type { ScreenContext } from '../runtime/screen-context';
 import { busyButtons } from '../ui/busy-buttons';
 import { h, type Child } from '../ui/dom';
 
-// Building blocks of the account forms. None of them is a <form>: a form is sent by its button,
-// or by Enter in one of its fields, which presses that button while it is on show.
+// Building blocks of the account forms. Each is a real <form>, so that password managers fill it
+// and offer to save what was typed; the browser never sends it: a form is sent by its button, or
+// by Enter in one of its fields, which presses that button while it is on show.
 
-export function accountSection(title: string, ...children: Child[]): HTMLElement {
-  return h('section', { class: 'account' }, h('h2', { class: 'account-title', text: title }), ...children);
+/** A <form> the browser never sends itself. */
+export function accountForm(className: string, ...children: Child[]): HTMLFormElement {
+  const form = h('form', { class: className, attrs: { novalidate: '' } }, ...children);
+  form.addEventListener('submit', (event) => event.preventDefault());
+  return form;
+}
+
+export function accountSection(title: string, ...children: Child[]): HTMLFormElement {
+  return accountForm('account', h('h2', { class: 'account-title', text: title }), ...children);
+}
+
+/**
+ * What a password manager takes as the account a new password belongs to, where the form itself
+ * asks for none: never sent, since it has no name.
+ */
+export function accountHint(email: string): HTMLInputElement {
+  const hint = h('input', { attrs: { type: 'email', autocomplete: 'username', hidden: '' } });
+  hint.value = email;
+  return hint;
 }
 
 export function textInput(name: string, value = '', attrs: Record<string, string> = {}): HTMLInputElement {

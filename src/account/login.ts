@@ -42,13 +42,18 @@ export function loadLoginFor(redirect: 'review'): void {
 
 /** Opening the login screen always ends the session; the header stays as it is. */
 export function loadLogin(): void {
-  endSession();
-  navigate({ page: 'login', load: showLogin });
+  loadLoginAs('');
 }
 
-function showLogin(): void {
+/** The login screen with an e-mail filled in: the account just registered or given a new password. */
+export function loadLoginAs(email: string): void {
+  endSession();
+  navigate({ page: 'login', load: () => showLogin(email) });
+}
+
+function showLogin(email: string): void {
   const fields: LoginFields = {
-    email: textInput('email', '', { autocomplete: 'username', inputmode: 'email' }),
+    email: textInput('email', email, { autocomplete: 'username', inputmode: 'email' }),
     password: passwordInput('password', 'current-password'),
   };
   const send = actionButton('MASUK >', 'button login-submit', () => void doLogin(fields, section));
@@ -67,7 +72,7 @@ function showLogin(): void {
 
 function showForm(section: HTMLElement, fields: LoginFields): void {
   showContent(section);
-  fields.email.focus();
+  (fields.email.value === '' ? fields.email : fields.password).focus();
 }
 
 export async function doLogin(fields: LoginFields, section: HTMLElement): Promise<void> {

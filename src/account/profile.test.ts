@@ -81,10 +81,10 @@ describe('reading the profile', () => {
     expect(reads()).toHaveLength(1);
     expect([...(reads()[0]?.url.searchParams ?? [])]).toEqual([['userid', 'm 42&x']]);
     const values = Object.fromEntries(
-      Array.from(contentArea().querySelectorAll<HTMLInputElement>('input, select, textarea'), (control) => [
-        control.name,
-        control.type === 'checkbox' ? control.checked : control.value,
-      ]),
+      Array.from(
+        contentArea().querySelectorAll<HTMLInputElement>('input[name], select, textarea'),
+        (control) => [control.name, control.type === 'checkbox' ? control.checked : control.value],
+      ),
     );
     expect(values).toEqual({
       password: '',

@@ -8,7 +8,16 @@ import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
 import { EMAIL_MISSING, emailFormCheck, filled, NAME_MISSING, passesChecks } from '../shell/form-checks';
 import { newPasswordChecks, phoneChecks } from './checks';
-import { actionButton, fieldRow, formPairs, passwordInput, sendOnEnter, textInput } from './form';
+import {
+  accountForm,
+  accountHint,
+  actionButton,
+  fieldRow,
+  formPairs,
+  passwordInput,
+  sendOnEnter,
+  textInput,
+} from './form';
 
 const NO_CARD = '0';
 
@@ -99,16 +108,18 @@ function profileForm(profile: Profile): ProfileForm {
   const address = profile.curstatusaddress;
   const newsletter = h('input', { attrs: { type: 'checkbox', name: 'newsletter', value: '1' } });
   newsletter.checked = member.newsletter;
-  const biladdress = h('textarea', { attrs: { name: 'biladdress', rows: '3' } });
+  const biladdress = h('textarea', {
+    attrs: { name: 'biladdress', rows: '3', autocomplete: 'street-address' },
+  });
   biladdress.value = address.address;
   const fields: ProfileFields = {
     password: passwordInput('password', 'new-password'),
     conpassword: passwordInput('conpassword', 'new-password'),
     oldpassword: passwordInput('oldpassword', 'current-password'),
-    firstname: textInput('firstname', member.firstname),
-    lastname: textInput('lastname', member.lastname),
-    email: textInput('email', member.email, { inputmode: 'email' }),
-    cellphone: textInput('cellphone', member.phones, { inputmode: 'tel' }),
+    firstname: textInput('firstname', member.firstname, { autocomplete: 'given-name' }),
+    lastname: textInput('lastname', member.lastname, { autocomplete: 'family-name' }),
+    email: textInput('email', member.email, { inputmode: 'email', autocomplete: 'email' }),
+    cellphone: textInput('cellphone', member.phones, { inputmode: 'tel', autocomplete: 'mobile tel' }),
     gender: genderChoice(member.gender),
     birthday: textInput('birthday', member.birthday),
     typeofcard: cardChoice(profile.cardoptions),
@@ -117,11 +128,11 @@ function profileForm(profile: Profile): ProfileForm {
     igaccount: textInput('igaccount', member.ig_account),
     newsletter,
     biladdress,
-    phones: textInput('phones', address.phone, { inputmode: 'tel' }),
-    bilpostal: textInput('bilpostal', address.postalcode),
-    bilcity: textInput('bilcity', address.areaid),
-    bilstate: textInput('bilstate', address.stateid),
-    bilcountry: textInput('bilcountry', address.countryid),
+    phones: textInput('phones', address.phone, { inputmode: 'tel', autocomplete: 'home tel' }),
+    bilpostal: textInput('bilpostal', address.postalcode, { autocomplete: 'postal-code' }),
+    bilcity: textInput('bilcity', address.areaid, { autocomplete: 'address-level2' }),
+    bilstate: textInput('bilstate', address.stateid, { autocomplete: 'address-level1' }),
+    bilcountry: textInput('bilcountry', address.countryid, { autocomplete: 'country-name' }),
   };
   const cardNumberRow = fieldRow('Nomor Kartu :', fields.cardnumber);
   cardNumberRow.classList.add('card-number-row');
@@ -131,7 +142,7 @@ function profileForm(profile: Profile): ProfileForm {
   const currentPasswordRow = fieldRow('Password Lama :', fields.oldpassword);
   currentPasswordRow.classList.add('current-password-row');
   const form: ProfileForm = {
-    element: h('section', { class: 'account profile' }),
+    element: accountForm('account profile'),
     fields,
     readEmail: member.email,
   };
@@ -143,6 +154,8 @@ function profileForm(profile: Profile): ProfileForm {
   fields.email.addEventListener('input', showCurrentPassword);
   form.element.append(
     h('h2', { class: 'account-title', text: 'Kata Sandi Baru & Informasi Kontak User' }),
+    // The account the new password belongs to, for a password manager.
+    accountHint(member.email),
     fieldRow('Kata Sandi Baru? :', fields.password),
     fieldRow('Konfirmasi Kata Sandi :', fields.conpassword),
     currentPasswordRow,

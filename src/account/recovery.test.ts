@@ -180,6 +180,27 @@ describe('focus movement between the code boxes', () => {
     expect([codeValues(), focusedName()]).toEqual([['4', '9', '2', '1'], 'code_3']);
   });
 
+  // A key typed where the box already holds a digit and the caret stands after it (a second tap
+  // moved it there): the browser's text is the old digit and the new character.
+  const keys: Array<[string, string, string[], string]> = [
+    ['a digit takes the box and leaves the next alone', '7', ['4', '7', '2', '1'], 'code_3'],
+    ['"-" leaves the box as it was', '-', ['4', '8', '2', '1'], 'code_2'],
+    ['"," leaves the box as it was', ',', ['4', '8', '2', '1'], 'code_2'],
+  ];
+  for (const [name, key, values, focused] of keys) {
+    it(`in a full box: ${name}`, () => {
+      loadForgotVerification('rcv-7');
+      arrive(1, '4821');
+      const box = field('code_2');
+      box.focus();
+      box.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      box.value = `8${key}`;
+      box.dispatchEvent(new InputEvent('input', { data: key, inputType: 'insertText', bubbles: true }));
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+      expect([codeValues(), focusedName()]).toEqual([values, focused]);
+    });
+  }
+
   it('Backspace in box 3 moves to box 2, which keeps its character', () => {
     loadForgotVerification('rcv-7');
     fill({ code_2: '5' });
@@ -282,5 +303,29 @@ describe('the reset screen', () => {
     expect(app.shell.alerts).toEqual(['Password telah berhasil diubah.']);
     expect(nav.page).toBe('login');
     expect(app.shell.stored.size).toBe(0);
+  });
+});
+
+describe('the whole recovery', () => {
+  it('ends on the login screen with the e-mail the code went to, the focus on the password', async () => {
+    fakeServer({
+      'forgot.php': { error: '', user_id: 'rcv-7' },
+      'reset_password.php': { error: '' },
+    });
+    loadForgot();
+    fill({ email: 'rina@contoh.id' });
+    await pressSubmit();
+    fill({ code_1: '1', code_2: '2', code_3: '3', code_4: '4' });
+    await pressSubmit();
+    expect(screenTitle()).toBe('Ubah Password');
+    // A password manager saves the new password under that e-mail; the hint is never sent.
+    const hint = field('password')
+      .closest('form')
+      ?.querySelector<HTMLInputElement>('[autocomplete="username"]');
+    expect([hint?.value, hint?.name]).toEqual(['rina@contoh.id', '']);
+    fill({ password: 'baru123', confirm_password: 'baru123' });
+    await pressSubmit();
+    expect(nav.page).toBe('login');
+    expect([field('email').value, focusedName()]).toEqual(['rina@contoh.id', 'password']);
   });
 });

@@ -5,8 +5,17 @@ import { navigate, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { EMAIL_MISSING, emailFormCheck, filled, passesChecks } from '../shell/form-checks';
-import { fieldRow, hiddenInput, passwordInput, sendForm, sentForm, textInput, type SentForm } from './form';
-import { loadLogin } from './login';
+import {
+  accountHint,
+  fieldRow,
+  hiddenInput,
+  passwordInput,
+  sendForm,
+  sentForm,
+  textInput,
+  type SentForm,
+} from './form';
+import { loadLogin, loadLoginAs } from './login';
 
 // Password recovery in three screens. The server's recovery identifier travels from screen to
 // screen in the hidden field `user_id`; it is not the logged-in member's identifier.
@@ -19,7 +28,7 @@ export function loadForgot(): void {
 }
 
 function showForgot(ctx: ScreenContext): void {
-  const email = textInput('email', '', { autocomplete: 'email', inputmode: 'email' });
+  const email = textInput('email', '', { autocomplete: 'username', inputmode: 'email' });
   const form: SentForm = sentForm(
     'Lupa Password',
     [lead('Silahkan masukkan email Anda'), fieldRow('Email :', email), hiddenInput('do', 'forgot')],
@@ -35,7 +44,8 @@ export async function doForgot(email: HTMLInputElement, form: SentForm, ctx: Scr
   const outcome = await sendForm(form, postForgot, ctx);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Kode verifikasi telah dikirim ke email anda. Silahkan cek email anda.');
-  navigate({ page: '', load: (next) => showForgotVerification(outcome.value.user_id, next) });
+  const account = email.value;
+  navigate({ page: '', load: (next) => showForgotVerification(outcome.value.user_id, account, next) });
 }
 
 const BACKSPACE = 8;
@@ -88,7 +98,18 @@ function codeBoxes(): CodeBoxes {
     });
     // What is typed into a full box takes its place.
     input.addEventListener('focus', () => input.select());
-    input.addEventListener('input', () => {
+    input.addEventListener('input', (event) => {
+      // One character typed: a digit takes the box alone, even a full one (it never spills into
+      // the next box); anything else ("-" and "," pass the key filter) leaves the box as it was.
+      const typed = event instanceof InputEvent && event.inputType === 'insertText' ? event.data : null;
+      if (typed !== null && typed.length === 1) {
+        const digit = /\d/.test(typed);
+        input.value = digit ? typed : input.value.replace(/\D/g, '').slice(0, 1);
+        if (!digit) return;
+        boxes[Math.min(boxes.indexOf(input) + 1, boxes.length - 1)]?.focus();
+        movedByInput = true;
+        return;
+      }
       const digits = input.value.replace(/\D/g, '');
       const start = boxes.indexOf(input);
       input.value = '';
@@ -111,11 +132,12 @@ function codeBoxes(): CodeBoxes {
   return boxes;
 }
 
-export function loadForgotVerification(user_id: string | number): void {
-  navigate({ page: '', load: (ctx) => showForgotVerification(user_id, ctx) }, { sameVisit: true });
+// The e-mail the code was sent to goes along, for the login that follows the new password.
+export function loadForgotVerification(user_id: string | number, email = ''): void {
+  navigate({ page: '', load: (ctx) => showForgotVerification(user_id, email, ctx) }, { sameVisit: true });
 }
 
-function showForgotVerification(user_id: string | number, ctx: ScreenContext): void {
+function showForgotVerification(user_id: string | number, email: string, ctx: ScreenContext): void {
   const boxes = codeBoxes();
   const form: SentForm = sentForm(
     'Verifikasi Lupa Password',
@@ -125,14 +147,19 @@ function showForgotVerification(user_id: string | number, ctx: ScreenContext): v
       hiddenInput('do', 'verify_forgot'),
       hiddenInput('user_id', user_id),
     ],
-    () => void doVerifyForgot(boxes, form, ctx),
+    () => void doVerifyForgot(boxes, form, email, ctx),
     loadLogin,
   );
   showContent(form.element);
   boxes[0].focus();
 }
 
-export async function doVerifyForgot(boxes: CodeBoxes, form: SentForm, ctx: ScreenContext): Promise<void> {
+export async function doVerifyForgot(
+  boxes: CodeBoxes,
+  form: SentForm,
+  email: string,
+  ctx: ScreenContext,
+): Promise<void> {
   if (boxes.some((box) => box.value === '')) {
     await platform().alert('Silahkan masukkan kode verifikasi');
     return;
@@ -143,7 +170,7 @@ export async function doVerifyForgot(boxes: CodeBoxes, form: SentForm, ctx: Scre
     return;
   }
   if (outcome.kind !== 'accepted') return;
-  navigate({ page: '', load: (next) => showResetPassword(outcome.value.user_id, next) });
+  navigate({ page: '', load: (next) => showResetPassword(outcome.value.user_id, email, next) });
 }
 
 export interface ResetFields {
@@ -151,11 +178,11 @@ export interface ResetFields {
   confirm_password: HTMLInputElement;
 }
 
-export function loadResetPassword(user_id: string | number): void {
-  navigate({ page: '', load: (ctx) => showResetPassword(user_id, ctx) }, { sameVisit: true });
+export function loadResetPassword(user_id: string | number, email = ''): void {
+  navigate({ page: '', load: (ctx) => showResetPassword(user_id, email, ctx) }, { sameVisit: true });
 }
 
-function showResetPassword(user_id: string | number, ctx: ScreenContext): void {
+function showResetPassword(user_id: string | number, email: string, ctx: ScreenContext): void {
   const fields: ResetFields = {
     password: passwordInput('password', 'new-password'),
     confirm_password: passwordInput('confirm_password', 'new-password'),
@@ -164,12 +191,13 @@ function showResetPassword(user_id: string | number, ctx: ScreenContext): void {
     'Ubah Password',
     [
       lead('Silahkan masukkan password baru Anda'),
+      accountHint(email),
       fieldRow('Password :', fields.password),
       fieldRow('Konfirmasi Password :', fields.confirm_password),
       hiddenInput('do', 'reset_password'),
       hiddenInput('user_id', user_id),
     ],
-    () => void doResetPassword(fields, form, ctx),
+    () => void doResetPassword(fields, form, email, ctx),
     loadLogin,
   );
   showContent(form.element);
@@ -178,6 +206,7 @@ function showResetPassword(user_id: string | number, ctx: ScreenContext): void {
 export async function doResetPassword(
   fields: ResetFields,
   form: SentForm,
+  email: string,
   ctx: ScreenContext,
 ): Promise<void> {
   const { password, confirm_password } = fields;
@@ -194,5 +223,5 @@ export async function doResetPassword(
   const outcome = await sendForm(form, postResetPassword, ctx);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Password telah berhasil diubah.');
-  loadLogin();
+  loadLoginAs(email);
 }

@@ -10,6 +10,7 @@ import {
   expectStopped,
   field,
   fill,
+  focusedName,
   formButtonsShown,
   phoneCheckCases,
   phonePassCases,
@@ -163,13 +164,14 @@ describe('sending', () => {
     expect(field('regpassword').value).toBe('rahasia1');
   });
 
-  it('success: the welcome alert, then an empty login screen, still a guest', async () => {
+  it('success: the welcome alert, then the login screen with the new e-mail, still a guest', async () => {
     fakeServer({ 'register.php': { error: '' } });
     fill(valid);
     await pressSubmit();
     expect(app.shell.alerts).toEqual(['Selamat! Anda telah terdaftar di Selvora']);
     expect(nav.page).toBe('login');
-    expect(field('email').value).toBe('');
+    expect([field('email').value, field('password').value]).toEqual([valid.email, '']);
+    expect(focusedName()).toBe('password');
     expect(session.user_id).toBe(0);
   });
 

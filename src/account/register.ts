@@ -15,7 +15,7 @@ import {
   textInput,
   type SentForm,
 } from './form';
-import { loadLogin } from './login';
+import { loadLogin, loadLoginAs } from './login';
 
 export interface RegistrationFields {
   email: HTMLInputElement;
@@ -51,10 +51,11 @@ function showRegister(ctx: ScreenContext): void {
   const agree = h('input', { attrs: { type: 'checkbox', name: 'agree', value: 'yes' } });
   agree.checked = true;
   const fields: RegistrationFields = {
-    email: textInput('email', '', { autocomplete: 'email', inputmode: 'email' }),
+    // The e-mail is the account's name: a password manager saves the new password under it.
+    email: textInput('email', '', { autocomplete: 'username', inputmode: 'email' }),
     firstname: textInput('firstname', '', { autocomplete: 'given-name' }),
-    phones: textInput('phones', '', { autocomplete: 'tel', inputmode: 'tel' }),
-    cellphone: textInput('cellphone', '', { autocomplete: 'tel', inputmode: 'tel' }),
+    phones: textInput('phones', '', { autocomplete: 'home tel', inputmode: 'tel' }),
+    cellphone: textInput('cellphone', '', { autocomplete: 'mobile tel', inputmode: 'tel' }),
     fbaccount: textInput('fbaccount'),
     igaccount: textInput('igaccount'),
     regpassword: passwordInput('regpassword', 'new-password'),
@@ -101,5 +102,5 @@ export async function doRegister(
   const outcome = await sendForm(form, postRegister, ctx);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Selamat! Anda telah terdaftar di Selvora');
-  loadLogin();
+  loadLoginAs(f.email.value);
 }

@@ -8,7 +8,7 @@ import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { cardColumns, productCard, reshapeProductCard, type ProductCard } from './card';
-import { ADD_WAIT_MS, addBundleToCart } from './quick-add';
+import { addBundleToCart } from './quick-add';
 import { CONNECTION_FAILED } from '../runtime/answers';
 
 let shell: FakePlatform;
@@ -144,11 +144,14 @@ describe('what a card shows', () => {
     expect([...card.buy!.parentElement!.children].slice(1).map((part) => part.className)).toEqual([
       'buy-button',
       'buy-loading',
-      'buy-ok',
+      'added-mark buy-ok',
     ]);
     expect([card.loading?.hidden, card.ok?.hidden]).toEqual([false, true]);
     expect(card.loading?.getAttribute('src')).toBe('img/icon-loading.gif');
-    expect(card.ok?.getAttribute('src')).toBe('img/icon-ok.png');
+    expect([card.ok?.querySelector('img')?.getAttribute('src'), card.ok?.textContent]).toEqual([
+      'img/icon-ok.png',
+      'Ditambahkan',
+    ]);
   });
 
   it('the picture is lazy and not zoomable', () => {
@@ -267,17 +270,26 @@ describe('quick add', () => {
     expect(quantity?.value).toBe('7');
   });
 
-  it('another refusal is not shown as added', async () => {
-    byId('cart-badge').textContent = '5';
-    byId('cart-badge').hidden = false;
-    fakeServer({ 'cart.php': { error: 'error', error_message: 'Gagal menambah' } });
-    const card = parts(productCard(product()));
-    card.buy?.click();
-    await settle();
-    expect(shell.alerts).toEqual(['Gagal menambah']);
-    expect([card.buy?.hidden, card.ok?.hidden]).toEqual([false, true]);
-    expect(byId('cart-badge').textContent).toBe('5');
-  });
+  // A code the add does not list counts as added: the shop's server answers so.
+  const unlisted: Array<[string, Record<string, unknown>]> = [
+    ['"error" with no text', { error: 'error', error_message: '', cart_quantity: '7' }],
+    ['"error" with a text', { error: 'error', error_message: 'Gagal menambah', cart_quantity: '7' }],
+    ['an unknown code', { error: 'later', cart_quantity: 7 }],
+  ];
+  for (const [name, answer] of unlisted) {
+    it(`${name}: shown as added, badge set`, async () => {
+      vi.useFakeTimers();
+      fakeServer({ 'cart.php': answer });
+      const card = parts(productCard(product()));
+      card.buy?.click();
+      await settle();
+      expect(shell.alerts).toEqual([]);
+      expect([card.buy?.hidden, card.ok?.hidden]).toEqual([true, false]);
+      expect(byId('cart-badge').textContent).toBe('7');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([card.buy?.hidden, card.ok?.hidden]).toEqual([false, true]);
+    });
+  }
 
   it('a badge count of "0" hides the badge', async () => {
     byId('cart-badge').textContent = '5';
@@ -310,23 +322,39 @@ describe('quick add', () => {
     });
   }
 
-  it('no answer at all: told after a while; an answer that comes later still counts', async () => {
+  it('a slow answer keeps the card sending: no message, no second add, the answer still counts', async () => {
     vi.useFakeTimers();
     let answer: (value: unknown) => void = () => undefined;
-    fakeServer({ 'cart.php': () => new Promise((resolve) => (answer = resolve)) });
+    const server = fakeServer({ 'cart.php': () => new Promise((resolve) => (answer = resolve)) });
     const shown = parts(productCard(product()));
     shown.buy?.click();
-    await vi.advanceTimersByTimeAsync(ADD_WAIT_MS - 1);
-    expect([shown.buy?.hidden, shell.alerts]).toEqual([true, []]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect([shown.buy?.hidden, shown.loading?.hidden, shell.alerts]).toEqual([
-      false,
-      true,
-      [CONNECTION_FAILED],
-    ]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([shown.buy?.hidden, shown.loading?.hidden, shell.alerts]).toEqual([true, false, []]);
+    shown.buy?.click();
+    expect(server.requestsTo('cart.php')).toHaveLength(1);
     answer({ cart_quantity: 2 });
     await settle();
     expect(byId('cart-badge').textContent).toBe('2');
+    expect([shown.loading?.hidden, shown.ok?.hidden]).toEqual([true, false]);
+  });
+
+  it('an add says so on screen and in the status region, each time', async () => {
+    vi.useFakeTimers();
+    fakeServer({ 'cart.php': { error: '', cart_quantity: '2' } });
+    const status = (): string | null | undefined =>
+      document.querySelector('[role="status"]:not(#screen-announcer)')?.textContent;
+    const card = parts(productCard(product()));
+    card.buy?.click();
+    await settle();
+    expect([card.ok?.hidden, card.ok?.textContent]).toEqual([false, 'Ditambahkan']);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(status()).toBe('Ditambahkan ke keranjang');
+    await vi.advanceTimersByTimeAsync(1000);
+    card.buy?.click();
+    await settle();
+    expect(status()).toBe('');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(status()).toBe('Ditambahkan ke keranjang');
   });
 
   it('a bundle goes with its id between product and quantity', async () => {

@@ -2,6 +2,7 @@ import type { ProductCard } from '../api/product-card';
 import { loadWhenShown, placeholderImage } from '../runtime/lazy';
 import { quantityField, setCartQuantity } from '../shell/numbers';
 import { navigate } from '../runtime/router';
+import { addedMark } from '../ui/announce';
 import { copiesOf, h, icon } from '../ui/dom';
 import { addtocart, type BuyControls } from './quick-add';
 
@@ -48,7 +49,7 @@ class FeedbackControls implements BuyControls {
     if (this.icons === undefined) {
       this.icons = {
         loading: hiddenIcon('icon-loading.gif', 'buy-loading'),
-        ok: hiddenIcon('icon-ok.png', 'buy-ok'),
+        ok: addedMark('buy-ok'),
       };
       this.buy.after(this.icons.loading, this.icons.ok);
     }
@@ -131,7 +132,7 @@ function soldOutBlock(rowKey: string, extraButton?: (controls: BuyControls) => H
   const controls: BuyControls = {
     buy: soldOutLabel(),
     loading: hiddenIcon('icon-loading.gif', 'buy-loading'),
-    ok: hiddenIcon('icon-ok.png', 'buy-ok'),
+    ok: addedMark('buy-ok'),
   };
   return h(
     'div',

@@ -3,11 +3,10 @@ import type { Answer } from '../api/request';
 import { platform } from '../platform/platform';
 import { actionAnswer, CONNECTION_FAILED } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
+import { ADDED, announce } from '../ui/announce';
 import { fadeOut } from '../ui/effects';
 
 const CONFIRMED_FADE_MS = 1000;
-// An add without an answer this long is told as failed; an answer that still comes is shown.
-export const ADD_WAIT_MS = 20_000;
 
 /** The buy block of one card or bundle row: its own button and icons, never looked up by id. */
 export interface BuyControls {
@@ -23,9 +22,22 @@ function showBuyButton(controls: BuyControls, hadFocus: boolean): void {
   if (hadFocus && (focus === null || focus === document.body)) controls.buy.focus();
 }
 
-// Ready → sending → confirmed (OK icon fading) → ready; a refusal goes straight back to ready, and so
-// does a request that fails or gets no answer in time, after saying so.
+// Ready → sending → confirmed (OK icon fading) → ready; "nostock" goes straight back to ready, and so
+// does a request that fails, after saying so. A slow answer keeps the card sending: the button back
+// before the answer would let a second tap add the same again.
+const inFlight = new WeakSet<BuyControls>();
+
 async function runAdd(send: () => Promise<Answer<CartAddition>>, controls: BuyControls): Promise<void> {
+  if (inFlight.has(controls)) return;
+  inFlight.add(controls);
+  try {
+    await sendAdd(send, controls);
+  } finally {
+    inFlight.delete(controls);
+  }
+}
+
+async function sendAdd(send: () => Promise<Answer<CartAddition>>, controls: BuyControls): Promise<void> {
   const hadFocus = document.activeElement === controls.buy;
   controls.buy.hidden = true;
   controls.loading.hidden = false;
@@ -33,17 +45,19 @@ async function runAdd(send: () => Promise<Answer<CartAddition>>, controls: BuyCo
     controls.loading.hidden = true;
     showBuyButton(controls, hadFocus);
   };
-  const added = await actionAnswer(send(), { message: CONNECTION_FAILED, waitMs: ADD_WAIT_MS, then: ready });
+  const added = await actionAnswer(send(), { message: CONNECTION_FAILED, then: ready });
   if (added === undefined) return;
   controls.loading.hidden = true;
   const { error, error_message, cart_quantity } = added;
-  if (error !== '') {
-    // Any refusal (not only "nostock") leaves the cart as it was, so it is not shown as added.
-    if (error === 'nostock' || error_message !== '') await platform().alert(error_message);
+  // "nostock" is the one refusal of an add; any other code counts as added, as the shop's server
+  // expects.
+  if (error === 'nostock') {
+    await platform().alert(error_message);
     showBuyButton(controls, hadFocus);
     return;
   }
   controls.ok.hidden = false;
+  announce(ADDED);
   cartTotalItem(cart_quantity);
   await fadeOut(controls.ok, CONFIRMED_FADE_MS);
   showBuyButton(controls, hadFocus);

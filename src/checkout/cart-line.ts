@@ -144,6 +144,8 @@ const pictureTarget = (line: CartLine, opens: KindRules['opens']): PictureTarget
 /** What a line's controls do on the screen that shows it. */
 export interface LineActions {
   recalculate: () => void;
+  /** A quantity typed earlier and not saved, for the field of that name over the shop's quantity. */
+  typed: (field: string, shown: string) => string | undefined;
   remove: (cartId: string) => void;
   ticked: () => void;
   open: (target: PictureTarget) => void;
@@ -160,6 +162,8 @@ export interface ShownLine {
   showSubTotal(value: number): void;
   /** The line's fields of the save, in the order the line shows them. */
   formPairs(): Pairs;
+  /** The quantity field's name, the quantity the shop holds and what the field shows; null: fixed. */
+  quantity(): { field: string; from: string; typed: string } | null;
 }
 
 export function labelled(label: string, value: Child, className: string): HTMLElement {
@@ -248,6 +252,8 @@ function quantityInput(
     }),
   );
   field.addEventListener('keyup', recalculate);
+  // A paste or a keyboard without key events changes the field too.
+  field.addEventListener('input', recalculate);
   return field;
 }
 
@@ -255,10 +261,11 @@ function quantityInput(
 export function cartLine(line: CartLine, kind: LineKind, actions: LineActions): ShownLine {
   const rules = LINE_KINDS[kind];
   const named = naming(line, rules.field);
+  const from = rules.offer ? '0' : line.quantity;
   const field =
     named === null
       ? null
-      : quantityInput(line, named.name, rules.offer ? '0' : line.quantity, actions.recalculate);
+      : quantityInput(line, named.name, actions.typed(named.name, from) ?? from, actions.recalculate);
   const offerKey = isValueBased(line) ? 'new_pwp_value[]' : 'new_pwp_p2p[]';
   // What the line posts in the save: its offer first, then its quantity as the field shows it.
   const formPairs = (): Pairs => {
@@ -325,5 +332,7 @@ export function cartLine(line: CartLine, kind: LineKind, actions: LineActions): 
       if (subTotal !== null) subTotal.textContent = PRICE_PREFIX + grouped(value);
     },
     formPairs,
+    quantity: () =>
+      named === null || field === null ? null : { field: named.name, from, typed: field.value },
   };
 }

@@ -9,6 +9,7 @@ import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { CLAIM_NOTE, SAVE_FAILED, STOCK_ALERT, STOCK_NOTES } from './cart';
 import { readAmount } from './cart-totals';
+import { forgetTyped } from './unsaved-quantities';
 import { wireCart } from './wiring';
 
 type Line = Record<string, unknown>;
@@ -113,6 +114,8 @@ beforeEach(() => {
   shell = fakePlatform();
   setPlatform(shell);
   setCookieId('C9');
+  setUserId(0);
+  forgetTyped();
   opened = [];
   loginsForReview = 0;
   for (const name of ['index', 'product', 'voucher_detail', 'review'] satisfies ScreenName[]) {
@@ -514,11 +517,76 @@ describe('saving', () => {
   });
 });
 
+describe('quantities typed and not saved', () => {
+  const twoLines = (first = '2', second = '1'): Line => ({
+    ...emptyCart,
+    regular_items: [
+      regular('11', { quantity: first, sub_total: '20.000' }),
+      regular('12', { quantity: second }),
+    ],
+    total: '30.000',
+  });
+
+  it('come back when the shopper leaves the cart and opens it again, with their totals', async () => {
+    const server = await openCart(twoLines());
+    type(quantity('quantity_11'), '5');
+    one<HTMLButtonElement>('.step-button[aria-label="Tambah"]').click();
+    navigate('index', 0);
+    await openCart(twoLines(), server);
+    expect([quantity('quantity_11').value, quantity('quantity_12').value]).toEqual(['6', '1']);
+    expect(totals()).toEqual({ total: '70.000', saved: '0' });
+
+    // The save sends them; once it is taken, the cart shows the shop's quantities again.
+    server.reply('cart.php', { error: '', cart_quantity: '7' });
+    button('LOGIN & PEMBAYARAN >').click();
+    await settle();
+    expect(server.requestsTo('cart.php')[0]?.fields.get('quantity_11')).toBe('6');
+    await openCart(twoLines('6'), server);
+    await openCart(twoLines('3'), server);
+    expect(quantity('quantity_11').value).toBe('3');
+  });
+
+  it('stay through a refusal, which still shows its notes', async () => {
+    const server = await openCart(twoLines());
+    type(quantity('quantity_12'), '40');
+    server.reply('cart.php', {
+      error: 'error',
+      err_stock: [{ id: '12', type: 'normal' }],
+      error_message: '',
+    });
+    button('LOGIN & PEMBAYARAN >').click();
+    await settle();
+    expect(texts('.cart-error-note')).toEqual([STOCK_NOTES.normal]);
+    await openCart(twoLines(), server);
+    expect(quantity('quantity_12').value).toBe('40');
+  });
+
+  it("give way where the shop's quantity changed, and belong to one cart", async () => {
+    const server = await openCart(twoLines());
+    type(quantity('quantity_11'), '5');
+    type(quantity('quantity_12'), '4');
+    // An add from a card made line 11 three.
+    await openCart(twoLines('3'), server);
+    expect([quantity('quantity_11').value, quantity('quantity_12').value]).toEqual(['3', '4']);
+    setUserId('M1');
+    await openCart(twoLines('3'), server);
+    expect(quantity('quantity_12').value).toBe('1');
+  });
+});
+
 describe('countdowns on the screen', () => {
   it('start with their lines and stop when the screen is left or rebuilt', async () => {
     // Only the timers a screen can start, so that the count is the screen's own.
     vi.useFakeTimers({
-      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame'],
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'Date',
+        'requestAnimationFrame',
+        'performance',
+      ],
     });
     vi.setSystemTime(new Date('2001-01-01T00:00:00Z'));
     const serverNow = Date.UTC(2027, 0, 5, 10, 0, 0);
@@ -537,7 +605,7 @@ describe('countdowns on the screen', () => {
     );
     await vi.advanceTimersByTimeAsync(1000);
     expect(texts('.cart-countdown')).toEqual(['00d 00:01:00']);
-    expect(vi.getTimerCount()).toBe(2);
+    expect(vi.getTimerCount()).toBe(1);
     const firstDisplay = one('.cart-countdown');
 
     server.reply('cart.php', { cart_quantity: '1' });
@@ -546,7 +614,7 @@ describe('countdowns on the screen', () => {
     // The scroll to the top waits for a frame.
     await vi.advanceTimersByTimeAsync(100);
     // The rebuilt screen runs its own countdown only.
-    expect(vi.getTimerCount()).toBe(2);
+    expect(vi.getTimerCount()).toBe(1);
     const secondDisplay = one('.cart-countdown');
     navigate('index', 0);
     // The back button's fade-out ends too.

@@ -27,6 +27,7 @@ import {
 } from './cart-line';
 import { cartSums, grouped } from './cart-totals';
 import { startCountdown } from './countdown';
+import { forgetTyped, keepTyped, typedQuantity } from './unsaved-quantities';
 
 // The cart screen: every line the server keeps, totals recomputed on the device at each key, removal
 // of one line or a selection, and the save that leads on to the review (a guest logs in first).
@@ -78,6 +79,13 @@ export function calculate(screen: Pick<CartScreen, 'lines' | 'total' | 'saved'>)
   screen.lines.forEach((line, index) => line.showSubTotal(sums.subTotals[index] ?? 0));
   screen.total.textContent = grouped(sums.total);
   screen.saved.textContent = grouped(sums.saved);
+}
+
+function keepQuantities(screen: CartScreen): void {
+  for (const line of screen.lines) {
+    const quantity = line.quantity();
+    if (quantity !== null) keepTyped(quantity.field, quantity.from, quantity.typed);
+  }
 }
 
 function removeBar(action: () => void): HTMLElement {
@@ -143,7 +151,11 @@ export function buildCart(cart: CartView, ctx: ScreenContext): HTMLElement {
     refusalNotes: [],
   };
   const actions: LineActions = {
-    recalculate: () => calculate(screen),
+    recalculate: () => {
+      calculate(screen);
+      keepQuantities(screen);
+    },
+    typed: typedQuantity,
     remove: (cartId) => removeItem(cartId),
     ticked: () => setSelectedItem(screen),
     open: (target) => navigate(target.screen, target.id),
@@ -214,6 +226,8 @@ export function buildCart(cart: CartView, ctx: ScreenContext): HTMLElement {
     screen.buttons,
     screen.loading,
   );
+  // Quantities typed before and not saved change the server's sums.
+  if (screen.lines.some((line) => line.quantity()?.typed !== line.quantity()?.from)) calculate(screen);
   return screen.element;
 }
 
@@ -326,6 +340,7 @@ async function updateCart(screen: CartScreen, mode: '' | 'login'): Promise<void>
     if (current) await platform().alert(change.error_message);
     ready(screen);
   } else {
+    forgetTyped();
     cartTotalItem(change.cart_quantity);
     if (!current) return;
     if (mode === 'login') links.openLoginForReview();

@@ -31,13 +31,13 @@ describe('a server-clock countdown', () => {
   let display: HTMLElement;
   let ended: Array<() => void>;
   const timers = (): CountdownTimers => ({
-    interval: (run, ms) => {
-      const id = setInterval(run, ms);
-      ended.push(() => clearInterval(id));
-    },
     timeout: (run, ms) => {
       const id = setTimeout(run, ms);
       ended.push(() => clearTimeout(id));
+    },
+    listen: (target, type, handler) => {
+      target.addEventListener(type, handler);
+      ended.push(() => target.removeEventListener(type, handler));
     },
   });
 
@@ -49,6 +49,7 @@ describe('a server-clock countdown', () => {
     ended = [];
   });
   afterEach(() => {
+    for (const end of ended) end();
     vi.useRealTimers();
   });
 
@@ -85,12 +86,42 @@ describe('a server-clock countdown', () => {
     expect(display.textContent).toBe('');
   });
 
-  it('runs on its two timers only, which end with the screen', () => {
+  it('runs on one timer and a listener, which end with the screen', () => {
     startCountdown(display, serverNow + day, serverNow, timers());
-    expect(vi.getTimerCount()).toBe(2);
+    expect(vi.getTimerCount()).toBe(1);
     for (const end of ended) end();
     vi.advanceTimersByTime(3 * second);
+    document.dispatchEvent(new Event('visibilitychange'));
     expect(display.textContent).toBe('00d 23:59:59');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps to the time that really passed while timers are held back, and catches up when seen again', () => {
+    let now = 5_000;
+    const late = (): CountdownTimers => ({
+      // A background tab: the timer runs only when the test lets it.
+      timeout: (run) => void held.push(run),
+      listen: (target, type, handler) => {
+        target.addEventListener(type, handler);
+        ended.push(() => target.removeEventListener(type, handler));
+      },
+    });
+    const held: Array<() => void> = [];
+    startCountdown(display, serverNow + 3600_000 + second, serverNow, late(), () => now);
+    expect(display.textContent).toBe('00d 01:00:00');
+    // Ten minutes asleep, then one held-back tick.
+    now += 600_000;
+    held.shift()?.();
+    expect(display.textContent).toBe('00d 00:50:00');
+    // Shown again after a further minute, before any timer runs.
+    now += 60_000;
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(display.textContent).toBe('00d 00:49:00');
+    // The tick scheduled before the page was seen again does not refresh a second time.
+    now += 1_500;
+    held.shift()?.();
+    expect(display.textContent).toBe('00d 00:49:00');
+    held.shift()?.();
+    expect(display.textContent).toBe('00d 00:48:59');
   });
 });

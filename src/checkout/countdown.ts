@@ -1,13 +1,16 @@
 import { timeendedtext } from '../config';
 import { addZero } from '../shell/numbers';
+import { elapsedClock, untilNextSecond, type ElapsedClock } from '../ui/elapsed';
 
 // The promotion countdown of a cart line runs on its own copy of the server's clock, so a phone
-// whose clock is wrong still shows the time the shop has left.
+// whose clock is wrong still shows the time the shop has left. The copy moves on by the time that
+// really passed, so timers held back in a background tab or on a sleeping phone never leave it
+// behind, and it catches up as soon as the page is seen again.
 
-/** What a countdown needs of its screen: timers that end with it. */
+/** What a countdown needs of its screen: a timer and a listener that end with it. */
 export interface CountdownTimers {
-  interval(run: () => void, ms: number): void;
   timeout(run: () => void, ms: number): void;
+  listen(target: EventTarget, type: string, handler: () => void): void;
 }
 
 const second = 1000;
@@ -41,19 +44,30 @@ export function startCountdown(
   end: string | number,
   serverNow: string | number,
   timers: CountdownTimers,
+  elapsed: ElapsedClock = elapsedClock,
 ): void {
   const endsAt = pointInTime(end);
-  let clock = pointInTime(serverNow);
-  if (display === null || Number.isNaN(endsAt) || Number.isNaN(clock)) return;
-  clock += second;
-  // Registered before the first refresh's timer, so each refresh follows its tick.
-  timers.interval(() => {
-    clock += second;
-  }, second);
+  const serverTime = pointInTime(serverNow);
+  if (display === null || Number.isNaN(endsAt) || Number.isNaN(serverTime)) return;
+  const started = elapsed();
+  // A second on from the server's time at once, then each whole second that has really passed.
+  const clock = (): number => serverTime + second + Math.floor((elapsed() - started) / second) * second;
+  let round = 0;
   const refresh = (): void => {
-    const remaining = (endsAt - clock) / second;
+    round += 1;
+    const mine = round;
+    const remaining = (endsAt - clock()) / second;
     display.textContent = countdownText(remaining);
-    if (remaining >= 0) timers.timeout(refresh, second);
+    if (remaining < 0) return;
+    timers.timeout(
+      () => {
+        if (mine === round) refresh();
+      },
+      untilNextSecond(elapsed, started),
+    );
   };
+  timers.listen(document, 'visibilitychange', () => {
+    if (document.visibilityState === 'visible') refresh();
+  });
   refresh();
 }

@@ -246,6 +246,12 @@ export function deliveryBlock(screen: ReviewScreen, hooks: DeliveryHooks): Deliv
   ctx.listen(selftakeDate, 'click', () => {
     if (document.activeElement === selftakeDate) hooks.choosePickupDate(selftakeDate);
   });
+  // Space opens the picker, as on a button, instead of typing over the whole selected date.
+  ctx.listen(selftakeDate, 'keydown', (event) => {
+    if (!(event instanceof KeyboardEvent) || event.key !== ' ') return;
+    event.preventDefault();
+    hooks.choosePickupDate(selftakeDate);
+  });
   ctx.listen(search, 'focus', () => hooks.geolocate());
   ctx.listen(changeButton, 'click', () => hooks.changeAddress());
   ctx.listen(source, 'change', () => fillAddress(screen.review, block));

@@ -65,18 +65,42 @@ export function paymentSection(screen: ReviewScreen, onSelect: (id: string) => v
     return detail;
   };
 
-  const element = h('div', { class: 'review-payments' });
+  // The methods are one group of radio buttons: Tab reaches the chosen one (or the first), the
+  // arrows move the choice, Space and Enter choose without scrolling the page.
+  const element = h('div', {
+    class: 'review-payments',
+    attrs: { role: 'radiogroup', 'aria-label': 'Metode Pembayaran' },
+  });
+  const ids = review.payment.map((method) => method.id);
+  const step = (id: string, by: number): void => {
+    const next = ids[(ids.indexOf(id) + by + ids.length) % ids.length];
+    if (next === undefined) return;
+    onSelect(next);
+    boxes.get(next)?.box.focus();
+  };
   for (const method of review.payment) {
     const box = h(
       'div',
-      { class: 'review-payment', attrs: { role: 'button', tabindex: '0' } },
+      {
+        class: 'review-payment',
+        attrs: {
+          role: 'radio',
+          'aria-checked': 'false',
+          tabindex: method === review.payment[0] ? '0' : '-1',
+        },
+      },
       h('span', { class: 'review-payment-name' }, method.payment_name),
       logo(method.payment_logo, 'review-payment-logo'),
     );
     const detail = detailOf(method);
     ctx.listen(box, 'click', () => onSelect(method.id));
     ctx.listen(box, 'keydown', (event) => {
-      if (event instanceof KeyboardEvent && (event.key === 'Enter' || event.key === ' ')) onSelect(method.id);
+      if (!(event instanceof KeyboardEvent) || event.target !== box) return;
+      const by = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
+      if (event.key === 'Enter' || event.key === ' ') onSelect(method.id);
+      else if (by !== undefined) step(method.id, by);
+      else return;
+      event.preventDefault();
     });
     boxes.set(method.id, { box, detail });
     element.append(box, detail);
@@ -87,13 +111,18 @@ export function paymentSection(screen: ReviewScreen, onSelect: (id: string) => v
     bankList,
     showBankDetail,
     highlight(id: string): void {
+      const chosen = boxes.get(id);
       for (const { box, detail } of boxes.values()) {
         box.classList.remove('selected');
+        box.setAttribute('aria-checked', 'false');
+        if (chosen !== undefined) box.tabIndex = -1;
         detail.hidden = true;
       }
-      const chosen = boxes.get(id);
-      chosen?.box.classList.add('selected');
-      if (chosen !== undefined) chosen.detail.hidden = false;
+      if (chosen === undefined) return;
+      chosen.box.classList.add('selected');
+      chosen.box.setAttribute('aria-checked', 'true');
+      chosen.box.tabIndex = 0;
+      chosen.detail.hidden = false;
     },
   };
 }

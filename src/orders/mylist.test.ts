@@ -158,7 +158,7 @@ describe('the list card', () => {
     expect(order()).toEqual(['buy-button', 'remove-button']);
     server.reply('mylist.php', undefined);
     cardParts(card!).remove.click();
-    expect(order()).toEqual(['buy-button', 'buy-loading', 'buy-ok', 'remove-button']);
+    expect(order()).toEqual(['buy-button', 'buy-loading', 'added-mark buy-ok', 'remove-button']);
     expect(block.querySelector('.remove-button img')?.getAttribute('src')).toBe('img/icon-remove.png');
     expect(card?.classList.contains('list-card')).toBe(true);
   });

@@ -1,6 +1,7 @@
 import type { Answer } from '../api/request';
 import { platform } from '../platform/platform';
 import { isNoUser, openLoginForNoUser } from './no-user';
+import { OFFLINE, offerReload } from './reload-offer';
 import type { ScreenContext } from './screen-context';
 
 // What a failed request does, declared once per screen (on its route) and once per action. By
@@ -34,6 +35,7 @@ async function settle<T>(
   policy: FailurePolicy,
   shown: () => boolean,
   wanted: () => boolean,
+  offline?: () => void,
 ): Promise<T | undefined> {
   let noticed = false;
   const notify = async (message: string): Promise<void> => {
@@ -56,6 +58,7 @@ async function settle<T>(
     if (shown()) openLoginForNoUser();
     return undefined;
   }
+  if (answer.reason === 'network' && !navigator.onLine) offline?.();
   if (answer.reason !== 'aborted' && message !== undefined && !noticed) await notify(message);
   return undefined;
 }
@@ -70,7 +73,8 @@ export function screenAnswer<T>(
   action?: FailurePolicy,
 ): Promise<T | undefined> {
   const current = (): boolean => ctx.isCurrent();
-  return settle(request, { ...ctx.failure, ...action }, current, current);
+  // Offline, a screen still on its loading image says so at once and offers to load again.
+  return settle(request, { ...ctx.failure, ...action }, current, current, () => offerReload(OFFLINE));
 }
 
 /**

@@ -1,3 +1,4 @@
+import { OFFLINE, offerReload } from './reload-offer';
 import { currentScreenContext } from './screen-context';
 
 /**
@@ -33,6 +34,7 @@ export function onDemand<M>(fetchModule: () => Promise<M>): (use: (module: M) =>
       },
       () => {
         loading = undefined;
+        if (screen.isCurrent() && !navigator.onLine) offerReload(OFFLINE);
       },
     );
   };

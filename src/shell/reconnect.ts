@@ -1,28 +1,7 @@
-import { byId, h } from '../ui/dom';
-import { isReloadable, reload } from '../runtime/router';
+import { offerReload, RECONNECTED } from '../runtime/reload-offer';
 
 // A screen whose first request failed while the phone was offline keeps its loading image. When the
-// connection comes back it offers to load again; the tap sends the screen's own request anew.
-const RECONNECTED = 'Koneksi internet sudah tersambung kembali.';
-
-function offerReload(): void {
-  const loading = byId('content').querySelector(':scope > .content-loading');
-  if (loading === null || loading.querySelector('.reload-offer') !== null || !isReloadable()) return;
-  loading.append(
-    h(
-      'div',
-      { class: 'reload-offer' },
-      h('p', { text: RECONNECTED }),
-      h('button', {
-        class: 'button',
-        text: 'Muat Ulang',
-        attrs: { type: 'button' },
-        on: { click: reload },
-      }),
-    ),
-  );
-}
-
+// connection comes back it offers to load again (or says so in the offer it already shows).
 export function wireReconnect(): void {
-  window.addEventListener('online', offerReload);
+  window.addEventListener('online', () => offerReload(RECONNECTED));
 }

@@ -220,6 +220,41 @@ describe('suggestions', () => {
     expect(server.requestsTo('search.php')).toHaveLength(0);
   });
 
+  it('typing after a highlight ends it: Enter searches the field as typed', async () => {
+    server.reply('ajax.php', [{ label: 'Beras Pandan Wangi', value: 'produk-15' }]);
+    await openBar();
+    type('beras');
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
+    press('ArrowDown');
+    expect(field().value).toBe('Beras Pandan Wangi');
+    type('Beras Pandan Wangi X');
+    expect(field().hasAttribute('aria-activedescendant')).toBe(false);
+    press('Enter');
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(server.requestsTo('search.php').map((r) => r.fields.get('id'))).toEqual([
+      ',,Beras Pandan Wangi X',
+    ]);
+  });
+
+  it('Escape after a highlight puts back what was typed', async () => {
+    server.reply('ajax.php', [
+      { label: 'Merek: Kopi Kawan', value: 'brand-3' },
+      { label: 'Kopi Susu', value: 'produk-1' },
+    ]);
+    await openBar();
+    type('kopi');
+    await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
+    press('ArrowDown');
+    press('ArrowDown');
+    press('Escape');
+    expect([field().value, listItems().length]).toEqual(['kopi', 0]);
+    press('Enter');
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(server.requestsTo('search.php').map((r) => r.fields.get('id'))).toEqual([',,kopi']);
+  });
+
   it('a suggestion with an empty value: the alert, and the bar stays open', async () => {
     server.reply('ajax.php', [{ label: 'Kosong', value: '' }]);
     await openBar();

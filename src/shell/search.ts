@@ -72,7 +72,7 @@ function onKeywordKey(event: KeyboardEvent): void {
   if (event.key === 'Escape') {
     // A search field's own Escape would wipe what was typed; here it only closes the suggestions.
     event.preventDefault();
-    suggestions?.close();
+    suggestions?.dismiss();
     return;
   }
   if (event.key !== 'Enter') return;

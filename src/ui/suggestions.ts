@@ -25,6 +25,8 @@ export class SuggestionList {
   private readonly list: HTMLUListElement;
   private items: readonly SuggestionItem[] = [];
   private active = -1;
+  // What the shopper typed, put back by Escape after a highlight showed a label in its place.
+  private typed = '';
   private timer: number | undefined;
   private lookup: AbortController | null = null;
 
@@ -66,6 +68,12 @@ export class SuggestionList {
     return true;
   }
 
+  /** Escape: closes the list, and a highlighted label gives the field back to what was typed. */
+  dismiss(): void {
+    if (this.active >= 0) this.input.value = this.typed;
+    this.close();
+  }
+
   /** Closes the list and drops a pending or running lookup. */
   close(): void {
     window.clearTimeout(this.timer);
@@ -94,6 +102,8 @@ export class SuggestionList {
   }
 
   private readonly onInput = (): void => {
+    // Typing ends the highlight: Enter then searches what is in the field.
+    this.unhighlight();
     window.clearTimeout(this.timer);
     if (this.input.value === '') {
       this.close();
@@ -134,10 +144,21 @@ export class SuggestionList {
     this.input.setAttribute('aria-expanded', 'true');
   }
 
+  private unhighlight(): void {
+    if (this.active < 0) return;
+    this.active = -1;
+    for (const option of Array.from(this.list.children)) {
+      option.classList.remove('active');
+      option.setAttribute('aria-selected', 'false');
+    }
+    this.input.removeAttribute('aria-activedescendant');
+  }
+
   /** Highlighting shows the suggestion's label in the field. */
   private highlight(index: number): void {
     const item = this.items[index];
     if (item === undefined) return;
+    if (this.active < 0) this.typed = this.input.value;
     this.active = index;
     for (const [i, option] of Array.from(this.list.children).entries()) {
       option.classList.toggle('active', i === index);
@@ -160,7 +181,7 @@ export class SuggestionList {
       const step = event.key === 'ArrowDown' ? 1 : count - 1;
       this.highlight(this.active < 0 ? (step === 1 ? 0 : count - 1) : (this.active + step) % count);
     } else if (event.key === 'Escape') {
-      this.close();
+      this.dismiss();
     }
   };
 

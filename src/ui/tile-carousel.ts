@@ -64,6 +64,7 @@ export class TileCarousel {
     );
     this.layout = this.layoutFor(window.innerWidth);
     window.addEventListener('resize', () => this.relayout(), { signal });
+    this.track.addEventListener('focusin', (event) => this.bringIntoView(event.target), { signal });
     this.buildDots();
     this.draw(0, 0);
   }
@@ -135,6 +136,20 @@ export class TileCarousel {
     this.stop();
     step();
     this.start();
+  }
+
+  // A tile the focus reaches by Tab comes into the window; the window itself never scrolls. A tap's
+  // focus moves nothing: the strip moving under the finger would take the tap elsewhere.
+  private bringIntoView(target: EventTarget | null): void {
+    const frame = this.track.parentElement;
+    if (frame !== null) frame.scrollLeft = 0;
+    if (!(target instanceof Element) || !target.matches(':focus-visible')) return;
+    const index = [...this.track.children].findIndex(
+      (cell) => target instanceof Node && cell.contains(target),
+    );
+    if (index < 0 || (index >= this.first && index < this.first + this.layout.show)) return;
+    const first = index < this.first ? index : index - this.layout.show + 1;
+    this.userMove(() => this.draw(Math.min(Math.max(first, 0), this.lastFirst())));
   }
 
   private pageStarts(): number[] {

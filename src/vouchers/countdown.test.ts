@@ -59,4 +59,22 @@ describe('the countdown label', () => {
     expect(label.element.textContent).toBe('0 hari : 00 : 00 : 50');
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('keeps to the time that really passed while timers are held back, and catches up when seen again', () => {
+    let elapsed = 0;
+    const label = new CountdownLabel(nowSeconds + 3600, now, () => elapsed);
+    expect(label.element.textContent).toBe('0 hari : 01 : 00 : 00');
+    // The phone slept ten minutes; its one held-back tick comes now.
+    elapsed = 600_000;
+    vi.advanceTimersToNextTimer();
+    expect(label.element.textContent).toBe('0 hari : 00 : 50 : 00');
+    // Seen again a minute later, before any timer runs.
+    elapsed += 60_000;
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(label.element.textContent).toBe('0 hari : 00 : 49 : 00');
+    elapsed += 3600_000;
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(label.element.textContent).toBe(ENDED_TEXT);
+    label.destroy();
+  });
 });

@@ -1,6 +1,7 @@
 import type { OfferEnd } from '../api/vouchers';
 import { nowMs } from '../runtime/clock';
 import { h } from '../ui/dom';
+import { elapsedClock, untilNextSecond, type ElapsedClock } from '../ui/elapsed';
 
 export const ENDED_TEXT = 'Promo telah berakhir';
 export const NO_END_TEXT = 'Tanpa batas waktu';
@@ -17,43 +18,69 @@ export function remainingText(seconds: number): string {
 }
 
 /**
- * The time left until `end`, lowered by one each second from one reading of the device clock, so
- * a clock change while it runs moves nothing. At zero it turns into the ended text and stops.
+ * The time left until `end`, from one reading of the device clock, lowered by the time that really
+ * passed since: a clock change while it runs moves nothing, and timers held back in a background
+ * tab or on a sleeping phone leave it no time behind; it catches up when the page is seen again.
+ * At zero it turns into the ended text and stops.
  */
 export class CountdownLabel {
   readonly element: HTMLElement;
   private timer: number | undefined;
-  private remaining: number;
+  private readonly startLeft: number;
+  private readonly started: number;
 
-  constructor(end: OfferEnd, startMs: number = nowMs()) {
+  constructor(
+    end: OfferEnd,
+    startMs: number = nowMs(),
+    private readonly elapsed: ElapsedClock = elapsedClock,
+  ) {
     this.element = h('div', { class: 'countdown' });
+    this.started = elapsed();
     if (end === 'none') {
-      this.remaining = 0;
+      this.startLeft = 0;
       this.element.textContent = NO_END_TEXT;
       return;
     }
-    this.remaining = end - Math.floor(startMs / 1000);
-    if (this.draw()) this.timer = window.setInterval(() => this.tick(), 1000);
+    this.startLeft = end - Math.floor(startMs / 1000);
+    if (this.draw()) {
+      document.addEventListener('visibilitychange', this.onVisible);
+      this.schedule();
+    }
   }
 
   destroy(): void {
-    window.clearInterval(this.timer);
+    window.clearTimeout(this.timer);
     this.timer = undefined;
+    document.removeEventListener('visibilitychange', this.onVisible);
+  }
+
+  private readonly onVisible = (): void => {
+    if (document.visibilityState === 'visible' && this.timer !== undefined) this.tick();
+  };
+
+  private schedule(): void {
+    this.timer = window.setTimeout(() => this.tick(), untilNextSecond(this.elapsed, this.started));
   }
 
   private tick(): void {
-    this.remaining -= 1;
-    if (!this.draw()) this.destroy();
+    window.clearTimeout(this.timer);
+    if (this.draw()) this.schedule();
+    else this.destroy();
+  }
+
+  private remaining(): number {
+    return this.startLeft - Math.floor((this.elapsed() - this.started) / 1000);
   }
 
   /** False once the offer has ended. */
   private draw(): boolean {
-    if (this.remaining <= 0) {
+    const remaining = this.remaining();
+    if (remaining <= 0) {
       this.element.className = 'countdown ended';
       this.element.textContent = ENDED_TEXT;
       return false;
     }
-    this.element.textContent = remainingText(this.remaining);
+    this.element.textContent = remainingText(remaining);
     return true;
   }
 }

@@ -283,7 +283,13 @@ describe('buying', () => {
     expect(one('.voucher-buy-loading')?.hidden).toBe(true);
     expect(one('.voucher-buy-ok')?.hidden).toBe(false);
     expect(byId('cart-badge').textContent).toBe('3');
-    await vi.advanceTimersByTimeAsync(999);
+    // Said on screen and in the status region.
+    expect(textOf('.voucher-buy-ok')).toBe('Ditambahkan');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(document.querySelector('[role="status"]:not(#screen-announcer)')?.textContent).toBe(
+      'Ditambahkan ke keranjang',
+    );
+    await vi.advanceTimersByTimeAsync(949);
     expect(buyButton()?.hidden).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(one('.voucher-buy-ok')?.hidden).toBe(true);

@@ -16,6 +16,7 @@ import { showContent, type ScreenArg } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon } from '../ui/dom';
 import { fadeOut, scrollToTop } from '../ui/effects';
+import { ADDED, addedMark, announce } from '../ui/announce';
 import { markup } from '../ui/markup';
 import { Sections } from '../ui/sections';
 import { TileCarousel } from '../ui/tile-carousel';
@@ -45,7 +46,7 @@ interface Card {
   normal: HTMLElement;
   buy: HTMLButtonElement | null;
   loading: HTMLImageElement;
-  tick: HTMLImageElement;
+  tick: HTMLElement;
 }
 
 function hiddenIcon(file: string, className: string): HTMLImageElement {
@@ -79,7 +80,7 @@ function voucherCard(entry: VoucherEntry, { merchant, showStock, share, own }: C
       ? null
       : h('button', { class: 'voucher-buy-button', text: 'Beli', attrs: { type: 'button' } }),
     loading: hiddenIcon('icon-loading.gif', 'voucher-buy-loading'),
-    tick: hiddenIcon('icon-ok.png', 'voucher-buy-ok'),
+    tick: addedMark('voucher-buy-ok'),
   };
   setDiscount(card.discount, entry.curr_disc);
   const element = h(
@@ -215,6 +216,15 @@ class VoucherBlock {
     const tiles = [...markup(entry.M_all_detail).children].filter(
       (node): node is HTMLElement => node instanceof HTMLElement,
     );
+    // A tile that names an option is a button for the keyboard and a screen reader too.
+    for (const tile of tiles) {
+      const option = tile.matches('.voucherproductdetail')
+        ? tile
+        : tile.querySelector('.voucherproductdetail');
+      if (option === null || (option.getAttribute('target') ?? '') === '') continue;
+      option.setAttribute('role', 'button');
+      option.setAttribute('tabindex', '0');
+    }
     const carousel = ctx.own(
       new TileCarousel(tiles, {
         show: 4,
@@ -230,9 +240,27 @@ class VoucherBlock {
     );
     this.tiles.append(carousel.element);
     carousel.start();
-    ctx.listen(this.tiles, 'click', (event) => {
+    this.markChosen();
+    const tileOf = (event: Event): HTMLElement | null => {
       const tile = event.target instanceof Element ? event.target.closest('.voucherproductdetail') : null;
-      if (tile instanceof HTMLElement) void this.chooseOption(tile);
+      return tile instanceof HTMLElement ? tile : null;
+    };
+    ctx.listen(this.tiles, 'click', (event) => {
+      const tile = tileOf(event);
+      if (tile !== null) void this.chooseOption(tile);
+    });
+    // A tap does not focus a tile: the focus would scroll it into view (the page or the strip)
+    // between press and release, and the tap would land elsewhere.
+    ctx.listen(this.tiles, 'mousedown', (event) => {
+      if (tileOf(event) !== null) event.preventDefault();
+    });
+    ctx.listen(this.tiles, 'keydown', (event) => {
+      const tile = tileOf(event);
+      const key = (event as KeyboardEvent).key;
+      if (tile === null || tile !== event.target || (key !== 'Enter' && key !== ' ')) return;
+      // Space would scroll the page as well.
+      event.preventDefault();
+      void this.chooseOption(tile);
     });
     const buy = this.card.buy;
     if (buy !== null) ctx.listen(buy, 'click', () => void this.purchase());
@@ -240,6 +268,13 @@ class VoucherBlock {
 
   private allTiles(): HTMLElement[] {
     return [...this.tiles.querySelectorAll<HTMLElement>('.voucherproductdetail')];
+  }
+
+  /** The chosen tile is told as pressed. */
+  private markChosen(): void {
+    for (const tile of this.allTiles())
+      if (tile.hasAttribute('role'))
+        tile.setAttribute('aria-pressed', String(tile.classList.contains('active')));
   }
 
   private async chooseOption(tile: HTMLElement): Promise<void> {
@@ -253,13 +288,17 @@ class VoucherBlock {
     const option = await screenAnswer(this.ctx, postVoucherOption(target), {
       message: OPTION_FAILED,
       // Nothing changed: the tile chosen before is marked again, and any tile can be tapped anew.
-      then: () => before.forEach((other) => other.classList.add('active')),
+      then: () => {
+        before.forEach((other) => other.classList.add('active'));
+        this.markChosen();
+      },
     });
     this.overlay.hidden = true;
     if (option !== undefined && !option.err) {
       this.showOption(option);
       tile.classList.add('active');
     }
+    this.markChosen();
   }
 
   private showOption(option: VoucherOption): void {
@@ -297,6 +336,7 @@ class VoucherBlock {
         await platform().alert(answer.error_message !== '' ? answer.error_message : REFUSED);
       } else {
         card.tick.hidden = false;
+        announce(ADDED);
         cartTotalItem(answer.cart_quantity);
         await fadeOut(card.tick, TICK_FADE_MS);
       }
