@@ -46,11 +46,6 @@ export function precacheEntries(bundle: OutputBundle): PrecacheEntry[] {
   return entries.sort((a, b) => a.url.localeCompare(b.url));
 }
 
-/** The bootstrap request's address as the app sends it (an empty folder: the page's origin). */
-export function bootstrapAddress(mainApiUrl: string, accessKey: string): string {
-  return `${mainApiUrl || '/selvoraapp/'}index.php?${new URLSearchParams([['key', accessKey]]).toString()}`;
-}
-
 export function appShell(options: { mainApiUrl: string; accessKey: string }): Plugin {
   let outDir = 'dist';
   return {
@@ -63,18 +58,6 @@ export function appShell(options: { mainApiUrl: string; accessKey: string }): Pl
       order: 'post',
       handler: () => [
         { tag: 'link', attrs: { rel: 'manifest', href: 'manifest.webmanifest' }, injectTo: 'head' },
-        // The bootstrap is asked while the script comes and starts, not after: one round trip
-        // less before the home page on a cold start. The app's own request takes this answer.
-        {
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'fetch',
-            crossorigin: 'anonymous',
-            href: bootstrapAddress(options.mainApiUrl, options.accessKey),
-          },
-          injectTo: 'head',
-        },
       ],
     },
     generateBundle() {

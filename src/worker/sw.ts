@@ -66,7 +66,7 @@ registerRoute(
   new StaleWhileRevalidate({
     cacheName: bootstrapCache,
     // The answer varies by Origin only for its CORS header, and every request here comes from this
-    // origin; the page's preload of it carries the header where the app's own request does not.
+    // origin, whether or not the browser put the header into it (a preload of it does).
     matchOptions: { ignoreVary: true },
     plugins: [new CacheableResponsePlugin({ statuses: [200] })],
   }),
