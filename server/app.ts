@@ -26,6 +26,7 @@ import { entriesPerPage } from './local-page';
 import { outboxPage } from './outbox-page';
 import { defaultDbPath, defaultDistDir } from './paths';
 import { picture } from './pictures';
+import { RasterPictures } from './raster-pictures';
 import { StaticFiles } from './static-files';
 import { suggestionsPage } from './suggestions-page';
 import { voucherPage } from './api/voucher-page';
@@ -83,7 +84,7 @@ const bootstrapPath = '/selvoraapp/index.php';
 export const shellOrigin = 'https://localhost';
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
-const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.svg$/;
+const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.(svg|jpg)$/;
 // The staff pages, by name and key.
 const staffPagePath = /^\/(outbox|suggestions)\/([^/]+)$/;
 
@@ -184,6 +185,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   if (startRefusal !== undefined) sayRefusal(startRefusal);
   const shop = new Shop(db, now);
   const api = endpoints(shop, { ...registrationLimits, ...options.registrations });
+  const raster = new RasterPictures();
   // Long lists come a page at a time: one more entry than shown tells whether older ones follow.
   const pageOf = <T>(page: number, read: (limit: number, offset: number) => T[]) => {
     const entries = read(entriesPerPage + 1, (page - 1) * entriesPerPage);
@@ -384,6 +386,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (pictureMatch !== null) {
       const svg = picture(shop, pictureMatch[1] ?? '', Number(pictureMatch[2]));
       if (svg === undefined) sendText(response, 404, 'Not found');
+      else if (pictureMatch[3] === 'jpg')
+        send(response, 200, 'image/jpeg', await raster.jpeg(path, svg), { 'Cache-Control': 'max-age=3600' });
       else send(response, 200, 'image/svg+xml; charset=utf-8', svg, { 'Cache-Control': 'max-age=3600' });
       return;
     }
