@@ -112,7 +112,8 @@ export function contentSecurityPolicy(settings: Settings): string {
     // The one page the client frames is the Maps embed page.
     `frame-src ${maps[0] ?? own}`,
     "object-src 'none'",
-    "base-uri 'none'",
+    // The page's one <base> makes its files resolve from the site's root at every app address.
+    "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
 }

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/launch';
+import { KEPT_FOR_MS } from '../src/runtime/kept-screens';
 import type { Bench, Row } from './bench';
 
 declare global {
@@ -316,6 +317,10 @@ export const leaksBench: Bench = {
   run: async ({ server, browser }, note) => {
     const context = await browser.newContext(phoneContextOptions);
     try {
+      // The page's clock runs as usual; before each census it is moved past the time screens are
+      // kept for Back, so what is counted is what nothing would come back to (the kept screens,
+      // bounded by design, are measured by the navigation bench).
+      await context.clock.install();
       const page = await context.newPage();
       await page.addInitScript(trackTimersAndListeners);
       await page.addInitScript(
@@ -333,6 +338,7 @@ export const leaksBench: Bench = {
       let step = 0;
       for (const checkpoint of checkpoints) {
         for (; step < checkpoint; step += 1) await changeScreen(page, step);
+        await context.clock.fastForward(KEPT_FOR_MS + 1000);
         await page.evaluate(() => document.getElementById('logo-button')?.click());
         await page.locator('#content .home').waitFor();
         await page.waitForLoadState('networkidle');

@@ -8,6 +8,7 @@ import { builtClientDir, launchChromium, startTestServer } from '../e2e/launch';
 import { table, type Bench, type Row } from './bench';
 import { cardsBench } from './cards';
 import { leaksBench } from './leaks';
+import { navigationBench } from './navigation';
 import { pagingBench } from './paging';
 import { buildPeers } from './peers/build';
 import { scrollBench } from './scroll';
@@ -22,6 +23,7 @@ const benches: Bench[] = [
   pagingBench,
   leaksBench,
   scrollBench,
+  navigationBench,
 ];
 
 function jsonTarget(args: readonly string[]): string | null {

@@ -126,8 +126,9 @@ describe('account', () => {
     expect(await page.locator('#guest-part').isVisible()).toBe(true);
     expect(await storedMember(page)).toBeNull();
 
+    // A reload keeps the screen on show: the login, still as a guest.
     await page.reload();
-    await homeOpened(page);
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Login');
     await page.locator('#guest-part').waitFor({ state: 'visible' });
     expect(await page.locator('#member-part').isHidden()).toBe(true);
     // The new password is the one that logs in.

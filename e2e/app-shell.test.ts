@@ -72,7 +72,9 @@ describe('a start without a network', () => {
 
     await context.setOffline(false);
     await offline.getByRole('button', { name: 'Muat Ulang' }).click();
-    await homeOpened(page);
+    // It starts again at the screen its address names: the cart it was on.
+    await page.locator('#content .cart').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/keranjang');
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -134,8 +134,23 @@ function watch(app: App, context: BrowserContext): { seen: Watch; expectLoad: (u
   let expected = '';
   const own = new URL(app.url).origin;
   app.page.on('dialog', (dialog) => seen.dialogs.push(dialog.message()));
+  // The app's own history moves the address within its origin without loading anything; the page
+  // moves when its address leaves the origin or another web page is loaded into it (the store page
+  // the update prompt hands to the system, `market:`, loads nothing in its place).
   app.page.on('framenavigated', (frame) => {
-    if (frame === app.page.mainFrame() && frame.url() !== expected) seen.navigations.push(frame.url());
+    if (frame === app.page.mainFrame() && frame.url() !== expected && new URL(frame.url()).origin !== own) {
+      seen.navigations.push(frame.url());
+    }
+  });
+  app.page.on('request', (request) => {
+    if (
+      /^https?:/.test(request.url()) &&
+      request.isNavigationRequest() &&
+      request.frame() === app.page.mainFrame() &&
+      request.url() !== expected
+    ) {
+      seen.navigations.push(request.url());
+    }
   });
   context.on('page', (opened) => {
     if (opened === app.page) return;

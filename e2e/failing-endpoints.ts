@@ -228,20 +228,24 @@ const failures: Array<[string, Omit<FaultRule, 'path'>]> = [
   ['no answer', { noAnswer: true }],
 ];
 
-/** The side panel opens and the back key closes it; the cart opens and the back key leaves it. */
+/**
+ * The cart opens; over it the side panel opens and Back closes it, and the next Back leads to the
+ * screen the cart came from.
+ */
 async function stillFindsItsWay(app: App): Promise<void> {
   const { page } = app;
   const appUrl = page.url();
   const panel = page.locator('#side-panel');
+  await page.locator('#cart-button').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/keranjang');
+  await expect.poll(() => page.locator('#back-button').isVisible()).toBe(true);
   await page.locator('#menu-button').click();
   await expect.poll(() => panel.getAttribute('aria-hidden')).toBe('false');
   await page.goBack();
   await expect.poll(() => panel.getAttribute('aria-hidden')).toBe('true');
-  await page.locator('#cart-button').click();
-  await expect.poll(() => page.locator('#back-button').isVisible()).toBe(true);
+  expect(new URL(page.url()).pathname).toBe('/keranjang');
   await page.goBack();
-  await expect.poll(() => page.locator('#back-button').isVisible()).toBe(false);
-  expect(page.url()).toBe(appUrl);
+  await expect.poll(() => page.url()).toBe(appUrl);
 }
 
 /** How many files share the endpoints, so that the workers share their page loads. */

@@ -194,9 +194,9 @@ describe('order detail', () => {
     await content(page, '.cart .cart-line').first().waitFor();
     const inCart = (await content(page, '.cart-line-name').allTextContents()).join('\n');
     for (const name of ordered) expect(inCart).toContain(name);
-    // The cart opened by re-order leads home on the back key, like any cart.
+    // Back from the cart opened by re-order leads to the order it came from.
     await page.locator('#back-button').click();
-    await content(page, '.home').waitFor({ state: 'attached' });
+    await content(page, '.order-detail').waitFor();
     expect(app.pageErrors).toEqual([]);
   });
 

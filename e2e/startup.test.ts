@@ -122,32 +122,21 @@ describe('back key', () => {
     expect(app.page.url()).toBe(`${app.url}/`);
   });
 
-  it('category A, category B, a product of B: Back opens A; Back on the home page stays in the app', async () => {
+  it('the home page opened by the logo has the screens before it behind: Back leads to them', async () => {
     const app = await openApp();
     await firstLoadDone(app);
     const { page } = app;
-    const openCategory = async (index: number): Promise<void> => {
-      await page.locator('#menu-button').click();
-      await page.locator('#side-menu .side-entry').nth(index).click();
-      await page.locator('#content .product-card').first().waitFor();
-    };
-    await openCategory(2);
-    await openCategory(3);
-    await page.locator('#content .product-card .card-name').first().click();
-    const categoryIds = async (): Promise<string[]> =>
-      (await app.requestsTo('/tarvo-api/category.php')).map(
-        (request) => request.query.find(([key]) => key === 'id')?.[1] ?? '',
-      );
-    const [first, second] = await categoryIds();
-    expect(first).not.toBe(second);
-    await page.goBack();
-    await expect.poll(async () => (await categoryIds()).at(-1)).toBe(first);
+    await page.locator('#menu-button').click();
+    await page.locator('#side-menu .side-entry').nth(2).click();
+    await page.locator('#content .product-card').first().waitFor();
+    const category = page.url();
     await page.locator('#logo-button').click();
     await page.locator('#content .home').waitFor();
+    await page.locator('#back-button').waitFor({ state: 'visible' });
     await page.goBack();
-    await requestsSeen(page);
-    expect(page.url()).toBe(`${app.url}/`);
-    expect(await page.locator('#content .home').count()).toBe(1);
+    await page.locator('#content .product-card').first().waitFor();
+    expect(page.url()).toBe(category);
+    expect(category).toMatch(/\/kategori\/[^/]+$/);
   });
 
   it('the on-screen back button does the same', async () => {

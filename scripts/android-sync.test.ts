@@ -25,6 +25,7 @@ const copied = [
   'tsconfig.json',
   'member-rules.ts',
   'checkout-amounts.ts',
+  'app-addresses.ts',
   'scripts',
   'src',
   'www',

@@ -40,7 +40,8 @@ type Fault =
   | 'lazy chunk uncached'
   | 'icons kept for ever'
   | 'no compression'
-  | 'picture missing';
+  | 'picture missing'
+  | 'no app fallback';
 
 /** The headers of a `_headers` file for a path: every rule that matches adds its own. */
 function headersFor(rulesText: string, path: string): Record<string, string> {
@@ -76,7 +77,9 @@ function staticHost(fault: () => Fault): Server {
       response.writeHead(200, { 'Access-Control-Allow-Origin': request.headers.origin ?? '' }).end('{}');
       return;
     }
-    const path = url.pathname === '/' ? '/index.html' : url.pathname;
+    // Every path that names no file is the app's page, as the README asks of a host.
+    const appAddress = !/\.[a-z0-9]+$/i.test(url.pathname) && fault() !== 'no app fallback';
+    const path = url.pathname === '/' || appAddress ? '/index.html' : url.pathname;
     const file = files[path];
     if (file === undefined || (fault() === 'picture missing' && path.endsWith('.png'))) {
       response.writeHead(404).end();
@@ -172,6 +175,7 @@ describe('the deployment check', () => {
       'every file the build names answers',
       /\/assets\/bg-QrSt7890\.png: 404; \/img\/icon-cart\.png: 404/,
     ],
+    ['no app fallback', 'an app address (/produk/1) answers the page', /^404$/],
   ];
   it.each(cases)('with %s, misses "%s" and nothing else', async (given, name, detail) => {
     fault = given;

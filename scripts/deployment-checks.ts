@@ -293,6 +293,23 @@ const policyChecks: CheckGroup = async ({ page, policy }) => {
   ]);
 };
 
+// Any product's address does: the host answers every app address alike.
+const APP_ADDRESS_PROBE = '/produk/1';
+
+/** A reload, a bookmark or a shared link asks the host for an app address: it must answer the page. */
+const appAddressChecks: CheckGroup = async ({ pageUrl, policy }) => {
+  const address = new URL(APP_ADDRESS_PROBE, pageUrl);
+  const answer = await fetch(address);
+  const samePage = policy !== undefined && builtPagePolicy(await answer.text()) === policy;
+  return [
+    {
+      name: `an app address (${address.pathname}) answers the page`,
+      ok: answer.ok && samePage,
+      detail: `${answer.status}${answer.ok && !samePage ? ', not the page' : ''}`,
+    },
+  ];
+};
+
 const assetChecks: CheckGroup = async (site) => {
   const files = await crawl(site);
   const hashed = new RegExp(String.raw`/assets/${hashedName}$`);
@@ -452,7 +469,7 @@ function bootstrapAdvice(
 }
 
 /** The groups in the order their lines are printed. */
-export const checkGroups: CheckGroup[] = [pageChecks, policyChecks, assetChecks, apiChecks];
+export const checkGroups: CheckGroup[] = [pageChecks, policyChecks, appAddressChecks, assetChecks, apiChecks];
 
 export async function checkDeployment(deployment: Deployment, groups = checkGroups): Promise<Check[]> {
   const pageUrl = new URL(deployment.pageUrl).href;

@@ -9,7 +9,7 @@
 // given its line here.
 // The client never imports the server, nor the server the client.
 
-const SHARED = ['settings.ts', 'member-rules.ts', 'checkout-amounts.ts'];
+const SHARED = ['settings.ts', 'member-rules.ts', 'checkout-amounts.ts', 'app-addresses.ts'];
 
 // What every client folder may reach: build-time settings, style sheets, the shared rules.
 const CLIENT_BASE = ['src/config.ts', 'src/styles/', ...SHARED];
@@ -28,7 +28,10 @@ const server = (paths, may) => ({ paths, may, tests: SERVER_TESTS });
 /** @type {import('./layer-imports.js').Layer[]} */
 export const LAYERS = [
   // The rules both sides compute; they import nothing of either side.
-  { paths: [...SHARED, 'member-rules.test.ts', 'checkout-amounts.test.ts'], may: [] },
+  {
+    paths: [...SHARED, 'member-rules.test.ts', 'checkout-amounts.test.ts', 'app-addresses.test.ts'],
+    may: [],
+  },
 
   // The client, bottom up.
   client(['src/config.ts'], []),

@@ -121,7 +121,7 @@ describe('static files', () => {
       "script-src 'self'",
       "connect-src 'self'",
       "object-src 'none'",
-      "base-uri 'none'",
+      "base-uri 'self'",
       "form-action 'none'",
       "frame-ancestors 'self'",
     ]) {

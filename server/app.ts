@@ -30,6 +30,7 @@ import { RasterPictures } from './raster-pictures';
 import { StaticFiles } from './static-files';
 import { suggestionsPage } from './suggestions-page';
 import { voucherPage } from './api/voucher-page';
+import { isAppAddress, SHARED_VOUCHER_PATH } from '../app-addresses';
 import { openDemoDatabase } from './demo-database';
 import { DatabaseUnavailable, refusalLine, storeRefusal, type StoreRefusal } from './store-refusal';
 
@@ -93,9 +94,6 @@ function keyMatches(key: string | undefined, given: string): boolean {
   const expected = createHash('sha256').update(key).digest();
   return timingSafeEqual(expected, createHash('sha256').update(given).digest());
 }
-
-// The link a shared voucher carries.
-const voucherLinkPath = /^\/voucher\/([A-Za-z0-9_-]{1,64})\/?$/;
 
 // Endpoints that change what the shop holds: a link preview, a prefetch or an image tag sends GETs
 // with the token in the address, so these answer only POST.
@@ -409,7 +407,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       send(response, 200, htmlType, local(Number.isSafeInteger(page) && page > 0 ? page : 1));
       return;
     }
-    const sharedVoucher = voucherLinkPath.exec(path);
+    const sharedVoucher = SHARED_VOUCHER_PATH.exec(path);
     if (sharedVoucher !== null) {
       const origin = publicOrigin(request.headers.host, ownOrigin);
       const answer = voucherPage(shop, origin, sharedVoucher[1] ?? '', shop.now());
@@ -424,7 +422,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       send(response, 200, htmlType, mapsEmbedPage(params.get('q')), mapsEmbedHeaders);
       return;
     }
-    await staticFiles.serve(path === '/' ? '/index.html' : path, response);
+    // Every address of the app is the app's page, which opens the screen it names.
+    await staticFiles.serve(isAppAddress(path) ? '/index.html' : path, response);
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {

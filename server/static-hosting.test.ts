@@ -166,3 +166,30 @@ describe('origins allowed to read answers', () => {
     }
   });
 });
+
+describe('app addresses', () => {
+  it.each([
+    '/',
+    '/produk/114',
+    '/kategori/12/',
+    '/cari?q=teh',
+    '/akun/pesanan/7',
+    '/voucher/detail/kopi',
+    '/apa-saja',
+  ])('%s is answered with the app page, as a page is (revalidated)', async (path) => {
+    const answer = await raw(path);
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toContain('<title>Selvora</title>');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+  });
+
+  it.each(['/assets/missing-AbC12_-9.js', '/img/missing.png', '/missing.txt', '/tarvo-api/nothing.php'])(
+    '%s, a file or an endpoint that is not there, is not answered with the page',
+    async (path) => {
+      const answer = await raw(path);
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString()).not.toContain('<title>Selvora</title>');
+    },
+  );
+});

@@ -1,4 +1,11 @@
-import { logout, openLogin, openLoginForReview, prefetchAccount, wireAccount } from './account/wiring';
+import {
+  logout,
+  openLogin,
+  openLoginForReview,
+  openLoginInstead,
+  prefetchAccount,
+  wireAccount,
+} from './account/wiring';
 import { cardColumns, productCard } from './catalogue/card';
 import { prefetchCatalogue, wireCatalogue } from './catalogue/wiring';
 import { prefetchCart, prefetchCheckout, wireCart, wireCheckout } from './checkout/wiring';
@@ -36,7 +43,7 @@ async function start(): Promise<void> {
   wireVouchers();
   wireMyList({ productCard, cardColumns });
   wireOrderScreens();
-  wireNoUser(openLogin);
+  wireNoUser(openLoginInstead);
   initialize({ login: openLogin, logout, open: followLink, toggleSearch, scanBarcode });
   // The worker and the files it keeps are fetched once the home page is drawn, off its way.
   if (!runsInNativeShell()) afterHomeDrawn(registerAppShell);

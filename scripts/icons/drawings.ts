@@ -94,6 +94,7 @@ export const WEB_ICONS: Record<string, () => Buffer> = {
   'arrow-back.png': png('arrow-back', 88),
   'icon_scroll_top.png': png('icon_scroll_top', 88),
   'icon-home.png': png('icon-home', 44),
+  'icon-share.png': png('icon-share', 44),
   'icon-call-center.png': png('icon-call-center', 60),
   'icon-how-to-buy.png': png('icon-how-to-buy', 60),
   'mailbox.png': png('mailbox', 80),

@@ -20,7 +20,8 @@ describe('the page behind a shared voucher link', () => {
     expect(html).toContain(`<meta property="og:url" content="${shop.url}/voucher/${id}">`);
     expect(html).toContain('Rp. 29.000');
     expect(html).toContain('Berlaku sampai');
-    expect(html).toContain('<a href="/"');
+    // Its way into the shop opens this voucher in the app.
+    expect(html).toContain('<a href="/voucher/detail/kopi-senja-pagi"');
     const picture = /<img src="([^"]+)"/.exec(html)?.[1] ?? '';
     expect((await shop.get(new URL(picture).pathname)).status).toBe(200);
   });
@@ -50,7 +51,8 @@ describe('the page behind a shared voucher link', () => {
     expect(await response.text()).toContain('Voucher tidak ditemukan.');
   });
 
-  it('leaves a key that cannot name a voucher to the static files', async () => {
-    expect((await shop.get("/voucher/1'%20OR%201=1")).status).toBe(404);
+  it('leaves a key that cannot name a voucher to the app, which opens its home page for it', async () => {
+    const response = await shop.get("/voucher/1'%20OR%201=1");
+    expect(await response.text()).not.toContain('Voucher');
   });
 });

@@ -1,3 +1,4 @@
+import { addressOf } from '../../app-addresses';
 import { escapeMarkup } from '../text/escape';
 import { groupThousands, longDate } from '../text/format';
 import { pictureUrl } from './cards';
@@ -12,14 +13,14 @@ export interface VoucherPage {
   html: string;
 }
 
-function page(title: string, head: string, body: string): string {
+function page(title: string, head: string, body: string, shopLink: string): string {
   return (
     '<!doctype html><html lang="id"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeMarkup(title)}</title>${head}</head>` +
     '<body style="font-family:sans-serif;max-width:480px;margin:0 auto;padding:16px;color:#1f2a24">' +
     body +
-    '<p><a href="/" style="display:inline-block;min-height:44px;line-height:44px;padding:0 20px;' +
+    `<p><a href="${escapeMarkup(shopLink)}" style="display:inline-block;min-height:44px;line-height:44px;padding:0 20px;` +
     'border-radius:22px;background:#0b7a4b;color:#fff;font-weight:bold;text-decoration:none">' +
     'Belanja di Selvora</a></p></body></html>'
   );
@@ -30,7 +31,12 @@ export function voucherPage(shop: Shop, origin: string, key: string, now: number
   if (voucher === undefined) {
     return {
       status: 404,
-      html: page('Voucher tidak ditemukan', '', '<h1 style="font-size:1.3em">Voucher tidak ditemukan.</h1>'),
+      html: page(
+        'Voucher tidak ditemukan',
+        '',
+        '<h1 style="font-size:1.3em">Voucher tidak ditemukan.</h1>',
+        addressOf('voucher', '') ?? '/',
+      ),
     };
   }
   const merchant = shop.vouchers.merchant(voucher.merchantId);
@@ -60,5 +66,7 @@ export function voucherPage(shop: Shop, origin: string, key: string, now: number
         '</p>') +
     `<p>${escapeMarkup(voucher.shareDescription)}</p>` +
     `<p>${ended ? 'Promo telah berakhir.' : `Berlaku sampai ${escapeMarkup(longDate(voucher.endsAt))}.`}</p>`;
-  return { status: 200, html: page(`${voucher.title} - Selvora`, preview, body) };
+  // The way into the shop opens this voucher in the app.
+  const shopLink = addressOf('voucher_detail', voucher.slug) ?? '/';
+  return { status: 200, html: page(`${voucher.title} - Selvora`, preview, body, shopLink) };
 }

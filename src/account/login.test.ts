@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getJson } from '../api/request';
 import { showMemberPart, setFirstName } from '../shell/header';
 import { session, setCookieId, setDeviceToken, setUserId } from '../api/session';
@@ -7,8 +7,9 @@ import { nav, navigate } from '../runtime/router';
 import { currentScreenContext } from '../runtime/screen-context';
 import { KV_DEVICE_TOKEN, KV_USER_ID } from '../shell/session';
 import { fakeServer, settle } from '../testing/fake-server';
+import { historyMoved, pressBack } from '../testing/history';
 import { byId } from '../ui/dom';
-import { doLogout, loadLogin, loadLoginFor } from './login';
+import { doLogout, loadLogin, loadLoginFor, loadLoginInstead } from './login';
 import { loadForgot, loadForgotVerification, loadResetPassword } from './recovery';
 import { loadRegister } from './register';
 import {
@@ -60,9 +61,13 @@ describe('the login screen', () => {
     expect(focusedName()).toBe('email');
   });
 
-  it('leaves the back button as it was', () => {
+  it('is an entry of its own, at its address, with the screen before it behind', async () => {
+    navigate('cart', 0);
     loadLogin();
-    expect(byId('back-button').hidden).toBe(true);
+    expect(window.location.pathname).toBe('/masuk');
+    expect(byId('back-button').hidden).toBe(false);
+    await pressBack();
+    expect(nav.page).toBe('cart');
   });
 });
 
@@ -158,17 +163,32 @@ describe('logging in', () => {
     expect(app.shell.stored.get(KV_USER_ID)).toBe('42');
   });
 
-  it('with redirect_to "review" empties it and opens the cart', async () => {
+  it('from the cart on the way to the review, it leads back to the cart and is not returned to', async () => {
     fakeServer({ 'login.php': accepted });
-    loadLoginFor('review');
-    await logIn('rina@contoh.id', 'rahasia');
-    expect(app.opened).toEqual([['cart', 0]]);
-    // Emptied: the next login leads home.
-    await logIn('rina@contoh.id', 'rahasia');
+    navigate('cart', 0);
+    loadLoginFor();
+    expect(window.location.pathname + window.location.search).toBe('/masuk?lanjut=%2Fkeranjang');
+    fill({ email: 'rina@contoh.id', password: 'rahasia' });
+    const moved = historyMoved();
+    button('MASUK >').click();
+    await moved;
     expect(app.opened).toEqual([
       ['cart', 0],
-      ['index', 0],
+      ['cart', 0],
     ]);
+    expect(window.location.pathname).toBe('/keranjang');
+  });
+
+  it('in place of a member screen it leads to that screen', async () => {
+    fakeServer({ 'login.php': accepted });
+    navigate('cart', 0);
+    loadLoginInstead();
+    fill({ email: 'rina@contoh.id', password: 'rahasia' });
+    button('MASUK >').click();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(window.location.pathname).toBe('/keranjang');
+    expect(app.opened.at(-1)).toEqual(['cart', 0]);
   });
 
   const refusals: Array<[string, unknown]> = [
@@ -270,7 +290,7 @@ describe('links of the login screen', () => {
     loadLogin();
     button('DAFTAR DI SINI').click();
     expect(field('regpassword')).toBeDefined();
-    expect(nav.page).toBe('');
+    expect(nav.page).toBe('register');
     loadLogin();
     button('Lupa Password?').click();
     expect(screenTitle()).toBe('Lupa Password');
@@ -278,29 +298,39 @@ describe('links of the login screen', () => {
 });
 
 describe('the screens the login screen leads to', () => {
-  // They open themselves: page "", the content replaced, no request aborted, no scrolling.
-  const screens: Array<[string, () => void, string]> = [
-    ['registration', loadRegister, 'Daftar'],
-    ['e-mail step', loadForgot, 'Lupa Password'],
-    ['code step', () => loadForgotVerification('rcv-1'), 'Verifikasi Lupa Password'],
-    ['reset step', () => loadResetPassword('rst-1'), 'Ubah Password'],
+  // Registration and recovery are entries of their own; the later recovery steps stay in the
+  // recovery entry, so Back from any of them leads to the login screen.
+  const screens: Array<[string, () => void, string, string]> = [
+    ['registration', loadRegister, 'Daftar', '/daftar'],
+    ['e-mail step', loadForgot, 'Lupa Password', '/lupa-kata-sandi'],
+    [
+      'code step',
+      () => {
+        loadForgot();
+        loadForgotVerification('rcv-1');
+      },
+      'Verifikasi Lupa Password',
+      '/lupa-kata-sandi',
+    ],
+    [
+      'reset step',
+      () => {
+        loadForgot();
+        loadResetPassword('rst-1');
+      },
+      'Ubah Password',
+      '/lupa-kata-sandi',
+    ],
   ];
-  for (const [name, open, title] of screens) {
-    it(`the ${name} keeps the screen request and the scroll position`, async () => {
-      fakeServer({ 'history.php': undefined });
-      // Scrolls start with the next frame: let those of earlier screens happen first.
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const scrolls = vi.spyOn(window, 'scrollTo');
-      let settled = false;
-      void getJson('history.php', [], { signal: currentScreenContext().signal }).then(() => (settled = true));
-      await settle();
+  for (const [name, open, title, at] of screens) {
+    it(`the ${name} is at ${at}, and Back leads to the login screen`, async () => {
+      loadLogin();
       open();
-      await settle();
       expect(screenTitle()).toBe(title);
-      expect(nav.page).toBe('');
-      expect(settled).toBe(false);
-      expect(scrolls).not.toHaveBeenCalled();
-      expect(byId('back-button').hidden).toBe(true);
+      expect(window.location.pathname).toBe(at);
+      await pressBack();
+      expect(nav.page).toBe('login');
+      expect(screenTitle()).toBe('Login');
     });
   }
 });

@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { CONNECTION_FAILED, screenAnswer } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
 import { setFirstName, showMemberPart } from '../shell/header';
-import { navigate, openHome, showContent } from '../runtime/router';
+import { currentAddress, leaveTo, navigate, reload, showContent, type ScreenArg } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { endSession, startSession } from '../shell/session';
 import { h } from '../ui/dom';
@@ -31,24 +31,40 @@ export function wireLoginLinks(screens: LoginLinks): void {
   links = screens;
 }
 
-// Where a successful login leads: "review" when the cart sent a guest to log in first.
+/** The login screen from the account menu or a logout: it leads to the home page. */
+export function loadLogin(): void {
+  navigate('login', '');
+}
+
+/** The login screen, after which the shopper comes back to the screen on show (the cart on the way to the review). */
+export function loadLoginFor(): void {
+  navigate('login', currentAddress());
+}
+
+/** The login in place of a member's screen that a guest opened, leading to that screen once logged in. */
+export function loadLoginInstead(): void {
+  navigate('login', currentAddress(), { history: 'replace' });
+}
+
+// The e-mail the login screen shows filled in next: the account just registered or given a new password.
+let prefilledEmail = '';
+
+/** Registration and recovery lead back to the login screen they came from, with the e-mail when given. */
+export function backToLogin(email = ''): void {
+  prefilledEmail = email;
+  leaveTo('/masuk', true);
+}
+
+// Where a successful login leads (`redirect_to`): an address of the app, the home page when empty.
 let redirect_to = '';
 
-/** The login screen, after which the shopper comes back to the cart on the way to the review. */
-export function loadLoginFor(redirect: 'review'): void {
-  redirect_to = redirect;
-  loadLogin();
-}
-
 /** Opening the login screen always ends the session; the header stays as it is. */
-export function loadLogin(): void {
-  loadLoginAs('');
-}
-
-/** The login screen with an e-mail filled in: the account just registered or given a new password. */
-export function loadLoginAs(email: string): void {
+export function showLoginScreen(after: ScreenArg): void {
+  redirect_to = String(after);
+  const email = prefilledEmail;
+  prefilledEmail = '';
   endSession();
-  navigate({ page: 'login', load: () => showLogin(email) });
+  showLogin(email);
 }
 
 function showLogin(email: string): void {
@@ -95,19 +111,15 @@ async function sendLogin(fields: LoginFields, section: HTMLElement, ctx: ScreenC
   // An answer without a member identifier cannot start a session, whatever its `error` says.
   if (login.error !== '' || !isMemberId(login.user_id)) {
     await platform().alert(LOGIN_REFUSED);
-    loadLogin();
+    reload();
     return;
   }
   setFirstName(login.firstname);
   startSession(login.user_id, login.device_token);
   showMemberPart(true);
   cartTotalItem(login.cart_quantity);
-  if (redirect_to === 'review') {
-    redirect_to = '';
-    navigate('cart', 0);
-  } else {
-    openHome();
-  }
+  // The login is not returned to: Back from where it leads goes to what came before it.
+  leaveTo(redirect_to === '' ? '/' : redirect_to);
 }
 
 /** Logout asks nothing of the server and keeps the guest cart identity. */

@@ -24,10 +24,10 @@ const codeValues = (): string[] => [1, 2, 3, 4].map((n) => field(`code_${n}`).va
 describe('the e-mail screen', () => {
   beforeEach(() => loadForgot());
 
-  it('shows its title and an empty e-mail field, page ""', () => {
+  it('shows its title and an empty e-mail field, as the screen "recovery"', () => {
     expect(screenTitle()).toBe('Lupa Password');
     expect(field('email').value).toBe('');
-    expect(nav.page).toBe('');
+    expect(nav.page).toBe('recovery');
   });
 
   const cases: Array<[string, string]> = [

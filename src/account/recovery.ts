@@ -15,25 +15,26 @@ import {
   textInput,
   type SentForm,
 } from './form';
-import { loadLogin, loadLoginAs } from './login';
+import { backToLogin } from './login';
 
 // Password recovery in three screens. The server's recovery identifier travels from screen to
 // screen in the hidden field `user_id`; it is not the logged-in member's identifier.
 
 const lead = (text: string): HTMLElement => h('p', { class: 'account-line', text });
 
-// Each step is drawn in the visit of the screen that led to it.
+// The recovery screen is one entry of the history; its later steps are visits within it, so Back
+// from any of them leads to the login screen.
 export function loadForgot(): void {
-  navigate({ page: '', load: showForgot }, { sameVisit: true });
+  navigate('recovery', 0);
 }
 
-function showForgot(ctx: ScreenContext): void {
+export function showForgot(ctx: ScreenContext): void {
   const email = textInput('email', '', { autocomplete: 'username', inputmode: 'email' });
   const form: SentForm = sentForm(
     'Lupa Password',
     [lead('Silahkan masukkan email Anda'), fieldRow('Email :', email), hiddenInput('do', 'forgot')],
     () => void doForgot(email, form, ctx),
-    loadLogin,
+    () => backToLogin(),
   );
   showContent(form.element);
 }
@@ -45,7 +46,10 @@ export async function doForgot(email: HTMLInputElement, form: SentForm, ctx: Scr
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Kode verifikasi telah dikirim ke email anda. Silahkan cek email anda.');
   const account = email.value;
-  navigate({ page: '', load: (next) => showForgotVerification(outcome.value.user_id, account, next) });
+  navigate({
+    page: 'recovery',
+    load: (next) => showForgotVerification(outcome.value.user_id, account, next),
+  });
 }
 
 const BACKSPACE = 8;
@@ -134,7 +138,7 @@ function codeBoxes(): CodeBoxes {
 
 // The e-mail the code was sent to goes along, for the login that follows the new password.
 export function loadForgotVerification(user_id: string | number, email = ''): void {
-  navigate({ page: '', load: (ctx) => showForgotVerification(user_id, email, ctx) }, { sameVisit: true });
+  navigate({ page: 'recovery', load: (ctx) => showForgotVerification(user_id, email, ctx) });
 }
 
 function showForgotVerification(user_id: string | number, email: string, ctx: ScreenContext): void {
@@ -148,7 +152,7 @@ function showForgotVerification(user_id: string | number, email: string, ctx: Sc
       hiddenInput('user_id', user_id),
     ],
     () => void doVerifyForgot(boxes, form, email, ctx),
-    loadLogin,
+    () => backToLogin(),
   );
   showContent(form.element);
   boxes[0].focus();
@@ -170,7 +174,7 @@ export async function doVerifyForgot(
     return;
   }
   if (outcome.kind !== 'accepted') return;
-  navigate({ page: '', load: (next) => showResetPassword(outcome.value.user_id, email, next) });
+  navigate({ page: 'recovery', load: (next) => showResetPassword(outcome.value.user_id, email, next) });
 }
 
 export interface ResetFields {
@@ -179,7 +183,7 @@ export interface ResetFields {
 }
 
 export function loadResetPassword(user_id: string | number, email = ''): void {
-  navigate({ page: '', load: (ctx) => showResetPassword(user_id, email, ctx) }, { sameVisit: true });
+  navigate({ page: 'recovery', load: (ctx) => showResetPassword(user_id, email, ctx) });
 }
 
 function showResetPassword(user_id: string | number, email: string, ctx: ScreenContext): void {
@@ -198,7 +202,7 @@ function showResetPassword(user_id: string | number, email: string, ctx: ScreenC
       hiddenInput('user_id', user_id),
     ],
     () => void doResetPassword(fields, form, email, ctx),
-    loadLogin,
+    () => backToLogin(),
   );
   showContent(form.element);
 }
@@ -223,5 +227,5 @@ export async function doResetPassword(
   const outcome = await sendForm(form, postResetPassword, ctx);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Password telah berhasil diubah.');
-  loadLoginAs(email);
+  backToLogin(email);
 }

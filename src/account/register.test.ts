@@ -36,13 +36,13 @@ const valid: Record<string, string> = {
 };
 
 describe('the form', () => {
-  it('shows the fields in order, the agreement checked but not shown, and sets page to ""', () => {
+  it('shows the fields in order, the agreement checked but not shown, as the screen "register"', () => {
     const names = Array.from(contentArea().querySelectorAll('input'), (input) => input.name);
     expect(names).toEqual([...Object.keys(valid), 'agree', 'do']);
     expect([field('do').type, field('do').value]).toEqual(['hidden', 'addmember']);
     expect(field('agree').checked).toBe(true);
     expect(field('agree').closest<HTMLElement>('.agreement')?.hidden).toBe(true);
-    expect(nav.page).toBe('');
+    expect(nav.page).toBe('register');
     expect(formButtonsShown()).toBe(true);
   });
 

@@ -15,7 +15,7 @@ import {
   textInput,
   type SentForm,
 } from './form';
-import { loadLogin, loadLoginAs } from './login';
+import { backToLogin } from './login';
 
 export interface RegistrationFields {
   email: HTMLInputElement;
@@ -42,12 +42,12 @@ function agreementRow(agree: HTMLInputElement): HTMLElement {
   );
 }
 
-/** The registration form, drawn in the login screen's visit. */
+/** The registration screen, opened from the login screen. */
 export function loadRegister(): void {
-  navigate({ page: '', load: showRegister }, { sameVisit: true });
+  navigate('register', 0);
 }
 
-function showRegister(ctx: ScreenContext): void {
+export function showRegister(ctx: ScreenContext): void {
   const agree = h('input', { attrs: { type: 'checkbox', name: 'agree', value: 'yes' } });
   agree.checked = true;
   const fields: RegistrationFields = {
@@ -77,7 +77,7 @@ function showRegister(ctx: ScreenContext): void {
       hiddenInput('do', 'addmember'),
     ],
     () => void doRegister(fields, form, ctx),
-    loadLogin,
+    () => backToLogin(),
   );
   showContent(form.element);
 }
@@ -102,5 +102,5 @@ export async function doRegister(
   const outcome = await sendForm(form, postRegister, ctx);
   if (outcome.kind !== 'accepted') return;
   await platform().alert('Selamat! Anda telah terdaftar di Selvora');
-  loadLoginAs(f.email.value);
+  backToLogin(f.email.value);
 }

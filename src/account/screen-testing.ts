@@ -8,7 +8,9 @@ import type { ScreenName } from '../runtime/screen-names';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { settle, type SeenRequest } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
-import { loadLogin } from './login';
+import { loadLoginInstead, showLoginScreen } from './login';
+import { showForgot } from './recovery';
+import { showRegister } from './register';
 import { wireAccount } from './wiring';
 import './screens';
 
@@ -27,7 +29,11 @@ export function startAccountShell(): AccountShell {
     registerScreen(name, { load: (id) => opened.push([name, id]) });
   }
   wireAccount();
-  wireNoUser(loadLogin);
+  // The account screens' module is there already: they draw at once, without waiting for it.
+  registerScreen('login', { load: (after) => showLoginScreen(after) });
+  registerScreen('register', { load: (_arg, ctx) => showRegister(ctx) });
+  registerScreen('recovery', { load: (_arg, ctx) => showForgot(ctx) });
+  wireNoUser(loadLoginInstead);
   const noop = (): void => undefined;
   buildHeaderBar({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
   return { shell, opened };

@@ -8,16 +8,25 @@ export function wireAccount(): void {
   registerScreen('profile', {
     load: (arg, ctx) => accountScreens((m) => m.loadProfile(arg, ctx)),
     failure: MEMBER_ONLY,
+    memberOnly: true,
   });
+  registerScreen('login', { load: (after) => accountScreens((m) => m.showLoginScreen(after)) });
+  registerScreen('register', { load: (_arg, ctx) => accountScreens((m) => m.showRegister(ctx)) });
+  registerScreen('recovery', { load: (_arg, ctx) => accountScreens((m) => m.showForgot(ctx)) });
 }
 
 export function openLogin(): void {
   accountScreens((m) => m.loadLogin());
 }
 
-/** The login screen on the way from the cart to the review. */
+/** The login screen on the way from the cart to the review: it leads back to the cart. */
 export function openLoginForReview(): void {
-  accountScreens((m) => m.loadLoginFor('review'));
+  accountScreens((m) => m.loadLoginFor());
+}
+
+/** The login in place of the member's screen on show, leading back to it ("no-user", a guest's address). */
+export function openLoginInstead(): void {
+  accountScreens((m) => m.loadLoginInstead());
 }
 
 export function logout(): void {

@@ -166,31 +166,46 @@ describe('filterBy', () => {
     ]);
   });
 
-  it('"id" reloads another category without the router: the back target still names the first', async () => {
+  it('"id" reloads another category within the same entry of the history', async () => {
     await openList('category', 'C1');
+    const entries = window.history.length;
     filterBy('id=C2');
     await settle();
     expect(server.requestsTo('category.php').at(-1)?.fields.get('id')).toBe('C2');
-    expect([nav.page, nav.global_id, nav.prev_page]).toEqual(['category', 'C1', 'index']);
+    expect([nav.page, nav.global_id, window.location.pathname, window.history.length]).toEqual([
+      'category',
+      'C1',
+      '/kategori/C1',
+      entries,
+    ]);
   });
 
-  it('back from a product opened on a category changed by "id": the first category, filters kept, page one', async () => {
+  it('Back from a product to a filtered list shows it as left, its values and dialog back, no request', async () => {
     registerScreen('product', { load: () => undefined });
     await openList('category', 'C1');
     filterBy('id=C2&brand=B7');
     await settle();
     scrollNearEnd();
     await settle();
+    const asked = server.requestsTo('category.php').length;
+    const sortWhenLeft = { ...sort };
     navigate('product', 'P9');
+    // The next list changes the shared sort and fills the dialog with its own controls.
+    await openList('promo', 'X', '<p id="promo-controls">promo</p>');
+    setSort('price', 'asc');
+    const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     onBackKeyDown();
-    await settle();
-    const back = server.requestsTo('category.php').at(-1)!;
-    expect([back.fields.get('id'), back.fields.get('brand'), back.fields.get('next')]).toEqual([
-      'C1',
+    await moved;
+    onBackKeyDown();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    expect(server.requestsTo('category.php')).toHaveLength(asked);
+    expect([nav.page, listTargets.category_id, listValues('category').brand]).toEqual([
+      'category',
+      'C2',
       'B7',
-      '0',
     ]);
-    expect([nav.page, listTargets.category_id]).toEqual(['category', 'C1']);
+    expect({ ...sort }).toEqual(sortWhenLeft);
+    expect(byId('dialog-content').querySelector('#sortby')).not.toBeNull();
   });
 
   it('"id" is not a value of the other lists, and nothing reloads on a list without filters', async () => {

@@ -45,6 +45,18 @@ export function fillFilterDialog(filterContent: string): void {
   select.selectedIndex = Array.from(select.options).findIndex((option) => option.value === current);
 }
 
+/** The dialog's controls as a list left them, to be put back as they were when it is shown again. */
+export function takeFilterDialog(): Node[] {
+  return [...dialogContent().childNodes];
+}
+
+export function putBackFilterDialog(controls: readonly Node[]): void {
+  wireFilterDialog();
+  const holder = document.createDocumentFragment();
+  holder.append(...controls);
+  fillDialog('Filter & Urut', holder);
+}
+
 // A query-string value: "+" is a space, percent escapes are decoded, malformed ones kept.
 function decodeValue(raw: string): string {
   return (new URLSearchParams(`v=${raw}`).get('v') ?? '').trim();

@@ -3,7 +3,7 @@ import { setPlatform } from '../platform/platform';
 import { buildHeaderBar } from '../shell/header';
 import { onDocumentScroll } from '../runtime/paging';
 import { setCookieId, setUserId } from '../api/session';
-import { nav, navigate, openHome as openHomePage, registerScreen } from '../runtime/router';
+import { nav, navigate, registerScreen } from '../runtime/router';
 import type { ScreenName } from '../runtime/screen-names';
 import { fakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
@@ -70,6 +70,9 @@ function deferred(): { answer: Promise<unknown>; send: (value: unknown) => void 
   const answer = new Promise<unknown>((resolve) => (send = resolve));
   return { answer, send };
 }
+
+/** The home page as start-up opens it: the first entry, nothing behind it. */
+const openHomePage = (): void => navigate('index', 0, { history: 'replace' });
 
 async function openHome(...answers: unknown[]): Promise<void> {
   pieces.push(...answers);
@@ -277,7 +280,7 @@ describe('follow-up pieces', () => {
 });
 
 describe('what the first piece also sets', () => {
-  it('the first name, the cart badge, the back button and the .home root', async () => {
+  it('the first name, the cart badge, no back button with nothing behind, and the .home root', async () => {
     vi.useFakeTimers();
     byId('back-button').hidden = false;
     await openHome({ firstname: 'Budi', cart_quantity: 3 });

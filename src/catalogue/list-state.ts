@@ -79,3 +79,25 @@ export function setSort(orderBy: string, order: string): void {
   sorting.order_by = orderBy !== '' ? orderBy : DEFAULT_ORDER_BY;
   sorting.order = order !== '' ? order : DEFAULT_ORDER;
 }
+
+/** Every list's values as they stand, for a list kept for the shopper's Back. */
+export interface ListSnapshot {
+  records: Record<ListName, ListValues>;
+  shown: typeof shown;
+  sorting: typeof sorting;
+}
+
+export function listSnapshot(): ListSnapshot {
+  const copied = Object.fromEntries(
+    Object.entries(records).map(([name, values]) => [name, { ...values }]),
+  ) as Record<ListName, ListValues>;
+  return { records: copied, shown: { ...shown }, sorting: { ...sorting } };
+}
+
+/** A kept list shown again: its values are those it was left with (another list may have changed them). */
+export function restoreListSnapshot(snapshot: ListSnapshot): void {
+  for (const [name, values] of Object.entries(snapshot.records))
+    Object.assign(records[name as ListName], values);
+  Object.assign(shown, snapshot.shown);
+  Object.assign(sorting, snapshot.sorting);
+}

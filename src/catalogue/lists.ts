@@ -19,12 +19,14 @@ import { openDialog } from '../ui/dialog';
 import { h, icon, type Child } from '../ui/dom';
 import { cardColumns, productCard } from './card';
 import { categoryTrail } from './trail';
-import { fillFilterDialog } from './filter';
+import { fillFilterDialog, putBackFilterDialog, takeFilterDialog } from './filter';
 import {
   clearListFilters,
   isFilterableList,
   listTargets,
+  listSnapshot,
   listValues,
+  restoreListSnapshot,
   setListOffset,
   setSearch,
   setSort,
@@ -192,14 +194,34 @@ async function loadNextPage(name: ListName, id: ScreenArg, ctx: ScreenContext): 
   processScroll();
 }
 
+/**
+ * A list kept for Back leaves the lists' values to the screens after it; shown again, it takes
+ * back its own (offset, filters, sort, category or keyword) and its filter dialog's controls, the
+ * very ones it was left with (drawn once, not sanitized again).
+ */
+function keepValuesWhileHidden(name: ListName, ctx: ScreenContext): void {
+  let left = listSnapshot();
+  let controls: Node[] = [];
+  ctx.onHide(() => {
+    left = listSnapshot();
+    if (isFilterableList(name)) controls = takeFilterDialog();
+  });
+  ctx.onShow(() => {
+    restoreListSnapshot(left);
+    if (isFilterableList(name) && controls.length > 0) putBackFilterDialog(controls);
+  });
+}
+
 /** A product list's first page; scroll paging then asks for the next ones. */
 export function loadList(name: ListName, id: ScreenArg, ctx: ScreenContext): void {
+  keepValuesWhileHidden(name, ctx);
   ctx.onNearEnd(() => void loadNextPage(name, id, ctx));
   void loadFirstPage(name, id, ctx);
 }
 
 /** The search screen opened by a server link: the argument is searched in the given mode. */
 export function loadCustomSearch(based_on: string, keyword: ScreenArg, ctx: ScreenContext): void {
+  keepValuesWhileHidden('search', ctx);
   setSearch(keyword, based_on);
   // Links of this kind show their first page only.
   void loadFirstPage('search', keyword, ctx);

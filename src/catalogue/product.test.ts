@@ -118,6 +118,19 @@ describe('the product page', () => {
     ]);
   });
 
+  it("shares the product's own address, its name, price and picture", async () => {
+    await openProduct(productAnswer({ product_id: 'P 1/2' }), 'P 1/2');
+    content().querySelector<HTMLElement>('.product-share')?.click();
+    expect(shell.shared).toEqual([
+      {
+        message: 'Kopi Kawan 200 g - Rp 27.000',
+        subject: 'Kopi Kawan 200 g',
+        image: 'https://shop.test/p1.jpg',
+        url: 'https://shop.test/produk/P%201%2F2',
+      },
+    ]);
+  });
+
   it('a trail chip opens its category', async () => {
     const opened: unknown[] = [];
     await openProduct(productAnswer());

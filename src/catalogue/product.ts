@@ -1,4 +1,5 @@
 import '../styles/product.css';
+import { addressOf } from '../../app-addresses';
 import { postAddToMyList } from '../api/mylist';
 import type { Bundle, ProductPage, StockFacts } from '../api/product';
 import { fetchProduct } from '../api/product';
@@ -57,12 +58,37 @@ function pictureBlock(page: ProductPage): HTMLElement {
   );
 }
 
+/** Shares the product's own address: the phone's share sheet where there is one, else its link to copy. */
+function shareButton(page: ProductPage): HTMLElement {
+  const shared = {
+    message: `${page.product_name} - Rp ${page.product_price}`,
+    subject: page.product_name,
+    image: page.product_image,
+    url: platform().appLink(addressOf('product', page.product_id) ?? '/'),
+  };
+  return h(
+    'button',
+    {
+      class: 'product-share',
+      attrs: { type: 'button', 'aria-label': `Bagikan ${page.product_name}` },
+      on: { click: () => void platform().share(shared) },
+    },
+    icon('icon-share.png', { class: 'product-share-icon' }),
+    'Bagikan',
+  );
+}
+
 function productBlock(page: ProductPage): HTMLElement {
   const productId = page.product_id;
   return h(
     'div',
     { class: 'product-block' },
-    h('h1', { class: 'product-name', text: page.product_name }),
+    h(
+      'div',
+      { class: 'product-heading' },
+      h('h1', { class: 'product-name', text: page.product_name }),
+      shareButton(page),
+    ),
     h('div', { class: 'product-brand', text: `Merek : ${page.brand_name}` }),
     h('div', { class: 'product-short-description markup-box' }, markup(page.product_short_description)),
     discountLine(page),

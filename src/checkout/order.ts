@@ -103,7 +103,8 @@ export function orderSender(screen: ReviewScreen, block: DeliveryBlock, payment:
     if (!answer.refused) {
       placed = true;
       cartTotalItem('0');
-      navigate('checkout-success', 0);
+      // The review of a placed order is never returned to: the confirmation takes its place.
+      navigate('checkout-success', 0, { history: screen.ctx.isCurrent() ? 'replace' : 'push' });
       return;
     }
     if (!latest()) return;

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../runtime/screen-context';
-import { openHome, showContent } from '../runtime/router';
+import { navigate, showContent } from '../runtime/router';
 import { h } from '../ui/dom';
 
 export function loadCheckoutSuccess(ctx: ScreenContext): void {
@@ -8,7 +8,7 @@ export function loadCheckoutSuccess(ctx: ScreenContext): void {
     { class: 'button review-button', attrs: { type: 'button' } },
     'KEMBALI BERBELANJA',
   );
-  ctx.listen(back, 'click', openHome);
+  ctx.listen(back, 'click', () => navigate('index', 0, { history: 'replace' }));
   showContent(
     h(
       'div',

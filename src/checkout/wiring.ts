@@ -30,9 +30,11 @@ export function wireCheckout(): void {
   registerScreen('review', {
     load: (_arg, ctx) => checkoutScreens((m) => m.loadReview(ctx)),
     failure: MEMBER_ONLY,
+    memberOnly: true,
   });
   registerScreen('checkout-success', {
     load: (_arg, ctx) => checkoutScreens((m) => m.loadCheckoutSuccess(ctx)),
+    backHome: true,
   });
 }
 

@@ -1,8 +1,8 @@
 import type { ScreenContext } from '../runtime/screen-context';
 
 // The history's two blink cycles, one per colour. Each flips its phase every 1000 ms and paints
-// the cells marked for it. There is one timer per cycle for the whole app: starting again
-// replaces the running one, and the screen's end stops it.
+// the cells marked for it. There is one timer per cycle for each visit of the screen: starting
+// again replaces the running one, and the screen's end stops it.
 //
 // The server's status colour stays on the text in both phases. Its texts are dark enough on white,
 // not on the full orange or green, so the lit phase lays a light tint of the colour under the text
@@ -20,7 +20,6 @@ interface Cycle {
   colour: string;
   tint: string;
   lit: boolean;
-  timer: number | undefined;
 }
 
 const blinkTimer: Cycle = {
@@ -28,14 +27,12 @@ const blinkTimer: Cycle = {
   colour: BLINK_ORANGE,
   tint: BLINK_ORANGE_TINT,
   lit: false,
-  timer: undefined,
 };
 const blinkTimer_lunas: Cycle = {
   mark: 'blink-lunas',
   colour: BLINK_GREEN,
   tint: BLINK_GREEN_TINT,
   lit: false,
-  timer: undefined,
 };
 
 function flip(cycle: Cycle): void {
@@ -54,17 +51,18 @@ export function markForBlinking(cell: HTMLElement, confirmed: boolean): void {
   cell.classList.add(confirmed ? blinkTimer_lunas.mark : blinkTimer.mark);
 }
 
+// The timers each visit runs: a kept history screen blinks again when it is shown.
+const cyclesOf = new WeakMap<ScreenContext, Map<Cycle, () => void>>();
+
 export function startBlinking(ctx: ScreenContext): void {
   for (const [cycle, blink] of [
     [blinkTimer, blinkIt],
     [blinkTimer_lunas, blinkIt_lunas],
   ] as const) {
-    window.clearInterval(cycle.timer);
+    const running = cyclesOf.get(ctx) ?? new Map<Cycle, () => void>();
+    cyclesOf.set(ctx, running);
+    running.get(cycle)?.();
     cycle.lit = false;
-    const timer = ctx.interval(blink, BLINK_MS);
-    cycle.timer = timer;
-    ctx.onEnd(() => {
-      if (cycle.timer === timer) cycle.timer = undefined;
-    });
+    running.set(cycle, ctx.interval(blink, BLINK_MS));
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TEST_API_URL } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { contentArea, nav, navigate } from '../runtime/router';
-import { onBackKeyDown } from '../shell/back-key';
+import { historyMoved, pressBack } from '../testing/history';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { buttonNamed, MEMBER, orderRow, texts, useOrderShell, type Fields } from './screen-testing';
 
@@ -131,17 +131,26 @@ describe('the order detail', () => {
     expect(texts('.detail-line td:first-child')[0]).toContain('<i>A1</i>');
   });
 
-  it('"Kembali" opens the history; the back key returns to the screen before', async () => {
+  it('"Kembali" leads back to the history it came from, or opens it in its place; the back key goes back', async () => {
     fakeServer({ 'transactiondetail.php': detail(), 'history.php': undefined });
     navigate('profile', 'p');
     navigate('history_detail', 7);
     await settle();
-    onBackKeyDown();
+    await pressBack();
     expect(app.opened.at(-1)).toEqual(['profile', 'p']);
     navigate('history_detail', 7);
     await settle();
     buttonNamed('Kembali').click();
+    expect([nav.page, window.location.pathname]).toEqual(['history', '/akun/pesanan']);
+    navigate('history_detail', 8);
+    await settle();
+    const moved = historyMoved();
+    buttonNamed('Kembali').click();
+    await moved;
     expect(nav.page).toBe('history');
+    // The detail opened from elsewhere is not behind it.
+    await pressBack();
+    expect(app.opened.at(-1)).toEqual(['profile', 'p']);
   });
 
   it('opens the invoice of the order in the in-app browser', async () => {
@@ -201,7 +210,7 @@ describe('re-order', () => {
     return running;
   }
 
-  it('shows the loading image, then the cart with the badge; the back target stays as it was', async () => {
+  it('shows the loading image, then the cart with the badge; Back from the cart leads to the history', async () => {
     const { server, answer } = await reorderFromHistory();
     expect(contentArea().querySelector('.loading-image')).not.toBeNull();
     const request: SeenRequest = server.requestsTo('recurring.php')[0]!;
@@ -214,7 +223,9 @@ describe('re-order', () => {
     expect(nav.page).toBe('cart');
     expect(app.opened.at(-1)?.[0]).toBe('cart');
     expect(badge().textContent).toBe('5');
-    expect([nav.prev_page, nav.prev_id]).toEqual(['index', 0]);
+    expect(window.location.pathname).toBe('/keranjang');
+    await pressBack();
+    expect(nav.page).toBe('history');
   });
 
   it('an answer that comes after the shopper moved on updates the badge only', async () => {

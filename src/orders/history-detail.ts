@@ -1,8 +1,9 @@
+import { addressOf } from '../../app-addresses';
 import { fetchOrderDetail, invoiceAddress, type OrderDetail, type OrderLine } from '../api/orders';
 import { webAddress } from '../platform/addresses';
 import { platform } from '../platform/platform';
 import { screenAnswer } from '../runtime/answers';
-import { loadMoreIndicator, navigate, type ScreenArg, showContent } from '../runtime/router';
+import { leaveTo, loadMoreIndicator, showContent, type ScreenArg } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h, type Child } from '../ui/dom';
 import { markup } from '../ui/markup';
@@ -180,7 +181,8 @@ const titleRow = (): HTMLElement =>
       class: 'button secondary',
       text: 'Kembali',
       attrs: { type: 'button' },
-      on: { click: () => navigate('history', '') },
+      // Back to the history as it was left when the detail was opened from it.
+      on: { click: () => leaveTo(addressOf('history', '') ?? '/') },
     }),
   );
 

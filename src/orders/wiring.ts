@@ -9,6 +9,8 @@ export function wireMyList(deps: MyListDeps): void {
   registerScreen('mylist', {
     load: (_arg, ctx) => myList((m) => m.loadMyList(deps, ctx)),
     failure: MEMBER_ONLY,
+    memberOnly: true,
+    keep: true,
   });
 }
 
@@ -18,14 +20,19 @@ export function wireOrderScreens(): void {
   registerScreen('history', {
     load: (_arg, ctx) => orderScreens((m) => m.loadHistory(ctx)),
     failure: MEMBER_ONLY,
+    memberOnly: true,
+    keep: true,
   });
   registerScreen('history_detail', {
     load: (transactionId, ctx) => orderScreens((m) => m.loadHistoryDetail(transactionId, ctx)),
     failure: MEMBER_ONLY,
+    memberOnly: true,
   });
   registerScreen('point', {
     load: (_arg, ctx) => orderScreens((m) => m.loadPoint(ctx)),
     failure: MEMBER_ONLY,
+    memberOnly: true,
+    keep: true,
   });
 }
 

@@ -205,6 +205,18 @@ async function pictureFile(address: string): Promise<File | null> {
   }
 }
 
+/** Copies the link where the browser lets the page write to the clipboard; it stays selected otherwise. */
+function copyButton(link: HTMLInputElement): HTMLButtonElement | null {
+  if (typeof navigator.clipboard?.writeText !== 'function') return null;
+  const button = platformButton('Salin Tautan', true, () => {
+    navigator.clipboard.writeText(link.value).then(
+      () => (button.textContent = 'Tautan Disalin'),
+      () => link.select(),
+    );
+  });
+  return button;
+}
+
 export async function share(options: ShareOptions): Promise<void> {
   if (typeof navigator.share === 'function') {
     const file = await pictureFile(options.image);
@@ -241,7 +253,7 @@ export async function share(options: ShareOptions): Promise<void> {
           : h('img', { class: 'share-picture', attrs: { src: picture, alt: options.subject } }),
         h('p', { text: options.message }),
         link,
-        h('div', { class: 'platform-buttons' }, platformButton('Tutup', false, done)),
+        h('div', { class: 'platform-buttons' }, copyButton(link), platformButton('Tutup', false, done)),
       ),
     );
     link.focus();

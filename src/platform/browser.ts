@@ -14,14 +14,11 @@ export function browserPlatform(): Platform {
     readStored: (key) => window.localStorage.getItem(key),
     writeStored: (key, value) => window.localStorage.setItem(key, value),
     clearStored: () => window.localStorage.clear(),
-    onBackKey(handler) {
-      // One guard entry: the browser's Back pops it, we put it back and run the app's back key.
-      window.history.pushState({ selvora: true }, '');
-      window.addEventListener('popstate', () => {
-        window.history.pushState({ selvora: true }, '');
-        handler();
-      });
-    },
+    // A browser has no back key: its Back steps through the page's history, which the router keeps.
+    onBackKey: () => undefined,
+    // Links reach a browser as the page's address.
+    onLinkOpened: () => undefined,
+    launchLink: () => Promise.resolve(null),
     closeApp() {
       // A browser tab cannot be closed by the page it shows.
     },
@@ -34,6 +31,8 @@ export function browserPlatform(): Platform {
     pickDate: async (initial) => (await dialogs()).pickDate(initial),
     currentPosition: async () => (await dialogs()).currentPosition(),
     share: async (options) => (await dialogs()).share(options),
+    // The page's own origin is the shop's address in a browser.
+    appLink: (path) => new URL(path, window.location.origin).href,
     alert: (message) => {
       window.alert(message);
       return Promise.resolve();

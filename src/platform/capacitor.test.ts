@@ -14,6 +14,8 @@ import { setPlatform, type Platform } from './platform';
 function standIns(preferenceStore = new Map<string, string>()) {
   const log = {
     back: [] as Array<() => void>,
+    links: [] as Array<(event: { url: string }) => void>,
+    launchUrl: undefined as { url: string } | undefined,
     exits: 0,
     navigated: [] as string[],
     inApp: [] as string[],
@@ -35,7 +37,11 @@ function standIns(preferenceStore = new Map<string, string>()) {
       clear: () => Promise.resolve(preferenceStore.clear()),
     },
     app: {
-      addListener: (_name, listener) => Promise.resolve(log.back.push(listener)),
+      addListener: (name: 'backButton' | 'appUrlOpen', listener: (event: { url: string }) => void) =>
+        Promise.resolve(
+          name === 'backButton' ? log.back.push(() => listener({ url: '' })) : log.links.push(listener),
+        ),
+      getLaunchUrl: () => Promise.resolve(log.launchUrl),
       exitApp: () => Promise.resolve(void (log.exits += 1)),
     },
     browser: { open: ({ url }) => Promise.resolve(void log.inApp.push(url)) },
@@ -64,7 +70,7 @@ describe('the shell platform', () => {
     setPlatform(platform);
   });
 
-  it("runs the app's back handling on the hardware back key, and closes the app from home", async () => {
+  const startShell = async (): Promise<string[]> => {
     fakeServer({
       'index.php': 'denied',
       'first-load.php': { server_version: '1.9.4' },
@@ -76,18 +82,45 @@ describe('the shell platform', () => {
     }
     initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
     await settle();
+    return loads;
+  };
+  const historyMoved = (): Promise<unknown> =>
+    new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+
+  it("runs the app's back handling on the hardware back key, and closes the app from home", async () => {
+    const loads = await startShell();
     expect(shell.log.back).toHaveLength(1);
-    const pressBack = (): void => shell.log.back.forEach((listener) => listener());
+    const pressBack = async (): Promise<void> => {
+      const moved = historyMoved();
+      shell.log.back.forEach((listener) => listener());
+      await moved;
+    };
 
     navigate('category', 'A');
     navigate('product', 'P');
-    pressBack();
+    await pressBack();
     expect(loads.at(-1)).toBe('category:A');
-    pressBack();
+    await pressBack();
     expect(nav.page).toBe('index');
     expect(shell.log.exits).toBe(0);
-    pressBack();
+    shell.log.back.forEach((listener) => listener());
     expect(shell.log.exits).toBe(1);
+  });
+
+  it("opens the screen a link of the shop's scheme names, at start and while it runs", async () => {
+    shell.log.launchUrl = { url: 'id.selvora.demo://produk/114' };
+    const loads = await startShell();
+    expect(loads.at(-1)).toBe('product:114');
+    for (const listener of shell.log.links) listener({ url: 'id.selvora.demo://kategori/12' });
+    expect([loads.at(-1), window.location.pathname]).toEqual(['category:12', '/kategori/12']);
+    // A link of another scheme opens nothing.
+    for (const listener of shell.log.links) listener({ url: 'intent://kategori/13' });
+    expect(loads.at(-1)).toBe('category:12');
+  });
+
+  it("links to an app address with the shop's own scheme, which opens the app on another phone", () => {
+    expect(platform.appLink('/produk/114')).toBe('id.selvora.demo://produk/114');
+    expect(browserPlatform().appLink('/produk/114')).toBe(`${window.location.origin}/produk/114`);
   });
 
   it('keeps the member through the shell storage into the next start, and forgets on clear', async () => {

@@ -6,6 +6,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { STORE_ID } from '../config';
 import { browserPlatform } from './browser';
 import { messageWithPicture, type Platform, type Position, type ScanResult } from './platform';
 
@@ -19,6 +20,8 @@ export interface ShellPlugins {
   };
   app: {
     addListener(eventName: 'backButton', listener: () => void): Promise<unknown>;
+    addListener(eventName: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<unknown>;
+    getLaunchUrl(): Promise<{ url: string } | undefined>;
     exitApp(): Promise<void>;
   };
   browser: { open(options: { url: string }): Promise<void> };
@@ -113,6 +116,16 @@ export async function capacitorPlatform(plugins: ShellPlugins): Promise<Platform
     onBackKey(handler) {
       void plugins.app.addListener('backButton', () => handler());
     },
+    onLinkOpened(handler) {
+      void plugins.app.addListener('appUrlOpen', (event) => handler(event.url));
+    },
+    async launchLink() {
+      try {
+        return (await plugins.app.getLaunchUrl())?.url ?? null;
+      } catch {
+        return null;
+      }
+    },
     closeApp: () => void plugins.app.exitApp(),
     openExternal(address) {
       const checked = allowedAddress(address, WEB);
@@ -126,6 +139,9 @@ export async function capacitorPlatform(plugins: ShellPlugins): Promise<Platform
       const checked = allowedAddress(address, SYSTEM);
       if (checked !== null) plugins.navigate(checked);
     },
+    // The shell's page origin (https://localhost) means nothing on another phone: the shop's own
+    // scheme opens the app there, at the same screen.
+    appLink: (path) => `${STORE_ID}:/${path.startsWith('/') ? path : `/${path}`}`,
     scanBarcode: () => scan(plugins.scanner),
     currentPosition: () => position(plugins.geolocation),
     async share(options) {

@@ -38,8 +38,12 @@ export interface Platform {
   readStored(key: string): string | null;
   writeStored(key: string, value: string): void;
   clearStored(): void;
-  /** Runs the handler for the shell's back key (in a browser: its Back). */
+  /** Runs the handler for the shell's back key (a browser has none: its Back is the history's). */
   onBackKey(handler: () => void): void;
+  /** A link to the app opened while it runs (`<store id>://produk/114`, a shop's https link). */
+  onLinkOpened(handler: (link: string) => void): void;
+  /** The link the app was started from, if any. */
+  launchLink(): Promise<string | null>;
   closeApp(): void;
   /** Addresses reach these already checked to be http(s) (or the store page). */
   openExternal(address: string): void;
@@ -51,6 +55,8 @@ export interface Platform {
   pickDate(initial: Date): Promise<Date | null>;
   currentPosition(): Promise<Position>;
   share(options: ShareOptions): Promise<void>;
+  /** The link that opens an app address (`/produk/114`) for whoever it is shared with. */
+  appLink(path: string): string;
   /** A native map at a place; a shell without one leaves it out. */
   showMap?(latitude: number, longitude: number): void;
   alert(message: string): Promise<void>;

@@ -79,11 +79,13 @@ interface Watch {
   observer: IntersectionObserver;
   straddling: Set<HTMLImageElement>;
 }
-let watch: Watch | undefined;
+// One per visit: a screen kept for Back keeps watching its own pictures once shown again.
+const watches = new WeakMap<ScreenContext, Watch>();
 
 function watchOfCurrentScreen(): Watch {
   const ctx = currentScreenContext();
-  if (watch?.ctx === ctx) return watch;
+  const known = watches.get(ctx);
+  if (known !== undefined) return known;
   const straddling = new Set<HTMLImageElement>();
   const observer = new IntersectionObserver(
     (entries, own) => {
@@ -108,19 +110,21 @@ function watchOfCurrentScreen(): Watch {
     observer.disconnect();
     straddling.clear();
   });
-  watch = made;
+  watches.set(ctx, made);
   return made;
 }
 
 /** The lazy image pass: starts the waiting pictures whose top-left has come into view. */
 export function processScroll(): void {
+  const watch = watches.get(currentScreenContext());
   const straddling = watch?.straddling;
-  if (straddling === undefined || straddling.size === 0 || !watch!.ctx.isCurrent()) return;
+  if (watch === undefined || straddling === undefined || straddling.size === 0 || !watch.ctx.isCurrent())
+    return;
   const viewHeight = window.innerHeight;
   for (const image of [...straddling]) {
     if (!topLeftInView(image.getBoundingClientRect(), viewHeight)) continue;
     straddling.delete(image);
-    watch!.observer.unobserve(image);
+    watch.observer.unobserve(image);
     load(image);
   }
 }

@@ -1,5 +1,6 @@
-// A member-only screen answered "no-user": the server no longer knows the stored member. The
-// login screen opens (ending the stored session) and the screen shows nothing else. The header
+// A member-only screen answered "no-user" (the server no longer knows the stored member), or a
+// guest opened a member's screen: the login screen takes the screen's place in the history
+// (ending the stored session) and leads back to it once logged in. The header
 // keeps its member part until the next login or logout. The login screen is handed in at wiring.
 
 let openLogin: () => void = () => undefined;

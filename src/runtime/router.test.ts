@@ -6,9 +6,14 @@ import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { reportIntersections, watchedElements } from '../testing/intersection';
 import { freshSkeleton } from '../testing/skeleton';
+import { historyMoved, pressBack } from '../testing/history';
 import { buildHeaderBar } from '../shell/header';
 import { onDocumentScroll } from './paging';
-import { followLink, nav, navigate, openHome, registerScreen, reload, showContent } from './router';
+import { followLink, leaveTo, nav, navigate, openHome, registerScreen, reload, showContent } from './router';
+import { keptScreens } from './kept-screens';
+import { endSession, startSession } from '../shell/session';
+import { wireNoUser } from './no-user';
+import { setUserId } from '../api/session';
 import { onBackKeyDown } from '../shell/back-key';
 import type { ScreenContext } from './screen-context';
 import { isScreenName, type ScreenName } from './screen-names';
@@ -43,63 +48,128 @@ beforeEach(() => {
   }
 });
 
-describe('back target', () => {
-  it('category A, category B, product of B: back opens A', () => {
+const address = (): string => window.location.pathname + window.location.search;
+
+describe('history', () => {
+  it('Back goes to the entry before, as far as the shopper came, each with its address', async () => {
     navigate('category', 'A');
     navigate('category', 'B');
-    navigate('product', 'p1');
-    onBackKeyDown();
-    expect(loads.at(-1)).toEqual(['category', 'A']);
-  });
-
-  it('list, product P, related Q, related R: back opens P, and from P again P', () => {
-    navigate('category', 'L');
     navigate('product', 'P');
     navigate('product', 'Q');
     navigate('product', 'R');
+    expect(address()).toBe('/produk/R');
+    loads = [];
+    await pressBack();
+    await pressBack();
+    expect(loads).toEqual([
+      ['product', 'Q'],
+      ['product', 'P'],
+    ]);
+    expect(address()).toBe('/produk/P');
+    await pressBack();
+    await pressBack();
+    expect(loads.map(([name]) => name)).toEqual(['product', 'product', 'category', 'category']);
+    expect(nav).toMatchObject({ page: 'category', global_id: 'A' });
+    expect(address()).toBe('/kategori/A');
+    await pressBack();
+    expect(nav.page).toBe('index');
+    expect(shell.closed).toBe(0);
     onBackKeyDown();
-    expect(loads.at(-1)).toEqual(['product', 'P']);
+    expect(shell.closed).toBe(1);
+  });
+
+  it("the browser's Forward goes forward again", async () => {
+    navigate('category', 'A');
+    navigate('product', 'P');
+    await pressBack();
+    loads = [];
+    const moved = historyMoved();
+    window.history.forward();
+    await moved;
+    expect(loads).toEqual([['product', 'P']]);
+    expect(address()).toBe('/produk/P');
+  });
+
+  it('the back button shows whenever there is somewhere to go back to', async () => {
+    const button = document.getElementById('back-button')!;
+    expect(button.hidden).toBe(true);
+    navigate('cart', 0);
+    expect(button.hidden).toBe(false);
+    openHome();
+    // The cart is behind the home page now.
+    expect(button.hidden).toBe(false);
+    await pressBack();
+    await pressBack();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect([nav.page, button.hidden]).toEqual(['index', true]);
+  });
+
+  it('a first entry that is not the home page goes home on Back, and home then closes the app', () => {
+    navigate('product', 'P', { history: 'replace' });
+    loads = [];
     onBackKeyDown();
-    expect(loads.at(-1)).toEqual(['product', 'P']);
+    expect(loads).toEqual([['index', 0]]);
+    expect(address()).toBe('/');
+    onBackKeyDown();
+    expect(shell.closed).toBe(1);
   });
 
   it('"outer" opens the address outside and changes nothing else', () => {
     navigate('category', 'A');
-    const before = { ...nav };
+    const before = { page: nav.page, arg: nav.global_id, at: address(), length: window.history.length };
     followLink('outer', 'https://merchant.test/x');
     followLink('outer', 'javascript:alert(1)');
     expect(shell.opened).toEqual([{ how: 'external', address: 'https://merchant.test/x' }]);
-    expect({ ...nav }).toEqual(before);
+    expect({ page: nav.page, arg: nav.global_id, at: address(), length: window.history.length }).toEqual(
+      before,
+    );
   });
 
-  it('the home page opens itself: the back target and the back button stay', () => {
-    navigate('category', 'A');
+  it('a replaced entry is never returned to: Back from the confirmation opens the home page', async () => {
+    registerScreen('checkout-success', {
+      load: (arg) => void loads.push(['checkout-success', arg]),
+      backHome: true,
+    });
     navigate('cart', 0);
-    openHome();
-    expect(nav).toMatchObject({ page: 'index', prev_page: 'category', prev_id: 'A' });
-    expect(document.getElementById('back-button')?.hidden).toBe(false);
-    expect(loads.at(-1)).toEqual(['index', 0]);
+    navigate('review' as 'cart', 0);
+    navigate('checkout-success', 0, { history: 'replace' });
+    loads = [];
+    onBackKeyDown();
+    expect(loads).toEqual([['index', 0]]);
+    // Behind it is the cart, not the review.
+    await pressBack();
+    expect(address()).toBe('/keranjang');
+  });
+
+  it("a member's screen opens the login in its place for a guest, and asks nothing", () => {
+    const logins: string[] = [];
+    wireNoUser(() => logins.push(nav.page));
+    registerScreen('point', { load: () => void loads.push(['point', 0]), memberOnly: true });
+    navigate('point', 0);
+    expect(loads).toEqual([]);
+    expect(logins).toEqual(['point']);
+    setUserId(7);
+    navigate('point', 0);
+    expect(loads).toEqual([['point', 0]]);
+  });
+
+  it('leaving a login goes back to the entry before when it is the one asked for, else takes its place', async () => {
+    navigate('cart', 0);
+    navigate('promo', 1);
+    loads = [];
+    const moved = historyMoved();
+    leaveTo('/keranjang');
+    await moved;
+    expect(loads).toEqual([['cart', 0]]);
+    leaveTo('/kategori/9');
+    expect([address(), loads.at(-1)]).toEqual(['/kategori/9', ['category', '9']]);
+    await pressBack();
+    expect(nav.page).toBe('index');
   });
 });
 
-describe('back key by screen', () => {
-  const cases: Array<[string, string]> = [
-    ['index', 'closes'],
-    ['cart', 'home'],
-    ['category', 'home'],
-    ['mystery', 'home'],
-  ];
-  for (const [page, result] of cases) {
-    it(`${page}: ${result}`, () => {
-      if (page !== 'index') followLink(page, 0);
-      loads = [];
-      onBackKeyDown();
-      if (result === 'closes') expect(shell.closed).toBe(1);
-      else expect(loads).toEqual([['index', 0]]);
-    });
-  }
-
-  it('closes the side panel, then the account menu, before the table applies', async () => {
+describe('back key and overlays', () => {
+  it('closes the side panel, then the account menu, before going back', async () => {
     const none = () => undefined;
     buildHeaderBar({ login: none, logout: none, open: none, toggleSearch: none, scanBarcode: none });
     navigate('cart', 0);
@@ -113,11 +183,11 @@ describe('back key by screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(menu.hidden).toBe(true);
     expect(loads).toEqual([]);
-    onBackKeyDown();
+    await pressBack();
     expect(loads).toEqual([['index', 0]]);
   });
 
-  it("closes the shell's own overlay first, one per key, and stays on the screen", () => {
+  it("closes the shell's own overlay first, one per key, and stays on the screen", async () => {
     navigate('category', 1);
     loads = [];
     const overlays = ['share', 'date'];
@@ -125,8 +195,26 @@ describe('back key by screen', () => {
     onBackKeyDown();
     onBackKeyDown();
     expect([overlays, loads, nav.page]).toEqual([[], [], 'category']);
-    onBackKeyDown();
+    await pressBack();
     expect(loads).toEqual([['index', 0]]);
+  });
+
+  it("the browser's Back closes the side panel and stays on the screen and its address", async () => {
+    navigate('category', 1);
+    navigate('product', 'P');
+    openSidePanel();
+    loads = [];
+    const moved = historyMoved();
+    window.history.back();
+    await moved;
+    expect([document.body.classList.contains('panel-open'), nav.page, address(), loads]).toEqual([
+      false,
+      'product',
+      '/produk/P',
+      [],
+    ]);
+    await pressBack();
+    expect(nav).toMatchObject({ page: 'category', global_id: 1 });
   });
 
   it('closes the dialog and stays on the screen', async () => {
@@ -140,6 +228,143 @@ describe('back key by screen', () => {
   });
 });
 
+describe('kept screens', () => {
+  /** A list that draws itself and its first page, and keeps for Back. */
+  function keptList(name: 'promo' | 'custom' = 'promo'): void {
+    registerScreen(name, {
+      keep: true,
+      load: (arg, ctx) => {
+        loads.push([name, arg]);
+        contexts.push(ctx);
+        showContent(Object.assign(document.createElement('p'), { textContent: `${name} ${String(arg)}` }));
+        ctx.paging.done();
+        ctx.onNearEnd(() => {
+          if (ctx.paging.begin()) nextPages.push(name);
+        });
+      },
+    });
+  }
+
+  it('Back shows a kept list as it was left, without loading it again; other screens load anew', async () => {
+    keptList();
+    navigate('promo', 1);
+    const drawn = document.querySelector('#content p');
+    navigate('product', 'P');
+    navigate('cart', 0);
+    loads = [];
+    await pressBack();
+    expect(loads).toEqual([['product', 'P']]);
+    await pressBack();
+    expect(loads).toEqual([['product', 'P']]);
+    expect(document.querySelector('#content p')).toBe(drawn);
+    expect(contexts[0]?.isCurrent()).toBe(true);
+  });
+
+  it("a kept screen's timers, widgets and listeners rest while hidden and go on when shown", async () => {
+    keptList();
+    navigate('promo', 1);
+    const ctx = contexts[0]!;
+    const ticks: string[] = [];
+    ctx.interval(() => ticks.push('tick'), 10);
+    const widget = { destroy: vi.fn(), pause: vi.fn(), resume: vi.fn() };
+    ctx.own(widget);
+    ctx.listen(window, 'resize', () => ticks.push('resize'));
+    navigate('cart', 0);
+    expect([ctx.isCurrent(), widget.pause.mock.calls.length, widget.destroy.mock.calls.length]).toEqual([
+      false,
+      1,
+      0,
+    ]);
+    const whenHidden = ticks.length;
+    window.dispatchEvent(new Event('resize'));
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(ticks).toHaveLength(whenHidden);
+    await pressBack();
+    expect(widget.resume).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('resize'));
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(ticks).toContain('resize');
+    expect(ticks.filter((tick) => tick === 'tick').length).toBeGreaterThan(whenHidden);
+  });
+
+  it('a page in flight when the list was left is aborted, and paging goes on once it is shown', async () => {
+    keptList();
+    fakeServer({ 'slow.php': undefined });
+    Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, value: 3000 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
+    Object.defineProperty(window, 'scrollY', { configurable: true, value: 2190 });
+    navigate('promo', 1);
+    const ctx = contexts[0]!;
+    onDocumentScroll();
+    expect(nextPages).toEqual(['promo']);
+    const page = getJson('slow.php', [], { signal: ctx.signal });
+    await settle();
+    navigate('cart', 0);
+    expect(await page).toEqual({ ok: false, reason: 'aborted' });
+    await pressBack();
+    expect(ctx.signal.aborted).toBe(false);
+    onDocumentScroll();
+    expect(nextPages).toEqual(['promo', 'promo']);
+  });
+
+  it('at most five are kept; the oldest ends and is loaded anew on Back', async () => {
+    keptList();
+    for (let id = 1; id <= 7; id += 1) navigate('promo', id);
+    navigate('cart', 0);
+    expect(keptScreens().count).toBe(5);
+    expect(contexts.slice(0, 7).map((ctx) => ctx.isCurrent())).toEqual(Array(7).fill(false));
+    const ended = contexts.slice(0, 2);
+    loads = [];
+    for (let step = 0; step < 7; step += 1) await pressBack();
+    // Promotions 3 to 7 come back as they were; 1 and 2 fell out and are loaded again.
+    expect(loads).toEqual([
+      ['promo', 2],
+      ['promo', 1],
+    ]);
+    expect(ended[0]?.isCurrent()).toBe(false);
+  });
+
+  it('a kept screen older than ten minutes is loaded anew', async () => {
+    keptList();
+    let now = 1_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    navigate('promo', 1);
+    navigate('cart', 0);
+    now += 10 * 60 * 1000 + 1;
+    loads = [];
+    await pressBack();
+    expect(loads).toEqual([['promo', 1]]);
+  });
+
+  it('a login or a logout ends the kept screens: what they showed was for the shopper before', async () => {
+    keptList();
+    navigate('promo', 1);
+    navigate('cart', 0);
+    startSession('m-1');
+    expect(keptScreens().count).toBe(0);
+    loads = [];
+    await pressBack();
+    expect(loads).toEqual([['promo', 1]]);
+    navigate('cart', 0);
+    endSession();
+    await pressBack();
+    expect(loads).toEqual([
+      ['promo', 1],
+      ['cart', 0],
+      ['promo', 1],
+    ]);
+  });
+
+  it('a list left before its first page came is loaded anew', async () => {
+    registerScreen('custom', { keep: true, load: (arg) => void loads.push(['custom', arg]) });
+    navigate('custom', 3);
+    navigate('cart', 0);
+    loads = [];
+    await pressBack();
+    expect(loads).toEqual([['custom', 3]]);
+  });
+});
+
 describe('opening a screen', () => {
   it('records the screen, shows the loading image and fades the back button in', () => {
     navigate('category', 7);
@@ -149,13 +374,17 @@ describe('opening a screen', () => {
     expect(document.getElementById('back-button')?.hidden).toBe(false);
   });
 
-  it('an unknown name keeps the loading image and back then leads home', () => {
+  it('an unknown name keeps the loading image and Back then leads to the screen before', async () => {
+    navigate('cart', 0);
     followLink('mystery', 1);
     expect(nav.page).toBe('mystery');
-    expect(loads).toEqual([]);
+    expect(loads).toEqual([['cart', 0]]);
     expect(document.querySelector('#content .loading-image')).not.toBeNull();
-    onBackKeyDown();
-    expect(loads).toEqual([['index', 0]]);
+    await pressBack();
+    expect(loads).toEqual([
+      ['cart', 0],
+      ['cart', 0],
+    ]);
   });
 
   it('only the router table names pass the guard', () => {
@@ -164,7 +393,7 @@ describe('opening a screen', () => {
       true,
       false,
       false,
-      false,
+      true,
     ]);
   });
 
@@ -207,17 +436,16 @@ describe('opening a screen', () => {
     reported.mockRestore();
   });
 
-  it('a screen of its own keeps the back target and argument, and takes the page it names', () => {
+  it('a visit of its own stays within the entry on show: its address and history stay', () => {
     navigate('category', 'A');
-    navigate('product', 'P');
+    navigate('cart', 0);
+    const length = window.history.length;
     const drawn: ScreenContext[] = [];
-    navigate({ page: 'login', load: (ctx) => drawn.push(ctx) });
-    expect(nav).toMatchObject({ page: 'login', global_id: 'P', prev_page: 'category', prev_id: 'A' });
+    navigate({ page: 'cart', load: (ctx) => drawn.push(ctx) });
+    expect([nav.page, address(), window.history.length]).toEqual(['cart', '/keranjang', length]);
     expect(contexts[1]?.isCurrent()).toBe(false);
     navigate({ load: (ctx) => drawn.push(ctx) });
-    expect([nav.page, drawn.length, drawn[0]?.isCurrent()]).toEqual(['login', 2, false]);
-    navigate('cart', 0, { history: 'keep' });
-    expect(nav).toMatchObject({ page: 'cart', prev_page: 'category', prev_id: 'A' });
+    expect([nav.page, drawn.length, drawn[0]?.isCurrent()]).toEqual(['cart', 2, false]);
   });
 
   it('a choice inside a screen aborts the one before it, and the screen end aborts the last', () => {
@@ -230,14 +458,15 @@ describe('opening a screen', () => {
     expect(second.aborted).toBe(true);
   });
 
-  it('a reload builds the screen anew without its preparatory step or a new back target', () => {
+  it('a reload builds the screen anew without its preparatory step or a new entry', () => {
     navigate('promo', 1);
     navigate('category', 'A');
+    const length = window.history.length;
     reload();
     expect(loads.at(-1)).toEqual(['category', 'A']);
     expect(prepared).toEqual(['A']);
     expect(contexts[1]?.isCurrent()).toBe(false);
-    expect(nav).toMatchObject({ page: 'category', prev_page: 'promo' });
+    expect([nav.page, window.history.length]).toEqual(['category', length]);
   });
 });
 

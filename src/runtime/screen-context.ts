@@ -2,14 +2,17 @@ import { isDialogOpen } from '../ui/dialog';
 import type { FailurePolicy } from './answers';
 
 // Everything a screen starts ends through its context when the router replaces the screen: its
-// requests (through `signal`), timers, listeners and widgets.
+// requests (through `signal`), timers, listeners and widgets. A screen kept for the shopper's Back
+// is hidden instead: its requests are aborted and its timers, listeners and widgets rest until it
+// is shown again.
 
 type Dispose = () => void;
 
 /**
  * One page request at a time per screen. The router holds it from the start of the first page
  * until the screen calls `done()`; a page that fails never calls it, so no further page is asked
- * for until the next screen. While the modal dialog is open no page starts.
+ * for until the next screen (or until the screen is shown again). While the modal dialog is open
+ * no page starts.
  */
 export interface PagingGuard {
   /** Takes the guard for a next page; false when a page is in flight, failed, or the dialog is open. */
@@ -19,8 +22,15 @@ export interface PagingGuard {
   busy(): boolean;
 }
 
+/** A widget the screen owns; one that runs on its own (a carousel, a countdown) rests while hidden. */
+export interface OwnedWidget {
+  destroy(): void;
+  pause?(): void;
+  resume?(): void;
+}
+
 export interface ScreenContext {
-  /** Aborted when the screen ends; every request of the screen takes it. */
+  /** Aborted when the screen ends or is hidden; every request of the screen takes it when it starts. */
   readonly signal: AbortSignal;
   readonly paging: PagingGuard;
   /** What a failed request of this screen does, as its route declares it. */
@@ -34,49 +44,76 @@ export interface ScreenContext {
   onNearEnd(run: () => void): void;
   /** Scroll paging: the end of the page came near. */
   nearEnd(): void;
-  /** Still the screen on show. */
+  /** On show: neither ended nor hidden. */
   isCurrent(): boolean;
   onEnd(dispose: Dispose): void;
-  timeout(run: () => void, ms: number): number;
-  interval(run: () => void, ms: number): number;
+  /** Runs each time a kept screen is shown again (values only the screen on show may hold). */
+  onShow(run: () => void): void;
+  /** Runs each time the screen is hidden to be kept. */
+  onHide(run: () => void): void;
+  /** The returned function cancels the timer. */
+  timeout(run: () => void, ms: number): () => void;
+  interval(run: () => void, ms: number): () => void;
   listen(
     target: EventTarget,
     type: string,
     handler: EventListenerOrEventListenerObject,
     options?: AddEventListenerOptions,
   ): void;
-  /** A widget whose `destroy()` runs when the screen ends. */
-  own<W extends { destroy(): void }>(widget: W): W;
+  /** A widget whose `destroy()` runs when the screen ends (and `pause()`/`resume()` while hidden). */
+  own<W extends OwnedWidget>(widget: W): W;
+}
+
+/** A timer of the screen; while the screen is hidden it is stopped and `left` keeps what remained. */
+interface Timer {
+  run: () => void;
+  ms: number;
+  repeat: boolean;
+  id: number | undefined;
+  startedAt: number;
+  left: number;
 }
 
 /** One visit of a screen: from the router's entry until the next entry replaces it. */
-class ScreenVisit implements ScreenContext {
-  private readonly controller = new AbortController();
+export class ScreenVisit implements ScreenContext {
+  private showing = new AbortController();
   private disposers: Dispose[] = [];
+  private readonly shows: Array<() => void> = [];
+  private readonly hides: Array<() => void> = [];
+  private readonly timers = new Set<Timer>();
   private ended = false;
+  private hidden = false;
   private pageInFlight = true;
+  /** The first page has been drawn: the screen is worth keeping. */
+  private paged = false;
   private nearEndRun: (() => void) | undefined;
 
   constructor(readonly failure: FailurePolicy) {}
 
   readonly paging: PagingGuard = {
     begin: () => {
-      if (this.pageInFlight || this.ended || isDialogOpen()) return false;
+      if (this.pageInFlight || !this.isCurrent() || isDialogOpen()) return false;
       this.pageInFlight = true;
       return true;
     },
     done: () => {
       this.pageInFlight = false;
+      this.paged = true;
     },
     busy: () => this.pageInFlight,
   };
 
   get signal(): AbortSignal {
-    return this.controller.signal;
+    return this.showing.signal;
+  }
+
+  /** Its first page is drawn and it has not ended. */
+  get keepable(): boolean {
+    return this.paged && !this.ended;
   }
 
   isCurrent(): boolean {
-    return !this.ended;
+    return !this.ended && !this.hidden;
   }
 
   choices(): () => AbortSignal {
@@ -85,7 +122,9 @@ class ScreenVisit implements ScreenContext {
       choice?.abort();
       choice = new AbortController();
       const mine = choice;
-      this.onEnd(() => mine.abort());
+      const parent = this.signal;
+      if (parent.aborted) mine.abort();
+      else parent.addEventListener('abort', () => mine.abort(), { once: true });
       return mine.signal;
     };
   }
@@ -95,7 +134,7 @@ class ScreenVisit implements ScreenContext {
   }
 
   nearEnd(): void {
-    if (!this.ended) this.nearEndRun?.();
+    if (this.isCurrent()) this.nearEndRun?.();
   }
 
   onEnd(dispose: Dispose): void {
@@ -103,16 +142,48 @@ class ScreenVisit implements ScreenContext {
     else this.disposers.push(dispose);
   }
 
-  timeout(run: () => void, ms: number): number {
-    const id = window.setTimeout(run, ms);
-    this.onEnd(() => window.clearTimeout(id));
-    return id;
+  onShow(run: () => void): void {
+    this.shows.push(run);
   }
 
-  interval(run: () => void, ms: number): number {
-    const id = window.setInterval(run, ms);
-    this.onEnd(() => window.clearInterval(id));
-    return id;
+  onHide(run: () => void): void {
+    this.hides.push(run);
+  }
+
+  private startTimer(timer: Timer, ms: number): void {
+    timer.startedAt = performance.now();
+    timer.left = ms;
+    const fire = (): void => {
+      if (!timer.repeat) this.timers.delete(timer);
+      else timer.startedAt = performance.now();
+      timer.run();
+    };
+    timer.id = timer.repeat ? window.setInterval(fire, timer.ms) : window.setTimeout(fire, ms);
+  }
+
+  private stopTimer(timer: Timer): void {
+    if (timer.repeat) window.clearInterval(timer.id);
+    else window.clearTimeout(timer.id);
+    timer.id = undefined;
+  }
+
+  private addTimer(run: () => void, ms: number, repeat: boolean): () => void {
+    if (this.ended) return () => undefined;
+    const timer: Timer = { run, ms, repeat, id: undefined, startedAt: 0, left: ms };
+    this.timers.add(timer);
+    if (!this.hidden) this.startTimer(timer, ms);
+    return () => {
+      this.stopTimer(timer);
+      this.timers.delete(timer);
+    };
+  }
+
+  timeout(run: () => void, ms: number): () => void {
+    return this.addTimer(run, ms, false);
+  }
+
+  interval(run: () => void, ms: number): () => void {
+    return this.addTimer(run, ms, true);
   }
 
   listen(
@@ -121,41 +192,113 @@ class ScreenVisit implements ScreenContext {
     handler: EventListenerOrEventListenerObject,
     options?: AddEventListenerOptions,
   ): void {
-    target.addEventListener(type, handler, options);
-    this.onEnd(() => target.removeEventListener(type, handler, options));
+    const add = (): void => target.addEventListener(type, handler, options);
+    const remove = (): void => target.removeEventListener(type, handler, options);
+    add();
+    this.onHide(remove);
+    this.onShow(add);
+    this.onEnd(remove);
   }
 
-  own<W extends { destroy(): void }>(widget: W): W {
+  own<W extends OwnedWidget>(widget: W): W {
     this.onEnd(() => widget.destroy());
+    if (widget.pause !== undefined) this.onHide(() => widget.pause?.());
+    if (widget.resume !== undefined) this.onShow(() => widget.resume?.());
     return widget;
+  }
+
+  /**
+   * Kept for the shopper's Back: its requests are aborted (a page in flight is asked again once
+   * shown), timers stop with what remained of them, listeners and widgets rest.
+   */
+  hide(): void {
+    if (this.ended || this.hidden) return;
+    this.hidden = true;
+    this.showing.abort();
+    if (this.paged) this.pageInFlight = false;
+    for (const timer of this.timers) {
+      if (timer.id === undefined) continue;
+      const ran = performance.now() - timer.startedAt;
+      this.stopTimer(timer);
+      timer.left = Math.max(0, (timer.repeat ? timer.ms : timer.left) - ran);
+    }
+    this.runEach(this.hides, 'A screen could not be hidden');
+  }
+
+  /** Shown again: timers go on with what remained, listeners and widgets take up their work. */
+  show(): void {
+    if (this.ended || !this.hidden) return;
+    this.hidden = false;
+    this.showing = new AbortController();
+    for (const timer of this.timers) {
+      if (!timer.repeat) {
+        this.startTimer(timer, timer.left);
+        continue;
+      }
+      // The first tick comes when the interrupted one was due; the rhythm goes on from there.
+      const first: Timer = { ...timer, repeat: false };
+      const restart = (): void => {
+        this.timers.delete(first);
+        this.timers.add(timer);
+        this.startTimer(timer, timer.ms);
+        timer.run();
+      };
+      this.timers.delete(timer);
+      first.run = restart;
+      this.timers.add(first);
+      this.startTimer(first, timer.left);
+    }
+    this.runEach(this.shows, 'A screen could not be shown again');
+  }
+
+  private runEach(runs: ReadonlyArray<() => void>, failure: string): void {
+    const errors: unknown[] = [];
+    for (const run of runs) {
+      try {
+        run();
+      } catch (error) {
+        errors.push(error);
+      }
+    }
+    if (errors.length > 0) console.error(failure, ...errors);
   }
 
   /** Every clean-up runs, each on its own; what failed is reported once, after all have run. */
   end(): void {
     if (this.ended) return;
     this.ended = true;
-    this.controller.abort();
+    this.showing.abort();
+    for (const timer of this.timers) this.stopTimer(timer);
+    this.timers.clear();
     const ending = this.disposers;
     this.disposers = [];
-    const errors: unknown[] = [];
-    for (const dispose of ending) {
-      try {
-        dispose();
-      } catch (error) {
-        errors.push(error);
-      }
-    }
-    if (errors.length > 0) console.error('A screen clean-up failed', ...errors);
+    this.runEach(ending, 'A screen clean-up failed');
   }
 }
 
 let current = new ScreenVisit({});
 
 /** Ends the screen on show and starts the context of the next one. Only the router calls it. */
-export function beginScreenContext(failure: FailurePolicy): ScreenContext {
+export function beginScreenContext(failure: FailurePolicy): ScreenVisit {
   current.end();
   current = new ScreenVisit(failure);
   return current;
+}
+
+/** Hides the screen on show to keep it; the router then begins or resumes another. */
+export function hideScreenContext(): ScreenVisit {
+  const hidden = current;
+  hidden.hide();
+  current = new ScreenVisit({});
+  current.end();
+  return hidden;
+}
+
+/** A kept screen is on show again. */
+export function resumeScreenContext(visit: ScreenVisit): void {
+  current.end();
+  current = visit;
+  visit.show();
 }
 
 /** The screen on show; for shell parts (lazy images) that act on whatever screen is drawn. */

@@ -4,6 +4,7 @@ import { fakePlatform } from '../testing/fake-platform';
 import { freshSkeleton } from '../testing/skeleton';
 import { byId, h } from '../ui/dom';
 import { navigate, registerScreen, showContent } from './router';
+import { pressBack } from '../testing/history';
 
 beforeEach(() => {
   freshSkeleton();
@@ -63,5 +64,26 @@ describe('the focus after a screen change', () => {
     open();
     showContent(h('h1', { text: 'Kopi' }));
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('the focus when a kept screen is shown again', () => {
+  it('goes back to the control the shopper left it by, and the screen is announced again', async () => {
+    registerScreen('promo', {
+      keep: true,
+      load: (_arg, ctx) => {
+        showContent(h('h1', { text: 'Promo Kopi' }), h('button', { class: 'tapped', text: 'Kopi' }));
+        ctx.paging.done();
+      },
+    });
+    navigate('promo', 1);
+    const tapped = byId('content').querySelector<HTMLElement>('.tapped')!;
+    tapped.focus();
+    open();
+    showContent(h('h1', { text: 'Kopi Bubuk' }));
+    expect(byId('screen-announcer').textContent).toBe('Kopi Bubuk');
+    await pressBack();
+    expect(document.activeElement).toBe(tapped);
+    expect(byId('screen-announcer').textContent).toBe('Promo Kopi');
   });
 });

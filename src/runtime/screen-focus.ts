@@ -32,3 +32,17 @@ export function screenDrawn(): void {
   target.focus({ preventScroll: true });
   byId('screen-announcer').textContent = target === content ? document.title : (target.textContent ?? '');
 }
+
+/**
+ * A screen kept for Back is shown again: the control the shopper left it by (the card tapped) takes
+ * the focus back, or else its heading, and the screen's name is announced.
+ */
+export function screenShownAgain(left: Element | null): void {
+  focusBefore = undefined;
+  const content = byId('content');
+  const named = heading(content) ?? content;
+  const target = left instanceof HTMLElement && left.isConnected ? left : named;
+  if (target === named && !named.hasAttribute('tabindex')) named.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
+  byId('screen-announcer').textContent = named === content ? document.title : (named.textContent ?? '');
+}

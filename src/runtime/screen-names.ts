@@ -23,12 +23,12 @@ export const SCREEN_NAMES = [
   'voucher_detail',
   'page',
   'contact',
+  'login',
+  'register',
+  'recovery',
 ] as const;
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];
-
-/** Screens that open themselves (login, registration, recovery); `page` reads "login" or "". */
-export type OwnScreenName = 'login' | '';
 
 const known: ReadonlySet<string> = new Set(SCREEN_NAMES);
 
@@ -65,4 +65,7 @@ export interface ScreenArgs {
   voucher_detail: ScreenArg; // the voucher's slug
   page: ScreenArg; // the information page's name
   contact: None;
+  login: ScreenArg; // the app address to open once logged in, empty for the home page
+  register: None;
+  recovery: None;
 }

@@ -1,5 +1,6 @@
-import { session, setDeviceToken, setUserId, type Id } from '../api/session';
+import { isMember, session, setDeviceToken, setUserId, type Id } from '../api/session';
 import { platform } from '../platform/platform';
+import { forgetKeptScreens } from '../runtime/kept-screens';
 
 // The member identifier is the only value the app keeps across restarts, and inside the shell also
 // the guest's cart identity, which a browser keeps as the shop's cookie.
@@ -33,7 +34,10 @@ export function restoreDeviceToken(): void {
   setDeviceToken(platform().keepsGuestIdentity ? (platform().readStored(KV_DEVICE_TOKEN) ?? '') : '');
 }
 
+// Screens kept for Back show what the shop showed the shopper before: a member's prices, lists
+// and names go with the session.
 export function startSession(userId: Id, deviceToken = ''): void {
+  forgetKeptScreens();
   setUserId(userId);
   platform().writeStored(KV_USER_ID, String(userId));
   if (platform().keepsGuestIdentity && deviceToken !== '') {
@@ -44,6 +48,7 @@ export function startSession(userId: Id, deviceToken = ''): void {
 
 /** Back to guest: the whole store is emptied, not only the identifier; the device token stays. */
 export function endSession(): void {
+  if (isMember()) forgetKeptScreens();
   setUserId(0);
   platform().clearStored();
   if (session.device_token !== '') platform().writeStored(KV_DEVICE_TOKEN, session.device_token);

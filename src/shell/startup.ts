@@ -15,8 +15,17 @@ import { getNotification } from './notifications';
 import { onDocumentScroll } from '../runtime/paging';
 import { guardMarkupLinks, guardPageLinks } from './markup-links';
 import { wireReconnect } from './reconnect';
-import { navigate, onScreenEntry, openHome } from '../runtime/router';
-import { onBackKeyDown } from './back-key';
+import {
+  navigate,
+  onHistoryBack,
+  onScreenEntry,
+  openAddress,
+  openFirstScreen,
+  openHome,
+  startHistory,
+} from '../runtime/router';
+import { closeTopmost, onBackKeyDown } from './back-key';
+import { appPathOfLink } from './links';
 import { wireSearchBar } from './search';
 import { keepCookieId, restoreDeviceToken, storedCookieId, storedUserId } from './session';
 import { closeSidePanel, wireSidePanel } from './sidepanel';
@@ -30,6 +39,8 @@ export function initialize(actions: HeaderActions): void {
   headerActions = actions;
   wireSkeleton();
   onScreenEntry(closeSidePanel);
+  onHistoryBack(closeTopmost);
+  startHistory();
   processScroll();
   // The page counts as loaded once its skeleton is parsed: waiting for the skeleton's icons as well
   // would hold the first request back for nothing.
@@ -39,6 +50,10 @@ export function initialize(actions: HeaderActions): void {
   document.addEventListener('scroll', onDocumentScroll, { passive: true });
   document.addEventListener('scroll', showScrollTop, { passive: true });
   platform().onBackKey(onBackKeyDown);
+  platform().onLinkOpened((link) => {
+    const path = appPathOfLink(link);
+    if (path !== null) openAddress(path);
+  });
 }
 
 /** How far down the page the scroll-to-top button appears. */
@@ -139,7 +154,8 @@ async function applyFirstLoad(data: FirstLoad): Promise<void> {
       platform().openWithSystem(`market://details?id=${encodeURIComponent(STORE_ID)}`);
     }
   }
-  openHome();
+  const launchedFrom = await platform().launchLink();
+  openFirstScreen(launchedFrom === null ? undefined : (appPathOfLink(launchedFrom) ?? undefined));
 }
 
 function fillChrome(data: FirstLoad): Promise<void> {

@@ -12,6 +12,9 @@ export interface FakePlatform extends Platform {
   /** The options of every scan asked for, in order. */
   scans: ScanOptions[];
   backKey: (() => void) | null;
+  /** The handler the app gave for links opened while it runs. */
+  openLink: ((link: string) => void) | null;
+  launchedFrom: string | null;
   shared: ShareOptions[];
   mapsShown: Array<[number, number]>;
 }
@@ -27,6 +30,8 @@ export function fakePlatform(): FakePlatform {
     nextScan: { kind: 'cancelled' },
     scans: [],
     backKey: null,
+    openLink: null,
+    launchedFrom: null,
     shared: [],
     mapsShown: [],
     keepsGuestIdentity: false,
@@ -36,6 +41,10 @@ export function fakePlatform(): FakePlatform {
     onBackKey: (handler) => {
       fake.backKey = handler;
     },
+    onLinkOpened: (handler) => {
+      fake.openLink = handler;
+    },
+    launchLink: () => Promise.resolve(fake.launchedFrom),
     closeApp: () => {
       fake.closed += 1;
     },
@@ -53,6 +62,7 @@ export function fakePlatform(): FakePlatform {
       return Promise.resolve();
     },
     showMap: (latitude, longitude) => void fake.mapsShown.push([latitude, longitude]),
+    appLink: (path) => `https://shop.test${path}`,
     alert: (message) => {
       fake.alerts.push(message);
       return Promise.resolve();

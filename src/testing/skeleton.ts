@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setApiUrl, setCookieId, setUserId } from '../api/session';
-import { onScreenEntry, resetNavigation } from '../runtime/router';
+import { onHistoryBack, onScreenEntry, resetNavigation, startHistory } from '../runtime/router';
+import { closeTopmost } from '../shell/back-key';
 import { closeSidePanel } from '../shell/sidepanel';
 
 const page = readFileSync(join(process.cwd(), 'www/index.html'), 'utf8');
@@ -21,6 +22,9 @@ export function freshSkeleton(options: { started?: boolean } = {}): void {
   setApiUrl(options.started === false ? '' : TEST_API_URL);
   setUserId(0);
   setCookieId(0);
+  window.history.replaceState(null, '', '/');
   resetNavigation();
+  startHistory();
   onScreenEntry(closeSidePanel);
+  onHistoryBack(closeTopmost);
 }

@@ -35,6 +35,7 @@ export class Carousel {
   private readonly listeners = new AbortController();
   private current = 0;
   private timer: number | undefined;
+  private pausedRunning = false;
   private swipe: Swipe | null = null;
   /** Set by a swipe, so the tap that ends it opens no banner. */
   private swiped = false;
@@ -153,6 +154,18 @@ export class Carousel {
   destroy(): void {
     this.stop();
     this.listeners.abort();
+  }
+
+  /** Rests while its screen is hidden (kept for Back). */
+  pause(): void {
+    this.pausedRunning = this.timer !== undefined;
+    this.stop();
+  }
+
+  /** Its screen is shown again: it goes on if it was going. */
+  resume(): void {
+    if (this.pausedRunning) this.start();
+    this.pausedRunning = false;
   }
 
   private stop(): void {

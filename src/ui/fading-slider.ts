@@ -17,6 +17,7 @@ export class FadingSlider {
   private readonly listeners = new AbortController();
   private current = 0;
   private timer: number | undefined;
+  private pausedRunning = false;
   private touched = false;
 
   constructor(
@@ -67,6 +68,18 @@ export class FadingSlider {
   destroy(): void {
     this.stop();
     this.listeners.abort();
+  }
+
+  /** Rests while its screen is hidden (kept for Back). */
+  pause(): void {
+    this.pausedRunning = this.timer !== undefined;
+    this.stop();
+  }
+
+  /** Its screen is shown again: it goes on if it was going. */
+  resume(): void {
+    if (this.pausedRunning) this.start();
+    this.pausedRunning = false;
   }
 
   private stop(): void {

@@ -28,6 +28,19 @@ describe('the countdown label', () => {
     });
   }
 
+  it('rests while its screen is kept for Back and shows the time left now when shown again', () => {
+    let elapsed = 0;
+    const label = new CountdownLabel(nowSeconds + 60, now, () => elapsed);
+    label.pause();
+    expect(vi.getTimerCount()).toBe(0);
+    elapsed = 25_000;
+    vi.advanceTimersByTime(25_000);
+    expect(label.element.textContent).toBe('0 hari : 00 : 01 : 00');
+    label.resume();
+    expect(label.element.textContent).toBe('0 hari : 00 : 00 : 35');
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it('counts down once a second and ends one second after showing one second left', () => {
     const label = new CountdownLabel(nowSeconds + 2);
     expect(label.element.textContent).toBe('0 hari : 00 : 00 : 02');

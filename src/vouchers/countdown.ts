@@ -28,6 +28,7 @@ export class CountdownLabel {
   private timer: number | undefined;
   private readonly startLeft: number;
   private readonly started: number;
+  private paused = false;
 
   constructor(
     end: OfferEnd,
@@ -52,6 +53,23 @@ export class CountdownLabel {
     window.clearTimeout(this.timer);
     this.timer = undefined;
     document.removeEventListener('visibilitychange', this.onVisible);
+  }
+
+  /** Rests while its screen is hidden (kept for Back); the time left is counted from its start. */
+  pause(): void {
+    if (this.timer === undefined) return;
+    this.destroy();
+    this.paused = true;
+  }
+
+  /** Shown again: it shows the time left now at once and ticks on. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    if (this.draw()) {
+      document.addEventListener('visibilitychange', this.onVisible);
+      this.schedule();
+    }
   }
 
   private readonly onVisible = (): void => {

@@ -4,7 +4,10 @@ import { registerScreen } from '../runtime/router';
 const voucherScreens = onDemand(() => import('./screens'));
 
 export function wireVouchers(): void {
-  registerScreen('voucher', { load: (slug, ctx) => voucherScreens((m) => m.loadVoucher(slug, ctx)) });
+  registerScreen('voucher', {
+    load: (slug, ctx) => voucherScreens((m) => m.loadVoucher(slug, ctx)),
+    keep: true,
+  });
   registerScreen('voucher_detail', {
     load: (slug, ctx) => voucherScreens((m) => void m.loadVoucherDetail(slug, ctx)),
   });
