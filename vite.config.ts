@@ -5,7 +5,7 @@ import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { demoBuildRefusal, settingsForBuild } from './scripts/build-settings.ts';
 import { clientVersion } from './scripts/client-version.ts';
 import { headersFile, nginxSnippet } from './scripts/host-headers.ts';
-import { contentSecurityPolicy, type Settings } from './settings.ts';
+import { contentSecurityPolicy, type Settings } from './shared/settings.ts';
 
 const projectRoot = dirname(fileURLToPath(import.meta.url));
 

@@ -19,12 +19,10 @@ const root = join(import.meta.dirname, '..');
 const copied = [
   '.gitignore',
   'package.json',
-  'settings.ts',
+  'shared',
   'vite.config.ts',
   'capacitor.config.ts',
   'tsconfig.json',
-  'member-rules.ts',
-  'checkout-amounts.ts',
   'scripts',
   'src',
   'www',

@@ -9,7 +9,7 @@
 // given its line here.
 // The client never imports the server, nor the server the client.
 
-const SHARED = ['settings.ts', 'member-rules.ts', 'checkout-amounts.ts'];
+const SHARED = ['shared/'];
 
 // What every client folder may reach: build-time settings, style sheets, the shared rules.
 const CLIENT_BASE = ['src/config.ts', 'src/styles/', ...SHARED];
@@ -28,7 +28,7 @@ const server = (paths, may) => ({ paths, may, tests: SERVER_TESTS });
 /** @type {import('./layer-imports.js').Layer[]} */
 export const LAYERS = [
   // The rules both sides compute; they import nothing of either side.
-  { paths: [...SHARED, 'member-rules.test.ts', 'checkout-amounts.test.ts'], may: [] },
+  { paths: SHARED, may: [] },
 
   // The client, bottom up.
   client(['src/config.ts'], []),
@@ -55,8 +55,7 @@ export const LAYERS = [
   server(['server/text/'], []),
   server(['server/*'], ['server/', ...SHARED]),
 
-  // Around the app. The files at the root besides the shared modules: the build's and the tools'
-  // configuration.
+  // Around the app. The files at the root: the build's and the tools' configuration.
   { paths: ['*'], may: ['scripts/', ...SHARED] },
   { paths: ['scripts/'], may: SHARED },
   // The dev server starts the demo server as a whole behind it, as the browser tests do.

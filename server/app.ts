@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readSettings } from '../settings';
+import { readSettings } from '../shared/settings';
 import { registrationLimits, type RegistrationLimits } from './api/account';
 import { endpoints } from './api/endpoints';
 import { PageAnswer, RedirectAnswer, Shop } from './api/shop';

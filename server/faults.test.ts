@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { demoSettings } from '../settings';
+import { demoSettings } from '../shared/settings';
 import { networkInterfaces } from 'node:os';
 import { maskToken } from './faults';
 import { newGuest, requestFrom, staffPage, useTestShop, type TestShop } from './test-support';

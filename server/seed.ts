@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { percentOf } from '../checkout-amounts';
+import { percentOf } from '../shared/checkout-amounts';
 import { hashPasswordSync } from './passwords';
 import { seedCatalogue, type SeededCatalogue } from './seed-catalogue';
 import { seedSite } from './seed-site';

@@ -5,7 +5,7 @@ import { extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { answerNotModified, entityTag, preferredCoding, varyOn, type ContentCoding } from './http/caching';
-import { builtPagePolicy } from '../settings';
+import { builtPagePolicy } from '../shared/settings';
 import { send, sendText } from './http/respond';
 
 const contentTypes: Record<string, string> = {

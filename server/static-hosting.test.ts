@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { demoSettings } from '../settings';
+import { demoSettings } from '../shared/settings';
 import { readOrigins } from './http/origin';
 import { useTestShop } from './test-support';
 
