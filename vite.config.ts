@@ -2,6 +2,7 @@ import { cpSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { appShell } from './scripts/app-shell-build.ts';
 import { demoBuildRefusal, settingsForBuild } from './scripts/build-settings.ts';
 import { clientVersion } from './scripts/client-version.ts';
 import { headersFile, nginxSnippet } from './scripts/host-headers.ts';
@@ -108,6 +109,7 @@ export default defineConfig(({ command, mode }) => {
       iconsPlugin(),
       hostHeadersPlugin(settings),
       settingsReportPlugin(report),
+      appShell({ mainApiUrl: settings.mainApiUrl, accessKey: settings.accessKey }),
     ],
   };
 });

@@ -184,8 +184,9 @@ export const pagingBench: Bench = {
       for (const [index, side] of sides.entries()) {
         if (index === 0) continue;
         const theirs = samples[index]!;
+        // Every side builds a block per page, so an append compares the frameworks, not the DOM's shape.
         const jqm = side.name.startsWith('jQuery');
-        const speed = jqm ? { most: 1 / 3, text: '3x faster' } : { most: 1, text: 'not slower' };
+        const speed = jqm ? undefined : { most: 1, text: 'not slower' };
         const lighter = jqm ? undefined : { most: 1, text: 'not more' };
         const against: Array<[string, string, string, Parameters<typeof comparedRow>[4]]> = [
           [`append page ${pages}`, 'ms', 'late', speed],

@@ -50,6 +50,8 @@ async function main(): Promise<void> {
   const siteDir = mkdtempSync(join(tmpdir(), 'selvora-bench-site-'));
   cpSync(builtClientDir, siteDir, { recursive: true });
   await buildPeers(siteDir);
+  // The shop's pictures as a shop's come, raster: an SVG would be parsed on the page's main thread.
+  process.env.SELVORA_DEMO_PICTURES = 'jpeg';
   const server = await startTestServer(siteDir);
   const browser = await launchChromium();
   const rows: Row[] = [];

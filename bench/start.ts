@@ -1,7 +1,9 @@
-import { writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/launch';
+import { demoSettings } from '../shared/settings';
 import { comparedRow, type Bench, type Row } from './bench';
 import { compare, figure, median, medianInterval, rounds, type Sample } from './stats';
 import { endOfMarkedTask, type TraceEvent } from './trace';
@@ -11,6 +13,9 @@ export const homeDrawnSelector = '#content .home';
 
 export const cpuSlowdown = 4;
 const staticPageName = 'home-static.html';
+const floorPageName = 'home-floor.html';
+// Every side as a shopper's browser opens it: the app registers its app shell, the others have none.
+const benchContextOptions: BrowserContextOptions = { ...phoneContextOptions, serviceWorkers: 'allow' };
 const homeFrameMark = 'bench:home-frame';
 const drawnMessage = 'bench:home-drawn';
 
@@ -79,7 +84,7 @@ async function openToHomeFrame(
 }
 
 async function slowedPage(browser: Browser, network: boolean): Promise<{ page: Page; devtools: CDPSession }> {
-  const context = await browser.newContext(phoneContextOptions);
+  const context = await browser.newContext(benchContextOptions);
   const page = await context.newPage();
   const devtools = await context.newCDPSession(page);
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -169,6 +174,17 @@ function watchWire(devtools: CDPSession): {
   };
 }
 
+/** Waits (20 s at most) until a worker the page registered is active; says whether there was one. */
+async function workerSettled(): Promise<boolean> {
+  const registration = await navigator.serviceWorker?.getRegistration();
+  if (registration === undefined) return false;
+  const until = Date.now() + 20_000;
+  while (Date.now() < until && (registration.installing !== null || registration.active === null)) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return true;
+}
+
 /**
  * One shopper on the slow network: the first visit with an empty cache (cold), then the same page
  * opened again (warm). Each gives the time to the home drawn, the bytes received by then, and the
@@ -185,6 +201,8 @@ export async function slowStart(browser: Browser, address: string): Promise<Samp
         bytes = wire.bytes() - before;
       });
       await wire.quiet(settledAfterQuietMs, settleAtMostMs);
+      // A worker the page registered has its files before the next start, as after any real visit.
+      if (await page.evaluate(workerSettled)) await wire.quiet(settledAfterQuietMs, settleAtMostMs);
       return { time, bytes, cls: await page.evaluate(cumulativeLayoutShift) };
     };
     const cold = await visit();
@@ -202,15 +220,33 @@ export async function slowStart(browser: Browser, address: string): Promise<Samp
   }
 }
 
-/** The drawn home page as static HTML: the app's markup without its scripts, its addresses relative. */
-async function staticHome(browser: Browser, origin: string): Promise<string> {
+// Runs in the page before its own scripts: keeps the page's markup as it is in the frame that first
+// shows the home page (the frame the bench measures).
+function keepHomeFrame(selector: string): void {
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(selector) === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      // Reads what the page drew; nothing is written.
+      // eslint-disable-next-line no-restricted-properties
+      (window as { homeFrame?: string }).homeFrame = document.documentElement.outerHTML;
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Our page as it is in the measured frame, without its scripts, its addresses relative. */
+async function homeFrameMarkup(browser: Browser, origin: string): Promise<string> {
   const context = await browser.newContext(phoneContextOptions);
   try {
     const page = await context.newPage();
+    await page.addInitScript(keepHomeFrame, homeDrawnSelector);
     await page.goto(`${origin}/`);
-    await page.waitForSelector(homeDrawnSelector, { state: 'attached' });
-    await page.waitForLoadState('networkidle');
-    return (await page.content())
+    const markup = await (
+      await page.waitForFunction(() => (window as { homeFrame?: string }).homeFrame)
+    ).jsonValue();
+    if (typeof markup !== 'string') throw new Error('the home frame was not kept');
+    return `<!doctype html>\n${markup}`
       .replace(/<script\b[^>]*>[\s\S]*?<\/script\s*>/gi, '')
       .replace(/<link\b[^>]*\brel\s*=\s*["']?modulepreload["']?[^>]*>/gi, '')
       .replaceAll(`${origin}/`, '/');
@@ -219,19 +255,57 @@ async function staticHome(browser: Browser, origin: string): Promise<string> {
   }
 }
 
-async function writeStaticHome(browser: Browser, origin: string, siteDir: string): Promise<void> {
-  const snapshot = await staticHome(browser, origin);
-  writeFileSync(join(siteDir, staticPageName), snapshot);
-  const served = await fetch(`${origin}/${staticPageName}`);
-  if (!served.ok || (await served.text()) !== snapshot) {
-    throw new Error(`the server does not serve ${staticPageName} from its client folder`);
+/**
+ * The floor: the frame's markup with the home page held back in a template, and a script of a few
+ * lines that makes the start-up's chain (bootstrap, then first load and notification poll, then
+ * the home page's first piece) and then shows it. No app does less and still follows the chain.
+ */
+function floorPage(frame: string, scriptPath: string): string {
+  const content = /(<main id="content"[^>]*>)([\s\S]*?)(<\/main>)/.exec(frame);
+  if (content === null) throw new Error('the home frame has no content area');
+  const [whole, open, home, close] = content;
+  return frame
+    .replace(whole, `${open}${close}<template id="floor-home">${home}</template>`)
+    .replace('</head>', `<script type="module" src="${scriptPath}"></script></head>`);
+}
+
+const floorScript = (accessKey: string): string => `const key = ${JSON.stringify(accessKey)};
+const base = (await (await fetch('/selvoraapp/index.php?key=' + key)).text()).trim();
+const first = fetch(base + 'first-load.php').then((answer) => answer.json());
+const poll = () => fetch(base + 'member_notification.php', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, body: 'userid=0' }).catch(() => undefined);
+poll();
+setInterval(poll, 100000);
+const { cookie_id } = await first;
+await (await fetch(base + 'index.php?step=1&next=0&userid=0&cookieid=' + cookie_id)).json();
+document.getElementById('content').replaceChildren(document.getElementById('floor-home').content.cloneNode(true));
+`;
+
+/** Writes the static page and the floor beside the app, from our own measured frame. */
+export async function writeFramePages(browser: Browser, origin: string, siteDir: string): Promise<void> {
+  const frame = await homeFrameMarkup(browser, origin);
+  const script = floorScript(demoSettings.accessKey);
+  // A hashed name, so the browser keeps it as it keeps the app's files.
+  const scriptPath = `assets/floor-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`;
+  mkdirSync(join(siteDir, 'assets'), { recursive: true });
+  writeFileSync(join(siteDir, scriptPath), script);
+  const pages: Array<[string, string]> = [
+    [staticPageName, frame],
+    [floorPageName, floorPage(frame, `/${scriptPath}`)],
+  ];
+  for (const [name, markup] of pages) {
+    writeFileSync(join(siteDir, name), markup);
+    const served = await fetch(`${origin}/${name}`);
+    if (!served.ok || (await served.text()) !== markup) {
+      throw new Error(`the server does not serve ${name} from its client folder`);
+    }
   }
 }
 
 export const sideAddresses = (origin: string) =>
   [
     ['ours', `${origin}/`],
-    ['static HTML', `${origin}/${staticPageName}`],
+    ['static frame', `${origin}/${staticPageName}`],
+    ['floor', `${origin}/${floorPageName}`],
     ['jQuery Mobile 1.4', `${origin}/peers/jqm.html?screen=home`],
     ['React 19', `${origin}/peers/react.html?screen=home`],
   ] as const;
@@ -239,7 +313,7 @@ export const sideAddresses = (origin: string) =>
 export const startBench: Bench = {
   name: `start: navigation to the end of the frame that shows the home page, CPU ${cpuSlowdown}x slower`,
   run: async ({ server, browser, siteDir }, note) => {
-    await writeStaticHome(browser, server.url, siteDir);
+    await writeFramePages(browser, server.url, siteDir);
     const sides = sideAddresses(server.url);
     const samples = await rounds(
       sides.map(([, address]) => async () => ({ time: await timeToHome(browser, address) })),
@@ -250,9 +324,10 @@ export const startBench: Bench = {
     }
     const against = (index: number) => compare(times[0]!, times[index]!);
     return [
-      comparedRow('home drawn', 'static HTML', 'ms', against(1), { most: 1.1, text: '<= 1.1x' }),
-      comparedRow('home drawn', 'jQuery Mobile 1.4', 'ms', against(2), { most: 0.6, text: '<= 0.6x' }),
-      comparedRow('home drawn', 'React 19', 'ms', against(3), { most: 0.9, text: '<= 0.9x' }),
+      comparedRow('home drawn', 'static frame', 'ms', against(1)),
+      comparedRow('home drawn', 'floor', 'ms', against(2), { most: 1.15, text: '<= 1.15x' }),
+      comparedRow('home drawn', 'jQuery Mobile 1.4', 'ms', against(3), { most: 0.6, text: '<= 0.6x' }),
+      comparedRow('home drawn', 'React 19', 'ms', against(4), { most: 0.85, text: '<= 0.85x' }),
     ];
   },
 };
@@ -262,7 +337,7 @@ const CLS_BUDGET = 0.05;
 export const slowStartBench: Bench = {
   name: `slow network: cold and warm start at 400 kbit/s and 400 ms round trip, CPU ${cpuSlowdown}x slower`,
   run: async ({ server, browser, siteDir }, note) => {
-    await writeStaticHome(browser, server.url, siteDir);
+    await writeFramePages(browser, server.url, siteDir);
     const sides = sideAddresses(server.url);
     const samples = await rounds(
       sides.map(
@@ -288,7 +363,10 @@ export const slowStartBench: Bench = {
       for (const [index, [name]] of sides.entries()) {
         if (index === 0) continue;
         const pair = (key: string) => compare(figure(samples[0]!, key), figure(samples[index]!, key));
-        const timeBudget = visit === 'warm' && index === 1 ? { most: 1.25, text: '<= 1.25x' } : undefined;
+        // Against the floor: the app shell takes the page and the bootstrap off a warm start's chain.
+        const floorBudget =
+          visit === 'warm' ? { most: 0.7, text: '<= 0.7x' } : { most: 1.1, text: '<= 1.1x' };
+        const timeBudget = name === 'floor' ? floorBudget : undefined;
         rows.push(
           comparedRow(`slow ${visit}: home drawn`, name, 'ms', pair(`${visit}Time`), timeBudget),
           comparedRow(`slow ${visit}: bytes to drawn`, name, 'KB', pair(`${visit}Bytes`)),

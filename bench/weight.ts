@@ -49,6 +49,9 @@ export const weightBench: Bench = {
         ...(met !== undefined && { met }),
       };
     };
+    // The worker is fetched after the home page is drawn, off the first screen's way; its
+    // registration is part of the first screen's script and counted there.
+    const worker = gzipSync(readFileSync(join(builtClientDir, 'sw.js')), { level: 9 }).length / 1024;
     const react = row('React 19', 'react.html', 'lighter', undefined);
     react.met = (react.ratio ?? 1) < 1;
     return Promise.resolve([
@@ -57,11 +60,12 @@ export const weightBench: Bench = {
         against: '',
         unit: 'KB',
         ours,
-        budget: `<= ${budgetKilobytes} KB`,
+        budget: `<= ${budgetKilobytes} KB, worker registration included`,
         met: ours <= budgetKilobytes,
       },
       react,
       row('jQuery Mobile 1.4', 'jqm.html', ''),
+      { figure: 'app shell worker (after home)', against: '', unit: 'KB', ours: worker, budget: '' },
     ]);
   },
 };

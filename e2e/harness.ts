@@ -42,6 +42,10 @@ export interface OpenAppOptions {
   path?: string | null;
   /** Answer for confirms and prompts when no reply is queued. */
   defaultReply?: DialogReply;
+  /** Lets the app shell's worker run (blocked otherwise, so that it hides no fault a test sets). */
+  appShell?: boolean;
+  /** The built client the server serves (default: dist/). */
+  distDir?: string;
   /**
    * The moment the shop's clock and the page's start at, from where both run on; by default a
    * quiet one (a Wednesday in mid-March at midday), so no test crosses a midnight or a month.
@@ -94,12 +98,13 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   if (options.userId !== undefined) storage.kv_user_id = options.userId;
 
   const startAt = options.startAt ?? quietMoment;
-  const server = await startTestServer(undefined, new TestClock(startAt).now);
+  const server = await startTestServer(options.distDir, new TestClock(startAt).now);
   // Seeded once when the context is made, so a reload sees what the app itself stored.
   const context = await browser()
     .then((shared) =>
       shared.newContext({
         ...phoneContextOptions,
+        serviceWorkers: options.appShell === true ? 'allow' : 'block',
         storageState: {
           cookies: [],
           origins: [

@@ -28,6 +28,9 @@ export const phoneContextOptions: BrowserContextOptions = {
   locale: 'id-ID',
   // The phone is in the shop's zone, whatever zone the machine running the tests is in.
   timezoneId: 'Asia/Jakarta',
+  // A worker answering from its cache would hide the faults and reloads a test sets up on the
+  // server: tests and benches that measure the app shell allow it themselves.
+  serviceWorkers: 'block',
 };
 
 export function launchChromium(): Promise<Browser> {

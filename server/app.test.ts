@@ -236,6 +236,31 @@ describe('API addressing', () => {
     expect((await shop.get('/img/p/999999.svg')).status).toBe(404);
     expect((await shop.get('/img/b/1.svg')).status).toBe(200);
   });
+
+  it('draws the same pictures as JPEG, and names them so when asked to (SELVORA_DEMO_PICTURES=jpeg)', async () => {
+    const response = await shop.get('/img/b/1.jpg');
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect((await shop.get('/img/p/999999.jpg')).status).toBe(404);
+
+    const named = async (): Promise<string> => {
+      const home = await shop.api<{ banner_home_top: Array<{ image_file: string }> }>('index.php', [
+        ['step', '1'],
+        ['next', '0'],
+        ['userid', '0'],
+        ['cookieid', '0'],
+      ]);
+      return home.banner_home_top[0]!.image_file;
+    };
+    expect(await named()).toMatch(/\/img\/b\/\d+\.svg$/);
+    vi.stubEnv('SELVORA_DEMO_PICTURES', 'jpeg');
+    try {
+      expect(await named()).toMatch(/\/img\/b\/\d+\.jpg$/);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 });
 
 describe('without the fault switch', () => {

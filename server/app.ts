@@ -11,6 +11,7 @@ import { listenOrigin, machineAddresses, readOrigins } from './http/origin';
 import { requestHandler, type Routes } from './http/routing';
 import { StaticFiles } from './http/static-files';
 import { staffPages } from './pages/staff-pages';
+import { RasterPictures } from './pages/raster-pictures';
 import { defaultDbPath, defaultDistDir } from './paths';
 import { DatabaseUnavailable, refusalLine, storeRefusal, type StoreRefusal } from './store/refusal';
 
@@ -124,6 +125,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     staffPages: staffPages(shop),
     staffPagesKey: options.staffPagesKey,
     staticFiles,
+    raster: new RasterPictures(),
     faults,
     delays,
     logRequest,

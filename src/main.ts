@@ -9,6 +9,8 @@ import { setPlatform, type Platform } from './platform/platform';
 import { runsInNativeShell } from './platform/shell';
 import { wireNoUser } from './runtime/no-user';
 import { followLink } from './runtime/router';
+import { afterHomeDrawn } from './shell/after-home';
+import { registerAppShell } from './shell/app-shell';
 import { scanBarcode, toggleSearch } from './shell/search';
 import { initialize } from './shell/startup';
 import { prefetchVouchers, wireVouchers } from './vouchers/wiring';
@@ -36,6 +38,8 @@ async function start(): Promise<void> {
   wireOrderScreens();
   wireNoUser(openLogin);
   initialize({ login: openLogin, logout, open: followLink, toggleSearch, scanBarcode });
+  // The worker and the files it keeps are fetched once the home page is drawn, off its way.
+  if (!runsInNativeShell()) afterHomeDrawn(registerAppShell);
 }
 
 void start();

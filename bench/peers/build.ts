@@ -1,5 +1,6 @@
 // Builds the peer pages into the bench's copy of the site, beside the app (bench only, never shipped).
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +18,40 @@ function appStyles(siteDir: string): string {
   const href = /<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"/.exec(index)?.[1];
   if (href === undefined) throw new Error('the built index.html links no stylesheet');
   return `<link rel="stylesheet" href="../${href}" />`;
+}
+
+/**
+ * The app's skeleton, the body of its built page, for the peers that draw into it: the same
+ * header, bars, content area, footer, floating buttons and dialog, with its pictures' addresses
+ * seen from the peers' folder.
+ */
+function appSkeleton(siteDir: string): string {
+  const index = readFileSync(join(siteDir, 'index.html'), 'utf8');
+  const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(index)?.[1];
+  if (body === undefined) throw new Error('the built index.html has no body');
+  return body.replaceAll('"./assets/', '"../assets/');
+}
+
+// jQuery Mobile reads its settings when it loads: the page widget leaves the skeleton's markup alone.
+const jqmSettings =
+  'jQuery(document).on("mobileinit", function () { jQuery.mobile.ignoreContentEnabled = true; });\n';
+
+/**
+ * The vendor files under hashed names in the peers' assets/ folder, kept by the browser as the
+ * app's are; jQuery Mobile's stylesheet finds its pictures beside it. Gives the page's new names.
+ */
+function hashedVendorFiles(outDir: string, files: Record<string, Buffer>): Record<string, string> {
+  const assets = join(outDir, 'assets');
+  mkdirSync(assets, { recursive: true });
+  const names: Record<string, string> = {};
+  for (const [name, bytes] of Object.entries(files)) {
+    const hash = createHash('sha256').update(bytes).digest('base64url').slice(0, 8);
+    const dot = name.lastIndexOf('.');
+    const hashed = `${name.slice(0, dot)}-${hash}${name.slice(dot)}`;
+    writeFileSync(join(assets, hashed), bytes);
+    names[`vendor/${name}`] = `assets/${hashed}`;
+  }
+  return names;
 }
 
 export async function buildPeers(siteDir: string): Promise<string> {
@@ -37,17 +72,24 @@ export async function buildPeers(siteDir: string): Promise<string> {
       rollupOptions: { input: Object.fromEntries(peerPages.map((page) => [page, join(here, page)])) },
     },
   });
-  const vendor = join(outDir, 'vendor');
   const jqueryMobile = dirname(resolvePackage('jquery-mobile/package.json'));
-  cpSync(resolvePackage('jquery/dist/jquery.min.js'), join(vendor, 'jquery.min.js'));
-  for (const file of ['jquery.mobile.min.js', 'jquery.mobile.min.css', 'images']) {
-    cpSync(join(jqueryMobile, 'dist', file), join(vendor, file), { recursive: true });
-  }
+  const vendorNames = hashedVendorFiles(outDir, {
+    'jquery.min.js': readFileSync(resolvePackage('jquery/dist/jquery.min.js')),
+    'jquery.mobile.min.js': readFileSync(join(jqueryMobile, 'dist', 'jquery.mobile.min.js')),
+    'jquery.mobile.min.css': readFileSync(join(jqueryMobile, 'dist', 'jquery.mobile.min.css')),
+    'jqm-settings.js': Buffer.from(jqmSettings),
+  });
+  cpSync(join(jqueryMobile, 'dist', 'images'), join(outDir, 'assets', 'images'), { recursive: true });
   cpSync(join(siteDir, 'img'), join(outDir, 'img'), { recursive: true });
   const styles = appStyles(siteDir);
+  const skeleton = appSkeleton(siteDir);
   for (const page of peerPages) {
     const file = join(outDir, page);
-    writeFileSync(file, readFileSync(file, 'utf8').replace('<!-- APP_STYLES -->', styles));
+    let html = readFileSync(file, 'utf8')
+      .replace('<!-- APP_STYLES -->', styles)
+      .replace('<!-- APP_SKELETON -->', skeleton);
+    for (const [from, to] of Object.entries(vendorNames)) html = html.replaceAll(`"${from}"`, `"${to}"`);
+    writeFileSync(file, html);
   }
   return outDir;
 }

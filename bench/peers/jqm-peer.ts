@@ -1,11 +1,23 @@
 // The jQuery Mobile peer: jQuery 1.11 and jQuery Mobile 1.4 loaded by script tags, as that stack is
-// used: a page widget, $.ajax for the endpoints, and a list view refreshed after each page.
+// used: a page widget around the app's skeleton (left as the app draws it, not restyled), the app's
+// header bar and home page built with jQuery, $.ajax for the endpoints, and a list view per page.
+import {
+  CAROUSEL_ADVANCE_MS,
+  headerBar,
+  homeFrame,
+  POLL_MS,
+  showPicturesInView,
+  type FrameNode,
+} from './home-frame';
 import {
   bootstrapAddress,
   categoryQuery,
+  fillInformationBar,
   homeQuery,
   isSet,
   nearEnd,
+  notificationBody,
+  notificationPath,
   requestedScreen,
   type CardData,
   type FirstLoad,
@@ -18,7 +30,6 @@ declare global {
   // jQuery Mobile's list view widget, which @types/jquery does not know.
   interface JQuery {
     listview(command?: 'refresh'): JQuery;
-    panel(): JQuery;
   }
 }
 const $ = jQuery;
@@ -37,45 +48,55 @@ function productItem(product: CardData): JQuery {
   return item;
 }
 
-function showFrame(first: FirstLoad): void {
-  $('#peer-page [data-role=header]').append(
-    $('<p class="running-text"></p>').text($('<div>').html(first.running_text).text()),
-  );
-  const menu = $('<ul data-role="listview" id="side-menu"></ul>');
-  for (const category of first.category_list)
-    $('<li class="side-entry"><a href="#"></a></li>')
-      .find('a')
-      .text(category.category_name)
-      .end()
-      .appendTo(menu);
-  $('#side-panel').append(menu).panel();
-  menu.listview();
+/** A tree of the frame, built the way that stack builds markup: jQuery elements, attributes, text. */
+function build(node: FrameNode | string): JQuery | Text {
+  if (typeof node === 'string') return document.createTextNode(node);
+  const element = $(`<${node.tag}>`).attr(node.attrs);
+  for (const child of node.children) element.append(build(child));
+  return element;
 }
 
-function showHome(home: HomeData): void {
-  const content = $('#content');
-  const page = $('<div class="home"></div>');
-  for (const banner of home.banner_home_top ?? [])
-    $('<img class="carousel-image" alt="">').attr('src', banner.image_file).appendTo(page);
-  for (const banner of home.banner_home_middle ?? [])
-    $('<img class="home-banner" alt="">').attr('src', banner.image_file).appendTo(page);
-  content.append(page);
+function post(address: string): void {
+  $.post(address, notificationBody);
 }
 
+// The start-up chain as the app runs it: the bootstrap, then the header bar, the first load and
+// the notification poll, then the home page's first piece, with the carousel's timer.
 function startHome(): void {
-  $.ajax({ url: bootstrapAddress, dataType: 'text' }).done((base: string) => {
-    $.getJSON(`${base.trim()}first-load.php`).done((first: FirstLoad) => {
-      showFrame(first);
-      $.getJSON(`${base.trim()}${homeQuery(first.cookie_id)}`).done(showHome);
+  $.ajax({ url: bootstrapAddress, dataType: 'text' }).done((answer: string) => {
+    const base = answer.trim();
+    $('#header-bar').append(headerBar().map(build));
+    const first = $.getJSON(`${base}first-load.php`);
+    post(`${base}${notificationPath}`);
+    window.setInterval(() => post(`${base}${notificationPath}`), POLL_MS);
+    first.done((data: FirstLoad) => {
+      fillInformationBar(data);
+      $.getJSON(`${base}${homeQuery(data.cookie_id)}`).done((home: HomeData) => showHome(home));
     });
   });
 }
 
+function showHome(home: HomeData): void {
+  const content = $('#content');
+  content.append(build(homeFrame(home, 0)));
+  // After the frame, as the app's lazy pass.
+  requestAnimationFrame(() => setTimeout(() => showPicturesInView(content[0]!), 0));
+  const count = home.banner_home_top?.length ?? 0;
+  if (count < 2) return;
+  let current = 0;
+  window.setInterval(() => {
+    current = (current + 1) % count;
+    content.find('.carousel-track').css('transform', `translateX(${-100 * current}%)`);
+    content.find('.carousel-slide').each((index, slide) => {
+      $(slide).attr('aria-hidden', String(index !== current));
+    });
+    content.find('.carousel-dot').each((index, dot) => {
+      $(dot).toggleClass('current', index === current);
+    });
+  }, CAROUSEL_ADVANCE_MS);
+}
+
 function startCategory(id: string): void {
-  const list = $('<ul data-role="listview" data-split-icon="plus" data-inset="false"></ul>').appendTo(
-    '#content',
-  );
-  list.listview();
   let base = '';
   let next: string | number = 0;
   let busy = false;
@@ -84,8 +105,12 @@ function startCategory(id: string): void {
     busy = true;
     $.getJSON(`${base}${categoryQuery(id, next)}`).done((page: PageData) => {
       next = page.next;
-      list.append(page.items.map(productItem));
-      list.listview('refresh');
+      // A list view per page, as the app has a block per page that the browser may skip.
+      const list = $('<ul data-role="listview" data-split-icon="plus" data-inset="false"></ul>')
+        .css({ contentVisibility: 'auto', containIntrinsicSize: 'auto 3000px' })
+        .append(page.items.map(productItem))
+        .appendTo('#content');
+      list.listview();
       busy = false;
     });
   };

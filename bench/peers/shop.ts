@@ -25,6 +25,8 @@ declare global {
 
 export interface BannerData {
   image_file: string;
+  image_link_type?: string;
+  image_link_id?: string | number;
 }
 
 export interface HomeData {
@@ -37,7 +39,29 @@ export interface FirstLoad {
   cookie_id: string | number;
   running_text: string;
   category_list: Array<{ category_id: string | number; category_name: string }>;
+  call_center: string;
+  call_center_number: string;
+  how_to_buy: string;
+  how_to_buy_sub_title: string;
 }
+
+/** The first load's texts of the information bar, set in the skeleton as the app sets them. */
+export function fillInformationBar(first: FirstLoad): void {
+  const texts: Array<[string, string]> = [
+    ['call-center-title', first.call_center],
+    ['call-center-subtitle', first.call_center_number],
+    ['how-to-buy-title', first.how_to_buy],
+    ['how-to-buy-subtitle', first.how_to_buy_sub_title],
+  ];
+  for (const [id, text] of texts) {
+    const element = document.getElementById(id);
+    if (element !== null) element.textContent = text;
+  }
+}
+
+/** The notification poll's request, as the app sends it for a guest. */
+export const notificationPath = 'member_notification.php';
+export const notificationBody = 'userid=0';
 
 export interface PageData {
   items: CardData[];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ANDROID_RESOURCES, androidResourceFolder } from './drawings';
+import { ANDROID_RESOURCES, WEB_ICONS, androidResourceFolder, webIconFolder } from './drawings';
 
 // The launcher icons carry no text, so they come out the same on every machine.
 const launcher = Object.keys(ANDROID_RESOURCES).filter((name) => !name.endsWith('splash.png'));
@@ -20,4 +20,14 @@ describe("the Android app's launcher icons", () => {
       }
     }
   });
+});
+
+describe("the installed web app's icons", () => {
+  it.each(['app-icon-192.png', 'app-icon-512.png', 'app-icon-maskable-512.png'])(
+    'img/%s is drawn from the sources (npm run icons)',
+    (name) => {
+      const committed = readFileSync(new URL(name, webIconFolder));
+      expect(committed.equals(Buffer.from(WEB_ICONS[name]!()))).toBe(true);
+    },
+  );
 });

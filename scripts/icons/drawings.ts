@@ -131,6 +131,16 @@ const legacySquare = () =>
   svgOf('18 18 72 72', `<rect x="18" y="18" width="72" height="72" rx="14" fill="${BRAND}"/>${mark()}`);
 const legacyRound = () => svgOf('18 18 72 72', `<circle cx="54" cy="54" r="36" fill="${BRAND}"/>${mark()}`);
 
+// The installed web app's icons: the launcher mark on the shop's green, rounded as a square icon
+// for browsers that show the picture as it is, and full-bleed for those that cut their own shape
+// (the mark stays inside the middle 80 % that every such shape keeps).
+const appIcon = (size: number) => (): Buffer => render(legacySquare(), size).png;
+const maskableIcon = (size: number) => (): Buffer =>
+  render(svgOf('0 0 108 108', `<rect width="108" height="108" fill="${BRAND}"/>${mark()}`), size).png;
+WEB_ICONS['app-icon-192.png'] = appIcon(192);
+WEB_ICONS['app-icon-512.png'] = appIcon(512);
+WEB_ICONS['app-icon-maskable-512.png'] = maskableIcon(512);
+
 /** The logo in the middle of the shop's green, as wide as 60 % of the screen's shorter side. */
 function splash(width: number, height: number): Buffer {
   const logo = drawing('logo');

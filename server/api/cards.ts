@@ -8,7 +8,9 @@ export type PictureKind = 'p' | 'b' | 'promo' | 'v' | 'm' | 's';
  * merchants (m) and voucher slides (s, numbered voucher x 100 + position).
  */
 export function pictureUrl(origin: string, kind: PictureKind, id: number): string {
-  return `${origin}/img/${kind}/${id}.svg`;
+  // `SELVORA_DEMO_PICTURES=jpeg`: as JPEG, as a shop's photographs come (the server draws both).
+  const format = process.env.SELVORA_DEMO_PICTURES === 'jpeg' ? 'jpg' : 'svg';
+  return `${origin}/img/${kind}/${id}.${format}`;
 }
 
 /** The product card record every list sends. */

@@ -5,6 +5,7 @@ import { Params, parseForm } from '../api/params';
 import { PageAnswer, RedirectAnswer, type Endpoint, type Shop } from '../api/shop';
 import { mapsEmbedHeaders, mapsEmbedPage, mapsLoaderScript } from '../pages/maps';
 import { picture } from '../pages/pictures';
+import type { RasterPictures } from '../pages/raster-pictures';
 import { keyMatches, staffPagePath } from '../pages/staff-pages';
 import { voucherPage } from '../pages/voucher-page';
 import { storeRefusal, type StoreRefusal } from '../store/refusal';
@@ -28,6 +29,7 @@ export interface Routes {
   staffPages: Map<string, (page: number) => string>;
   staffPagesKey: string | undefined;
   staticFiles: StaticFiles;
+  raster: RasterPictures;
   faults: FaultSwitch | undefined;
   delays: FaultDelays;
   logRequest: (line: string, status: number) => void;
@@ -42,7 +44,7 @@ export interface Routes {
 const bootstrapPath = '/selvoraapp/index.php';
 // The API answers under /tarvo-api/ and under any prefix that ends there.
 const apiPath = /^(?:\/.*)?\/tarvo-api\/([A-Za-z0-9_.-]+)$/;
-const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.svg$/;
+const picturePath = /^\/img\/(p|b|promo|store|v|m|s)\/(\d{1,9})\.(svg|jpg)$/;
 
 // The link a shared voucher carries.
 const voucherLinkPath = /^\/voucher\/([A-Za-z0-9_-]{1,64})\/?$/;
@@ -91,7 +93,7 @@ function formPairs(request: IncomingMessage, text: string): Array<[string, strin
 export function requestHandler(
   routes: Routes,
 ): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
-  const { settings, shop, api, staffPages, staffPagesKey, staticFiles, faults, delays } = routes;
+  const { settings, shop, api, staffPages, staffPagesKey, staticFiles, raster, faults, delays } = routes;
   const { logRequest, hostNames, ownAddresses, allowedOrigins, sayRefusal, listening } = routes;
 
   async function answerApi(
@@ -197,6 +199,8 @@ export function requestHandler(
     if (pictureMatch !== null) {
       const svg = picture(shop, pictureMatch[1] ?? '', Number(pictureMatch[2]));
       if (svg === undefined) sendText(response, 404, 'Not found');
+      else if (pictureMatch[3] === 'jpg')
+        send(response, 200, 'image/jpeg', await raster.jpeg(path, svg), { 'Cache-Control': 'max-age=3600' });
       else send(response, 200, 'image/svg+xml; charset=utf-8', svg, { 'Cache-Control': 'max-age=3600' });
       return;
     }

@@ -42,8 +42,9 @@ const compressors: Record<ContentCoding, (body: Buffer) => Promise<Buffer>> = {
   gzip: (body) => promisify(gzip)(body, { level: 9 }),
 };
 
-// Vite names what it emits under assets/ by content: a new build is a new name.
-const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+// Vite names what it emits under an assets/ folder by content: a new build is a new name. The
+// app's are at the top; pages built beside it (the bench's peers) have folders of their own.
+const hashedAsset = /^\/(?:[^/]+\/)*assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
 /**
  * Hashed files never change and are kept a year; pages and anything else under a fixed name are

@@ -17,6 +17,7 @@ const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 const dist = mkdtempSync(join(tmpdir(), 'selvora-hosting-'));
 mkdirSync(join(dist, 'assets'));
 mkdirSync(join(dist, 'img'));
+mkdirSync(join(dist, 'peers', 'assets'), { recursive: true });
 writeFileSync(
   join(dist, 'index.html'),
   `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${buildPolicy}" />` +
@@ -26,6 +27,8 @@ writeFileSync(join(dist, 'assets', 'index-AbC12_-9.js'), script);
 writeFileSync(join(dist, 'assets', 'index-AbC12_-9.css'), `body{color:red}${' '.repeat(2000)}`);
 writeFileSync(join(dist, 'img', 'loading.gif'), Buffer.alloc(2000, 7));
 writeFileSync(join(dist, 'notes.txt'), 'plain');
+writeFileSync(join(dist, 'peers', 'assets', 'react-AbC12_-9.js'), script);
+writeFileSync(join(dist, 'peers', 'react.js'), script);
 
 const shop = useTestShop({
   distDir: dist,
@@ -62,6 +65,9 @@ describe('caching of the built client', () => {
     ['/index.html', 'no-cache'],
     ['/img/loading.gif', 'public, max-age=86400'],
     ['/notes.txt', 'no-cache'],
+    // A page built beside the app keeps its hashed files as the app does.
+    ['/peers/assets/react-AbC12_-9.js', 'public, max-age=31536000, immutable'],
+    ['/peers/react.js', 'no-cache'],
   ];
   it.each(cases)('%s is kept as "%s" and revalidated by its validator', async (path, cacheControl) => {
     const first = await raw(path);

@@ -16,6 +16,7 @@ import { contentArea, followLink, loadMoreIndicator, navigate, showContent } fro
 import type { ScreenContext } from '../runtime/screen-context';
 import { Carousel } from '../ui/carousel';
 import { h, icon, type Child } from '../ui/dom';
+import { LINK_NAMES } from './banner-links';
 import { cardColumns, productCard } from './card';
 
 const CAROUSEL_TIMINGS = { advanceMs: 3000, slideMs: 300, jumpMs: 400 };
@@ -30,21 +31,6 @@ interface HomeValues {
   next: string | number;
   firstLoad: number;
 }
-
-// A banner's words are in its picture, so a screen reader hears where it leads instead.
-const LINK_NAMES: Record<string, string> = {
-  promo: 'Lihat promo',
-  allpromo: 'Lihat semua promo',
-  newproduct: 'Lihat produk baru',
-  custom: 'Lihat pilihan produk',
-  category: 'Lihat kategori',
-  product: 'Lihat produk',
-  'search-by-product': 'Cari produk',
-  'search-by-brand': 'Lihat produk merek ini',
-  page: 'Buka informasi',
-  voucher: 'Lihat voucher',
-  outer: 'Buka situs',
-};
 
 function linked<T extends HTMLElement>(picture: T, link: BannerLink): T {
   if (link.image_link_type !== '') {

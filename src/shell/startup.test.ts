@@ -302,6 +302,34 @@ describe('first load', () => {
   });
 });
 
+describe('a start without a network', () => {
+  const unreachable = (): never => {
+    throw new TypeError('Failed to fetch');
+  };
+  const cases: Array<[string, boolean, unknown, 'offline screen' | 'alert']> = [
+    ['offline, no answer', false, unreachable, 'offline screen'],
+    ['online, no answer', true, unreachable, 'alert'],
+    ['offline, a broken answer (a proxy that answers)', false, '{broken', 'alert'],
+  ];
+  it.each(cases)('%s: %s', async (_name, online, reply, expected) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    fakeServer({ 'index.php': unreachable, 'first-load.php': reply, 'member_notification.php': unreachable });
+    await start();
+    const offline = document.querySelector('#content .offline-start');
+    expect(homeOpened).toBe(0);
+    if (expected === 'alert') {
+      expect(shell.alerts).toEqual(['Connection Failed. Please restart application.']);
+      expect(offline).toBeNull();
+      return;
+    }
+    expect(shell.alerts).toEqual([]);
+    expect(offline?.querySelector('h1')?.textContent).toBe('Anda sedang offline');
+    expect(offline?.querySelector('button')?.textContent).toBe('Muat Ulang');
+    // The header is built as on any start, so the shopper sees the app, not a blank page.
+    expect(document.querySelector('#header-bar')?.children.length).toBeGreaterThan(0);
+  });
+});
+
 describe('stored member', () => {
   it('shows the member part at once and sends the stored id', async () => {
     const server = fakeServer({

@@ -90,8 +90,35 @@ export async function loadFirst(): Promise<void> {
   const firstLoad = fetchFirstLoad(storedCookieId());
   wireAccountMenu();
   getNotification();
-  const data = await actionAnswer(firstLoad, { message: FIRST_LOAD_FAILED });
+  const answer = await firstLoad;
+  // Without a network the app's own page still opens (from the app shell): it says so and offers
+  // to start again, rather than an English alert about restarting.
+  if (!answer.ok && answer.reason === 'network' && !navigator.onLine) {
+    showOfflineStart();
+    return;
+  }
+  const data = await actionAnswer(Promise.resolve(answer), { message: FIRST_LOAD_FAILED });
   if (data !== undefined) await applyFirstLoad(data);
+}
+
+export const OFFLINE_TITLE = 'Anda sedang offline';
+export const OFFLINE_TEXT = 'Toko belum bisa dimuat. Periksa koneksi internet Anda, lalu muat ulang.';
+
+function showOfflineStart(): void {
+  byId('content').replaceChildren(
+    h(
+      'section',
+      { class: 'offline-start', attrs: { 'aria-labelledby': 'offline-start-title' } },
+      h('h1', { text: OFFLINE_TITLE, attrs: { id: 'offline-start-title' } }),
+      h('p', { text: OFFLINE_TEXT }),
+      h('button', {
+        class: 'button',
+        text: 'Muat Ulang',
+        attrs: { type: 'button' },
+        on: { click: () => window.location.reload() },
+      }),
+    ),
+  );
 }
 
 // What the home page's first request needs (`cookie_id`) is set first, and the home page opens
