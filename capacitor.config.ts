@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { readSettings } from './settings.ts';
+import { readSettings } from './shared/settings.ts';
 import { shellBuildSettings } from './scripts/shell-settings.ts';
 
 // The shell loads the same build as the browser, with the shell's server addresses fixed into it.

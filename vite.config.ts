@@ -6,7 +6,7 @@ import { appShell } from './scripts/app-shell-build.ts';
 import { demoBuildRefusal, settingsForBuild } from './scripts/build-settings.ts';
 import { clientVersion } from './scripts/client-version.ts';
 import { headersFile, nginxSnippet } from './scripts/host-headers.ts';
-import { contentSecurityPolicy, type Settings } from './settings.ts';
+import { contentSecurityPolicy, type Settings } from './shared/settings.ts';
 
 const projectRoot = dirname(fileURLToPath(import.meta.url));
 

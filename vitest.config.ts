@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { clientDefines } from './vite.config.ts';
-import { readSettings } from './settings.ts';
+import { readSettings } from './shared/settings.ts';
 
 export default defineConfig({
   define: clientDefines(readSettings(process.env)),
@@ -10,7 +10,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',
       'bench/**/*.test.ts',
-      '*.test.ts',
+      'shared/**/*.test.ts',
     ],
     // jsdom: DOMPurify sanitizes correctly there, so markup tests mean what they say.
     environment: 'jsdom',

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/launch';
-import { demoSettings } from '../settings';
+import { demoSettings } from '../shared/settings';
 import { comparedRow, type Bench, type Row } from './bench';
 import { compare, figure, median, medianInterval, rounds, type Sample } from './stats';
 import { endOfMarkedTask, type TraceEvent } from './trace';

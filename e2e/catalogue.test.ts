@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { barcodeFor } from '../server/seed-catalogue';
+import { barcodeFor } from '../server/seed/catalogue';
 import { openApp, requestsSeen, scrollToDistanceFromEnd, type App, type RecordedRequest } from './harness';
 
 const API = '/tarvo-api/';

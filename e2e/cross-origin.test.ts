@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import type { Browser, Page } from 'playwright-core';
 import { checkDeployment } from '../scripts/deployment-checks';
 import { startDemoServer, type DemoServer } from '../server/app';
-import { demoSettings } from '../settings';
+import { demoSettings } from '../shared/settings';
 import { collectDialogs } from './harness';
 import { launchChromium, phoneContextOptions } from './launch';
 

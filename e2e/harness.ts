@@ -1,13 +1,13 @@
 // Browser-test helpers: each test gets its own demo server and browser context; the browser is shared per file.
 import { afterAll, onTestFinished } from 'vitest';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
-import type { FaultRule, RecordedRequest } from '../server/faults';
+import type { FaultRule, RecordedRequest } from '../server/http/faults';
 import { quietMoment, TestClock } from '../server/test-clock';
 import { launchChromium, phoneContextOptions, startTestServer, type TestServer } from './launch';
 
 export type { FaultRule, RecordedRequest };
 /** How the request log shows a token the app sent. */
-export { maskToken } from '../server/faults';
+export { maskToken } from '../server/http/faults';
 
 /** How a confirm or prompt is answered: accept, dismiss, or accept with this text. */
 export type DialogReply = boolean | string;

@@ -1,7 +1,7 @@
 // The Android app's identity, written by the sync into two files git ignores, which the Gradle
 // build and the resources read: the store identifier it installs under (the one the update prompt
 // opens), its version, its name and its link scheme.
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../shared/settings.ts';
 
 /** Android's rule for an application id: two or more dot-separated names, each starting with a letter. */
 const applicationIdPattern = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;

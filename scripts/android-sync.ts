@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demoValuesIn, readSettings, settingNames } from '../settings.ts';
+import { demoValuesIn, readSettings, settingNames } from '../shared/settings.ts';
 import { identityFiles, identityFor, type IdentityFiles } from './android-identity.ts';
 import { DEMO_MODE, settingsForBuild } from './build-settings.ts';
 import { clientVersion } from './client-version.ts';

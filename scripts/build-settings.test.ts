@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoSettings } from '../settings';
+import { demoSettings } from '../shared/settings';
 import { demoBuildRefusal, settingsForBuild } from './build-settings';
 
 const shop = { ...demoSettings, accessKey: 'shopkey0000000000000000000000', storeId: 'id.example.shop' };

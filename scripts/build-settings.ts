@@ -1,7 +1,7 @@
 // The settings a build of the client is made with: Vite's env files (.env, .env.local,
 // .env.[mode], .env.[mode].local in the project's folder) under the environment, which wins.
 import { loadEnv } from 'vite';
-import { demoSettings, demoValuesIn, readSettings, settingNames, type Settings } from '../settings.ts';
+import { demoSettings, demoValuesIn, readSettings, settingNames, type Settings } from '../shared/settings.ts';
 
 /** The Vite mode of a build made for the demo shop on purpose (`vite build --mode demo`). */
 export const DEMO_MODE = 'demo';

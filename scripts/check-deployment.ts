@@ -4,7 +4,7 @@
 // .env): the bootstrap's folder and key.
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { settingNames } from '../settings.ts';
+import { settingNames } from '../shared/settings.ts';
 import { settingsForBuild } from './build-settings.ts';
 import { checkDeployment } from './deployment-checks.ts';
 

@@ -1,6 +1,6 @@
 // What a deployed shop must answer, asked as a shopper's browser and the Android shell ask it.
 // Each group of checks is one entry of `checkGroups`; a new concern is one more entry.
-import { builtPagePolicy } from '../settings.ts';
+import { builtPagePolicy } from '../shared/settings.ts';
 
 export interface Check {
   name: string;

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { builtPagePolicy } from '../settings';
+import { builtPagePolicy } from '../shared/settings';
 import { headerPolicy } from './host-headers';
 
 describe("the host's headers a build writes", () => {

@@ -9,7 +9,7 @@
 // given its line here.
 // The client never imports the server, nor the server the client.
 
-const SHARED = ['settings.ts', 'member-rules.ts', 'checkout-amounts.ts', 'app-addresses.ts'];
+const SHARED = ['shared/'];
 
 // What every client folder may reach: build-time settings, style sheets, the shared rules.
 const CLIENT_BASE = ['src/config.ts', 'src/styles/', ...SHARED];
@@ -19,7 +19,7 @@ const SUBSYSTEMS = ['catalogue', 'checkout', 'account', 'orders', 'vouchers', 'i
 const BELOW_SUBSYSTEMS = ['src/ui/', 'src/platform/', 'src/api/', 'src/runtime/', 'src/shell/'];
 
 // The demo server's own helpers, beside the modules it shares with the client.
-const SERVER_HELPERS = ['server/text/', 'server/passwords.ts', ...SHARED];
+const SERVER_HELPERS = ['server/text/', ...SHARED];
 const SERVER_TESTS = ['server/', ...SHARED];
 
 const client = (paths, may) => ({ paths, may: [...may, ...CLIENT_BASE], tests: CLIENT_TESTS });
@@ -28,10 +28,7 @@ const server = (paths, may) => ({ paths, may, tests: SERVER_TESTS });
 /** @type {import('./layer-imports.js').Layer[]} */
 export const LAYERS = [
   // The rules both sides compute; they import nothing of either side.
-  {
-    paths: [...SHARED, 'member-rules.test.ts', 'checkout-amounts.test.ts', 'app-addresses.test.ts'],
-    may: [],
-  },
+  { paths: SHARED, may: [] },
 
   // The client, bottom up.
   client(['src/config.ts'], []),
@@ -51,23 +48,31 @@ export const LAYERS = [
   // main.ts: the composition root wires every folder together.
   client(['src/*'], ['src/']),
 
-  // The demo server: http → api → store → store/schema.ts. The files at server/ itself wire the
-  // layers together, and only they hand the store its seed data.
-  server(['server/http/'], ['server/api/', 'server/store/', ...SERVER_HELPERS]),
+  // The demo server, top down: the files at server/ itself start it (app.ts wires the shop to the
+  // routing and listens) and only they hand the store its seed data; http/routing.ts sends each
+  // request to a page, an endpoint or a static file; pages/ draw HTML and pictures from the shop
+  // that api/ answers with; the store sits on store/schema.ts. The rest of http/ is what routing
+  // and listening use: bodies, cookies, caching, answers, static files, faults, connections.
+  server(
+    ['server/http/routing.ts'],
+    ['server/http/', 'server/pages/', 'server/api/', 'server/store/', ...SERVER_HELPERS],
+  ),
+  server(['server/http/'], SERVER_HELPERS),
+  server(['server/pages/'], ['server/api/', 'server/store/', ...SERVER_HELPERS]),
   server(['server/api/'], ['server/store/', ...SERVER_HELPERS]),
   server(['server/store/'], SERVER_HELPERS),
   server(['server/store/schema.ts'], []),
+  server(['server/seed/'], SERVER_HELPERS),
   server(['server/text/'], []),
   server(['server/*'], ['server/', ...SHARED]),
 
-  // Around the app. The files at the root besides the shared modules: the build's and the tools'
-  // configuration.
+  // Around the app. The files at the root: the build's and the tools' configuration.
   { paths: ['*'], may: ['scripts/', ...SHARED] },
   { paths: ['scripts/'], may: SHARED },
   // The dev server starts the demo server as a whole behind it, as the browser tests do.
   { paths: ['scripts/dev.ts'], may: ['server/*', 'scripts/', ...SHARED] },
-  // Browser tests start the demo server as a whole and read its seed data.
-  { paths: ['e2e/'], may: ['server/*', 'scripts/', ...SHARED] },
+  // Browser tests start the demo server as a whole, read its seed data and write its fault rules.
+  { paths: ['e2e/'], may: ['server/*', 'server/seed/', 'server/http/faults.ts', 'scripts/', ...SHARED] },
   // The peer pages build the app's own card code beside the libraries they are compared with.
   { paths: ['bench/'], may: ['e2e/', 'src/', 'vite.config.ts', ...SHARED] },
 ];

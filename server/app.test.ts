@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { contentSecurityPolicy, demoSettings } from '../settings';
+import { contentSecurityPolicy, demoSettings } from '../shared/settings';
 import { machineAddresses } from './http/origin';
 import { useTestShop } from './test-support';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { startDemoServer } from './app';
 import { mailsPerHour, tooManyRegistrations } from './api/account';
 import { maximumMessageLength, messagesPerAddress } from './api/info';
-import { entriesPerPage } from './local-page';
+import { entriesPerPage } from './pages/local-page';
 import { registration } from './attack-support';
 import { requestFrom, staffPage, testStaffKey, useTestShop } from './test-support';
 

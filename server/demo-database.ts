@@ -1,4 +1,4 @@
-import { seedShop } from './seed';
+import { seedShop } from './seed/shop';
 import { openShopDatabase, type ShopDatabase } from './store/open';
 
 /** The demo shop's database, filled with the demo data when it is created. */

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { startDemoServer } from './app';
 import { connectionSettings } from './http/connections';
-import { DatabaseUnavailable } from './store-refusal';
+import { DatabaseUnavailable } from './store/refusal';
 import { readOrigins } from './http/origin';
-import { listenFailure } from './listen-failure';
+import { listenFailure } from './http/listen-failure';
 
 const port = process.env.PORT === undefined || process.env.PORT === '' ? 8080 : Number(process.env.PORT);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {

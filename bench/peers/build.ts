@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { readSettings } from '../../settings.ts';
+import { readSettings } from '../../shared/settings.ts';
 import { clientDefines } from '../../vite.config.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));

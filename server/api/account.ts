@@ -1,5 +1,5 @@
 import type { Params } from './params';
-import { decoyHash, hashPassword, verifyPassword } from '../passwords';
+import { decoyHash, hashPassword, verifyPassword } from '../text/passwords';
 import { RateLimit } from './rate-limit';
 import {
   firstFailure,

@@ -1,4 +1,4 @@
-import { processingFee as feeOf } from '../../checkout-amounts';
+import { processingFee as feeOf } from '../../shared/checkout-amounts';
 import type { PaymentMethod, Store } from '../store/checkout-options';
 
 // The checkout's amounts, worked out the way the phone works them out, so the server can tell

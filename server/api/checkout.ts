@@ -7,7 +7,7 @@ import { dayStart, shopDayOf } from '../text/shop-calendar';
 import { carriesFees, gosendQuote, processingFee, readCoordinate } from './checkout-rules';
 import { mailOrder } from './order-mail';
 import { identify, type ApiRequest, type Endpoint, type Shop } from './shop';
-import { pointsToUse, uniqueCodeApplied } from '../../checkout-amounts';
+import { pointsToUse, uniqueCodeApplied } from '../../shared/checkout-amounts';
 
 // `checkout.php`: checks the order as the phone does, works the amounts out again from the cart as it
 // stands and records the order. Every refusal uses the code "error", the one every phone takes

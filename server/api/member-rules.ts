@@ -1,8 +1,8 @@
-import { isMobileNumber, isShortPassword, memberMessages } from '../../member-rules';
+import { isMobileNumber, isShortPassword, memberMessages } from '../../shared/member-rules';
 import type { Params } from './params';
 
 // The phone runs the same member rules first; the server decides.
-export { isEmailForm, isMobileNumber, minimumPasswordLength } from '../../member-rules';
+export { isEmailForm, isMobileNumber, minimumPasswordLength } from '../../shared/member-rules';
 
 export const maximumFieldLength = 255;
 

@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../text/passwords';
 import type { Member, MemberRecord } from '../store/members';
 import { escapeMarkup } from '../text/escape';
 import {

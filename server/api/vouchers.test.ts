@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, demoSettings } from '../../settings';
+import { contentSecurityPolicy, demoSettings } from '../../shared/settings';
 import { newGuest, useTestShop } from '../test-support';
 import { voucherPageSize } from './vouchers';
 

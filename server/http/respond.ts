@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { contentSecurityPolicy, readSettings } from '../../settings';
+import { contentSecurityPolicy, readSettings } from '../../shared/settings';
 
 // The client's own policy, and no framing by other sites (a header can say that, a meta tag cannot).
 const policy = `${contentSecurityPolicy(readSettings(process.env))}; frame-ancestors 'self'`;

@@ -1,4 +1,4 @@
-import { isMobileNumber, isShortPassword, memberMessages as m } from '../../member-rules';
+import { isMobileNumber, isShortPassword, memberMessages as m } from '../../shared/member-rules';
 import { filled, PHONE_MISSING, type Check } from '../shell/form-checks';
 
 // The checks that only the member forms make.

@@ -1,4 +1,4 @@
-import type { FeeComponent } from '../../checkout-amounts';
+import type { FeeComponent } from '../../shared/checkout-amounts';
 import { asList, asRecord, asRecords, asText, countsAsTrue, errorCode, type Fields } from './decode';
 import { getJson, postJson, reshaped, type Answer, type Pairs } from './request';
 import { session } from './session';

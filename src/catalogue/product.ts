@@ -1,5 +1,5 @@
 import '../styles/product.css';
-import { addressOf } from '../../app-addresses';
+import { addressOf } from '../../shared/app-addresses';
 import { postAddToMyList } from '../api/mylist';
 import type { Bundle, ProductPage, StockFacts } from '../api/product';
 import { fetchProduct } from '../api/product';

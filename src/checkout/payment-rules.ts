@@ -1,5 +1,5 @@
 import type { FeeSettings } from '../api/checkout';
-import { pointsToUse, processingFee as feeOf, uniqueCodeApplied } from '../../checkout-amounts';
+import { pointsToUse, processingFee as feeOf, uniqueCodeApplied } from '../../shared/checkout-amounts';
 
 // The checkout's amounts: whole rupiah, computed on the phone and sent with the order.
 

@@ -1,4 +1,4 @@
-import { addressOf } from '../../app-addresses';
+import { addressOf } from '../../shared/app-addresses';
 import { fetchOrderDetail, invoiceAddress, type OrderDetail, type OrderLine } from '../api/orders';
 import { webAddress } from '../platform/addresses';
 import { platform } from '../platform/platform';

@@ -1,4 +1,4 @@
-import { addressOf, HOME, placeAt } from '../../app-addresses';
+import { addressOf, HOME, placeAt } from '../../shared/app-addresses';
 import { isMember } from '../api/session';
 import { platform } from '../platform/platform';
 import { webAddress } from '../platform/addresses';

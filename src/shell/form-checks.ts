@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { isEmailForm, memberMessages as m } from '../../member-rules';
+import { isEmailForm, memberMessages as m } from '../../shared/member-rules';
 
 // The field checks of the shop's forms. A form runs its checks in a fixed order and stops at the
 // first that fails. No value is trimmed: a field holding only blanks is not empty.

@@ -1,4 +1,4 @@
-import { HttpError } from './http/body';
+import { HttpError } from './body';
 
 // The fault switch for browser tests: chosen paths answer late, with an error status, with broken
 // JSON, with a given text, not at all, or handled with the answer lost. It also keeps the last requests per path so that tests

@@ -1,5 +1,5 @@
 import { localPage, type LocalPaging } from './local-page';
-import type { Mail } from './store/outbox';
+import type { Mail } from '../store/outbox';
 
 // Stands in for the shoppers' mailboxes: what the shop would have e-mailed, newest first. The body
 // comes before the date line, so the first number on the page is in the newest message.

@@ -1,9 +1,9 @@
-import { addressOf } from '../../app-addresses';
+import { addressOf } from '../../shared/app-addresses';
 import { escapeMarkup } from '../text/escape';
 import { groupThousands, longDate } from '../text/format';
-import { pictureUrl } from './cards';
-import type { Shop } from './shop';
-import { firstOption } from './vouchers';
+import { pictureUrl } from '../api/cards';
+import type { Shop } from '../api/shop';
+import { firstOption } from '../api/vouchers';
 
 // The page behind a shared voucher link (`/voucher/<id>`): what the voucher is, its picture for
 // the link's preview, and the way into the shop. Every text goes in escaped.

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { percentOf } from '../checkout-amounts';
-import { hashPasswordSync } from './passwords';
-import { seedCatalogue, type SeededCatalogue } from './seed-catalogue';
-import { seedSite } from './seed-site';
-import { dayMonthYear } from './text/format';
-import { dayMs, monthStart, previousMonthStart, weekStart } from './text/shop-calendar';
+import { percentOf } from '../../shared/checkout-amounts';
+import { hashPasswordSync } from '../text/passwords';
+import { seedCatalogue, type SeededCatalogue } from './catalogue';
+import { seedSite } from './site';
+import { dayMonthYear } from '../text/format';
+import { dayMs, monthStart, previousMonthStart, weekStart } from '../text/shop-calendar';
 
 /*
  * Demo accounts (demo data only; the database keeps nothing but their scrypt hashes):
@@ -355,7 +355,7 @@ function linesOfEveryKind(db: Database): SeedLine[] {
   ];
 }
 
-// The fees of the seeded methods 3 and 4 (seed-site.ts).
+// The fees of the seeded methods 3 and 4 (site.ts).
 function processingFee(payment: number, base: number): number {
   if (payment === 3) return percentOf(2.5, base) + percentOf(1, base);
   if (payment === 4) return percentOf(1.5, base) + 1000;

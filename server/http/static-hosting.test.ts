@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { demoSettings } from '../settings';
-import { readOrigins } from './http/origin';
-import { useTestShop } from './test-support';
+import { demoSettings } from '../../shared/settings';
+import { readOrigins } from './origin';
+import { useTestShop } from '../test-support';
 
 // A build made for other servers than this one: its policy is not what this server's settings give.
 const buildPolicy =

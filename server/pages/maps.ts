@@ -1,4 +1,4 @@
-import { escapeMarkup } from './text/escape';
+import { escapeMarkup } from '../text/escape';
 
 /** Real places in and around Jakarta that the stand-in's address search knows. */
 export const mapsPlaces: ReadonlyArray<{ name: string; address: string; lat: number; lng: number }> = [

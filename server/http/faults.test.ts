@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { demoSettings } from '../settings';
+import { demoSettings } from '../../shared/settings';
 import { networkInterfaces } from 'node:os';
 import { maskToken } from './faults';
-import { newGuest, requestFrom, staffPage, useTestShop, type TestShop } from './test-support';
+import { newGuest, requestFrom, staffPage, useTestShop, type TestShop } from '../test-support';
 
 const shop = useTestShop({ faults: true });
 

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { escapeMarkup } from './text/escape';
+import { escapeMarkup } from '../text/escape';
 
 // The demo catalogue: the same categories, brands and products on every seed.
 

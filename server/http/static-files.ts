@@ -4,9 +4,9 @@ import type { ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { answerNotModified, entityTag, preferredCoding, varyOn, type ContentCoding } from './http/caching';
-import { builtPagePolicy } from '../settings';
-import { send, sendText } from './http/respond';
+import { answerNotModified, entityTag, preferredCoding, varyOn, type ContentCoding } from './caching';
+import { builtPagePolicy } from '../../shared/settings';
+import { send, sendText } from './respond';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import type { SeededCatalogue } from './seed-catalogue';
-import { escapeMarkup } from './text/escape';
-import { shopYear } from './text/shop-calendar';
+import type { SeededCatalogue } from './catalogue';
+import { escapeMarkup } from '../text/escape';
+import { shopYear } from '../text/shop-calendar';
 
 // The shop window and the shop's fixed lists: settings, banners, promotions, curated lists,
 // information pages, vouchers, stores, payment methods.

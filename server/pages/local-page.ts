@@ -1,5 +1,5 @@
-import { escapeMarkup } from './text/escape';
-import { longDate } from './text/format';
+import { escapeMarkup } from '../text/escape';
+import { longDate } from '../text/format';
 
 // The demo's pages for what a real shop would keep out of sight (mail sent, messages received),
 // shown only on the machine the server runs on. Every text goes in escaped.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { startDemoServer } from './app';
+import { startDemoServer } from '../app';
 import { listenFailure } from './listen-failure';
 
 describe('a demo server that cannot listen', () => {

@@ -1,5 +1,5 @@
 import { localPage, type LocalPaging } from './local-page';
-import type { Suggestion } from './store/suggestions';
+import type { Suggestion } from '../store/suggestions';
 
 // What shoppers sent through the suggestion box, newest first, as the shop's staff would read it.
 export function suggestionsPage(suggestions: Suggestion[], paging?: LocalPaging): string {

@@ -1,6 +1,6 @@
-import type { Shop } from './api/shop';
-import { escapeMarkup } from './text/escape';
-import { periodText } from './text/format';
+import type { Shop } from '../api/shop';
+import { escapeMarkup } from '../text/escape';
+import { periodText } from '../text/format';
 
 // Generated pictures stand in for the shop's photographs. Names can hold anything, so every text
 // goes into the SVG escaped.
