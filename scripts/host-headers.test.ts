@@ -53,6 +53,11 @@ describe("the host's headers a build writes", () => {
       `add_header Content-Security-Policy "${header}" always;`,
       `add_header Content-Security-Policy "${header}" always;`,
     ]);
+    // A reload at a screen's address (/produk/114) gets the page; a missing file stays a 404.
+    expect(nginx).toMatch(/location \/ \{[^}]*try_files \$uri \$uri\/ @app;\n\}/);
+    expect(nginx).toMatch(
+      /location @app \{\n {4}if \(\$uri ~ "[^"]+"\) \{\n {8}return 404;\n {4}\}\n {4}rewrite \^ \/index\.html last;/,
+    );
   });
 
   const refused = ['connect-src "x"', 'connect-src $host', 'connect-src a\nX-Injected: 1', 'connect-src \\'];

@@ -77,6 +77,14 @@ export function nginxSnippet(builtPolicy: string): string {
     '}',
     'location / {',
     ...page,
+    // A screen's address (/produk/114) is the app's page; a missing file stays missing.
+    '    try_files $uri $uri/ @app;',
+    '}',
+    'location @app {',
+    '    if ($uri ~ "\\.[A-Za-z0-9]+$") {',
+    '        return 404;',
+    '    }',
+    '    rewrite ^ /index.html last;',
     '}',
     '',
   ].join('\n');

@@ -41,8 +41,8 @@ export const LAYERS = [
   client(['src/runtime/'], ['src/ui/', 'src/platform/', 'src/api/']),
   client(['src/shell/'], ['src/ui/', 'src/platform/', 'src/api/', 'src/runtime/']),
   ...SUBSYSTEMS.map((name) => client([`src/${name}/`], BELOW_SUBSYSTEMS)),
-  // The app shell's service worker runs apart from the page: it shares no code with it.
-  { paths: ['src/worker/'], may: [], tests: CLIENT_TESTS },
+  // The app shell's service worker runs apart from the page: it shares only the app's addresses.
+  { paths: ['src/worker/'], may: ['shared/app-addresses.ts'], tests: CLIENT_TESTS },
   // The fakes that screen tests start the app with; no app code imports them.
   client(['src/testing/'], BELOW_SUBSYSTEMS),
   // main.ts: the composition root wires every folder together.

@@ -6,7 +6,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import type { PrecacheEntry } from 'workbox-precaching';
-import { opensApp } from './server-pages';
+import { opensApp } from './app-navigations';
 
 declare const self: ServiceWorkerGlobalScope;
 /** The build's files, written in by the build (hashed names carry no revision of their own). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { opensApp } from './server-pages';
+import { opensApp } from './app-navigations';
 
 describe('which navigations the app shell answers with the app', () => {
   const cases: Array<[string, boolean]> = [
@@ -11,6 +11,8 @@ describe('which navigations the app shell answers with the app', () => {
     ['keranjang', true],
     ['voucher', true],
     ['voucher/9', false],
+    ['voucher/detail/kopi-kawan-50', true],
+    ['akun/pesanan/7', true],
     ['selvoraapp/index.php', false],
     ['tarvo-api/first-load.php', false],
     ['maps', false],
