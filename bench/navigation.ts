@@ -1,11 +1,11 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/launch';
 import { comparedRow, type Bench, type Row } from './bench';
+import { everyPageTheSame } from './paging';
 import { cpuSlowdown } from './start';
 import { compare, figure, median, medianInterval, rounds, type Sample } from './stats';
 
 const grownTo = 10;
-const categoryPath = '/tarvo-api/category.php';
 const listDrawn = '#content .list-title';
 
 declare global {
@@ -174,17 +174,7 @@ function valueRow(figureName: string, unit: string, values: number[], budget = '
 export const navigationBench: Bench = {
   name: `navigation: Back to a category of ${grownTo} pages, kept screens after 50 and 200 changes, CPU ${cpuSlowdown}x slower`,
   run: async ({ server, browser }, note) => {
-    // Every page answers with the same twenty products, so a list of any length can be grown.
-    const firstPage = await fetch(
-      `${server.url}${categoryPath}?id=1&brand=&category=&low=&high=&order_by=newest&order=desc&next=0&userid=0`,
-    );
-    const body = await firstPage.text();
-    const perPage = (JSON.parse(body) as { items: unknown[] }).items.length;
-    await fetch(`${server.url}/__test/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ rules: [{ path: categoryPath, body }] }),
-    });
+    const perPage = await everyPageTheSame(server.url);
     try {
       const [backs] = await rounds([() => backToGrownList(browser, server.url, perPage)], {
         warmUp: 1,

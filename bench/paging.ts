@@ -124,20 +124,27 @@ async function growList(browser: Browser, side: Side, perPage: number): Promise<
   }
 }
 
+/**
+ * Makes every page of the category answer with the same twenty products, so a list of any length
+ * can be grown; gives how many products a page holds.
+ */
+export async function everyPageTheSame(serverUrl: string): Promise<number> {
+  const firstPage = await fetch(
+    `${serverUrl}${categoryPath}?id=1&brand=&category=&low=&high=&order_by=newest&order=desc&next=0&userid=0`,
+  );
+  const body = await firstPage.text();
+  await fetch(`${serverUrl}/__test/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: [{ path: categoryPath, body }] }),
+  });
+  return (JSON.parse(body) as { items: unknown[] }).items.length;
+}
+
 export const pagingBench: Bench = {
   name: `lists: a category grown to ${pages} pages, CPU ${cpuSlowdown}x slower`,
   run: async ({ server, browser }, note) => {
-    // Every page answers with the same twenty products, so a list of any length can be grown.
-    const firstPage = await fetch(
-      `${server.url}${categoryPath}?id=1&brand=&category=&low=&high=&order_by=newest&order=desc&next=0&userid=0`,
-    );
-    const body = await firstPage.text();
-    const perPage = (JSON.parse(body) as { items: unknown[] }).items.length;
-    await fetch(`${server.url}/__test/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ rules: [{ path: categoryPath, body }] }),
-    });
+    const perPage = await everyPageTheSame(server.url);
     const sides: Side[] = [
       {
         name: 'ours',

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { barcodeFor } from '../server/seed/catalogue';
-import { openApp, requestsSeen, scrollToDistanceFromEnd, type App, type RecordedRequest } from './harness';
+import {
+  askShop,
+  openApp,
+  requestsSeen,
+  scrollToDistanceFromEnd,
+  type App,
+  type RecordedRequest,
+} from './harness';
 
 const API = '/tarvo-api/';
 
@@ -25,23 +32,14 @@ async function seen(
   return (await requests(app, endpoint)).filter(match).at(-1)!;
 }
 
-async function api(
-  app: App,
-  endpoint: string,
-  query: Record<string, string>,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(`${app.url}${API}${endpoint}?${new URLSearchParams(query).toString()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
 /** The first side-panel category with more than one page of products. */
 async function longCategory(app: App): Promise<{ id: string; name: string }> {
-  const firstLoad = await api(app, 'first-load.php', {});
+  const firstLoad = await askShop(app, 'first-load.php', {});
   const categories = firstLoad.category_list as Array<{ category_id: string; category_name: string }>;
   for (const category of categories) {
     const id = String(category.category_id);
-    const first = await api(app, 'category.php', { id, next: '0' });
-    const second = await api(app, 'category.php', { id, next: String(first.next) });
+    const first = await askShop(app, 'category.php', { id, next: '0' });
+    const second = await askShop(app, 'category.php', { id, next: String(first.next) });
     if ((second.items as unknown[]).length > 0) return { id, name: category.category_name };
   }
   throw new Error('the seed has no category with a second page');
@@ -49,10 +47,10 @@ async function longCategory(app: App): Promise<{ id: string; name: string }> {
 
 /** The first side-panel category that stands under another one. */
 async function subcategory(app: App): Promise<{ name: string; trail: string[] }> {
-  const firstLoad = await api(app, 'first-load.php', {});
+  const firstLoad = await askShop(app, 'first-load.php', {});
   const categories = firstLoad.category_list as Array<{ category_id: string; category_name: string }>;
   for (const category of categories) {
-    const first = await api(app, 'category.php', { id: String(category.category_id), next: '0' });
+    const first = await askShop(app, 'category.php', { id: String(category.category_id), next: '0' });
     const trail = first.trailing as Array<{ category_name: string }>;
     if (trail.length > 1) return { name: category.category_name, trail: trail.map((e) => e.category_name) };
   }
@@ -197,13 +195,15 @@ describe('catalogue in the browser', () => {
     const { page } = app;
     await page.locator('#content').waitFor();
     const known = barcodeFor(1);
-    expect((await api(app, 'get-product.php', { code: known })).product_id).toBe('1');
+    expect((await askShop(app, 'get-product.php', { code: known })).product_id).toBe('1');
 
     app.dialogs.reply('0000000000000');
     await page.locator('#barcode-button').click();
     const messages = await app.dialogs.waitForCount(2);
     expect(messages[0]).toBe('Masukkan nomor barcode produk (angka di bawah garis barcode)');
-    expect(messages[1]).toBe((await api(app, 'get-product.php', { code: '0000000000000' })).error_message);
+    expect(messages[1]).toBe(
+      (await askShop(app, 'get-product.php', { code: '0000000000000' })).error_message,
+    );
 
     app.dialogs.reply(known);
     await page.locator('#barcode-button').click();

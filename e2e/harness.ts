@@ -302,3 +302,13 @@ export async function requestsSeen(page: Page): Promise<void> {
   }, settledMark);
   await seen;
 }
+
+/** The demo shop's answer to one endpoint, asked directly: the data a test expects to see drawn. */
+export async function askShop(
+  app: App,
+  endpoint: string,
+  query: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${app.url}/tarvo-api/${endpoint}?${new URLSearchParams(query).toString()}`);
+  return (await response.json()) as Record<string, unknown>;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeOpened, openApp, requestsSeen, type App, type RecordedRequest } from './harness';
+import { askShop, homeOpened, openApp, requestsSeen, type App, type RecordedRequest } from './harness';
 
 const API = '/tarvo-api/';
 
@@ -8,18 +8,9 @@ function field(request: RecordedRequest | undefined, key: string): string | unde
   return request?.query.find(([k]) => k === key)?.[1];
 }
 
-async function api(
-  app: App,
-  endpoint: string,
-  query: Record<string, string>,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(`${app.url}${API}${endpoint}?${new URLSearchParams(query).toString()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
 /** The side panel's categories, with the number of pages of each (at most `upTo`). */
 async function categories(app: App, upTo = 2): Promise<Array<{ id: string; name: string; pages: number }>> {
-  const firstLoad = await api(app, 'first-load.php', {});
+  const firstLoad = await askShop(app, 'first-load.php', {});
   const list = firstLoad.category_list as Array<{ category_id: string; category_name: string }>;
   const found = [];
   for (const category of list) {
@@ -27,7 +18,7 @@ async function categories(app: App, upTo = 2): Promise<Array<{ id: string; name:
     let next = '0';
     let pages = 0;
     while (pages < upTo) {
-      const page = await api(app, 'category.php', { id, next });
+      const page = await askShop(app, 'category.php', { id, next });
       if ((page.items as unknown[]).length === 0) break;
       pages += 1;
       next = String(page.next);
@@ -214,7 +205,7 @@ describe('an address for every screen', () => {
   it('the shared voucher page leads to that voucher in the app', async () => {
     const app = await openApp({ path: null });
     const { page } = app;
-    const catalogue = await api(app, 'voucher.php', { slug: '', next: '0' });
+    const catalogue = await askShop(app, 'voucher.php', { slug: '', next: '0' });
     const first = (catalogue.items as Array<{ slug: string; promo_title: string }>)[0]!;
     await app.goto(`/voucher/${first.slug}`);
     await page.locator('a', { hasText: 'Belanja di Selvora' }).click();
