@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/launch';
 import { comparedRow, type Bench, type Row } from './bench';
 import { everyPageTheSame } from './paging';
@@ -75,14 +75,20 @@ async function openCategory(page: Page, entry: number): Promise<void> {
   await shownOn(page, '#content .product-card');
 }
 
+/** The shop opened in a fresh page of `context`, its side panel filled, with a devtools session. */
+async function openShop(context: BrowserContext, url: string): Promise<{ page: Page; devtools: CDPSession }> {
+  const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  await page.goto(`${url}/`);
+  await page.locator('#side-menu .side-entry').first().waitFor({ state: 'attached' });
+  return { page, devtools };
+}
+
 /** One run: Back to a category of ten pages scrolled near its end, then the same list opened anew. */
 async function backToGrownList(browser: Browser, url: string, perPage: number): Promise<Sample> {
   const context = await browser.newContext(phoneContextOptions);
   try {
-    const page = await context.newPage();
-    const devtools = await context.newCDPSession(page);
-    await page.goto(`${url}/`);
-    await page.locator('#side-menu .side-entry').first().waitFor({ state: 'attached' });
+    const { page, devtools } = await openShop(context, url);
     await openCategory(page, 2);
     await growCategory(page, perPage * grownTo);
     // Near the end, but outside the paging distance, so no eleventh page is asked for.
@@ -133,10 +139,7 @@ async function tapAndWait(page: Page, selector: string, shown: string): Promise<
 async function mixedChanges(browser: Browser, url: string, categories: number): Promise<Sample> {
   const context = await browser.newContext(phoneContextOptions);
   try {
-    const page = await context.newPage();
-    const devtools = await context.newCDPSession(page);
-    await page.goto(`${url}/`);
-    await page.locator('#side-menu .side-entry').first().waitFor({ state: 'attached' });
+    const { page, devtools } = await openShop(context, url);
     const sample: Sample = {};
     for (let round = 1; round <= 40; round += 1) {
       await openCategory(page, 2 + (round % categories));
