@@ -96,13 +96,14 @@ export async function loadMain(): Promise<void> {
 }
 
 export async function loadFirst(): Promise<void> {
-  buildHeaderBar(headerActions);
-  wireSearchBar();
+  // The first load goes out first: the header bar is built while it travels.
+  const firstLoad = fetchFirstLoad(storedCookieId());
   const stored = storedUserId();
-  showMemberPart(stored !== null);
   setUserId(stored ?? 0);
   restoreDeviceToken();
-  const firstLoad = fetchFirstLoad(storedCookieId());
+  buildHeaderBar(headerActions);
+  wireSearchBar();
+  showMemberPart(stored !== null);
   wireAccountMenu();
   getNotification();
   const answer = await firstLoad;
