@@ -119,19 +119,6 @@ function cumulativeLayoutShift(): Promise<{ score: number; shifts: string[] }> {
     hadRecentInput: boolean;
     sources?: Array<{ node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }>;
   }
-  const rect = (box: DOMRectReadOnly): string =>
-    `${box.x.toFixed(0)},${box.y.toFixed(0)} ${box.width.toFixed(0)}x${box.height.toFixed(0)}`;
-  const named = (node: Node | null | undefined): string => {
-    if (!(node instanceof Element)) return node?.nodeName ?? '?';
-    const id = node.id === '' ? '' : `#${node.id}`;
-    const classes = [...node.classList].map((name) => `.${name}`).join('');
-    return `${node.tagName.toLowerCase()}${id}${classes}`;
-  };
-  const described = (shift: Shift): string =>
-    `${shift.startTime.toFixed(0)} ms ${shift.value.toFixed(3)}: ` +
-    (shift.sources ?? [])
-      .map((source) => `${named(source.node)} ${rect(source.previousRect)} -> ${rect(source.currentRect)}`)
-      .join('; ');
   return new Promise((resolve) => {
     new PerformanceObserver((list, observer) => {
       observer.disconnect();
@@ -149,7 +136,15 @@ function cumulativeLayoutShift(): Promise<{ score: number; shifts: string[] }> {
           sessionShifts = [];
           first = shift.startTime;
         }
-        sessionShifts.push(described(shift));
+        // Written out here: the function runs in the page, where helpers of this module do not exist.
+        const moved = (shift.sources ?? []).map(({ node, previousRect: from, currentRect: to }) => {
+          const name =
+            node instanceof Element
+              ? `${node.tagName.toLowerCase()}${node.id === '' ? '' : `#${node.id}`}${[...node.classList].map((c) => `.${c}`).join('')}`
+              : (node?.nodeName ?? '?');
+          return `${name} y ${from.y.toFixed(0)} h ${from.height.toFixed(0)} -> y ${to.y.toFixed(0)} h ${to.height.toFixed(0)}`;
+        });
+        sessionShifts.push(`${shift.startTime.toFixed(0)} ms ${shift.value.toFixed(3)}: ${moved.join('; ')}`);
         last = shift.startTime;
         if (session > largest.score) largest = { score: session, shifts: [...sessionShifts] };
       }
