@@ -1,6 +1,6 @@
-import { askBaseAddressEarly } from './api/startup';
+import { startEarly } from './shell/early-start';
 
-// The page's first script is small: the bootstrap goes out while the app's code (named in the page
-// for preloading) is still on its way, and the start takes its answer.
-askBaseAddressEarly();
+// The page's first script is small: the start's first requests go out while the app's code (named
+// in the page for preloading) is still on its way.
+startEarly();
 void import('./app');

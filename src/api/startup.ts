@@ -3,22 +3,8 @@ import { asId, asRecord, asRecords, asText } from './decode';
 import { getJson, getText, reshaped, type Answer } from './request';
 
 /** The bootstrap: the API base address it names, or null for "denied" and any other text. */
-function askBaseAddress(): Promise<Answer<string | null>> {
-  return reshaped(getText(`${MAIN_API_URL}index.php`, [['key', ACCESS_KEY]]), reshapeBaseAddress);
-}
-
-let early: Promise<Answer<string | null>> | undefined;
-
-/** Sends the bootstrap before the start asks for it, so that it travels while the app's code loads. */
-export function askBaseAddressEarly(): void {
-  early ??= askBaseAddress();
-}
-
-/** The bootstrap's answer: the one sent early, once; otherwise a fresh one. */
 export function fetchBaseAddress(): Promise<Answer<string | null>> {
-  const answer = early ?? askBaseAddress();
-  early = undefined;
-  return answer;
+  return reshaped(getText(`${MAIN_API_URL}index.php`, [['key', ACCESS_KEY]]), reshapeBaseAddress);
 }
 
 /**
