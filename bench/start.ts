@@ -246,17 +246,18 @@ export async function slowStart(
   }
 }
 
-// Runs in the page before its own scripts: keeps the page's markup as it is in the frame that first
-// shows the home page (the frame the bench measures).
+// Runs in the page before its own scripts: keeps the page's markup as the frame that first shows
+// the home page draws it. It is read when the home page is put in (the observer runs once the task
+// that put it in is done), not in the frame's callbacks: by then the answer to the home page's next
+// piece may have been appended as well, on some runs and not on others, and the static frame and
+// the floor would draw two or three times the markup the measured frame does.
 function keepHomeFrame(selector: string): void {
   const observer = new MutationObserver(() => {
     if (document.querySelector(selector) === null) return;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      // Reads what the page drew; nothing is written.
-      // eslint-disable-next-line no-restricted-properties
-      (window as { homeFrame?: string }).homeFrame = document.documentElement.outerHTML;
-    });
+    // Reads what the page drew; nothing is written.
+    // eslint-disable-next-line no-restricted-properties
+    (window as { homeFrame?: string }).homeFrame = document.documentElement.outerHTML;
   });
   observer.observe(document, { childList: true, subtree: true });
 }
