@@ -66,7 +66,7 @@ export interface NavigateOptions {
 
 const routes = new Map<ScreenName, ScreenRoute>();
 
-/** Adding a screen is one module, one entry in the argument map and one call of this from its wiring. */
+/** Adding a screen is one module, one line in the screens' table and one call of this from its wiring. */
 export function registerScreen<N extends ScreenName>(name: N, route: ScreenRoute<N>): void {
   routes.set(name, route);
 }
@@ -297,9 +297,8 @@ export function navigate(visit: OwnVisit, options?: NavigateOptions): void;
 export function navigate(to: ScreenName | OwnVisit, ...tail: unknown[]): void {
   if (typeof to === 'object') {
     // Within the entry on show: nothing is added to the history.
-    if (to.page !== undefined && to.page !== entry.place?.screen) {
-      entry.place = placeOf(to.page, '');
-    }
+    // A visit that names another screen than the one on show takes that screen, with no argument.
+    if (to.page !== undefined && to.page !== entry.place?.screen) entry.place = placeOf(to.page, '');
     scrollToTop();
     needs.onEntry();
     to.load(begin(to.failure));
