@@ -44,7 +44,7 @@ export function backToLogin(email = ''): void {
 }
 
 // Where a successful login leads (`redirect_to`): an address of the app, the home page when empty.
-let redirect_to = '';
+let redirect_to: ScreenArgs['login'] = '';
 
 /** Opening the login screen always ends the session; the header stays as it is. */
 export function showLoginScreen(after: ScreenArgs['login']): void {

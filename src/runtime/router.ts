@@ -382,7 +382,7 @@ export function goBack(): boolean {
  * that screen (with that argument, unless `anyArg`), otherwise in the place of the entry on show.
  * A login that succeeded or a finished registration is never returned to.
  */
-export function leaveTo(address: string, anyArg = false): void {
+export function leaveTo(address: AppPath, anyArg = false): void {
   const place = placeAt(address);
   const before = seen.get(entry.index - 1);
   const same =
