@@ -69,11 +69,9 @@ export type AppPlace = { [N in ScreenName]: { screen: N; arg: ScreenArgs[N] } }[
 
 export const SCREEN_NAMES = Object.keys(ARGUMENT_KINDS) as readonly ScreenName[];
 
-// A map, so that a name from outside never reaches an object's built-in properties.
-const names: ReadonlyMap<string, ScreenName> = new Map(SCREEN_NAMES.map((name) => [name, name]));
-
+// Own properties only, so that a name from outside never reaches an object's built-in ones.
 export function isScreenName(name: string): name is ScreenName {
-  return names.has(name);
+  return Object.hasOwn(ARGUMENT_KINDS, name);
 }
 
 /** A screen that is opened with an argument. */
@@ -94,8 +92,8 @@ export function appPathOnly(address: string): AppPath | '' {
  * drops whatever came with it; a login leads only to an address of the app.
  */
 export function placeOf(name: string, arg: unknown): AppPlace | null {
-  const screen = names.get(name);
-  if (screen === undefined) return null;
+  if (!isScreenName(name)) return null;
+  const screen = name;
   const kind = ARGUMENT_KINDS[screen];
   // Each branch builds the argument its kind asks for; the compiler cannot pair a name read at run
   // time with its own argument type.
