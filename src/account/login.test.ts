@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { getJson } from '../api/request';
 import { showMemberPart, setFirstName } from '../shell/header';
-import { session, setCookieId, setDeviceToken, setUserId } from '../api/session';
+import { session, setDeviceToken, setUserId } from '../api/session';
 import { CONNECTION_FAILED, MEMBER_ONLY, screenAnswer } from '../runtime/answers';
 import { nav, navigate } from '../runtime/router';
 import { currentScreenContext } from '../runtime/screen-context';
@@ -10,7 +10,7 @@ import { fakeServer, settle } from '../testing/fake-server';
 import { historyMoved, pressBack } from '../testing/history';
 import { byId } from '../ui/dom';
 import { doLogout, loadLogin, loadLoginFor, loadLoginInstead } from './login';
-import { loadForgot, loadForgotVerification, loadResetPassword } from './recovery';
+import { loadForgot } from './recovery';
 import { loadRegister } from './register';
 import {
   button,
@@ -18,12 +18,16 @@ import {
   field,
   fill,
   focusedName,
+  openCodeStep,
+  openResetStep,
   screenTitle,
-  useAccountShell,
+  startAccountShell,
 } from './screen-testing';
+import type { StartedShell } from '../testing/started-shell';
 
-const app = useAccountShell(() => {
-  setCookieId('c-17');
+let app: StartedShell;
+beforeEach(async () => {
+  app = await startAccountShell({ cookie: 'c-17' });
 });
 
 const memberShown = (): boolean => !byId('member-part').hidden && byId('guest-part').hidden;
@@ -300,32 +304,16 @@ describe('links of the login screen', () => {
 describe('the screens the login screen leads to', () => {
   // Registration and recovery are entries of their own; the later recovery steps stay in the
   // recovery entry, so Back from any of them leads to the login screen.
-  const screens: Array<[string, () => void, string, string]> = [
+  const screens: Array<[string, () => void | Promise<void>, string, string]> = [
     ['registration', loadRegister, 'Daftar', '/daftar'],
     ['e-mail step', loadForgot, 'Lupa Password', '/lupa-kata-sandi'],
-    [
-      'code step',
-      () => {
-        loadForgot();
-        loadForgotVerification('rcv-1');
-      },
-      'Verifikasi Lupa Password',
-      '/lupa-kata-sandi',
-    ],
-    [
-      'reset step',
-      () => {
-        loadForgot();
-        loadResetPassword('rst-1');
-      },
-      'Ubah Password',
-      '/lupa-kata-sandi',
-    ],
+    ['code step', () => openCodeStep(app, 'rcv-1'), 'Verifikasi Lupa Password', '/lupa-kata-sandi'],
+    ['reset step', () => openResetStep(app, 'rst-1'), 'Ubah Password', '/lupa-kata-sandi'],
   ];
   for (const [name, open, title, at] of screens) {
     it(`the ${name} is at ${at}, and Back leads to the login screen`, async () => {
       loadLogin();
-      open();
+      await open();
       expect(screenTitle()).toBe(title);
       expect(window.location.pathname).toBe(at);
       await pressBack();
@@ -341,12 +329,12 @@ describe('Enter in a field sends the form, as its button does', () => {
       new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
     );
   };
-  const cases: Array<[string, () => void, Record<string, string>, string, string]> = [
+  const cases: Array<[string, () => void | Promise<void>, Record<string, string>, string, string]> = [
     ['login', loadLogin, { email: 'rina@contoh.id', password: 'rahasia' }, 'password', 'login.php'],
     ['recovery', loadForgot, { email: 'rina@contoh.id' }, 'email', 'forgot.php'],
     [
       'new password',
-      () => loadResetPassword('m-5'),
+      () => openResetStep(app, 'm-5'),
       { password: 'baru12345', confirm_password: 'baru12345' },
       'confirm_password',
       'reset_password.php',
@@ -354,8 +342,8 @@ describe('Enter in a field sends the form, as its button does', () => {
   ];
   for (const [name, open, values, last, endpoint] of cases) {
     it(`${name}: once, however often Enter is pressed while it is sent`, async () => {
+      await open();
       const server = fakeServer({ [endpoint]: () => new Promise(() => undefined) });
-      open();
       fill(values);
       press(last);
       await settle();
