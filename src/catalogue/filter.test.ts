@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform/platform';
 import { onDocumentScroll as scrollNearEnd } from '../runtime/paging';
 import { session } from '../api/session';
 import { followLink, nav, navigate, registerScreen } from '../runtime/router';
 import { onBackKeyDown } from '../shell/back-key';
-import { fakePlatform } from '../testing/fake-platform';
+import { startShell } from '../testing/started-shell';
 import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { filterBy, sortBy } from './filter';
 import { listTargets, listValues, setListFilter, setSort, sort } from './list-state';
@@ -39,11 +37,9 @@ function sortSelect(): HTMLSelectElement {
 }
 
 beforeEach(() => {
-  freshSkeleton();
-  setPlatform(fakePlatform());
   setSort('', '');
   for (const list of ['category', 'allpromo', 'promo'] as const) setListFilter(list, 'brand', '');
-  wireCatalogue();
+  startShell({ wire: wireCatalogue });
   server = fakeServer();
 });
 
