@@ -4,7 +4,7 @@ import { freshSkeleton } from '../testing/skeleton';
 import { startShell, type StartedShell } from '../testing/started-shell';
 import { registerScreen } from '../runtime/router';
 import { homeDrawn } from './after-home';
-import { initialize, loadMain } from './startup';
+import { initialize } from './startup';
 import { session } from '../api/session';
 
 const firstLoad = {
@@ -109,7 +109,7 @@ describe('bootstrap', () => {
       'first-load.php': firstLoad,
       'member_notification.php': {},
     });
-    await loadMain();
+    await start();
     const [bootstrap] = server.requestsTo('index.php');
     expect(bootstrap?.url.pathname).toBe('/selvoraapp/index.php');
     expect(bootstrap?.keys).toEqual(['key']);
