@@ -9,7 +9,7 @@ import { KV_DEVICE_TOKEN, KV_USER_ID } from '../shell/session';
 import { fakeServer, settle } from '../testing/fake-server';
 import { historyMoved, pressBack } from '../testing/history';
 import { byId } from '../ui/dom';
-import { doLogout, loadLogin, loadLoginFor, loadLoginInstead } from './login';
+import { logout, openLogin, openLoginForReview, openLoginInstead } from './wiring';
 import { loadForgot } from './recovery';
 import { loadRegister } from './register';
 import {
@@ -33,7 +33,7 @@ beforeEach(async () => {
 const memberShown = (): boolean => !byId('member-part').hidden && byId('guest-part').hidden;
 
 async function logIn(email: string, password: string): Promise<void> {
-  loadLogin();
+  openLogin();
   fill({ email, password });
   button('MASUK >').click();
   await settle();
@@ -50,7 +50,7 @@ describe('the login screen', () => {
     const pending = getJson('history.php', [], { signal: currentScreenContext().signal });
     await settle();
 
-    loadLogin();
+    openLogin();
 
     expect(await pending).toEqual({ ok: false, reason: 'aborted' });
     expect(session.user_id).toBe(0);
@@ -67,7 +67,7 @@ describe('the login screen', () => {
 
   it('is an entry of its own, at its address, with the screen before it behind', async () => {
     navigate('cart', 0);
-    loadLogin();
+    openLogin();
     expect(window.location.pathname).toBe('/masuk');
     expect(byId('back-button').hidden).toBe(false);
     await pressBack();
@@ -138,7 +138,7 @@ describe('logging in', () => {
       const server = fakeServer({ 'login.php': { ...accepted, device_token: 't-signed' } });
       await logIn('rina@contoh.id', 'rahasia');
       expect(app.shell.stored.get(KV_DEVICE_TOKEN)).toBe('t-signed');
-      doLogout();
+      logout();
       expect(app.shell.stored.get(KV_USER_ID)).toBeUndefined();
       expect(app.shell.stored.get(KV_DEVICE_TOKEN)).toBe('t-signed');
       await logIn('rina@contoh.id', 'rahasia');
@@ -170,7 +170,7 @@ describe('logging in', () => {
   it('from the cart on the way to the review, it leads back to the cart and is not returned to', async () => {
     fakeServer({ 'login.php': accepted });
     navigate('cart', 0);
-    loadLoginFor();
+    openLoginForReview();
     expect(window.location.pathname + window.location.search).toBe('/masuk?lanjut=%2Fkeranjang');
     fill({ email: 'rina@contoh.id', password: 'rahasia' });
     const moved = historyMoved();
@@ -186,7 +186,7 @@ describe('logging in', () => {
   it('in place of a member screen it leads to that screen', async () => {
     fakeServer({ 'login.php': accepted });
     navigate('cart', 0);
-    loadLoginInstead();
+    openLoginInstead();
     fill({ email: 'rina@contoh.id', password: 'rahasia' });
     button('MASUK >').click();
     await settle();
@@ -244,7 +244,7 @@ describe('logout', () => {
     fakeServer({ 'login.php': { error: '', user_id: 'm-42', firstname: 'Rina', cart_quantity: '3' } });
     await logIn('rina@contoh.id', 'rahasia');
     const server = fakeServer();
-    doLogout();
+    logout();
     expect(byId('guest-part').hidden).toBe(false);
     expect(byId('member-part').hidden).toBe(true);
     expect(byId('cart-badge').hidden).toBe(true);
@@ -291,11 +291,11 @@ describe('a "no-user" answer to a member-only screen', () => {
 
 describe('links of the login screen', () => {
   it('"DAFTAR DI SINI" opens the registration and "Lupa Password?" the recovery', () => {
-    loadLogin();
+    openLogin();
     button('DAFTAR DI SINI').click();
     expect(field('regpassword')).toBeDefined();
     expect(nav.page).toBe('register');
-    loadLogin();
+    openLogin();
     button('Lupa Password?').click();
     expect(screenTitle()).toBe('Lupa Password');
   });
@@ -312,7 +312,7 @@ describe('the screens the login screen leads to', () => {
   ];
   for (const [name, open, title, at] of screens) {
     it(`the ${name} is at ${at}, and Back leads to the login screen`, async () => {
-      loadLogin();
+      openLogin();
       await open();
       expect(screenTitle()).toBe(title);
       expect(window.location.pathname).toBe(at);
@@ -330,7 +330,7 @@ describe('Enter in a field sends the form, as its button does', () => {
     );
   };
   const cases: Array<[string, () => void | Promise<void>, Record<string, string>, string, string]> = [
-    ['login', loadLogin, { email: 'rina@contoh.id', password: 'rahasia' }, 'password', 'login.php'],
+    ['login', openLogin, { email: 'rina@contoh.id', password: 'rahasia' }, 'password', 'login.php'],
     ['recovery', loadForgot, { email: 'rina@contoh.id' }, 'email', 'forgot.php'],
     [
       'new password',
@@ -356,7 +356,7 @@ describe('Enter in a field sends the form, as its button does', () => {
 
   it('a checks failure on Enter alerts as the button would and sends nothing', async () => {
     const server = fakeServer();
-    loadLogin();
+    openLogin();
     fill({ email: 'rina@contoh.id' });
     press('password');
     await settle();
