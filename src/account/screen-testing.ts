@@ -1,4 +1,5 @@
-// Helpers for the account screens' tests: a started app shell and access to the shown form.
+// Helpers for the account screens' tests: a started app shell, the recovery's steps reached as the
+// shopper reaches them, and access to the shown form.
 import { expect } from 'vitest';
 import { modulesArrived } from '../runtime/on-demand';
 import { wireNoUser } from '../runtime/no-user';
