@@ -104,29 +104,21 @@ export const phonePassCases: Array<[what: string, changes: Record<string, string
 ];
 
 /**
- * The recovery's code step, reached as the shopper reaches it: the e-mail step sent and answered
- * with `recoveryId`. The alert on the way is cleared, so that a test reads only its own.
+ * The recovery's code step, reached as the shopper reaches it: the e-mail step sent for
+ * rina@contoh.id and answered with `recoveryId`. The alert on the way is cleared, so that a test reads only its own.
  */
-export async function openCodeStep(
-  app: StartedShell,
-  recoveryId: string,
-  email = 'rina@contoh.id',
-): Promise<void> {
+export async function openCodeStep(app: StartedShell, recoveryId: string): Promise<void> {
   fakeServer({ 'forgot.php': { error: '', user_id: recoveryId } });
   loadForgot();
-  fill({ email });
+  fill({ email: 'rina@contoh.id' });
   await pressSubmit();
   if (screenTitle() !== 'Verifikasi Lupa Password') throw new Error('the code step did not open');
   app.shell.alerts.length = 0;
 }
 
 /** The recovery's reset step, reached through the code step, whose answer is `resetId`. */
-export async function openResetStep(
-  app: StartedShell,
-  resetId: string,
-  email = 'rina@contoh.id',
-): Promise<void> {
-  await openCodeStep(app, 'rcv-1', email);
+export async function openResetStep(app: StartedShell, resetId: string): Promise<void> {
+  await openCodeStep(app, 'rcv-1');
   fakeServer({ 'forgot.php': { error: '', user_id: resetId } });
   fill({ code_1: '1', code_2: '2', code_3: '3', code_4: '4' });
   await pressSubmit();
