@@ -10,8 +10,6 @@ import { fakeServer, settle } from '../testing/fake-server';
 import { historyMoved, pressBack } from '../testing/history';
 import { byId } from '../ui/dom';
 import { logout, openLogin, openLoginForReview, openLoginInstead } from './wiring';
-import { loadForgot } from './recovery';
-import { loadRegister } from './register';
 import {
   button,
   expectStopped,
@@ -66,7 +64,7 @@ describe('the login screen', () => {
   });
 
   it('is an entry of its own, at its address, with the screen before it behind', async () => {
-    navigate('cart', 0);
+    navigate('cart');
     openLogin();
     expect(window.location.pathname).toBe('/masuk');
     expect(byId('back-button').hidden).toBe(false);
@@ -114,7 +112,7 @@ describe('logging in', () => {
     ]);
     expect(document.querySelector('#content .loading-image')).not.toBeNull();
     // Moving on before the answer drops it.
-    navigate('cart', 0);
+    navigate('cart');
     answer(accepted);
     await settle();
     expect(session.user_id).toBe(0);
@@ -129,7 +127,7 @@ describe('logging in', () => {
     expect(memberShown()).toBe(true);
     expect(byId('first-name').textContent).toBe('Rina');
     expect(byId('cart-badge').textContent).toBe('3');
-    expect(app.opened).toEqual([['index', 0]]);
+    expect(app.opened).toEqual([['index', undefined]]);
   });
 
   it("in the shell keeps the login's device token through logouts and sends it with the next login", async () => {
@@ -169,7 +167,7 @@ describe('logging in', () => {
 
   it('from the cart on the way to the review, it leads back to the cart and is not returned to', async () => {
     fakeServer({ 'login.php': accepted });
-    navigate('cart', 0);
+    navigate('cart');
     openLoginForReview();
     expect(window.location.pathname + window.location.search).toBe('/masuk?lanjut=%2Fkeranjang');
     fill({ email: 'rina@contoh.id', password: 'rahasia' });
@@ -177,22 +175,22 @@ describe('logging in', () => {
     button('MASUK >').click();
     await moved;
     expect(app.opened).toEqual([
-      ['cart', 0],
-      ['cart', 0],
+      ['cart', undefined],
+      ['cart', undefined],
     ]);
     expect(window.location.pathname).toBe('/keranjang');
   });
 
   it('in place of a member screen it leads to that screen', async () => {
     fakeServer({ 'login.php': accepted });
-    navigate('cart', 0);
+    navigate('cart');
     openLoginInstead();
     fill({ email: 'rina@contoh.id', password: 'rahasia' });
     button('MASUK >').click();
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(window.location.pathname).toBe('/keranjang');
-    expect(app.opened.at(-1)).toEqual(['cart', 0]);
+    expect(app.opened.at(-1)).toEqual(['cart', undefined]);
   });
 
   const refusals: Array<[string, unknown]> = [
@@ -305,8 +303,8 @@ describe('the screens the login screen leads to', () => {
   // Registration and recovery are entries of their own; the later recovery steps stay in the
   // recovery entry, so Back from any of them leads to the login screen.
   const screens: Array<[string, () => void | Promise<void>, string, string]> = [
-    ['registration', loadRegister, 'Daftar', '/daftar'],
-    ['e-mail step', loadForgot, 'Lupa Password', '/lupa-kata-sandi'],
+    ['registration', () => navigate('register'), 'Daftar', '/daftar'],
+    ['e-mail step', () => navigate('recovery'), 'Lupa Password', '/lupa-kata-sandi'],
     ['code step', () => openCodeStep(app, 'rcv-1'), 'Verifikasi Lupa Password', '/lupa-kata-sandi'],
     ['reset step', () => openResetStep(app, 'rst-1'), 'Ubah Password', '/lupa-kata-sandi'],
   ];
@@ -331,7 +329,7 @@ describe('Enter in a field sends the form, as its button does', () => {
   };
   const cases: Array<[string, () => void | Promise<void>, Record<string, string>, string, string]> = [
     ['login', openLogin, { email: 'rina@contoh.id', password: 'rahasia' }, 'password', 'login.php'],
-    ['recovery', loadForgot, { email: 'rina@contoh.id' }, 'email', 'forgot.php'],
+    ['recovery', () => navigate('recovery'), { email: 'rina@contoh.id' }, 'email', 'forgot.php'],
     [
       'new password',
       () => openResetStep(app, 'm-5'),

@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CONNECTION_FAILED } from '../runtime/answers';
 import { contentArea } from '../runtime/router';
 import { session } from '../api/session';
-import { nav } from '../runtime/router';
+import { nav, navigate } from '../runtime/router';
 import { fakeServer } from '../testing/fake-server';
-import { loadRegister } from './register';
 import {
   button,
   expectStopped,
@@ -23,7 +22,7 @@ import type { StartedShell } from '../testing/started-shell';
 let app: StartedShell;
 beforeEach(async () => {
   app = await startAccountShell();
-  loadRegister();
+  navigate('register');
 });
 
 const valid: Record<string, string> = {

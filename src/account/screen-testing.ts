@@ -2,11 +2,9 @@
 // shopper reaches them, and access to the shown form.
 import { expect } from 'vitest';
 import { modulesArrived } from '../runtime/on-demand';
-import { wireNoUser } from '../runtime/no-user';
-import { contentArea } from '../runtime/router';
+import { contentArea, navigate } from '../runtime/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { startShell, type StartedShell } from '../testing/started-shell';
-import { loadForgot } from './recovery';
 import { openLoginInstead, prefetchAccount, wireAccount } from './wiring';
 
 /**
@@ -17,10 +15,8 @@ export async function startAccountShell(
   session: { member?: string | number; cookie?: string | number } = {},
 ): Promise<StartedShell> {
   const app = startShell({
-    wire: () => {
-      wireAccount();
-      wireNoUser(openLoginInstead);
-    },
+    wire: wireAccount,
+    openLoginInstead,
     standIns: ['index', 'cart', 'page'],
     header: {},
     ...session,
@@ -109,7 +105,7 @@ export const phonePassCases: Array<[what: string, changes: Record<string, string
  */
 export async function openCodeStep(app: StartedShell, recoveryId: string): Promise<void> {
   fakeServer({ 'forgot.php': { error: '', user_id: recoveryId } });
-  loadForgot();
+  navigate('recovery');
   fill({ email: 'rina@contoh.id' });
   await pressSubmit();
   if (screenTitle() !== 'Verifikasi Lupa Password') throw new Error('the code step did not open');

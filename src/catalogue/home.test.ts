@@ -68,7 +68,7 @@ function deferred(): { answer: Promise<unknown>; send: (value: unknown) => void 
 }
 
 /** The home page as start-up opens it: the first entry, nothing behind it. */
-const openHomePage = (): void => navigate('index', 0, { history: 'replace' });
+const openHomePage = (): void => navigate('index', { history: 'replace' });
 
 async function openHome(...answers: unknown[]): Promise<void> {
   pieces.push(...answers);

@@ -121,7 +121,7 @@ afterEach(() => {
 
 async function openCart(answer: unknown = fullCart(), server = fakeServer()) {
   server.reply('view-cart.php', answer);
-  navigate('cart', 0);
+  navigate('cart');
   await settle();
   return server;
 }
@@ -220,7 +220,7 @@ describe('building the cart', () => {
       'Keranjang BelanjaAnda belum memilih barang belanjaan anda.< KEMBALI BERBELANJA',
     );
     button('< KEMBALI BERBELANJA').click();
-    expect(app.opened).toEqual([['index', 0]]);
+    expect(app.opened).toEqual([['index', undefined]]);
   });
 
   it('offers a member the review and a guest the login', async () => {
@@ -382,7 +382,7 @@ describe('saving', () => {
       ['cookieid', 'C9'],
     ]);
     expect(byId('cart-badge').textContent).toBe('9');
-    expect(app.opened).toEqual([['review', 0]]);
+    expect(app.opened).toEqual([['review', undefined]]);
   });
 
   it("sends the lines' own fields only, whatever form controls a note's markup holds", async () => {
@@ -522,7 +522,7 @@ describe('quantities typed and not saved', () => {
     const server = await openCart(twoLines());
     type(quantity('quantity_11'), '5');
     one<HTMLButtonElement>('.step-button[aria-label="Tambah"]').click();
-    navigate('index', 0);
+    navigate('index');
     await openCart(twoLines(), server);
     expect([quantity('quantity_11').value, quantity('quantity_12').value]).toEqual(['6', '1']);
     expect(totals()).toEqual({ total: '70.000', saved: '0' });
@@ -607,7 +607,7 @@ describe('countdowns on the screen', () => {
     // The rebuilt screen runs its own countdown only.
     expect(vi.getTimerCount()).toBe(1);
     const secondDisplay = one('.cart-countdown');
-    navigate('index', 0);
+    navigate('index');
     // The back button's fade-out ends too.
     await vi.advanceTimersByTimeAsync(1000);
     expect(vi.getTimerCount()).toBe(0);

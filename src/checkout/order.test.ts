@@ -236,7 +236,7 @@ describe('sending the order', () => {
       'Silahkan periksa email Anda untuk mendapatkan konfirmasi dari Selvora.',
     );
     button('KEMBALI BERBELANJA').click();
-    expect(app.opened).toEqual([['index', 0]]);
+    expect(app.opened).toEqual([['index', undefined]]);
   });
 
   it('leaving the review does not stop the order; its acceptance still confirms', async () => {
@@ -244,7 +244,7 @@ describe('sending the order', () => {
     const held = heldOrder();
     button('SELESAI >').click();
     await settle();
-    navigate('cart', 0);
+    navigate('cart');
     held.answer({ error: '' });
     await settle();
     expect(contentArea().textContent).toContain(success);

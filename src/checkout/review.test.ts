@@ -37,7 +37,7 @@ describe('building the review', () => {
     await openReview(app, { error: 'no-user' });
     expect([app.logins, app.opened]).toEqual([['review'], []]);
     await openReview(app, reviewAnswer({ regular_items: [], free_items: [] }));
-    expect([app.logins, app.opened]).toEqual([['review'], [['cart', 0]]]);
+    expect([app.logins, app.opened]).toEqual([['review'], [['cart', undefined]]]);
   });
 
   it('asks for the review with userid and builds payment, delivery, lines and totals', async () => {

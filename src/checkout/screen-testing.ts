@@ -28,7 +28,7 @@ export async function openReview(
   for (const [name, reply] of Object.entries({ 'review.php': answer, ...replies })) {
     app.server.reply(name, reply);
   }
-  navigate('review', 0);
+  navigate('review');
   await settle();
 }
 export type Fields = Record<string, unknown>;

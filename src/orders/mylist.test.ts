@@ -53,7 +53,7 @@ function cardParts(card: HTMLElement) {
 
 async function openList(replies: Record<string, unknown>) {
   const server = fakeServer(replies);
-  navigate('mylist', '');
+  navigate('mylist');
   await settle();
   return server;
 }

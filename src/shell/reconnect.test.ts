@@ -64,7 +64,7 @@ describe('offline', () => {
 
   it('a screen request that fails offline says so at once, with "Muat Ulang"; back online the offer says so', async () => {
     online = false;
-    navigate('point', 0);
+    navigate('point');
     await settle();
     expect(byId('content').querySelector('.reload-offer')?.textContent).toBe(`${OFFLINE}Muat Ulang`);
     online = true;
@@ -84,7 +84,7 @@ describe('offline', () => {
       ++fetches === 1 ? Promise.reject(new Error('offline')) : Promise.resolve('m'),
     );
     registerScreen('mylist', { load: () => screens(() => showContent(h('p', { text: 'daftar' }))) });
-    navigate('mylist', 0);
+    navigate('mylist');
     await modulesArrived();
     await settle();
     expect(byId('content').querySelector('.reload-offer p')?.textContent).toBe(OFFLINE);
@@ -95,7 +95,7 @@ describe('offline', () => {
   });
 
   it('a failure while online, and a screen already drawn, show no offer', async () => {
-    navigate('point', 0);
+    navigate('point');
     await settle();
     expect(offer()).toBeNull();
     online = false;
@@ -105,7 +105,7 @@ describe('offline', () => {
         void screenAnswer(ctx, Promise.resolve(offline));
       },
     });
-    navigate('history', 0);
+    navigate('history');
     await settle();
     expect(offer()).toBeNull();
   });

@@ -3,7 +3,7 @@ import { wireCatalogue } from '../catalogue/wiring';
 import { startShell, type StartedShell } from '../testing/started-shell';
 import { fakeServer, settle } from '../testing/fake-server';
 import { byId } from '../ui/dom';
-import { followLink, nav, navigate } from '../runtime/router';
+import { nav, navigate } from '../runtime/router';
 import { scanBarcode, SUGGESTION_DELAY_MS, toggleSearch, wireSearchBar } from './search';
 
 let app: StartedShell;
@@ -39,7 +39,7 @@ beforeEach(() => {
       wireSearchBar();
     },
     member: 'M1',
-    header: { open: followLink, toggleSearch, scanBarcode },
+    header: { toggleSearch, scanBarcode },
   });
   server = fakeServer({ 'search.php': { items: [], trailing: 'x' } });
 });

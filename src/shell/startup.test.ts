@@ -53,7 +53,7 @@ const frameEnd = (): Promise<void> =>
 
 /** Starts the app as the page's load event does and lets start-up run to its end. */
 async function start(): Promise<void> {
-  initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+  initialize({ login: noop, logout: noop, openLoginInstead: noop });
   await settle();
   // The running text, side panel and footer follow the home page's first frame.
   await frameEnd();
@@ -235,7 +235,7 @@ describe('first load', () => {
       },
     });
     fakeServer({ 'index.php': 'denied', 'first-load.php': firstLoad, 'member_notification.php': {} });
-    initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+    initialize({ login: noop, logout: noop, openLoginInstead: noop });
     await settle();
     expect(atHomeOpening).toEqual(['c-81', 'Hubungi Kami', 0, '', '']);
     await frameEnd();
@@ -253,7 +253,7 @@ describe('first load', () => {
     vi.useFakeTimers();
     registerScreen('index', { load: noop });
     fakeServer({ 'index.php': 'denied', 'first-load.php': firstLoad, 'member_notification.php': {} });
-    initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+    initialize({ login: noop, logout: noop, openLoginInstead: noop });
     await settle();
     await vi.advanceTimersByTimeAsync(2999);
     expect(sideEntries()).toBe(0);
@@ -289,7 +289,7 @@ describe('first load', () => {
     expect(homeOpened).toBe(0);
     expect(session.cookie_id).toBe(0);
     document.getElementById('cart-button')?.click();
-    expect(app.opened).toEqual([['cart', 0]]);
+    expect(app.opened).toEqual([['cart', undefined]]);
   });
 });
 

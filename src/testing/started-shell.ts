@@ -1,8 +1,7 @@
 import { setCookieId, setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { wireNoUser } from '../runtime/no-user';
 import { nav, registerScreen } from '../runtime/router';
-import type { ScreenName } from '../runtime/screen-names';
+import type { ScreenName } from '../../shared/app-screens';
 import { buildHeaderBar, type HeaderActions } from '../shell/header';
 import { fakePlatform, type FakePlatform } from './fake-platform';
 import { freshSkeleton } from './skeleton';
@@ -20,6 +19,8 @@ export interface ShellStart {
   cookie?: string | number;
   /** Builds the header bar; actions not given do nothing. */
   header?: Partial<HeaderActions>;
+  /** The login a member's screen opens instead; by default a stand-in that records it in `logins`. */
+  openLoginInstead?: () => void;
   /** False: start-up has not run yet, so the API base is not set (start-up finds it). */
   started?: boolean;
 }
@@ -30,26 +31,21 @@ export interface StartedShell {
   /** Stand-in screens opened, with their argument, in order. */
   opened: Array<[ScreenName, unknown]>;
   /** The screen in place (`nav.page`) each time the login was opened instead of a member's screen. */
-  logins: string[];
+  logins: Array<ScreenName | null>;
 }
 
 export function startShell(options: ShellStart = {}): StartedShell {
-  freshSkeleton({ started: options.started ?? true });
   const app: StartedShell = { shell: fakePlatform(), opened: [], logins: [] };
+  freshSkeleton({
+    started: options.started ?? true,
+    openLoginInstead: options.openLoginInstead ?? (() => void app.logins.push(nav.page)),
+  });
   setPlatform(app.shell);
   setUserId(options.member ?? 0);
   setCookieId(options.cookie ?? 0);
-  wireNoUser(() => app.logins.push(nav.page));
   if (options.header !== undefined) {
     const none = (): void => undefined;
-    buildHeaderBar({
-      login: none,
-      logout: none,
-      open: none,
-      toggleSearch: none,
-      scanBarcode: none,
-      ...options.header,
-    });
+    buildHeaderBar({ login: none, logout: none, toggleSearch: none, scanBarcode: none, ...options.header });
   }
   options.wire?.();
   for (const name of options.standIns ?? []) {
