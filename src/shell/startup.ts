@@ -95,7 +95,7 @@ function wireSkeleton(): void {
   wireReconnect();
 }
 
-export async function loadMain(): Promise<void> {
+async function loadMain(): Promise<void> {
   const early = takeEarlyStart();
   if (early === undefined) useBaseAddress(await fetchBaseAddress());
   else await early.based;
