@@ -11,9 +11,8 @@ import {
 } from '../api/lists';
 import type { Answer } from '../api/request';
 import { session } from '../api/session';
-import { screenAnswer } from '../runtime/answers';
-import { processScroll } from '../runtime/lazy';
-import { contentArea, loadMoreIndicator, reload, showContent, type ScreenArg } from '../runtime/router';
+import { startPaging, type PageSource } from '../runtime/paged-screen';
+import { contentArea, reload, showContent, type ScreenArg } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { openDialog } from '../ui/dialog';
 import { h, icon, type Child } from '../ui/dom';
@@ -153,11 +152,27 @@ function emptyNote(name: ListName, cards: readonly HTMLElement[]): HTMLElement |
 
 // Whoever starts it (router, filter dialog, view-all button), a first page is a screen of its own:
 // the router has cleared the content area and holds the paging guard until the page is drawn.
-async function loadFirstPage(name: ListName, id: ScreenArg, ctx: ScreenContext): Promise<void> {
+function listPages(name: ListName, id: ScreenArg, firstOnly = false): PageSource<ListPage> {
   const kind = LISTS[name];
-  setListOffset(name, 0);
-  const page = await screenAnswer(ctx, kind.request(id, 0, ctx.signal));
-  if (page === undefined) return;
+  return {
+    first: {
+      ask: (signal) => {
+        setListOffset(name, 0);
+        return kind.request(id, 0, signal);
+      },
+      show: (page) => showFirstPage(name, page),
+    },
+    next: firstOnly
+      ? undefined
+      : {
+          ask: (signal) => kind.request(id, listValues(name).next, signal),
+          append: (page) => appendPage(name, page),
+        },
+  };
+}
+
+function showFirstPage(name: ListName, page: ListPage): void {
+  const kind = LISTS[name];
   const cards = drawCards(page);
   keepOffset(name, page);
   const title = h(
@@ -172,17 +187,9 @@ async function loadFirstPage(name: ListName, id: ScreenArg, ctx: ScreenContext):
   } else {
     showContent(title, empty || cardColumns(cards));
   }
-  ctx.paging.done();
-  processScroll();
 }
 
-async function loadNextPage(name: ListName, id: ScreenArg, ctx: ScreenContext): Promise<void> {
-  if (!ctx.paging.begin()) return;
-  const kind = LISTS[name];
-  loadMoreIndicator().hidden = false;
-  const page = await screenAnswer(ctx, kind.request(id, listValues(name).next, ctx.signal));
-  if (page === undefined) return;
-  loadMoreIndicator().hidden = true;
+function appendPage(name: ListName, page: ListPage): void {
   const cards = drawCards(page);
   keepOffset(name, page);
   // Each page gets a block of its own, so laying out a new page leaves the earlier ones alone.
@@ -190,8 +197,6 @@ async function loadNextPage(name: ListName, id: ScreenArg, ctx: ScreenContext): 
     contentArea().querySelector('.list-empty')?.remove();
     contentArea().append(cardColumns(cards));
   }
-  ctx.paging.done();
-  processScroll();
 }
 
 /**
@@ -215,8 +220,7 @@ function keepValuesWhileHidden(name: ListName, ctx: ScreenContext): void {
 /** A product list's first page; scroll paging then asks for the next ones. */
 export function loadList(name: ListName, id: ScreenArg, ctx: ScreenContext): void {
   keepValuesWhileHidden(name, ctx);
-  ctx.onNearEnd(() => void loadNextPage(name, id, ctx));
-  void loadFirstPage(name, id, ctx);
+  startPaging(ctx, listPages(name, id));
 }
 
 /** The search screen opened by a server link: the argument is searched in the given mode. */
@@ -224,7 +228,7 @@ export function loadCustomSearch(based_on: string, keyword: ScreenArg, ctx: Scre
   keepValuesWhileHidden('search', ctx);
   setSearch(keyword, based_on);
   // Links of this kind show their first page only.
-  void loadFirstPage('search', keyword, ctx);
+  startPaging(ctx, listPages('search', keyword, true));
 }
 
 /** The header bar's search: the argument travels as it came, two-comma prefix included. */
