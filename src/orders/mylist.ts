@@ -7,6 +7,7 @@ import { actionAnswer, CONNECTION_FAILED, MEMBER_ONLY } from '../runtime/answers
 import { startPaging } from '../runtime/paged-screen';
 import { contentArea, openHome, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
+import { busyButtons } from '../ui/busy-buttons';
 import { h, icon } from '../ui/dom';
 import { fadeOut } from '../ui/effects';
 
@@ -41,23 +42,18 @@ export async function removeMyList(
   card: HTMLElement,
   controls: CardControls,
 ): Promise<void> {
-  const buttons = [controls.buy, e];
-  const ready = (): void => {
-    controls.loading.hidden = true;
-    for (const button of buttons) button.hidden = false;
-  };
-  for (const button of buttons) button.hidden = true;
-  controls.loading.hidden = false;
+  const sending = busyButtons([controls.buy, e], controls.loading);
+  sending.busy();
   const answer = await actionAnswer(postRemoveMyList(productId), {
     ...MEMBER_ONLY,
     message: CONNECTION_FAILED,
-    then: ready,
+    then: sending.ready,
   });
   if (answer === undefined) return;
-  controls.loading.hidden = true;
+  sending.answered();
   if (answer.error !== '') {
     await platform().alert(answer.error_message);
-    ready();
+    sending.ready();
     return;
   }
   await fadeOut(card, REMOVED_FADE_MS);
