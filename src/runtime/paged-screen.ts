@@ -16,18 +16,20 @@ export interface PageSource<P> {
     /** Draws the screen itself. */
     show: (page: P) => void;
   };
-  /** The pages after it; without it, scrolling asks for nothing (a list of one page). */
-  next?: {
-    ask: (signal: AbortSignal) => Promise<Answer<P>>;
-    /** Adds the page under those drawn; an empty page adds nothing. */
-    append: (page: P) => void;
-    /** False once the last page is drawn (the home page's last piece); no request then. */
-    more?: () => boolean;
-  };
+  /** The pages after it; without them, scrolling asks for nothing (a list of one page). */
+  next?: NextPages<P>;
   /** Scrolling came near the end, before the next page is asked for (the home page's chain ends). */
   nearEnd?(): void;
   /** A page is drawn and the guard is free again (the home page's automatic pieces). */
   drawn?(): void;
+}
+
+interface NextPages<P> {
+  ask: (signal: AbortSignal) => Promise<Answer<P>>;
+  /** Adds the page under those drawn; an empty page adds nothing. */
+  append: (page: P) => void;
+  /** False once the last page is drawn (the home page's last piece); no request then. */
+  more?: () => boolean;
 }
 
 export interface Paging {
@@ -59,19 +61,18 @@ export function startPaging<P>(ctx: ScreenContext, source: PageSource<P>): Pagin
     return true;
   }
 
-  const { next } = source;
-  const nextPage = (): void => {
-    if (next === undefined || next.more?.() === false || !ctx.paging.begin()) return;
-    void appendPage();
-  };
-  const appendPage = (): Promise<boolean> => {
-    if (next === undefined) return Promise.resolve(false);
+  function appendPage(next: NextPages<P>): void {
     const indicator = loadMoreIndicator();
     indicator.hidden = false;
-    return run(next.ask, (page) => {
+    void run(next.ask, (page) => {
       indicator.hidden = true;
       next.append(page);
     });
+  }
+
+  const { next } = source;
+  const nextPage = (): void => {
+    if (next !== undefined && next.more?.() !== false && ctx.paging.begin()) appendPage(next);
   };
 
   ctx.onNearEnd(() => {
@@ -83,7 +84,7 @@ export function startPaging<P>(ctx: ScreenContext, source: PageSource<P>): Pagin
     restart: () => {
       if (next === undefined) return;
       ctx.paging.hold();
-      void appendPage();
+      appendPage(next);
     },
     first: run(source.first.ask, source.first.show),
   };
