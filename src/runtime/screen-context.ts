@@ -120,14 +120,20 @@ export class ScreenVisit implements ScreenContext {
   }
 
   choices(): () => AbortSignal {
-    let choice: AbortController | undefined;
+    let letGo: (() => void) | undefined;
     return () => {
-      choice?.abort();
-      choice = new AbortController();
-      const mine = choice;
+      letGo?.();
+      const mine = new AbortController();
       const parent = this.signal;
+      const follow = (): void => mine.abort();
       if (parent.aborted) mine.abort();
-      else parent.addEventListener('abort', () => mine.abort(), { once: true });
+      else parent.addEventListener('abort', follow, { once: true });
+      // The screen's signal lets go of a choice once the next one replaces it: a list of many pages
+      // keeps no controller per page.
+      letGo = () => {
+        parent.removeEventListener('abort', follow);
+        mine.abort();
+      };
       return mine.signal;
     };
   }
