@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CONNECTION_FAILED } from '../runtime/answers';
 import { contentArea } from '../runtime/router';
-import { session, setUserId } from '../api/session';
-import { nav } from '../runtime/router';
+import { session } from '../api/session';
+import { nav, navigate } from '../runtime/router';
 import { fakeServer } from '../testing/fake-server';
-import { loadRegister } from './register';
 import {
   button,
   expectStopped,
@@ -16,12 +15,14 @@ import {
   phonePassCases,
   pressSubmit,
   screenTitle,
-  useAccountShell,
+  startAccountShell,
 } from './screen-testing';
+import type { StartedShell } from '../testing/started-shell';
 
-const app = useAccountShell(() => {
-  setUserId(0);
-  loadRegister();
+let app: StartedShell;
+beforeEach(async () => {
+  app = await startAccountShell();
+  navigate('register');
 });
 
 const valid: Record<string, string> = {

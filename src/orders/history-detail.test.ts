@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_API_URL } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { contentArea, nav, navigate } from '../runtime/router';
 import { historyMoved, pressBack } from '../testing/history';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
-import { buttonNamed, MEMBER, orderRow, texts, useOrderShell, type Fields } from './screen-testing';
+import { buttonNamed, MEMBER, orderRow, texts, startOrderShell, type Fields } from './screen-testing';
+import type { StartedShell } from '../testing/started-shell';
 
-const app = useOrderShell();
+let app: StartedShell;
+beforeEach(() => {
+  app = startOrderShell();
+});
 
 const line = (code: string): Fields => ({
   product_code: code,
@@ -133,11 +137,11 @@ describe('the order detail', () => {
 
   it('"Kembali" leads back to the history it came from, or opens it in its place; the back key goes back', async () => {
     fakeServer({ 'transactiondetail.php': detail(), 'history.php': undefined });
-    navigate('profile', 'p');
+    navigate('profile');
     navigate('history_detail', 7);
     await settle();
     await pressBack();
-    expect(app.opened.at(-1)).toEqual(['profile', 'p']);
+    expect(app.opened.at(-1)).toEqual(['profile', undefined]);
     navigate('history_detail', 7);
     await settle();
     buttonNamed('Kembali').click();
@@ -150,7 +154,7 @@ describe('the order detail', () => {
     expect(nav.page).toBe('history');
     // The detail opened from elsewhere is not behind it.
     await pressBack();
-    expect(app.opened.at(-1)).toEqual(['profile', 'p']);
+    expect(app.opened.at(-1)).toEqual(['profile', undefined]);
   });
 
   it('opens the invoice of the order in the in-app browser', async () => {
@@ -184,7 +188,7 @@ describe('the order detail', () => {
 
   it('a guest is sent to the login screen', async () => {
     await openDetail({ error: 'no-user' });
-    expect(app.opened).toEqual([['login', '']]);
+    expect([app.logins, app.opened]).toEqual([['history_detail'], []]);
   });
 });
 
@@ -202,8 +206,8 @@ describe('re-order', () => {
 
   async function reorderFromHistory() {
     const running = reorderServer();
-    navigate('index', 0);
-    navigate('history', '');
+    navigate('index');
+    navigate('history');
     await settle();
     buttonNamed('BELANJA KEMBALI').click();
     await settle();
@@ -230,7 +234,7 @@ describe('re-order', () => {
 
   it('an answer that comes after the shopper moved on updates the badge only', async () => {
     const { answer } = await reorderFromHistory();
-    navigate('point', '');
+    navigate('point');
     answer({ cart_quantity: '3' });
     await settle();
     expect(nav.page).toBe('point');

@@ -1,12 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentArea, nav, navigate, nearPageEnd } from '../runtime/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { pressBack } from '../testing/history';
 import { BLINK_GREEN, BLINK_GREEN_TINT, BLINK_MS, BLINK_ORANGE, BLINK_ORANGE_TINT } from './blink';
 import { DATE_REFUSED } from './history';
-import { buttonNamed, MEMBER, orderRow, texts, useOrderShell, type Fields } from './screen-testing';
+import { buttonNamed, MEMBER, orderRow, texts, startOrderShell, type Fields } from './screen-testing';
+import type { StartedShell } from '../testing/started-shell';
 
-const app = useOrderShell();
+let app: StartedShell;
+beforeEach(() => {
+  app = startOrderShell();
+});
 
 /** Pages by request: the first page, then `later` for every page after it. */
 function historyServer(first: Fields[] = [orderRow(1)], later: Fields[] = [orderRow(9)]) {
@@ -20,7 +24,7 @@ function historyServer(first: Fields[] = [orderRow(1)], later: Fields[] = [order
 type Server = ReturnType<typeof historyServer>;
 
 async function openHistory(server: Server = historyServer()): Promise<Server> {
-  navigate('history', '');
+  navigate('history');
   await settle();
   return server;
 }
@@ -150,7 +154,7 @@ describe('the history requests', () => {
     typePanel('SLV-3', '', '');
     buttonNamed('Bulan Ini').click();
     await settle();
-    navigate('point', '');
+    navigate('point');
     await openHistory(server);
     expect(marked()).toEqual(['Minggu Ini']);
     expect(input('transactionnumber').value).toBe('');
@@ -168,7 +172,7 @@ describe('the history requests', () => {
 
   it('shown again by Back, it pages on where it was left', async () => {
     const server = await openHistory();
-    navigate('point', '');
+    navigate('point');
     await pressBack();
     nearPageEnd();
     await settle();
@@ -187,7 +191,7 @@ describe('the history requests', () => {
         return { error: '', items: [orderRow(5)], next: 'q1' };
       },
     });
-    navigate('history', '');
+    navigate('history');
     await settle();
     buttonNamed('Bulan Ini').click();
     await settle();
@@ -246,14 +250,14 @@ describe('the filter panel', () => {
     server.reply('history.php', { error: 'no-user' });
     buttonNamed('Bulan Ini').click();
     await settle();
-    expect(app.opened).toEqual([['login', '']]);
+    expect([app.logins, app.opened]).toEqual([['history'], []]);
   });
 
   it('a guest is sent to the login screen', async () => {
     fakeServer({ 'history.php': { error: 'no-user' } });
-    navigate('history', '');
+    navigate('history');
     await settle();
-    expect(app.opened).toEqual([['login', '']]);
+    expect([app.logins, app.opened]).toEqual([['history'], []]);
     expect(contentArea().querySelector('.history-table')).toBeNull();
   });
 });
@@ -310,7 +314,7 @@ describe('blinking rows', () => {
     await openHistory(server);
     await openHistory(server);
     expect(running.size).toBe(2);
-    navigate('point', '');
+    navigate('point');
     expect(running.size).toBe(0);
     expect(nav.page).toBe('point');
   });

@@ -1,26 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { byId } from '../ui/dom';
-import { buildHeaderBar, showMemberPart, wireAccountMenu } from './header';
+import { showMemberPart, wireAccountMenu } from './header';
 import { getNotification, POLL_MS } from './notifications';
 import { wireSidePanel } from './sidepanel';
 import { session, setUserId } from '../api/session';
-import { setPlatform } from '../platform/platform';
-import { fakePlatform } from '../testing/fake-platform';
 
+let app: StartedShell;
 let actions: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  freshSkeleton();
   actions = [];
-  buildHeaderBar({
-    login: () => actions.push('login'),
-    logout: () => actions.push('logout'),
-    open: (screen) => actions.push(screen),
-    toggleSearch: () => actions.push('search'),
-    scanBarcode: () => actions.push('scan'),
+  app = startShell({
+    header: {
+      login: () => actions.push('login'),
+      logout: () => actions.push('logout'),
+      toggleSearch: () => actions.push('search'),
+      scanBarcode: () => actions.push('scan'),
+    },
   });
   showMemberPart(true);
 });
@@ -48,6 +47,16 @@ describe('account menu', () => {
     await tap(menu().querySelectorAll('.menu-entry')[4] ?? null);
     expect(menu().hidden).toBe(true);
     expect(actions).toEqual(['logout']);
+  });
+
+  it("each member's entry opens its screen", async () => {
+    const reached: string[] = [];
+    for (const index of [0, 1, 2, 3]) {
+      await tap(byId('account-button'));
+      await tap(menu().querySelectorAll('.menu-entry')[index] ?? null);
+      reached.push(window.location.pathname);
+    }
+    expect(reached).toEqual(['/akun/profil', '/akun/pesanan', '/akun/poin', '/akun/daftar-belanja']);
   });
 
   it('a tap during the slide acts on where the menu is going', async () => {
@@ -123,9 +132,7 @@ describe('notification poll', () => {
   });
 
   it('"no-user" for the stored member: the member is forgotten and the guest header shows', async () => {
-    const shell = fakePlatform();
-    setPlatform(shell);
-    shell.stored.set('kv_user_id', 'M404');
+    app.shell.stored.set('kv_user_id', 'M404');
     setUserId('M404');
     byId('first-name').textContent = 'Budi';
     fakeServer({
@@ -133,7 +140,7 @@ describe('notification poll', () => {
     });
     getNotification();
     await settle();
-    expect([session.user_id, shell.stored.size]).toEqual([0, 0]);
+    expect([session.user_id, app.shell.stored.size]).toEqual([0, 0]);
     expect([byId('guest-part').hidden, byId('member-part').hidden, byId('first-name').textContent]).toEqual([
       false,
       true,
@@ -142,8 +149,6 @@ describe('notification poll', () => {
   });
 
   it('a "no-user" that answers a member since logged out or replaced changes nothing', async () => {
-    const shell = fakePlatform();
-    setPlatform(shell);
     setUserId('M404');
     let answer: (value: unknown) => void = () => undefined;
     fakeServer({ 'member_notification.php': () => new Promise((resolve) => (answer = resolve)) });
@@ -151,10 +156,10 @@ describe('notification poll', () => {
     await settle();
     // A login meanwhile: the new member stays.
     setUserId('M7');
-    shell.stored.set('kv_user_id', 'M7');
+    app.shell.stored.set('kv_user_id', 'M7');
     answer({ error: 'no-user' });
     await settle();
-    expect([session.user_id, shell.stored.get('kv_user_id'), byId('member-part').hidden]).toEqual([
+    expect([session.user_id, app.shell.stored.get('kv_user_id'), byId('member-part').hidden]).toEqual([
       'M7',
       'M7',
       false,

@@ -1,8 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../api/request';
-import { setPlatform } from '../platform/platform';
-import { fakePlatform } from '../testing/fake-platform';
-import { freshSkeleton } from '../testing/skeleton';
+import { startShell } from '../testing/started-shell';
 import { byId, h } from '../ui/dom';
 import { wireReconnect } from './reconnect';
 import { screenAnswer } from '../runtime/answers';
@@ -19,8 +17,7 @@ const comeOnline = (): boolean => window.dispatchEvent(new Event('online'));
 beforeAll(() => wireReconnect());
 
 beforeEach(() => {
-  freshSkeleton();
-  setPlatform(fakePlatform());
+  startShell();
   loads = [];
   // A screen whose request never answers: its loading image stays.
   registerScreen('category', { load: (arg: string | number) => loads.push(arg) });
@@ -67,7 +64,7 @@ describe('offline', () => {
 
   it('a screen request that fails offline says so at once, with "Muat Ulang"; back online the offer says so', async () => {
     online = false;
-    navigate('point', 0);
+    navigate('point');
     await settle();
     expect(byId('content').querySelector('.reload-offer')?.textContent).toBe(`${OFFLINE}Muat Ulang`);
     online = true;
@@ -87,7 +84,7 @@ describe('offline', () => {
       ++fetches === 1 ? Promise.reject(new Error('offline')) : Promise.resolve('m'),
     );
     registerScreen('mylist', { load: () => screens(() => showContent(h('p', { text: 'daftar' }))) });
-    navigate('mylist', 0);
+    navigate('mylist');
     await modulesArrived();
     await settle();
     expect(byId('content').querySelector('.reload-offer p')?.textContent).toBe(OFFLINE);
@@ -98,7 +95,7 @@ describe('offline', () => {
   });
 
   it('a failure while online, and a screen already drawn, show no offer', async () => {
-    navigate('point', 0);
+    navigate('point');
     await settle();
     expect(offer()).toBeNull();
     online = false;
@@ -108,7 +105,7 @@ describe('offline', () => {
         void screenAnswer(ctx, Promise.resolve(offline));
       },
     });
-    navigate('history', 0);
+    navigate('history');
     await settle();
     expect(offer()).toBeNull();
   });

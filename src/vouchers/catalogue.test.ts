@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUserId } from '../api/session';
-import { setPlatform } from '../platform/platform';
 import { onDocumentScroll } from '../runtime/paging';
 import { nav, navigate } from '../runtime/router';
-import { fakePlatform } from '../testing/fake-platform';
+import { startShell } from '../testing/started-shell';
 import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { wireVouchers } from './wiring';
 
@@ -36,10 +33,7 @@ const text = (block: HTMLElement | undefined, selector: string) =>
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(now);
-  freshSkeleton();
-  setPlatform(fakePlatform());
-  setUserId('M7');
-  wireVouchers();
+  startShell({ wire: wireVouchers, member: 'M7' });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -140,7 +134,7 @@ describe('the voucher catalogue', () => {
     vi.advanceTimersByTime(2000);
     expect(slider?.[1]?.classList.contains('shown')).toBe(true);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    navigate('cart', '');
+    navigate('cart');
     // What the router itself starts (the back button's fade) is over by then; what was left is not.
     vi.advanceTimersByTime(5000);
     expect(vi.getTimerCount()).toBe(0);
