@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentArea, nav, navigate, nearPageEnd } from '../runtime/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
+import { pressBack } from '../testing/history';
 import { BLINK_GREEN, BLINK_GREEN_TINT, BLINK_MS, BLINK_ORANGE, BLINK_ORANGE_TINT } from './blink';
 import { DATE_REFUSED } from './history';
 import { buttonNamed, MEMBER, orderRow, texts, startOrderShell, type Fields } from './screen-testing';
@@ -167,6 +168,17 @@ describe('the history requests', () => {
       ['filter', ''],
       ['userid', MEMBER],
     ]);
+  });
+
+  it('shown again by Back, it pages on where it was left', async () => {
+    const server = await openHistory();
+    navigate('point');
+    await pressBack();
+    nearPageEnd();
+    await settle();
+    expect(numbers()).toEqual(['SLV-1', 'SLV-9']);
+    expect(lastQuery(server)[0]).toEqual(['next', 'p1']);
+    expect(document.getElementById('load-more')?.hidden).toBe(true);
   });
 
   it('a page asked for under an earlier choice is dropped when it comes late', async () => {
