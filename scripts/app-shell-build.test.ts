@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildForTest } from './build-for-test';
 
 interface Manifest {
   name: string;
@@ -18,26 +18,7 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 /** Builds the demo client with the given settings and reads the manifest it wrote. */
 function builtManifest(settings: Record<string, string>): Manifest {
   const outDir = join(work, `site-${Object.keys(settings).length}`);
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('SELVORA_')),
-  );
-  const run = spawnSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--mode',
-      'demo',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--bypass-lock',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: join(import.meta.dirname, '..'), encoding: 'utf8', env: { ...env, ...settings } },
-  );
-  expect(run.status, run.stderr).toBe(0);
+  expect(buildForTest(outDir, settings)).toBeUndefined();
   return JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as Manifest;
 }
 
@@ -54,7 +35,7 @@ describe('the web app manifest a build writes', () => {
       expect(manifest.name).toBe(name);
       expect(manifest.short_name).toBe(name);
       expect(manifest.description).toContain(name);
-    if (name !== 'Selvora') expect(JSON.stringify(manifest)).not.toContain('Selvora');
+      if (name !== 'Selvora') expect(JSON.stringify(manifest)).not.toContain('Selvora');
       expect(manifest.theme_color).toBe('#0b7a4b');
     },
     60_000,

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtPagePolicy } from '../shared/settings';
+import { buildForTest } from './build-for-test';
 import { headerPolicy } from './host-headers';
 
 describe("the host's headers a build writes", () => {
@@ -12,31 +12,10 @@ describe("the host's headers a build writes", () => {
   let policy = '';
   beforeAll(() => {
     work = mkdtempSync(join(tmpdir(), 'selvora-headers-'));
-    const env = Object.fromEntries(
-      Object.entries(process.env).filter(([name]) => !name.startsWith('SELVORA_')),
-    );
     const outDir = join(work, 'site');
-    const run = spawnSync(
-      'npx',
-      [
-        'vite',
-        'build',
-        '--mode',
-        'demo',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--bypass-lock',
-        '--logLevel',
-        'error',
-      ],
-      {
-        cwd: join(import.meta.dirname, '..'),
-        encoding: 'utf8',
-        env: { ...env, SELVORA_MAIN_API_URL: 'https://api.shop.example/selvoraapp/' },
-      },
-    );
-    expect(run.status, run.stderr).toBe(0);
+    expect(
+      buildForTest(outDir, { SELVORA_MAIN_API_URL: 'https://api.shop.example/selvoraapp/' }),
+    ).toBeUndefined();
     policy = builtPagePolicy(readFileSync(join(outDir, 'index.html'), 'utf8')) ?? '';
   }, 60_000);
   afterAll(() => rmSync(work, { recursive: true, force: true }));
