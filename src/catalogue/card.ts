@@ -57,28 +57,41 @@ class FeedbackControls implements BuyControls {
   }
 }
 
+const newPromoBadge = copiesOf(() => icon('icon-promo.png', { class: 'card-badge promo-badge' }));
+const newNewBadge = copiesOf(() => icon('new.png', { class: 'card-badge new-badge' }));
+
 /** The promotion badge wins over the new badge. */
 export function imageBadge(inPromotion: boolean, isNew: boolean): HTMLElement | null {
-  if (inPromotion) return icon('icon-promo.png', { class: 'card-badge promo-badge' });
-  return isNew ? icon('new.png', { class: 'card-badge new-badge' }) : null;
+  if (inPromotion) return newPromoBadge();
+  return isNew ? newNewBadge() : null;
 }
 
 let cheaperLabels = 0;
 
 // Real spaces between the lines, so that whatever reads the text gets "Beli 3 Lebih Murah".
-function cheaperLabel(quantity: string): HTMLElement | null {
-  if (quantity === '') return null;
-  cheaperLabels += 1;
-  return h(
+const newCheaperLabel = copiesOf(() =>
+  h(
     'span',
-    { id: `cheaper-${cheaperLabels}`, class: 'cheaper-label' },
-    h('span', null, 'Beli ', h('strong', { text: quantity })),
+    { class: 'cheaper-label' },
+    h('span', null, 'Beli ', h('strong')),
     ' ',
     h('span', { text: 'Lebih' }),
     ' ',
     h('span', { text: 'Murah' }),
-  );
+  ),
+);
+
+function cheaperLabel(quantity: string): HTMLElement | null {
+  if (quantity === '') return null;
+  cheaperLabels += 1;
+  const label = newCheaperLabel();
+  label.id = `cheaper-${cheaperLabels}`;
+  label.firstElementChild!.lastElementChild!.textContent = quantity;
+  return label;
 }
+
+const newNormalPrice = copiesOf(() => h('s', { class: 'normal-price' }));
+const newDiscountLabel = copiesOf(() => h('span', { class: 'discount-label' }));
 
 const stepButton = (label: string, text: string): HTMLElement =>
   h('button', { class: 'step-button', text, attrs: { type: 'button', 'aria-label': label } });
@@ -186,10 +199,16 @@ export function productCard(product: ProductCard, options: CardOptions = {}): HT
   }
   name.textContent = product.product_name;
 
-  if (product.normal_price !== product.product_price)
-    difference.prepend(h('s', { class: 'normal-price', text: product.normal_price }));
-  if (product.discount !== '')
-    difference.append(h('span', { class: 'discount-label', text: `-${product.discount}%` }));
+  if (product.normal_price !== product.product_price) {
+    const normal = newNormalPrice();
+    normal.textContent = product.normal_price;
+    difference.prepend(normal);
+  }
+  if (product.discount !== '') {
+    const discount = newDiscountLabel();
+    discount.textContent = `-${product.discount}%`;
+    difference.append(discount);
+  }
   if (options.priceLine === false) price.remove();
   else price.textContent = `Rp ${product.product_price}`;
 

@@ -4,7 +4,7 @@ import { setPlatform } from '../platform/platform';
 import { closeDialog, openDialog } from '../ui/dialog';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
-import { reportIntersections, watchedElements } from '../testing/intersection';
+import { picturesWatched, reportIntersections, watchedElements } from '../testing/intersection';
 import { freshSkeleton } from '../testing/skeleton';
 import { historyMoved, pressBack } from '../testing/history';
 import { buildHeaderBar } from '../shell/header';
@@ -545,6 +545,9 @@ describe('lazy images', () => {
     const marked = (): boolean[] =>
       [inView, above, right, below].map((image) => image.classList.contains('lazy'));
     expect(marked()).toEqual([true, true, true, true]);
+    // Watched from the frame after the one that first shows them.
+    expect(watchedElements()).toEqual([]);
+    await picturesWatched();
     reportIntersections((target) => boxes.get(target as HTMLImageElement));
     expect(marked()).toEqual([false, true, false, true]);
     expect(watchedElements()).toEqual([above, below]);
@@ -563,8 +566,20 @@ describe('lazy images', () => {
     const { lazyImage } = await import('./lazy');
     navigate('category', 1);
     showContent(lazyImage('/img/p/1.svg'), lazyImage('/img/p/2.svg'));
+    await picturesWatched();
     expect(watchedElements()).toHaveLength(2);
     navigate('cart', 0);
     expect(watchedElements()).toEqual([]);
+  });
+
+  it('never watches the pictures of a screen that ended before their frame', async () => {
+    const { lazyImage } = await import('./lazy');
+    navigate('category', 1);
+    showContent(lazyImage('/img/p/1.svg'));
+    navigate('cart', 0);
+    const cartPicture = lazyImage('/img/p/2.svg');
+    showContent(cartPicture);
+    await picturesWatched();
+    expect(watchedElements()).toEqual([cartPicture]);
   });
 });
