@@ -14,11 +14,8 @@ import { prefetchOrderScreens, wireMyList, wireOrderScreens } from './orders/wir
 import { browserPlatform } from './platform/browser';
 import { setPlatform, type Platform } from './platform/platform';
 import { runsInNativeShell } from './platform/shell';
-import { wireNoUser } from './runtime/no-user';
-import { followLink } from './runtime/router';
 import { afterHomeDrawn } from './shell/after-home';
 import { registerAppShell } from './shell/app-shell';
-import { scanBarcode, toggleSearch } from './shell/search';
 import { initialize } from './shell/startup';
 import { prefetchVouchers, wireVouchers } from './vouchers/wiring';
 
@@ -43,8 +40,7 @@ async function start(): Promise<void> {
   wireVouchers();
   wireMyList({ productCard, cardColumns });
   wireOrderScreens();
-  wireNoUser(openLoginInstead);
-  initialize({ login: openLogin, logout, open: followLink, toggleSearch, scanBarcode });
+  initialize({ login: openLogin, logout, openLoginInstead });
   // The worker and the files it keeps are fetched once the home page is drawn, off its way.
   if (!runsInNativeShell()) afterHomeDrawn(registerAppShell);
 }

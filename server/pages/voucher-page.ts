@@ -35,7 +35,7 @@ export function voucherPage(shop: Shop, origin: string, key: string, now: number
         'Voucher tidak ditemukan',
         '',
         '<h1 style="font-size:1.3em">Voucher tidak ditemukan.</h1>',
-        addressOf('voucher', '') ?? '/',
+        addressOf('voucher', ''),
       ),
     };
   }
@@ -67,6 +67,6 @@ export function voucherPage(shop: Shop, origin: string, key: string, now: number
     `<p>${escapeMarkup(voucher.shareDescription)}</p>` +
     `<p>${ended ? 'Promo telah berakhir.' : `Berlaku sampai ${escapeMarkup(longDate(voucher.endsAt))}.`}</p>`;
   // The way into the shop opens this voucher in the app.
-  const shopLink = addressOf('voucher_detail', voucher.slug) ?? '/';
+  const shopLink = addressOf('voucher_detail', voucher.slug);
   return { status: 200, html: page(`${voucher.title} - Selvora`, preview, body, shopLink) };
 }

@@ -10,8 +10,7 @@ import { fakeServer, settle } from '../testing/fake-server';
 import { historyMoved, pressBack } from '../testing/history';
 import { byId } from '../ui/dom';
 import { doLogout, loadLogin, loadLoginFor, loadLoginInstead } from './login';
-import { loadForgot, loadForgotVerification, loadResetPassword } from './recovery';
-import { loadRegister } from './register';
+import { loadForgotVerification, loadResetPassword } from './recovery';
 import {
   button,
   expectStopped,
@@ -62,7 +61,7 @@ describe('the login screen', () => {
   });
 
   it('is an entry of its own, at its address, with the screen before it behind', async () => {
-    navigate('cart', 0);
+    navigate('cart');
     loadLogin();
     expect(window.location.pathname).toBe('/masuk');
     expect(byId('back-button').hidden).toBe(false);
@@ -110,7 +109,7 @@ describe('logging in', () => {
     ]);
     expect(document.querySelector('#content .loading-image')).not.toBeNull();
     // Moving on before the answer drops it.
-    navigate('cart', 0);
+    navigate('cart');
     answer(accepted);
     await settle();
     expect(session.user_id).toBe(0);
@@ -125,7 +124,7 @@ describe('logging in', () => {
     expect(memberShown()).toBe(true);
     expect(byId('first-name').textContent).toBe('Rina');
     expect(byId('cart-badge').textContent).toBe('3');
-    expect(app.opened).toEqual([['index', 0]]);
+    expect(app.opened).toEqual([['index', undefined]]);
   });
 
   it("in the shell keeps the login's device token through logouts and sends it with the next login", async () => {
@@ -165,7 +164,7 @@ describe('logging in', () => {
 
   it('from the cart on the way to the review, it leads back to the cart and is not returned to', async () => {
     fakeServer({ 'login.php': accepted });
-    navigate('cart', 0);
+    navigate('cart');
     loadLoginFor();
     expect(window.location.pathname + window.location.search).toBe('/masuk?lanjut=%2Fkeranjang');
     fill({ email: 'rina@contoh.id', password: 'rahasia' });
@@ -173,22 +172,22 @@ describe('logging in', () => {
     button('MASUK >').click();
     await moved;
     expect(app.opened).toEqual([
-      ['cart', 0],
-      ['cart', 0],
+      ['cart', undefined],
+      ['cart', undefined],
     ]);
     expect(window.location.pathname).toBe('/keranjang');
   });
 
   it('in place of a member screen it leads to that screen', async () => {
     fakeServer({ 'login.php': accepted });
-    navigate('cart', 0);
+    navigate('cart');
     loadLoginInstead();
     fill({ email: 'rina@contoh.id', password: 'rahasia' });
     button('MASUK >').click();
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(window.location.pathname).toBe('/keranjang');
-    expect(app.opened.at(-1)).toEqual(['cart', 0]);
+    expect(app.opened.at(-1)).toEqual(['cart', undefined]);
   });
 
   const refusals: Array<[string, unknown]> = [
@@ -301,12 +300,12 @@ describe('the screens the login screen leads to', () => {
   // Registration and recovery are entries of their own; the later recovery steps stay in the
   // recovery entry, so Back from any of them leads to the login screen.
   const screens: Array<[string, () => void, string, string]> = [
-    ['registration', loadRegister, 'Daftar', '/daftar'],
-    ['e-mail step', loadForgot, 'Lupa Password', '/lupa-kata-sandi'],
+    ['registration', () => navigate('register'), 'Daftar', '/daftar'],
+    ['e-mail step', () => navigate('recovery'), 'Lupa Password', '/lupa-kata-sandi'],
     [
       'code step',
       () => {
-        loadForgot();
+        navigate('recovery');
         loadForgotVerification('rcv-1');
       },
       'Verifikasi Lupa Password',
@@ -315,7 +314,7 @@ describe('the screens the login screen leads to', () => {
     [
       'reset step',
       () => {
-        loadForgot();
+        navigate('recovery');
         loadResetPassword('rst-1');
       },
       'Ubah Password',
@@ -343,7 +342,7 @@ describe('Enter in a field sends the form, as its button does', () => {
   };
   const cases: Array<[string, () => void, Record<string, string>, string, string]> = [
     ['login', loadLogin, { email: 'rina@contoh.id', password: 'rahasia' }, 'password', 'login.php'],
-    ['recovery', loadForgot, { email: 'rina@contoh.id' }, 'email', 'forgot.php'],
+    ['recovery', () => navigate('recovery'), { email: 'rina@contoh.id' }, 'email', 'forgot.php'],
     [
       'new password',
       () => loadResetPassword('m-5'),

@@ -4,7 +4,8 @@ import { platform } from '../platform/platform';
 import { CONNECTION_FAILED, screenAnswer } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
 import { setFirstName, showMemberPart } from '../shell/header';
-import { currentAddress, leaveTo, navigate, reload, showContent, type ScreenArg } from '../runtime/router';
+import type { ScreenArgs } from '../../shared/app-screens';
+import { currentAddress, leaveTo, navigate, reload, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { endSession, startSession } from '../shell/session';
 import { h } from '../ui/dom';
@@ -16,19 +17,6 @@ const LOGIN_REFUSED = 'Username dan Password Anda salah.';
 export interface LoginFields {
   email: HTMLInputElement;
   password: HTMLInputElement;
-}
-
-// The registration and recovery screens lead back here, so they are handed in at wiring time
-// rather than imported.
-export interface LoginLinks {
-  register(): void;
-  forgot(): void;
-}
-
-let links: LoginLinks = { register: () => undefined, forgot: () => undefined };
-
-export function wireLoginLinks(screens: LoginLinks): void {
-  links = screens;
 }
 
 /** The login screen from the account menu or a logout: it leads to the home page. */
@@ -56,11 +44,11 @@ export function backToLogin(email = ''): void {
 }
 
 // Where a successful login leads (`redirect_to`): an address of the app, the home page when empty.
-let redirect_to = '';
+let redirect_to: ScreenArgs['login'] = '';
 
 /** Opening the login screen always ends the session; the header stays as it is. */
-export function showLoginScreen(after: ScreenArg): void {
-  redirect_to = String(after);
+export function showLoginScreen(after: ScreenArgs['login']): void {
+  redirect_to = after;
   const email = prefilledEmail;
   prefilledEmail = '';
   endSession();
@@ -78,9 +66,9 @@ function showLogin(email: string): void {
     fieldRow('Email :', fields.email),
     fieldRow('Password :', fields.password),
     send,
-    actionButton('Lupa Password?', 'text-link forgot-link', () => links.forgot()),
+    actionButton('Lupa Password?', 'text-link forgot-link', () => navigate('recovery')),
     h('p', { class: 'login-or', text: 'Atau' }),
-    actionButton('DAFTAR DI SINI', 'button secondary register-link', () => links.register()),
+    actionButton('DAFTAR DI SINI', 'button secondary register-link', () => navigate('register')),
   );
   sendOnEnter(section, send);
   showForm(section, fields);

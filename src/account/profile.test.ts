@@ -62,7 +62,7 @@ async function openProfile(answer: Fields = profile()): Promise<void> {
   server = fakeServer({
     'profil.php': (request: SeenRequest) => (request.method === 'GET' ? answer : undefined),
   });
-  navigate('profile', '');
+  navigate('profile');
   await settle();
 }
 
@@ -193,7 +193,7 @@ describe('reading the profile', () => {
 
   it('a failed read keeps the loading image', async () => {
     server = fakeServer({ 'profil.php': 'oops' });
-    navigate('profile', '');
+    navigate('profile');
     await settle();
     expect(contentArea().querySelector('.loading-image')).not.toBeNull();
   });

@@ -59,7 +59,7 @@ function changesCredentials(form: ProfileForm): boolean {
 
 export const CURRENT_PASSWORD_MISSING = 'Silahkan isi password lama anda';
 
-export function loadProfile(_arg: unknown, ctx: ScreenContext): void {
+export function loadProfile(ctx: ScreenContext): void {
   void showProfile(ctx);
 }
 

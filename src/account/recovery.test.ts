@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { session, setUserId } from '../api/session';
-import { nav } from '../runtime/router';
+import { nav, navigate } from '../runtime/router';
 import { fakeServer } from '../testing/fake-server';
-import { loadForgot, loadForgotVerification, loadResetPassword, nextCodeBox } from './recovery';
+import { loadForgotVerification, loadResetPassword, nextCodeBox } from './recovery';
 import {
   button,
   expectStopped,
@@ -22,7 +22,7 @@ const app = useAccountShell(() => {
 const codeValues = (): string[] => [1, 2, 3, 4].map((n) => field(`code_${n}`).value);
 
 describe('the e-mail screen', () => {
-  beforeEach(() => loadForgot());
+  beforeEach(() => navigate('recovery'));
 
   it('shows its title and an empty e-mail field, as the screen "recovery"', () => {
     expect(screenTitle()).toBe('Lupa Password');
@@ -312,7 +312,7 @@ describe('the whole recovery', () => {
       'forgot.php': { error: '', user_id: 'rcv-7' },
       'reset_password.php': { error: '' },
     });
-    loadForgot();
+    navigate('recovery');
     fill({ email: 'rina@contoh.id' });
     await pressSubmit();
     fill({ code_1: '1', code_2: '2', code_3: '3', code_4: '4' });

@@ -24,10 +24,6 @@ const lead = (text: string): HTMLElement => h('p', { class: 'account-line', text
 
 // The recovery screen is one entry of the history; its later steps are visits within it, so Back
 // from any of them leads to the login screen.
-export function loadForgot(): void {
-  navigate('recovery', 0);
-}
-
 export function showForgot(ctx: ScreenContext): void {
   const email = textInput('email', '', { autocomplete: 'username', inputmode: 'email' });
   const form: SentForm = sentForm(

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CONNECTION_FAILED } from '../runtime/answers';
 import { contentArea } from '../runtime/router';
 import { session, setUserId } from '../api/session';
-import { nav } from '../runtime/router';
+import { nav, navigate } from '../runtime/router';
 import { fakeServer } from '../testing/fake-server';
-import { loadRegister } from './register';
 import {
   button,
   expectStopped,
@@ -21,7 +20,7 @@ import {
 
 const app = useAccountShell(() => {
   setUserId(0);
-  loadRegister();
+  navigate('register');
 });
 
 const valid: Record<string, string> = {

@@ -42,11 +42,6 @@ function agreementRow(agree: HTMLInputElement): HTMLElement {
   );
 }
 
-/** The registration screen, opened from the login screen. */
-export function loadRegister(): void {
-  navigate('register', 0);
-}
-
 export function showRegister(ctx: ScreenContext): void {
   const agree = h('input', { attrs: { type: 'checkbox', name: 'agree', value: 'yes' } });
   agree.checked = true;

@@ -2,9 +2,8 @@
 import { beforeEach, expect } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { buildHeaderBar } from '../shell/header';
-import { wireNoUser } from '../runtime/no-user';
 import { contentArea, registerScreen } from '../runtime/router';
-import type { ScreenName } from '../runtime/screen-names';
+import type { ScreenName } from '../../shared/app-screens';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { settle, type SeenRequest } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -12,7 +11,6 @@ import { loadLoginInstead, showLoginScreen } from './login';
 import { showForgot } from './recovery';
 import { showRegister } from './register';
 import { wireAccount } from './wiring';
-import './screens';
 
 export interface AccountShell {
   shell: FakePlatform;
@@ -21,7 +19,7 @@ export interface AccountShell {
 }
 
 export function startAccountShell(): AccountShell {
-  freshSkeleton();
+  freshSkeleton({ openLoginInstead: loadLoginInstead });
   const shell = fakePlatform();
   setPlatform(shell);
   const opened: Array<[string, unknown]> = [];
@@ -33,9 +31,8 @@ export function startAccountShell(): AccountShell {
   registerScreen('login', { load: (after) => showLoginScreen(after) });
   registerScreen('register', { load: (_arg, ctx) => showRegister(ctx) });
   registerScreen('recovery', { load: (_arg, ctx) => showForgot(ctx) });
-  wireNoUser(loadLoginInstead);
   const noop = (): void => undefined;
-  buildHeaderBar({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+  buildHeaderBar({ login: noop, logout: noop, toggleSearch: noop, scanBarcode: noop });
   return { shell, opened };
 }
 

@@ -6,7 +6,7 @@ const accountScreens = onDemand(() => import('./screens'));
 
 export function wireAccount(): void {
   registerScreen('profile', {
-    load: (arg, ctx) => accountScreens((m) => m.loadProfile(arg, ctx)),
+    load: (_arg, ctx) => accountScreens((m) => m.loadProfile(ctx)),
     failure: MEMBER_ONLY,
     memberOnly: true,
   });

@@ -66,7 +66,7 @@ function decodeValue(raw: string): string {
 export function filterBy(link: string): void {
   if (link === '') return;
   const page = nav.page;
-  if (!isFilterableList(page)) return;
+  if (page === null || !isFilterableList(page)) return;
   for (const pair of link.split('&')) {
     const equals = pair.indexOf('=');
     if (equals < 0) continue;
@@ -80,7 +80,7 @@ export function filterBy(link: string): void {
 export function sortBy(): void {
   const [orderBy = '', order = ''] = (sortSelect()?.value ?? '').split('_');
   setSort(orderBy, order);
-  if (isFilterableList(nav.page)) reload();
+  if (nav.page !== null && isFilterableList(nav.page)) reload();
 }
 
 /**

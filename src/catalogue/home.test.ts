@@ -4,7 +4,7 @@ import { buildHeaderBar } from '../shell/header';
 import { onDocumentScroll } from '../runtime/paging';
 import { setCookieId, setUserId } from '../api/session';
 import { nav, navigate, registerScreen } from '../runtime/router';
-import type { ScreenName } from '../runtime/screen-names';
+import type { ScreenName } from '../../shared/app-screens';
 import { fakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -72,7 +72,7 @@ function deferred(): { answer: Promise<unknown>; send: (value: unknown) => void 
 }
 
 /** The home page as start-up opens it: the first entry, nothing behind it. */
-const openHomePage = (): void => navigate('index', 0, { history: 'replace' });
+const openHomePage = (): void => navigate('index', { history: 'replace' });
 
 async function openHome(...answers: unknown[]): Promise<void> {
   pieces.push(...answers);
@@ -85,7 +85,6 @@ beforeEach(() => {
   buildHeaderBar({
     login: () => undefined,
     logout: () => undefined,
-    open: () => undefined,
     toggleSearch: () => undefined,
     scanBarcode: () => undefined,
   });

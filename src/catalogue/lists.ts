@@ -13,7 +13,8 @@ import type { Answer } from '../api/request';
 import { session } from '../api/session';
 import { screenAnswer } from '../runtime/answers';
 import { processScroll } from '../runtime/lazy';
-import { contentArea, loadMoreIndicator, reload, showContent, type ScreenArg } from '../runtime/router';
+import type { Keyword, ShopId } from '../../shared/app-screens';
+import { contentArea, loadMoreIndicator, reload, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { openDialog } from '../ui/dialog';
 import { h, icon, type Child } from '../ui/dom';
@@ -40,7 +41,7 @@ import {
 
 interface ListKind {
   /** `id` is the screen's argument; the category and search lists use their own copies instead. */
-  request(id: ScreenArg, next: Position, signal: AbortSignal): Promise<Answer<ListPage>>;
+  request(id: ShopId | Keyword, next: Position, signal: AbortSignal): Promise<Answer<ListPage>>;
   title(page: ListPage): Child[];
 }
 
@@ -153,7 +154,7 @@ function emptyNote(name: ListName, cards: readonly HTMLElement[]): HTMLElement |
 
 // Whoever starts it (router, filter dialog, view-all button), a first page is a screen of its own:
 // the router has cleared the content area and holds the paging guard until the page is drawn.
-async function loadFirstPage(name: ListName, id: ScreenArg, ctx: ScreenContext): Promise<void> {
+async function loadFirstPage(name: ListName, id: ShopId | Keyword, ctx: ScreenContext): Promise<void> {
   const kind = LISTS[name];
   setListOffset(name, 0);
   const page = await screenAnswer(ctx, kind.request(id, 0, ctx.signal));
@@ -176,7 +177,7 @@ async function loadFirstPage(name: ListName, id: ScreenArg, ctx: ScreenContext):
   processScroll();
 }
 
-async function loadNextPage(name: ListName, id: ScreenArg, ctx: ScreenContext): Promise<void> {
+async function loadNextPage(name: ListName, id: ShopId | Keyword, ctx: ScreenContext): Promise<void> {
   if (!ctx.paging.begin()) return;
   const kind = LISTS[name];
   loadMoreIndicator().hidden = false;
@@ -213,14 +214,14 @@ function keepValuesWhileHidden(name: ListName, ctx: ScreenContext): void {
 }
 
 /** A product list's first page; scroll paging then asks for the next ones. */
-export function loadList(name: ListName, id: ScreenArg, ctx: ScreenContext): void {
+export function loadList(name: ListName, id: ShopId | Keyword, ctx: ScreenContext): void {
   keepValuesWhileHidden(name, ctx);
   ctx.onNearEnd(() => void loadNextPage(name, id, ctx));
   void loadFirstPage(name, id, ctx);
 }
 
 /** The search screen opened by a server link: the argument is searched in the given mode. */
-export function loadCustomSearch(based_on: string, keyword: ScreenArg, ctx: ScreenContext): void {
+export function loadCustomSearch(based_on: string, keyword: Keyword, ctx: ScreenContext): void {
   keepValuesWhileHidden('search', ctx);
   setSearch(keyword, based_on);
   // Links of this kind show their first page only.
@@ -228,7 +229,7 @@ export function loadCustomSearch(based_on: string, keyword: ScreenArg, ctx: Scre
 }
 
 /** The header bar's search: the argument travels as it came, two-comma prefix included. */
-export function loadSearch(keyword: ScreenArg, ctx: ScreenContext): void {
+export function loadSearch(keyword: Keyword, ctx: ScreenContext): void {
   setSearch(keyword, 'by-custom-product');
   loadList('search', keyword, ctx);
 }

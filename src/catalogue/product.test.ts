@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { setCookieId, setUserId } from '../api/session';
 import { CONNECTION_FAILED } from '../runtime/answers';
-import { wireNoUser } from '../runtime/no-user';
 import { navigate, registerScreen } from '../runtime/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
@@ -70,8 +69,12 @@ const content = (): HTMLElement => byId('content');
 const texts = (selector: string): string[] =>
   Array.from(content().querySelectorAll(selector), (element) => element.textContent ?? '');
 
+// The logins that a "no-user" answer opened.
+let logins: number;
+
 beforeEach(() => {
-  freshSkeleton();
+  logins = 0;
+  freshSkeleton({ openLoginInstead: () => (logins += 1) });
   shell = fakePlatform();
   setPlatform(shell);
   setCookieId('C9');
@@ -402,8 +405,6 @@ describe('saving to the shopping list', () => {
   });
 
   it('"no-user" opens the login screen rather than showing the product as saved', async () => {
-    let logins = 0;
-    wireNoUser(() => (logins += 1));
     setUserId('M-gone');
     const server = await openProduct(productAnswer());
     server.reply('mylist.php', { error: 'no-user' });

@@ -7,7 +7,8 @@ import { isMember } from '../api/session';
 import { platform } from '../platform/platform';
 import { actionAnswer, CONNECTION_FAILED, MEMBER_ONLY, screenAnswer } from '../runtime/answers';
 import { lazyImage, processScroll } from '../runtime/lazy';
-import { showContent, type ScreenArg } from '../runtime/router';
+import type { ShopId } from '../../shared/app-screens';
+import { showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon, type Child } from '../ui/dom';
 import { fadeOut } from '../ui/effects';
@@ -64,7 +65,7 @@ function shareButton(page: ProductPage): HTMLElement {
     message: `${page.product_name} - Rp ${page.product_price}`,
     subject: page.product_name,
     image: page.product_image,
-    url: platform().appLink(addressOf('product', page.product_id) ?? '/'),
+    url: platform().appLink(addressOf('product', page.product_id)),
   };
   return h(
     'button',
@@ -201,7 +202,7 @@ function missingProduct(page: ProductPage): HTMLElement {
   });
 }
 
-export async function loadProduct(id: ScreenArg, ctx: ScreenContext): Promise<void> {
+export async function loadProduct(id: ShopId, ctx: ScreenContext): Promise<void> {
   const page = await screenAnswer(ctx, fetchProduct(id, ctx.signal));
   if (page === undefined) return;
   showContent(page.product_id === '' ? missingProduct(page) : drawProductPage(page, isMember()));

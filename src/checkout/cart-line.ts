@@ -1,3 +1,4 @@
+import type { AppPlace } from '../../shared/app-screens';
 import type { CartLine } from '../api/cart';
 import type { Pairs } from '../api/request';
 import { lazyImage } from '../runtime/lazy';
@@ -12,8 +13,7 @@ import { PRICE_PREFIX, grouped, type LineAmounts } from './cart-totals';
 export type LineKind = 'regular' | 'voucher' | 'free' | 'pwpChosen' | 'pwpOffered';
 
 /** Where a line's picture leads. */
-export type PictureTarget =
-  { screen: 'product'; id: CartLine['product_id'] } | { screen: 'voucher_detail'; id: CartLine['promo_id'] };
+export type PictureTarget = Extract<AppPlace, { screen: 'product' | 'voucher_detail' }>;
 
 /** The texts a free gift's or PWP line's note block may hold. */
 interface OfferNoteParts {
@@ -139,7 +139,9 @@ function naming(line: CartLine, field: KindRules['field']): { name: string; refu
 }
 
 const pictureTarget = (line: CartLine, opens: KindRules['opens']): PictureTarget =>
-  opens === 'voucher_detail' ? { screen: opens, id: line.promo_id } : { screen: opens, id: line.product_id };
+  opens === 'voucher_detail'
+    ? { screen: opens, arg: String(line.promo_id) }
+    : { screen: opens, arg: line.product_id };
 
 /** What a line's controls do on the screen that shows it. */
 export interface LineActions {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCookieId, setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
 import { contentArea, navigate, registerScreen } from '../runtime/router';
-import type { ScreenName } from '../runtime/screen-names';
+import type { ScreenName } from '../../shared/app-screens';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
@@ -130,7 +130,7 @@ afterEach(() => {
 
 async function openCart(answer: unknown = fullCart(), server = fakeServer()) {
   server.reply('view-cart.php', answer);
-  navigate('cart', 0);
+  navigate('cart');
   await settle();
   return server;
 }
@@ -229,7 +229,7 @@ describe('building the cart', () => {
       'Keranjang BelanjaAnda belum memilih barang belanjaan anda.< KEMBALI BERBELANJA',
     );
     button('< KEMBALI BERBELANJA').click();
-    expect(opened).toEqual([['index', 0]]);
+    expect(opened).toEqual([['index', undefined]]);
   });
 
   it('offers a member the review and a guest the login', async () => {
@@ -391,7 +391,7 @@ describe('saving', () => {
       ['cookieid', 'C9'],
     ]);
     expect(byId('cart-badge').textContent).toBe('9');
-    expect(opened).toEqual([['review', 0]]);
+    expect(opened).toEqual([['review', undefined]]);
   });
 
   it("sends the lines' own fields only, whatever form controls a note's markup holds", async () => {
@@ -531,7 +531,7 @@ describe('quantities typed and not saved', () => {
     const server = await openCart(twoLines());
     type(quantity('quantity_11'), '5');
     one<HTMLButtonElement>('.step-button[aria-label="Tambah"]').click();
-    navigate('index', 0);
+    navigate('index');
     await openCart(twoLines(), server);
     expect([quantity('quantity_11').value, quantity('quantity_12').value]).toEqual(['6', '1']);
     expect(totals()).toEqual({ total: '70.000', saved: '0' });
@@ -616,7 +616,7 @@ describe('countdowns on the screen', () => {
     // The rebuilt screen runs its own countdown only.
     expect(vi.getTimerCount()).toBe(1);
     const secondDisplay = one('.cart-countdown');
-    navigate('index', 0);
+    navigate('index');
     // The back button's fade-out ends too.
     await vi.advanceTimersByTimeAsync(1000);
     expect(vi.getTimerCount()).toBe(0);

@@ -32,16 +32,10 @@ import { forgetTyped, keepTyped, typedQuantity } from './unsaved-quantities';
 // The cart screen: every line the server keeps, totals recomputed on the device at each key, removal
 // of one line or a selection, and the save that leads on to the review (a guest logs in first).
 
-/** What the cart needs of other subsystems, handed in at wiring time. */
+/** What the cart needs of other subsystems: main.ts hands it to the wiring, which hands it to `loadCart`. */
 export interface CartLinks {
   /** The login screen, after which the shopper comes back to the cart on the way to the review. */
   openLoginForReview(): void;
-}
-
-let links: CartLinks = { openLoginForReview: () => undefined };
-
-export function wireCartLinks(handed: CartLinks): void {
-  links = handed;
 }
 
 export const STOCK_NOTES: Readonly<Record<string, string>> = {
@@ -60,6 +54,7 @@ const PWP_HINT =
 /** The screen as built: what the recalculation, the selection and the save work on. */
 interface CartScreen {
   ctx: ScreenContext;
+  links: CartLinks;
   element: HTMLElement;
   lines: ShownLine[];
   ticks: HTMLInputElement[];
@@ -127,7 +122,7 @@ const isEmpty = (cart: CartView): boolean =>
   );
 
 /** Builds the screen from the cart answer; `ctx` owns its countdowns. */
-export function buildCart(cart: CartView, ctx: ScreenContext): HTMLElement {
+function buildCart(cart: CartView, links: CartLinks, ctx: ScreenContext): HTMLElement {
   if (isEmpty(cart)) {
     return h(
       'section',
@@ -139,6 +134,7 @@ export function buildCart(cart: CartView, ctx: ScreenContext): HTMLElement {
   }
   const screen: CartScreen = {
     ctx,
+    links,
     element: h('section', { class: 'cart' }),
     lines: [],
     ticks: [],
@@ -158,7 +154,8 @@ export function buildCart(cart: CartView, ctx: ScreenContext): HTMLElement {
     typed: typedQuantity,
     remove: (cartId) => removeItem(cartId),
     ticked: () => setSelectedItem(screen),
-    open: (target) => navigate(target.screen, target.id),
+    open: (target) =>
+      target.screen === 'product' ? navigate('product', target.arg) : navigate('voucher_detail', target.arg),
   };
   const selectAll = h('input', {
     class: 'cart-select-all',
@@ -232,14 +229,14 @@ export function buildCart(cart: CartView, ctx: ScreenContext): HTMLElement {
 }
 
 /** `loadCart`: the screen of page "cart". */
-export function loadCart(_arg: unknown, ctx: ScreenContext): void {
-  void showCart(ctx);
+export function loadCart(links: CartLinks, ctx: ScreenContext): void {
+  void showCart(links, ctx);
 }
 
-async function showCart(ctx: ScreenContext): Promise<void> {
+async function showCart(links: CartLinks, ctx: ScreenContext): Promise<void> {
   const cart = await screenAnswer(ctx, fetchCart(ctx.signal));
   if (cart === undefined) return;
-  showContent(buildCart(cart, ctx));
+  showContent(buildCart(cart, links, ctx));
   processScroll();
 }
 
@@ -343,7 +340,7 @@ async function updateCart(screen: CartScreen, mode: '' | 'login'): Promise<void>
     forgetTyped();
     cartTotalItem(change.cart_quantity);
     if (!current) return;
-    if (mode === 'login') links.openLoginForReview();
-    else navigate('review', 0);
+    if (mode === 'login') screen.links.openLoginForReview();
+    else navigate('review');
   }
 }

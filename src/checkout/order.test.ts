@@ -237,7 +237,7 @@ describe('sending the order', () => {
     const held = heldOrder();
     button('SELESAI >').click();
     await settle();
-    navigate('cart', 0);
+    navigate('cart');
     held.answer({ error: '' });
     await settle();
     expect(contentArea().textContent).toContain(success);

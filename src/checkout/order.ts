@@ -104,7 +104,7 @@ export function orderSender(screen: ReviewScreen, block: DeliveryBlock, payment:
       placed = true;
       cartTotalItem('0');
       // The review of a placed order is never returned to: the confirmation takes its place.
-      navigate('checkout-success', 0, { history: screen.ctx.isCurrent() ? 'replace' : 'push' });
+      navigate('checkout-success', { history: screen.ctx.isCurrent() ? 'replace' : 'push' });
       return;
     }
     if (!latest()) return;

@@ -23,7 +23,7 @@ async function showReview(ctx: ScreenContext): Promise<void> {
     review.pwp_chosen_items.length > 0 ||
     review.pwp_offered;
   if (!hasLines) {
-    navigate('cart', 0);
+    navigate('cart');
     return;
   }
   buildReview(review, ctx);
@@ -94,7 +94,7 @@ function totalsBlock(screen: ReviewScreen, sendOrder: () => void): Node[] {
     '< KERANJANG BELANJA',
   );
   ctx.listen(finish, 'click', sendOrder);
-  ctx.listen(toCart, 'click', () => navigate('cart', 0));
+  ctx.listen(toCart, 'click', () => navigate('cart'));
   screen.sending.buttons.replaceChildren(finish, toCart);
   const notes = h('textarea', {
     class: 'review-field',

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { wireNoUser } from '../runtime/no-user';
 import { contentArea, navigate, registerScreen } from '../runtime/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
@@ -175,14 +174,13 @@ export let opened: string[];
 export let server: ReturnType<typeof fakeServer>;
 
 beforeEach(() => {
-  freshSkeleton();
+  freshSkeleton({ openLoginInstead: () => opened.push('login') });
   shell = fakePlatform();
   setPlatform(shell);
   setUserId('m42');
   opened = [];
   autocompletes = [];
   for (const name of ['cart', 'index'] as const) registerScreen(name, { load: () => opened.push(name) });
-  wireNoUser(() => opened.push('login'));
   wireCheckout();
   document.getElementById('maps-loader')?.remove();
 });
@@ -194,7 +192,7 @@ afterEach(() => {
 
 export async function openReview(answer: Fields = reviewAnswer(), replies: Fields = {}): Promise<void> {
   server = fakeServer({ 'review.php': answer, ...replies });
-  navigate('review', 0);
+  navigate('review');
   await settle();
 }
 

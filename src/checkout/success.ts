@@ -8,7 +8,7 @@ export function loadCheckoutSuccess(ctx: ScreenContext): void {
     { class: 'button review-button', attrs: { type: 'button' } },
     'KEMBALI BERBELANJA',
   );
-  ctx.listen(back, 'click', () => navigate('index', 0, { history: 'replace' }));
+  ctx.listen(back, 'click', () => navigate('index', { history: 'replace' }));
   showContent(
     h(
       'div',

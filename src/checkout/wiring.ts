@@ -3,18 +3,12 @@ import { onDemand } from '../runtime/on-demand';
 import { registerScreen } from '../runtime/router';
 import type { CartLinks } from './cart';
 
-let cartScreen: ReturnType<typeof onDemand<typeof import('./cart')>> = () => undefined;
+const cartScreen = onDemand(() => import('./cart'));
 
 /** The cart screen; `links` are what it needs of the account screens. */
 export function wireCart(links: CartLinks): void {
-  cartScreen = onDemand(() =>
-    import('./cart').then((module) => {
-      module.wireCartLinks(links);
-      return module;
-    }),
-  );
   registerScreen('cart', {
-    load: (arg, ctx) => cartScreen((m) => m.loadCart(arg, ctx)),
+    load: (_arg, ctx) => cartScreen((m) => m.loadCart(links, ctx)),
     failure: MEMBER_ONLY,
   });
 }

@@ -29,7 +29,7 @@ beforeEach(() => {
 
 async function openContact(replies: Record<string, unknown> = {}): Promise<ReturnType<typeof fakeServer>> {
   const server = fakeServer({ 'contact.php': KINDS, ...replies });
-  navigate('contact', 0);
+  navigate('contact');
   await settle();
   return server;
 }

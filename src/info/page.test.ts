@@ -76,7 +76,7 @@ describe('the information page', () => {
       zoomEnded.filter((picture) => shown.includes(picture as HTMLImageElement));
     expect(ended()).toEqual([]);
     fakeServer({});
-    navigate('contact', 0);
+    navigate('contact');
     expect(ended()).toEqual(shown);
   });
 

@@ -1,6 +1,7 @@
 import { fetchInfoPage, type InfoPage } from '../api/info';
 import { screenAnswer } from '../runtime/answers';
-import { type ScreenArg, showContent } from '../runtime/router';
+import type { PageName } from '../../shared/app-screens';
+import { showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
@@ -29,11 +30,11 @@ export function infoPageBlock(page: InfoPage, ctx: ScreenContext): HTMLElement {
 }
 
 /** The screen "page", its argument the page id. A failed request leaves the loading image. */
-export function loadPageContent(id: ScreenArg, ctx: ScreenContext): void {
+export function loadPageContent(id: PageName, ctx: ScreenContext): void {
   void showInfoPage(id, ctx);
 }
 
-async function showInfoPage(id: ScreenArg, ctx: ScreenContext): Promise<void> {
+async function showInfoPage(id: PageName, ctx: ScreenContext): Promise<void> {
   const page = await screenAnswer(ctx, fetchInfoPage(id, ctx.signal));
   if (page !== undefined) showContent(infoPageBlock(page, ctx));
 }

@@ -133,11 +133,11 @@ describe('the order detail', () => {
 
   it('"Kembali" leads back to the history it came from, or opens it in its place; the back key goes back', async () => {
     fakeServer({ 'transactiondetail.php': detail(), 'history.php': undefined });
-    navigate('profile', 'p');
+    navigate('profile');
     navigate('history_detail', 7);
     await settle();
     await pressBack();
-    expect(app.opened.at(-1)).toEqual(['profile', 'p']);
+    expect(app.opened.at(-1)).toEqual(['profile', undefined]);
     navigate('history_detail', 7);
     await settle();
     buttonNamed('Kembali').click();
@@ -150,7 +150,7 @@ describe('the order detail', () => {
     expect(nav.page).toBe('history');
     // The detail opened from elsewhere is not behind it.
     await pressBack();
-    expect(app.opened.at(-1)).toEqual(['profile', 'p']);
+    expect(app.opened.at(-1)).toEqual(['profile', undefined]);
   });
 
   it('opens the invoice of the order in the in-app browser', async () => {
@@ -202,8 +202,8 @@ describe('re-order', () => {
 
   async function reorderFromHistory() {
     const running = reorderServer();
-    navigate('index', 0);
-    navigate('history', '');
+    navigate('index');
+    navigate('history');
     await settle();
     buttonNamed('BELANJA KEMBALI').click();
     await settle();
@@ -230,7 +230,7 @@ describe('re-order', () => {
 
   it('an answer that comes after the shopper moved on updates the badge only', async () => {
     const { answer } = await reorderFromHistory();
-    navigate('point', '');
+    navigate('point');
     answer({ cart_quantity: '3' });
     await settle();
     expect(nav.page).toBe('point');

@@ -3,7 +3,8 @@ import { fetchOrderDetail, invoiceAddress, type OrderDetail, type OrderLine } fr
 import { webAddress } from '../platform/addresses';
 import { platform } from '../platform/platform';
 import { screenAnswer } from '../runtime/answers';
-import { leaveTo, loadMoreIndicator, showContent, type ScreenArg } from '../runtime/router';
+import type { ShopId } from '../../shared/app-screens';
+import { leaveTo, loadMoreIndicator, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h, type Child } from '../ui/dom';
 import { markup } from '../ui/markup';
@@ -164,7 +165,7 @@ function remarks(detail: OrderDetail): HTMLElement {
 }
 
 /** The order's printable invoice, in the shell's in-app browser. */
-export function openInvoice(transactionId: ScreenArg): void {
+export function openInvoice(transactionId: ShopId): void {
   const address = invoiceAddress(transactionId);
   const checked = address === null ? null : webAddress(address);
   if (checked !== null) platform().openInApp(checked);
@@ -182,7 +183,7 @@ const titleRow = (): HTMLElement =>
       text: 'Kembali',
       attrs: { type: 'button' },
       // Back to the history as it was left when the detail was opened from it.
-      on: { click: () => leaveTo(addressOf('history', '') ?? '/') },
+      on: { click: () => leaveTo(addressOf('history')) },
     }),
   );
 
@@ -196,7 +197,7 @@ function refusedScreen(detail: OrderDetail): HTMLElement[] {
   return [titleRow(), h('p', { class: 'detail-refused', attrs: { role: 'status' }, text: message })];
 }
 
-function detailScreen(transactionId: ScreenArg, detail: OrderDetail): HTMLElement[] {
+function detailScreen(transactionId: ShopId, detail: OrderDetail): HTMLElement[] {
   return [
     titleRow(),
     h(
@@ -227,11 +228,11 @@ function detailScreen(transactionId: ScreenArg, detail: OrderDetail): HTMLElemen
   ];
 }
 
-export function loadHistoryDetail(transactionId: ScreenArg, ctx: ScreenContext): void {
+export function loadHistoryDetail(transactionId: ShopId, ctx: ScreenContext): void {
   void showDetail(transactionId, ctx);
 }
 
-async function showDetail(transactionId: ScreenArg, ctx: ScreenContext): Promise<void> {
+async function showDetail(transactionId: ShopId, ctx: ScreenContext): Promise<void> {
   const detail = await screenAnswer(ctx, fetchOrderDetail(transactionId, ctx.signal));
   if (detail === undefined) return;
   showContent(...(isRefused(detail) ? refusedScreen(detail) : detailScreen(transactionId, detail)));

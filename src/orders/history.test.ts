@@ -19,7 +19,7 @@ function historyServer(first: Fields[] = [orderRow(1)], later: Fields[] = [order
 type Server = ReturnType<typeof historyServer>;
 
 async function openHistory(server: Server = historyServer()): Promise<Server> {
-  navigate('history', '');
+  navigate('history');
   await settle();
   return server;
 }
@@ -149,7 +149,7 @@ describe('the history requests', () => {
     typePanel('SLV-3', '', '');
     buttonNamed('Bulan Ini').click();
     await settle();
-    navigate('point', '');
+    navigate('point');
     await openHistory(server);
     expect(marked()).toEqual(['Minggu Ini']);
     expect(input('transactionnumber').value).toBe('');
@@ -175,7 +175,7 @@ describe('the history requests', () => {
         return { error: '', items: [orderRow(5)], next: 'q1' };
       },
     });
-    navigate('history', '');
+    navigate('history');
     await settle();
     buttonNamed('Bulan Ini').click();
     await settle();
@@ -239,7 +239,7 @@ describe('the filter panel', () => {
 
   it('a guest is sent to the login screen', async () => {
     fakeServer({ 'history.php': { error: 'no-user' } });
-    navigate('history', '');
+    navigate('history');
     await settle();
     expect(app.opened).toEqual([['login', '']]);
     expect(contentArea().querySelector('.history-table')).toBeNull();
@@ -298,7 +298,7 @@ describe('blinking rows', () => {
     await openHistory(server);
     await openHistory(server);
     expect(running.size).toBe(2);
-    navigate('point', '');
+    navigate('point');
     expect(running.size).toBe(0);
     expect(nav.page).toBe('point');
   });

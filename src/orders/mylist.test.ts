@@ -3,7 +3,6 @@ import { setUserId } from '../api/session';
 import { cardColumns, productCard } from '../catalogue/card';
 import { setPlatform } from '../platform/platform';
 import { CONNECTION_FAILED } from '../runtime/answers';
-import { wireNoUser } from '../runtime/no-user';
 import { onDocumentScroll } from '../runtime/paging';
 import { navigate, registerScreen } from '../runtime/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
@@ -59,19 +58,18 @@ function cardParts(card: HTMLElement) {
 
 async function openList(replies: Record<string, unknown>) {
   const server = fakeServer(replies);
-  navigate('mylist', '');
+  navigate('mylist');
   await settle();
   return server;
 }
 
 beforeEach(() => {
-  freshSkeleton();
+  freshSkeleton({ openLoginInstead: () => (logins += 1) });
   shell = fakePlatform();
   setPlatform(shell);
   setUserId('M1');
   logins = 0;
   homes = 0;
-  wireNoUser(() => (logins += 1));
   registerScreen('index', { load: () => (homes += 1) });
   wireMyList({ productCard, cardColumns });
 });

@@ -22,7 +22,7 @@ function pointServer(first: unknown, ...later: unknown[]) {
 }
 
 async function openPoints(server: ReturnType<typeof pointServer>) {
-  navigate('point', '');
+  navigate('point');
   await settle();
   return server;
 }

@@ -17,5 +17,5 @@ async function reorder(transactionId: string | number, ctx: ScreenContext): Prom
   const answer = await actionAnswer(fetchReorder(transactionId), MEMBER_ONLY, ctx);
   if (answer === undefined) return;
   cartTotalItem(answer.cart_quantity);
-  if (ctx.isCurrent()) navigate('cart', 0);
+  if (ctx.isCurrent()) navigate('cart');
 }

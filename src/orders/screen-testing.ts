@@ -3,7 +3,6 @@
 import { beforeEach } from 'vitest';
 import { setUserId } from '../api/session';
 import { setPlatform } from '../platform/platform';
-import { wireNoUser } from '../runtime/no-user';
 import { contentArea, registerScreen } from '../runtime/router';
 import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { freshSkeleton } from '../testing/skeleton';
@@ -20,7 +19,7 @@ export const MEMBER = 'sess 7&x';
 export function useOrderShell(): OrderShell {
   const app: OrderShell = { shell: fakePlatform(), opened: [] };
   beforeEach(() => {
-    freshSkeleton();
+    freshSkeleton({ openLoginInstead: () => app.opened.push(['login', '']) });
     app.shell = fakePlatform();
     app.opened = [];
     setPlatform(app.shell);
@@ -28,7 +27,6 @@ export function useOrderShell(): OrderShell {
       registerScreen(name, { load: (id) => app.opened.push([name, id]) });
     }
     wireOrderScreens();
-    wireNoUser(() => app.opened.push(['login', '']));
     setUserId(MEMBER);
   });
   return app;

@@ -80,7 +80,7 @@ describe('the shell platform', () => {
     for (const name of ['index', 'category', 'product'] as const) {
       registerScreen(name, { load: (id) => void loads.push(`${name}:${String(id)}`) });
     }
-    initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+    initialize({ login: noop, logout: noop, openLoginInstead: noop });
     await settle();
     return loads;
   };
@@ -153,7 +153,7 @@ describe('the shell platform', () => {
         }),
         'member_notification.php': {},
       });
-      initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+      initialize({ login: noop, logout: noop, openLoginInstead: noop });
       await settle();
       const [firstLoad] = server.requestsTo('first-load.php');
       return { offered: firstLoad?.fields.get('cookieid') ?? null, keys: firstLoad?.keys };

@@ -1,7 +1,7 @@
 import type { Answer } from '../api/request';
 import { platform } from '../platform/platform';
-import { isNoUser, openLoginForNoUser } from './no-user';
 import { OFFLINE, offerReload } from './reload-offer';
+import { openLoginForNoUser } from './router';
 import type { ScreenContext } from './screen-context';
 
 // What a failed request does, declared once per screen (on its route) and once per action. By
@@ -23,6 +23,10 @@ export interface FailurePolicy {
    * is on show) and the caller gets nothing.
    */
   noUser?: 'login';
+}
+
+function isNoUser(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && 'error' in value && value.error === 'no-user';
 }
 
 export const CONNECTION_FAILED = 'Koneksi gagal. Periksa koneksi internet Anda, lalu coba lagi.';

@@ -39,7 +39,7 @@ describe('code fetched on first use', () => {
     const use = onDemand(module.fetch);
     const ran: string[] = [];
     use(() => ran.push('stale'));
-    navigate('cart', 0);
+    navigate('cart');
     module.arrive();
     await modulesArrived();
     expect(ran).toEqual([]);

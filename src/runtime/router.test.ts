@@ -12,11 +12,10 @@ import { onDocumentScroll } from './paging';
 import { followLink, leaveTo, nav, navigate, openHome, registerScreen, reload, showContent } from './router';
 import { keptScreens } from './kept-screens';
 import { endSession, startSession } from '../shell/session';
-import { wireNoUser } from './no-user';
 import { setUserId } from '../api/session';
 import { onBackKeyDown } from '../shell/back-key';
 import type { ScreenContext } from './screen-context';
-import { isScreenName, type ScreenName } from './screen-names';
+import type { ScreenName } from '../../shared/app-screens';
 import { openSidePanel } from '../shell/sidepanel';
 
 let shell: FakePlatform;
@@ -93,7 +92,7 @@ describe('history', () => {
   it('the back button shows whenever there is somewhere to go back to', async () => {
     const button = document.getElementById('back-button')!;
     expect(button.hidden).toBe(true);
-    navigate('cart', 0);
+    navigate('cart');
     expect(button.hidden).toBe(false);
     openHome();
     // The cart is behind the home page now.
@@ -108,7 +107,7 @@ describe('history', () => {
     navigate('product', 'P', { history: 'replace' });
     loads = [];
     onBackKeyDown();
-    expect(loads).toEqual([['index', 0]]);
+    expect(loads).toEqual([['index', undefined]]);
     expect(address()).toBe('/');
     onBackKeyDown();
     expect(shell.closed).toBe(1);
@@ -130,37 +129,37 @@ describe('history', () => {
       load: (arg) => void loads.push(['checkout-success', arg]),
       backHome: true,
     });
-    navigate('cart', 0);
-    navigate('review' as 'cart', 0);
-    navigate('checkout-success', 0, { history: 'replace' });
+    navigate('cart');
+    navigate('review');
+    navigate('checkout-success', { history: 'replace' });
     loads = [];
     onBackKeyDown();
-    expect(loads).toEqual([['index', 0]]);
+    expect(loads).toEqual([['index', undefined]]);
     // Behind it is the cart, not the review.
     await pressBack();
     expect(address()).toBe('/keranjang');
   });
 
   it("a member's screen opens the login in its place for a guest, and asks nothing", () => {
-    const logins: string[] = [];
-    wireNoUser(() => logins.push(nav.page));
-    registerScreen('point', { load: () => void loads.push(['point', 0]), memberOnly: true });
-    navigate('point', 0);
+    const logins: Array<string | null> = [];
+    freshSkeleton({ openLoginInstead: () => logins.push(nav.page) });
+    registerScreen('point', { load: () => void loads.push(['point', undefined]), memberOnly: true });
+    navigate('point');
     expect(loads).toEqual([]);
     expect(logins).toEqual(['point']);
     setUserId(7);
-    navigate('point', 0);
-    expect(loads).toEqual([['point', 0]]);
+    navigate('point');
+    expect(loads).toEqual([['point', undefined]]);
   });
 
   it('leaving a login goes back to the entry before when it is the one asked for, else takes its place', async () => {
-    navigate('cart', 0);
+    navigate('cart');
     navigate('promo', 1);
     loads = [];
     const moved = historyMoved();
     leaveTo('/keranjang');
     await moved;
-    expect(loads).toEqual([['cart', 0]]);
+    expect(loads).toEqual([['cart', undefined]]);
     leaveTo('/kategori/9');
     expect([address(), loads.at(-1)]).toEqual(['/kategori/9', ['category', '9']]);
     await pressBack();
@@ -171,8 +170,8 @@ describe('history', () => {
 describe('back key and overlays', () => {
   it('closes the side panel, then the account menu, before going back', async () => {
     const none = () => undefined;
-    buildHeaderBar({ login: none, logout: none, open: none, toggleSearch: none, scanBarcode: none });
-    navigate('cart', 0);
+    buildHeaderBar({ login: none, logout: none, toggleSearch: none, scanBarcode: none });
+    navigate('cart');
     loads = [];
     openSidePanel();
     const menu = document.getElementById('account-menu')!;
@@ -184,7 +183,7 @@ describe('back key and overlays', () => {
     expect(menu.hidden).toBe(true);
     expect(loads).toEqual([]);
     await pressBack();
-    expect(loads).toEqual([['index', 0]]);
+    expect(loads).toEqual([['index', undefined]]);
   });
 
   it("closes the shell's own overlay first, one per key, and stays on the screen", async () => {
@@ -196,7 +195,7 @@ describe('back key and overlays', () => {
     onBackKeyDown();
     expect([overlays, loads, nav.page]).toEqual([[], [], 'category']);
     await pressBack();
-    expect(loads).toEqual([['index', 0]]);
+    expect(loads).toEqual([['index', undefined]]);
   });
 
   it("the browser's Back closes the side panel and stays on the screen and its address", async () => {
@@ -250,7 +249,7 @@ describe('kept screens', () => {
     navigate('promo', 1);
     const drawn = document.querySelector('#content p');
     navigate('product', 'P');
-    navigate('cart', 0);
+    navigate('cart');
     loads = [];
     await pressBack();
     expect(loads).toEqual([['product', 'P']]);
@@ -269,7 +268,7 @@ describe('kept screens', () => {
     const widget = { destroy: vi.fn(), pause: vi.fn(), resume: vi.fn() };
     ctx.own(widget);
     ctx.listen(window, 'resize', () => ticks.push('resize'));
-    navigate('cart', 0);
+    navigate('cart');
     expect([ctx.isCurrent(), widget.pause.mock.calls.length, widget.destroy.mock.calls.length]).toEqual([
       false,
       1,
@@ -299,7 +298,7 @@ describe('kept screens', () => {
     expect(nextPages).toEqual(['promo']);
     const page = getJson('slow.php', [], { signal: ctx.signal });
     await settle();
-    navigate('cart', 0);
+    navigate('cart');
     expect(await page).toEqual({ ok: false, reason: 'aborted' });
     await pressBack();
     expect(ctx.signal.aborted).toBe(false);
@@ -310,7 +309,7 @@ describe('kept screens', () => {
   it('at most five are kept; the oldest ends and is loaded anew on Back', async () => {
     keptList();
     for (let id = 1; id <= 7; id += 1) navigate('promo', id);
-    navigate('cart', 0);
+    navigate('cart');
     expect(keptScreens().count).toBe(5);
     expect(contexts.slice(0, 7).map((ctx) => ctx.isCurrent())).toEqual(Array(7).fill(false));
     const ended = contexts.slice(0, 2);
@@ -329,7 +328,7 @@ describe('kept screens', () => {
     let now = 1_000;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     navigate('promo', 1);
-    navigate('cart', 0);
+    navigate('cart');
     now += 10 * 60 * 1000 + 1;
     loads = [];
     await pressBack();
@@ -339,18 +338,18 @@ describe('kept screens', () => {
   it('a login or a logout ends the kept screens: what they showed was for the shopper before', async () => {
     keptList();
     navigate('promo', 1);
-    navigate('cart', 0);
+    navigate('cart');
     startSession('m-1');
     expect(keptScreens().count).toBe(0);
     loads = [];
     await pressBack();
     expect(loads).toEqual([['promo', 1]]);
-    navigate('cart', 0);
+    navigate('cart');
     endSession();
     await pressBack();
     expect(loads).toEqual([
       ['promo', 1],
-      ['cart', 0],
+      ['cart', undefined],
       ['promo', 1],
     ]);
   });
@@ -358,7 +357,7 @@ describe('kept screens', () => {
   it('a list left before its first page came is loaded anew', async () => {
     registerScreen('custom', { keep: true, load: (arg) => void loads.push(['custom', arg]) });
     navigate('custom', 3);
-    navigate('cart', 0);
+    navigate('cart');
     loads = [];
     await pressBack();
     expect(loads).toEqual([['custom', 3]]);
@@ -375,31 +374,43 @@ describe('opening a screen', () => {
   });
 
   it('an unknown name keeps the loading image and Back then leads to the screen before', async () => {
-    navigate('cart', 0);
+    navigate('cart');
     followLink('mystery', 1);
-    expect(nav.page).toBe('mystery');
-    expect(loads).toEqual([['cart', 0]]);
+    expect(nav.page).toBeNull();
+    expect(loads).toEqual([['cart', undefined]]);
     expect(document.querySelector('#content .loading-image')).not.toBeNull();
     await pressBack();
     expect(loads).toEqual([
-      ['cart', 0],
-      ['cart', 0],
+      ['cart', undefined],
+      ['cart', undefined],
     ]);
   });
 
-  it('only the router table names pass the guard', () => {
-    expect(['cart', 'voucher_detail', 'mystery', 'outer', 'login'].map(isScreenName)).toEqual([
-      true,
-      true,
-      false,
-      false,
-      true,
+  it('a server link hands each screen its own kind of argument', () => {
+    registerScreen('voucher_detail', { load: (slug) => void loads.push(['voucher_detail', slug]) });
+    followLink('voucher_detail', 5);
+    followLink('cart', 'ignored');
+    followLink('category', 12);
+    expect(loads).toEqual([
+      ['voucher_detail', '5'],
+      ['cart', undefined],
+      ['category', 12],
     ]);
+  });
+
+  it('an entry the browser hands back with an argument of the wrong kind opens the screen of its address', async () => {
+    navigate('product', 'P');
+    const forged = { selvora: { key: 'x', index: 1, page: 'product', arg: { id: 'P' } } };
+    window.history.replaceState(forged, '', '/produk/Q');
+    navigate('cart');
+    loads = [];
+    await pressBack();
+    expect([loads, address()]).toEqual([[['product', 'Q']], '/produk/Q']);
   });
 
   it('aborts the screen request and ends what the old screen started', async () => {
     fakeServer({ 'slow.php': undefined });
-    navigate('cart', 0);
+    navigate('cart');
     const ctx = contexts[0]!;
     let ended = 0;
     ctx.onEnd(() => (ended += 1));
@@ -413,13 +424,13 @@ describe('opening a screen', () => {
     const ticksWhenLeft = ticks.length;
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(ticks).toHaveLength(ticksWhenLeft);
-    navigate('cart', 0);
+    navigate('cart');
     expect(ended).toBe(1);
   });
 
   it('a clean-up that throws stops neither the others nor the next screen; it is reported once', () => {
     const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    navigate('cart', 0);
+    navigate('cart');
     const ctx = contexts[0]!;
     const ended: string[] = [];
     ctx.onEnd(() => ended.push('first'));
@@ -438,7 +449,7 @@ describe('opening a screen', () => {
 
   it('a visit of its own stays within the entry on show: its address and history stay', () => {
     navigate('category', 'A');
-    navigate('cart', 0);
+    navigate('cart');
     const length = window.history.length;
     const drawn: ScreenContext[] = [];
     navigate({ page: 'cart', load: (ctx) => drawn.push(ctx) });
@@ -449,7 +460,7 @@ describe('opening a screen', () => {
   });
 
   it('a choice inside a screen aborts the one before it, and the screen end aborts the last', () => {
-    navigate('cart', 0);
+    navigate('cart');
     const next = contexts[0]!.choices();
     const first = next();
     const second = next();
@@ -568,7 +579,7 @@ describe('lazy images', () => {
     showContent(lazyImage('/img/p/1.svg'), lazyImage('/img/p/2.svg'));
     await picturesWatched();
     expect(watchedElements()).toHaveLength(2);
-    navigate('cart', 0);
+    navigate('cart');
     expect(watchedElements()).toEqual([]);
   });
 
@@ -583,3 +594,24 @@ describe('lazy images', () => {
     expect(watchedElements()).toEqual([cartPicture]);
   });
 });
+
+// What the compiler refuses: `npm run typecheck` fails when one of these calls is accepted (an
+// expected error that does not come is an error). They are never run.
+export function refusedByTheCompiler(): void {
+  // @ts-expect-error a misspelt screen name
+  navigate('points');
+  // @ts-expect-error a screen without an argument takes none
+  navigate('point', 0);
+  // @ts-expect-error a product needs its id
+  navigate('product');
+  // @ts-expect-error a voucher's slug is text
+  navigate('voucher_detail', 7);
+  // @ts-expect-error a login leads only to an address of the app
+  navigate('login', 'https://evil.test/');
+  // @ts-expect-error the options come after the argument
+  navigate('category', { history: 'replace' });
+  // @ts-expect-error a loader takes its screen's own argument
+  registerScreen('voucher', { load: (slug: number) => void slug });
+  // @ts-expect-error a name the table lacks has no route
+  registerScreen('points', { load: () => undefined });
+}

@@ -1,4 +1,13 @@
-import { addressOf, HOME, placeAt } from '../../shared/app-addresses';
+import { addressOfPlace, HOME, placeAt, type AppPath } from '../../shared/app-addresses';
+import {
+  isScreenName,
+  placeOf,
+  takesArgument,
+  type AppPlace,
+  type ScreenArgs,
+  type ScreenName,
+  type ShopId,
+} from '../../shared/app-screens';
 import { isMember } from '../api/session';
 import { platform } from '../platform/platform';
 import { webAddress } from '../platform/addresses';
@@ -12,7 +21,6 @@ import {
   takeKeptScreen,
   type KeptScreen,
 } from './kept-screens';
-import { openLoginForNoUser } from './no-user';
 import {
   beginScreenContext,
   currentScreenContext,
@@ -22,9 +30,6 @@ import {
   type ScreenVisit,
 } from './screen-context';
 import { expectScreen, screenDrawn, screenShownAgain } from './screen-focus';
-import { isScreenName, type ScreenArg, type ScreenArgs, type ScreenName } from './screen-names';
-
-export type { ScreenArg } from './screen-names';
 
 /** What a subsystem registers for one screen name. */
 export interface ScreenRoute<N extends ScreenName = ScreenName> {
@@ -61,17 +66,20 @@ export interface NavigateOptions {
 
 const routes = new Map<ScreenName, ScreenRoute>();
 
-/** Adding a screen is one module, one entry in the argument map and one call of this from its wiring. */
+/** Adding a screen is one module, one line in the screens' table and one call of this from its wiring. */
 export function registerScreen<N extends ScreenName>(name: N, route: ScreenRoute<N>): void {
   routes.set(name, route);
 }
 
-/** One entry of the history: a screen, its argument, and its place in the browser's history. */
+/**
+ * One entry of the history: the screen and its argument, and its place in the browser's history.
+ * A server link to a screen this client does not know has an entry too, with no place: its
+ * loading image stays, and Back leaves it.
+ */
 interface Entry {
   key: string;
   index: number;
-  page: string;
-  arg: ScreenArg;
+  place: AppPlace | null;
 }
 
 const LAUNCH_STAMP = Math.floor(Math.random() * 2 ** 32).toString(36);
@@ -80,35 +88,47 @@ const newKey = (): string => `${LAUNCH_STAMP}-${(keys += 1)}`;
 
 // The entry on show (`page` and `global_id` are its name and argument), and the entries this page
 // has seen at each place of its history, for the login's way back.
-let entry: Entry = { key: newKey(), index: 0, page: 'index', arg: 0 };
+let entry: Entry = { key: newKey(), index: 0, place: HOME };
 const seen = new Map<number, Entry>();
 
 export const nav = {
-  get page(): string {
-    return entry.page;
+  get page(): ScreenName | null {
+    return entry.place?.screen ?? null;
   },
-  get global_id(): ScreenArg {
-    return entry.arg;
+  get global_id(): ScreenArgs[ScreenName] | null {
+    return entry.place === null ? null : entry.place.arg;
   },
 };
 
 /** Back to the launch values (a fresh page skeleton in tests). */
 export function resetNavigation(): void {
-  entry = { key: newKey(), index: 0, page: 'index', arg: 0 };
+  entry = { key: newKey(), index: 0, place: HOME };
   seen.clear();
   forgetKeptScreens();
 }
 
-// What the chrome does when a screen is entered (the side panel closes), and what the browser's
-// Back closes before it leaves the screen (the dialog, the panel, the menu); handed in at start-up,
-// so the router imports no chrome.
-let chromeOnEntry: () => void = () => undefined;
-let closeOverlay: () => boolean = () => false;
-export function onScreenEntry(hook: () => void): void {
-  chromeOnEntry = hook;
+/** What the router needs of the chrome and the account screens, which it does not import: handed to `startHistory`. */
+export interface RouterNeeds {
+  /** A screen is entered: the side panel closes. */
+  onEntry(): void;
+  /** The browser's Back closes what stands over the screen first (dialog, panel, menu); false when nothing did. */
+  closeOverlay(): boolean;
+  /** The login in place of the member's screen on show, leading back to it once logged in. */
+  openLoginInstead(): void;
 }
-export function onHistoryBack(closeTopmost: () => boolean): void {
-  closeOverlay = closeTopmost;
+
+let needs: RouterNeeds = {
+  onEntry: () => undefined,
+  closeOverlay: () => false,
+  openLoginInstead: () => undefined,
+};
+
+/**
+ * A member's screen answered "no-user" (the server no longer knows the stored member), or a guest
+ * opened one: the login takes the screen's place in the history and leads back to it.
+ */
+export function openLoginForNoUser(): void {
+  needs.openLoginInstead();
 }
 
 export function contentArea(): HTMLElement {
@@ -125,47 +145,60 @@ export function showContent(...nodes: Node[]): void {
   screenDrawn();
 }
 
-function routeNamed(name: string): ScreenRoute | undefined {
-  return isScreenName(name) ? routes.get(name) : undefined;
+function routeOf(at: Entry): ScreenRoute | undefined {
+  return at.place === null ? undefined : routes.get(at.place.screen);
 }
 
-function addressOfEntry(at: Entry): string {
-  return addressOf(at.page, at.arg) ?? '/';
+function addressOfEntry(at: Entry): AppPath {
+  return at.place === null ? '/' : addressOfPlace(at.place);
+}
+
+// The browser keeps the state of each entry: the screen as its name and argument.
+interface SavedEntry {
+  key: string;
+  index: number;
+  page: string | null;
+  arg: unknown;
 }
 
 function stateOf(at: Entry): unknown {
-  return { selvora: at };
+  const saved: SavedEntry = {
+    key: at.key,
+    index: at.index,
+    page: at.place?.screen ?? null,
+    arg: at.place?.arg,
+  };
+  return { selvora: saved };
 }
 
+/** An entry the app made, as the browser hands it back: names and arguments come as text there. */
 function entryIn(state: unknown): Entry | undefined {
   if (typeof state !== 'object' || state === null || !('selvora' in state)) return undefined;
-  const saved = state.selvora as Partial<Entry> | null;
-  if (
-    typeof saved?.key !== 'string' ||
-    typeof saved.index !== 'number' ||
-    typeof saved.page !== 'string' ||
-    (typeof saved.arg !== 'string' && typeof saved.arg !== 'number')
-  ) {
-    return undefined;
-  }
-  return { key: saved.key, index: saved.index, page: saved.page, arg: saved.arg };
+  const saved = state.selvora as Partial<SavedEntry> | null;
+  if (typeof saved?.key !== 'string' || typeof saved.index !== 'number') return undefined;
+  const page = saved.page ?? null;
+  if (page !== null && typeof page !== 'string') return undefined;
+  const place = page === null ? null : placeOf(page, saved.arg);
+  if (place === null && page !== null && isScreenName(page)) return undefined;
+  return { key: saved.key, index: saved.index, place };
 }
+
+const onHome = (at: Entry): boolean => at.place?.screen === 'index';
 
 /** The screen on show has an entry before it, or is not the home page (Back then leads home). */
 export function canGoBack(): boolean {
-  return entry.index > 0 || entry.page !== 'index';
+  return entry.index > 0 || !onHome(entry);
 }
 
 // The one place where a screen begins: the old one ends (its requests through its signal, its
 // clean-ups), and the loading image stands until the new one draws itself.
-function begin(page: string, failure: FailurePolicy | undefined): ScreenContext {
+function begin(failure: FailurePolicy | undefined): ScreenContext {
   expectScreen();
   const ctx = beginScreenContext(failure ?? {});
   loadMoreIndicator().hidden = true;
   contentArea().replaceChildren(
     h('div', { class: 'content-loading' }, icon('loading.gif', { class: 'loading-image' })),
   );
-  if (isScreenName(page)) entry.page = page;
   return ctx;
 }
 
@@ -177,7 +210,7 @@ function showBackButton(): void {
 /** The screen on show is left for another entry: kept when its route says so and it is drawn. */
 function leave(stays: boolean): void {
   const visit = currentScreenContext() as ScreenVisit;
-  if (!stays || routeNamed(entry.page)?.keep !== true || !visit.keepable) return;
+  if (!stays || routeOf(entry)?.keep !== true || !visit.keepable) return;
   const content = contentArea();
   const focus = document.activeElement;
   // Blocks the browser skips while out of view (a list's pages) forget the size they were drawn
@@ -212,7 +245,7 @@ function go(to: Entry, how: 'push' | 'replace' | 'step'): void {
   if (how === 'push') for (const index of seen.keys()) if (index > to.index) seen.delete(index);
   seen.set(to.index, to);
   if (how !== 'step') writeHistory(to, how);
-  chromeOnEntry();
+  needs.onEntry();
   showBackButton();
   const kept = takeKeptScreen(to.key);
   if (kept !== undefined) restore(kept);
@@ -220,16 +253,17 @@ function go(to: Entry, how: 'push' | 'replace' | 'step'): void {
 }
 
 function open(to: Entry): void {
-  const route = routeNamed(to.page);
+  const route = routeOf(to);
   scrollToTop();
-  const ctx = begin(to.page, route?.failure);
-  if (route?.memberOnly === true && !isMember()) {
+  const ctx = begin(route?.failure);
+  if (route === undefined || to.place === null) return;
+  if (route.memberOnly === true && !isMember()) {
     // Nothing is asked of the server: the login takes this entry's place and leads back here.
     openLoginForNoUser();
     return;
   }
-  route?.prepare?.(to.arg);
-  route?.load(to.arg, ctx);
+  route.prepare?.(to.place.arg);
+  route.load(to.place.arg, ctx);
 }
 
 /** A kept screen is drawn as it was left, at the same place, within the same frame. */
@@ -248,53 +282,60 @@ function restore(kept: KeptScreen): void {
   screenShownAgain(kept.focus);
 }
 
-function nextEntry(page: string, arg: ScreenArg, how: 'push' | 'replace'): Entry {
-  return { key: newKey(), index: how === 'push' ? entry.index + 1 : entry.index, page, arg };
+function nextEntry(place: AppPlace | null, how: 'push' | 'replace'): Entry {
+  return { key: newKey(), index: how === 'push' ? entry.index + 1 : entry.index, place };
 }
 
-/** The one entry into a screen. A name the table lacks (a server link this client does not know) leaves the loading image. */
-export function navigate<N extends ScreenName>(name: N, arg: ScreenArgs[N], options?: NavigateOptions): void;
+/** What follows the screen's name: its argument unless it takes none, then the options. */
+export type NavigateTail<N extends ScreenName> = ScreenArgs[N] extends undefined
+  ? [options?: NavigateOptions]
+  : [arg: ScreenArgs[N], options?: NavigateOptions];
+
+/** The one entry into a screen: `navigate('product', 114)`, `navigate('cart')`. */
+export function navigate<N extends ScreenName>(name: N, ...tail: NavigateTail<N>): void;
 export function navigate(visit: OwnVisit, options?: NavigateOptions): void;
-export function navigate(
-  to: ScreenName | OwnVisit,
-  argOrOptions?: unknown,
-  maybeOptions?: NavigateOptions,
-): void {
+export function navigate(to: ScreenName | OwnVisit, ...tail: unknown[]): void {
   if (typeof to === 'object') {
     // Within the entry on show: nothing is added to the history.
-    const page = to.page ?? entry.page;
+    // A visit that names another screen than the one on show takes that screen, with no argument.
+    if (to.page !== undefined && to.page !== entry.place?.screen) entry.place = placeOf(to.page, '');
     scrollToTop();
-    chromeOnEntry();
-    to.load(begin(page, to.failure));
+    needs.onEntry();
+    to.load(begin(to.failure));
     return;
   }
-  openNamed(to, argOrOptions as ScreenArg, maybeOptions?.history ?? 'push');
+  const [arg, options] = takesArgument(to) ? tail : [undefined, tail[0]];
+  // The overloads pair the name with its argument; the two make one place.
+  openPlace({ screen: to, arg } as AppPlace, (options as NavigateOptions | undefined)?.history ?? 'push');
 }
 
-function openNamed(name: string, arg: ScreenArg, how: 'push' | 'replace' | 'none'): void {
+function openPlace(place: AppPlace | null, how: 'push' | 'replace' | 'none'): void {
   if (how === 'none') {
-    entry = { ...entry, page: name, arg };
+    entry = { ...entry, place };
     seen.set(entry.index, entry);
     writeHistory(entry, 'replace');
     open(entry);
     return;
   }
-  go(nextEntry(name, arg ?? 0, how), how);
+  go(nextEntry(place, how), how);
 }
 
-/** A link whose target arrives as text (a banner, a menu): "outer" opens outside. */
-export function followLink(name: string, arg: ScreenArg): void {
+/**
+ * A link whose target arrives as text (a banner of the home page): "outer" opens outside; a name
+ * this client does not know opens an entry that keeps its loading image.
+ */
+export function followLink(name: string, arg: ShopId): void {
   if (name === 'outer') {
     const address = webAddress(String(arg));
     if (address !== null) platform().openExternal(address);
     return;
   }
-  openNamed(name, arg, 'push');
+  openPlace(placeOf(name, arg), 'push');
 }
 
 /** The home page, opened by the logo and the side panel. */
 export function openHome(): void {
-  navigate('index', 0);
+  navigate('index');
 }
 
 /**
@@ -302,14 +343,14 @@ export function openHome(): void {
  * values stay as they are: the preparatory step does not run again, nothing scrolls.
  */
 export function reload(): void {
-  const route = routeNamed(entry.page);
-  const ctx = begin(entry.page, route?.failure);
-  route?.load(entry.arg, ctx);
+  const route = routeOf(entry);
+  const ctx = begin(route?.failure);
+  if (route !== undefined && entry.place !== null) route.load(entry.place.arg, ctx);
 }
 
 /** The screen on show has a loader that `reload` can run again. */
 export function isReloadable(): boolean {
-  return routeNamed(entry.page) !== undefined;
+  return routeOf(entry) !== undefined;
 }
 
 /** Scroll paging: the screen on show fetches its next page if its guard lets it. */
@@ -318,7 +359,7 @@ export function nearPageEnd(): void {
 }
 
 /** The address of the screen on show, as a link or a login's way back carries it. */
-export function currentAddress(): string {
+export function currentAddress(): AppPath {
   return addressOfEntry(entry);
 }
 
@@ -327,8 +368,8 @@ export function currentAddress(): string {
  * the home page with nothing behind it (the shell then closes the app).
  */
 export function goBack(): boolean {
-  if (routeNamed(entry.page)?.backHome === true || (entry.index === 0 && entry.page !== 'index')) {
-    navigate('index', 0, { history: 'replace' });
+  if (routeOf(entry)?.backHome === true || (entry.index === 0 && !onHome(entry))) {
+    navigate('index', { history: 'replace' });
     return true;
   }
   if (entry.index === 0) return false;
@@ -341,30 +382,29 @@ export function goBack(): boolean {
  * that screen (with that argument, unless `anyArg`), otherwise in the place of the entry on show.
  * A login that succeeded or a finished registration is never returned to.
  */
-export function leaveTo(address: string, anyArg = false): void {
+export function leaveTo(address: AppPath, anyArg = false): void {
   const place = placeAt(address);
   const before = seen.get(entry.index - 1);
   const same =
     before !== undefined &&
-    before.page === place.screen &&
-    (anyArg || addressOfEntry(before) === addressOf(place.screen, place.arg));
+    before.place?.screen === place.screen &&
+    (anyArg || addressOfEntry(before) === addressOfPlace(place));
   if (same && entry.index > 0) {
     window.history.back();
     return;
   }
-  openNamed(place.screen, place.arg, 'replace');
+  openPlace(place, 'replace');
 }
 
 /** An address of the app (a deep link, a pasted address) opens as a new entry. */
 export function openAddress(address: string): void {
-  const place = placeAt(address);
-  followLink(place.screen, place.arg);
+  openPlace(placeAt(address), 'push');
 }
 
 function onPopState(event: PopStateEvent): void {
   const to = entryIn(event.state);
   const stepsBack = to === undefined || to.index < entry.index;
-  if (to !== undefined && stepsBack && closeOverlay()) {
+  if (to !== undefined && stepsBack && needs.closeOverlay()) {
     // What stood over the screen is closed and the screen stays, as with the shell's back key.
     writeHistory(entry, 'push');
     return;
@@ -372,13 +412,13 @@ function onPopState(event: PopStateEvent): void {
   if (to === undefined) {
     // An entry the app did not make (an anchor's #): its address names the screen.
     const place = placeAt(window.location.pathname + window.location.search);
-    const made = { key: newKey(), index: entry.index + 1, page: place.screen, arg: place.arg };
+    const made: Entry = { key: newKey(), index: entry.index + 1, place };
     go(made, 'replace');
     return;
   }
-  const fromConfirmation = routeNamed(entry.page)?.backHome === true && to.index < entry.index;
+  const fromConfirmation = routeOf(entry)?.backHome === true && to.index < entry.index;
   if (fromConfirmation) {
-    go({ ...to, key: newKey(), page: HOME.screen, arg: HOME.arg }, 'replace');
+    go({ ...to, key: newKey(), place: HOME }, 'replace');
     return;
   }
   go(to, 'step');
@@ -389,20 +429,22 @@ function onPopState(event: PopStateEvent): void {
  * of whatever was tapped meanwhile; the history's own entry survives a reload with its place.
  */
 export function openFirstScreen(address: string = launchAddress): void {
-  const place = placeAt(address);
-  go({ key: newKey(), index: entry.index, page: place.screen, arg: place.arg }, 'replace');
+  go({ key: newKey(), index: entry.index, place: placeAt(address) }, 'replace');
 }
 
 let launchAddress = '/';
 let listening = false;
 
-/** Listens to the browser's Back and Forward; the page's own scroll restoration is the app's. */
-export function startHistory(): void {
+/**
+ * Starts the router with what it needs of the chrome and the account screens, and listens to the
+ * browser's Back and Forward; the page's own scroll restoration is the app's.
+ */
+export function startHistory(handed: RouterNeeds): void {
+  needs = handed;
   if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
   launchAddress = window.location.pathname + window.location.search;
-  const place = placeAt(launchAddress);
   const index = entryIn(window.history.state)?.index ?? 0;
-  entry = { key: newKey(), index, page: place.screen, arg: place.arg };
+  entry = { key: newKey(), index, place: placeAt(launchAddress) };
   seen.clear();
   seen.set(index, entry);
   window.history.replaceState(stateOf(entry), '', window.location.href);

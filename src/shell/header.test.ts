@@ -18,7 +18,6 @@ beforeEach(() => {
   buildHeaderBar({
     login: () => actions.push('login'),
     logout: () => actions.push('logout'),
-    open: (screen) => actions.push(screen),
     toggleSearch: () => actions.push('search'),
     scanBarcode: () => actions.push('scan'),
   });
@@ -48,6 +47,16 @@ describe('account menu', () => {
     await tap(menu().querySelectorAll('.menu-entry')[4] ?? null);
     expect(menu().hidden).toBe(true);
     expect(actions).toEqual(['logout']);
+  });
+
+  it("each member's entry opens its screen", async () => {
+    const reached: string[] = [];
+    for (const index of [0, 1, 2, 3]) {
+      await tap(byId('account-button'));
+      await tap(menu().querySelectorAll('.menu-entry')[index] ?? null);
+      reached.push(window.location.pathname);
+    }
+    expect(reached).toEqual(['/akun/profil', '/akun/pesanan', '/akun/poin', '/akun/daftar-belanja']);
   });
 
   it('a tap during the slide acts on where the menu is going', async () => {

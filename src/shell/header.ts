@@ -1,12 +1,13 @@
+import { navigate } from '../runtime/router';
 import { byId, h, icon } from '../ui/dom';
 import { isShownAtEnd, slideDown, slideUp, SPEED } from '../ui/effects';
 
 // The header bar: guest or member part on the left, search and barcode on the right, and the
-// hidden search bar under both. Actions come in from the screens at wiring time.
+// hidden search bar under both. The account menu opens the member's screens itself; what the
+// header needs of the account screens and the search comes in from start-up.
 export interface HeaderActions {
   login(): void;
   logout(): void;
-  open(screen: string, id: string | number): void;
   toggleSearch(): void;
   scanBarcode(): void;
 }
@@ -41,15 +42,10 @@ export function buildHeaderBar(actions: HeaderActions): void {
   const menu = h(
     'ul',
     { id: 'account-menu', attrs: { hidden: '' } },
-    menuEntry('Profil', () => actions.open('profile', '')),
-    menuEntry(
-      'Histori Belanja',
-      () => actions.open('history', ''),
-      countBadge('orange'),
-      countBadge('green'),
-    ),
-    menuEntry('Jumlah Poin', () => actions.open('point', '')),
-    menuEntry('Daftar Belanja', () => actions.open('mylist', '')),
+    menuEntry('Profil', () => navigate('profile')),
+    menuEntry('Histori Belanja', () => navigate('history'), countBadge('orange'), countBadge('green')),
+    menuEntry('Jumlah Poin', () => navigate('point')),
+    menuEntry('Daftar Belanja', () => navigate('mylist')),
     menuEntry('Keluar', () => actions.logout()),
   );
   const member = h(

@@ -67,7 +67,7 @@ describe('offline', () => {
 
   it('a screen request that fails offline says so at once, with "Muat Ulang"; back online the offer says so', async () => {
     online = false;
-    navigate('point', 0);
+    navigate('point');
     await settle();
     expect(byId('content').querySelector('.reload-offer')?.textContent).toBe(`${OFFLINE}Muat Ulang`);
     online = true;
@@ -87,7 +87,7 @@ describe('offline', () => {
       ++fetches === 1 ? Promise.reject(new Error('offline')) : Promise.resolve('m'),
     );
     registerScreen('mylist', { load: () => screens(() => showContent(h('p', { text: 'daftar' }))) });
-    navigate('mylist', 0);
+    navigate('mylist');
     await modulesArrived();
     await settle();
     expect(byId('content').querySelector('.reload-offer p')?.textContent).toBe(OFFLINE);
@@ -98,7 +98,7 @@ describe('offline', () => {
   });
 
   it('a failure while online, and a screen already drawn, show no offer', async () => {
-    navigate('point', 0);
+    navigate('point');
     await settle();
     expect(offer()).toBeNull();
     online = false;
@@ -108,7 +108,7 @@ describe('offline', () => {
         void screenAnswer(ctx, Promise.resolve(offline));
       },
     });
-    navigate('history', 0);
+    navigate('history');
     await settle();
     expect(offer()).toBeNull();
   });

@@ -6,7 +6,7 @@ import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { buildHeaderBar } from './header';
-import { followLink, nav, navigate } from '../runtime/router';
+import { nav, navigate } from '../runtime/router';
 import { goSearch, scanBarcode, SUGGESTION_DELAY_MS, toggleSearch, wireSearchBar } from './search';
 import { setUserId } from '../api/session';
 
@@ -45,7 +45,6 @@ beforeEach(() => {
   buildHeaderBar({
     login: () => undefined,
     logout: () => undefined,
-    open: followLink,
     toggleSearch,
     scanBarcode,
   });

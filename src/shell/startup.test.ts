@@ -4,7 +4,7 @@ import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
 import { registerScreen } from '../runtime/router';
-import type { ScreenName } from '../runtime/screen-names';
+import type { ScreenName } from '../../shared/app-screens';
 import { homeDrawn } from './after-home';
 import { initialize, loadMain } from './startup';
 import { session } from '../api/session';
@@ -62,7 +62,7 @@ const frameEnd = (): Promise<void> =>
 
 /** Starts the app as the page's load event does and lets start-up run to its end. */
 async function start(): Promise<void> {
-  initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+  initialize({ login: noop, logout: noop, openLoginInstead: noop });
   await settle();
   // The running text, side panel and footer follow the home page's first frame.
   await frameEnd();
@@ -244,7 +244,7 @@ describe('first load', () => {
       },
     });
     fakeServer({ 'index.php': 'denied', 'first-load.php': firstLoad, 'member_notification.php': {} });
-    initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+    initialize({ login: noop, logout: noop, openLoginInstead: noop });
     await settle();
     expect(atHomeOpening).toEqual(['c-81', 'Hubungi Kami', 0, '', '']);
     await frameEnd();
@@ -262,7 +262,7 @@ describe('first load', () => {
     vi.useFakeTimers();
     registerScreen('index', { load: noop });
     fakeServer({ 'index.php': 'denied', 'first-load.php': firstLoad, 'member_notification.php': {} });
-    initialize({ login: noop, logout: noop, open: noop, toggleSearch: noop, scanBarcode: noop });
+    initialize({ login: noop, logout: noop, openLoginInstead: noop });
     await settle();
     await vi.advanceTimersByTimeAsync(2999);
     expect(sideEntries()).toBe(0);
@@ -298,7 +298,7 @@ describe('first load', () => {
     expect(homeOpened).toBe(0);
     expect(session.cookie_id).toBe(0);
     document.getElementById('cart-button')?.click();
-    expect(opened).toEqual([['cart', 0]]);
+    expect(opened).toEqual([['cart', undefined]]);
   });
 });
 

@@ -15,32 +15,36 @@ import { getNotification } from './notifications';
 import { onDocumentScroll } from '../runtime/paging';
 import { guardMarkupLinks, guardPageLinks } from './markup-links';
 import { wireReconnect } from './reconnect';
-import {
-  navigate,
-  onHistoryBack,
-  onScreenEntry,
-  openAddress,
-  openFirstScreen,
-  openHome,
-  startHistory,
-} from '../runtime/router';
+import { navigate, openAddress, openFirstScreen, openHome, startHistory } from '../runtime/router';
 import { closeTopmost, onBackKeyDown } from './back-key';
 import { appPathOfLink } from './links';
-import { wireSearchBar } from './search';
+import { scanBarcode, toggleSearch, wireSearchBar } from './search';
 import { keepCookieId, restoreDeviceToken, storedCookieId, storedUserId } from './session';
 import { closeSidePanel, wireSidePanel } from './sidepanel';
 
 const FIRST_LOAD_FAILED = 'Connection Failed. Please restart application.';
 const UPDATE_PROMPT = 'Aplikasi Selvora terbaru telah di-update. Download dari Google Play Store?';
 
+/** What start-up needs of the account screens, which the shell does not import: handed in by main.ts. */
+export interface StartNeeds {
+  /** The header's "Masuk". */
+  login: () => void;
+  /** The account menu's "Keluar". */
+  logout: () => void;
+  /** The login in place of the member's screen on show ("no-user", a guest's address). */
+  openLoginInstead: () => void;
+}
+
 let headerActions: HeaderActions;
 
-export function initialize(actions: HeaderActions): void {
-  headerActions = actions;
+export function initialize(needs: StartNeeds): void {
+  headerActions = { login: needs.login, logout: needs.logout, toggleSearch, scanBarcode };
   wireSkeleton();
-  onScreenEntry(closeSidePanel);
-  onHistoryBack(closeTopmost);
-  startHistory();
+  startHistory({
+    onEntry: closeSidePanel,
+    closeOverlay: closeTopmost,
+    openLoginInstead: needs.openLoginInstead,
+  });
   processScroll();
   // The page counts as loaded once its skeleton is parsed: waiting for the skeleton's icons as well
   // would hold the first request back for nothing.
@@ -75,10 +79,10 @@ function onLoad(): Promise<void> {
 function wireSkeleton(): void {
   const tap = (id: string, action: () => void): void => byId(id).addEventListener('click', action);
   tap('logo-button', openHome);
-  tap('cart-button', () => navigate('cart', 0));
+  tap('cart-button', () => navigate('cart'));
   tap('call-center', () => navigate('page', 'Kontak Kami'));
   tap('how-to-buy', () => navigate('page', 'howtobuy'));
-  tap('suggestion-button', () => navigate('contact', 0));
+  tap('suggestion-button', () => navigate('contact'));
   tap('scroll-top', scrollToTop);
   tap('back-button', onBackKeyDown);
   guardMarkupLinks(byId('running-text'));

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setApiUrl, setCookieId, setUserId } from '../api/session';
-import { onHistoryBack, onScreenEntry, resetNavigation, startHistory } from '../runtime/router';
+import { resetNavigation, startHistory } from '../runtime/router';
 import { closeTopmost } from '../shell/back-key';
 import { closeSidePanel } from '../shell/sidepanel';
 
@@ -12,9 +12,10 @@ export const TEST_API_URL = 'http://shop.test/tarvo-api/';
 
 /**
  * A fresh page skeleton and launch values, as the app starts with them; the API base is set
- * unless `started` is false (start-up finds it itself).
+ * unless `started` is false (start-up finds it itself). `openLoginInstead` stands for the login
+ * that a "no-user" answer or a guest on a member's screen opens.
  */
-export function freshSkeleton(options: { started?: boolean } = {}): void {
+export function freshSkeleton(options: { started?: boolean; openLoginInstead?: () => void } = {}): void {
   const parsed = new DOMParser().parseFromString(`<body>${body}</body>`, 'text/html');
   document.body.replaceChildren(
     ...Array.from(parsed.body.childNodes, (node) => document.importNode(node, true)),
@@ -24,7 +25,9 @@ export function freshSkeleton(options: { started?: boolean } = {}): void {
   setCookieId(0);
   window.history.replaceState(null, '', '/');
   resetNavigation();
-  startHistory();
-  onScreenEntry(closeSidePanel);
-  onHistoryBack(closeTopmost);
+  startHistory({
+    onEntry: closeSidePanel,
+    closeOverlay: closeTopmost,
+    openLoginInstead: options.openLoginInstead ?? (() => undefined),
+  });
 }

@@ -140,7 +140,7 @@ describe('the voucher catalogue', () => {
     vi.advanceTimersByTime(2000);
     expect(slider?.[1]?.classList.contains('shown')).toBe(true);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    navigate('cart', '');
+    navigate('cart');
     // What the router itself starts (the back button's fade) is over by then; what was left is not.
     vi.advanceTimersByTime(5000);
     expect(vi.getTimerCount()).toBe(0);

@@ -1,7 +1,8 @@
 import { fetchVoucherPage, type VoucherListEntry, type VoucherPage } from '../api/vouchers';
 import type { Id } from '../api/session';
 import { lazyImage, processScroll } from '../runtime/lazy';
-import { contentArea, loadMoreIndicator, navigate, showContent, type ScreenArg } from '../runtime/router';
+import type { Slug } from '../../shared/app-screens';
+import { contentArea, loadMoreIndicator, navigate, showContent } from '../runtime/router';
 import { screenAnswer } from '../runtime/answers';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
@@ -10,7 +11,7 @@ import { discountBadge, figure, setDiscount, slides, timeLeft, voucherHeading, t
 
 // One visit of the catalogue: what it lists, and its paging position.
 interface VoucherValues {
-  slug: ScreenArg;
+  slug: Slug;
   voucher_next: Id;
 }
 
@@ -58,7 +59,7 @@ function drawPage(values: VoucherValues, page: VoucherPage, ctx: ScreenContext):
   return page.items.map((entry) => voucherBlock(entry, (widget) => ctx.own(widget)));
 }
 
-export function loadVoucher(slug: ScreenArg, ctx: ScreenContext): void {
+export function loadVoucher(slug: Slug, ctx: ScreenContext): void {
   const values: VoucherValues = { slug, voucher_next: 0 };
   ctx.onNearEnd(() => void loadVoucherNext(values, ctx));
   void showFirstPage(values, ctx);

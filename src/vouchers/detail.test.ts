@@ -425,7 +425,7 @@ describe('sections and lifetime', () => {
     const server = await open(detail({ M_all_detail: TILES.repeat(3) }));
     const tiles = [...content().querySelectorAll<HTMLElement>('.voucherproductdetail[target="12"]')];
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    navigate('cart', '');
+    navigate('cart');
     await vi.advanceTimersByTimeAsync(5000);
     expect(vi.getTimerCount()).toBe(0);
     tiles[0]?.click();

@@ -12,7 +12,8 @@ import { platform } from '../platform/platform';
 import { actionAnswer, screenAnswer } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
 import { processScroll } from '../runtime/lazy';
-import { showContent, type ScreenArg } from '../runtime/router';
+import type { Slug } from '../../shared/app-screens';
+import { showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon } from '../ui/dom';
 import { fadeOut, scrollToTop } from '../ui/effects';
@@ -346,7 +347,7 @@ class VoucherBlock {
   }
 }
 
-export async function loadVoucherDetail(slug: ScreenArg, ctx: ScreenContext): Promise<void> {
+export async function loadVoucherDetail(slug: Slug, ctx: ScreenContext): Promise<void> {
   const detail = await screenAnswer(ctx, fetchVoucherDetail(slug, ctx.signal));
   if (detail === undefined) return;
   const blocks = detail.items.map((entry) => new VoucherBlock(entry, detail, ctx));
