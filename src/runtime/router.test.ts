@@ -587,7 +587,7 @@ describe('lazy images', () => {
     const { lazyImage } = await import('./lazy');
     navigate('category', 1);
     showContent(lazyImage('/img/p/1.svg'));
-    navigate('cart', 0);
+    navigate('cart');
     const cartPicture = lazyImage('/img/p/2.svg');
     showContent(cartPicture);
     await picturesWatched();
