@@ -129,7 +129,8 @@ describe('the place kept', () => {
     await page.goBack();
     await page.locator('#content .list-title', { hasText: long!.name }).waitFor();
     expect(await page.locator('#content .product-card').count()).toBe(cards);
-    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+    // The page may move a pixel or two while the skipped pages are drawn, and is put back.
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled);
     await requestsSeen(page);
     expect((await asked(app, 'category.php')).length).toBe(listRequests);
     expect(app.pageErrors).toEqual([]);

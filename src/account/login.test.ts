@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { getJson } from '../api/request';
 import { showMemberPart, setFirstName } from '../shell/header';
-import { session, setCookieId, setDeviceToken, setUserId } from '../api/session';
+import { session, setDeviceToken, setUserId } from '../api/session';
 import { CONNECTION_FAILED, MEMBER_ONLY, screenAnswer } from '../runtime/answers';
 import { nav, navigate } from '../runtime/router';
 import { currentScreenContext } from '../runtime/screen-context';
@@ -9,26 +9,29 @@ import { KV_DEVICE_TOKEN, KV_USER_ID } from '../shell/session';
 import { fakeServer, settle } from '../testing/fake-server';
 import { historyMoved, pressBack } from '../testing/history';
 import { byId } from '../ui/dom';
-import { doLogout, loadLogin, loadLoginFor, loadLoginInstead } from './login';
-import { loadForgotVerification, loadResetPassword } from './recovery';
+import { logout, openLogin, openLoginForReview, openLoginInstead } from './wiring';
 import {
   button,
   expectStopped,
   field,
   fill,
   focusedName,
+  openCodeStep,
+  openResetStep,
   screenTitle,
-  useAccountShell,
+  startAccountShell,
 } from './screen-testing';
+import type { StartedShell } from '../testing/started-shell';
 
-const app = useAccountShell(() => {
-  setCookieId('c-17');
+let app: StartedShell;
+beforeEach(async () => {
+  app = await startAccountShell({ cookie: 'c-17' });
 });
 
 const memberShown = (): boolean => !byId('member-part').hidden && byId('guest-part').hidden;
 
 async function logIn(email: string, password: string): Promise<void> {
-  loadLogin();
+  openLogin();
   fill({ email, password });
   button('MASUK >').click();
   await settle();
@@ -45,7 +48,7 @@ describe('the login screen', () => {
     const pending = getJson('history.php', [], { signal: currentScreenContext().signal });
     await settle();
 
-    loadLogin();
+    openLogin();
 
     expect(await pending).toEqual({ ok: false, reason: 'aborted' });
     expect(session.user_id).toBe(0);
@@ -62,7 +65,7 @@ describe('the login screen', () => {
 
   it('is an entry of its own, at its address, with the screen before it behind', async () => {
     navigate('cart');
-    loadLogin();
+    openLogin();
     expect(window.location.pathname).toBe('/masuk');
     expect(byId('back-button').hidden).toBe(false);
     await pressBack();
@@ -133,7 +136,7 @@ describe('logging in', () => {
       const server = fakeServer({ 'login.php': { ...accepted, device_token: 't-signed' } });
       await logIn('rina@contoh.id', 'rahasia');
       expect(app.shell.stored.get(KV_DEVICE_TOKEN)).toBe('t-signed');
-      doLogout();
+      logout();
       expect(app.shell.stored.get(KV_USER_ID)).toBeUndefined();
       expect(app.shell.stored.get(KV_DEVICE_TOKEN)).toBe('t-signed');
       await logIn('rina@contoh.id', 'rahasia');
@@ -165,7 +168,7 @@ describe('logging in', () => {
   it('from the cart on the way to the review, it leads back to the cart and is not returned to', async () => {
     fakeServer({ 'login.php': accepted });
     navigate('cart');
-    loadLoginFor();
+    openLoginForReview();
     expect(window.location.pathname + window.location.search).toBe('/masuk?lanjut=%2Fkeranjang');
     fill({ email: 'rina@contoh.id', password: 'rahasia' });
     const moved = historyMoved();
@@ -181,7 +184,7 @@ describe('logging in', () => {
   it('in place of a member screen it leads to that screen', async () => {
     fakeServer({ 'login.php': accepted });
     navigate('cart');
-    loadLoginInstead();
+    openLoginInstead();
     fill({ email: 'rina@contoh.id', password: 'rahasia' });
     button('MASUK >').click();
     await settle();
@@ -239,7 +242,7 @@ describe('logout', () => {
     fakeServer({ 'login.php': { error: '', user_id: 'm-42', firstname: 'Rina', cart_quantity: '3' } });
     await logIn('rina@contoh.id', 'rahasia');
     const server = fakeServer();
-    doLogout();
+    logout();
     expect(byId('guest-part').hidden).toBe(false);
     expect(byId('member-part').hidden).toBe(true);
     expect(byId('cart-badge').hidden).toBe(true);
@@ -286,11 +289,11 @@ describe('a "no-user" answer to a member-only screen', () => {
 
 describe('links of the login screen', () => {
   it('"DAFTAR DI SINI" opens the registration and "Lupa Password?" the recovery', () => {
-    loadLogin();
+    openLogin();
     button('DAFTAR DI SINI').click();
     expect(field('regpassword')).toBeDefined();
     expect(nav.page).toBe('register');
-    loadLogin();
+    openLogin();
     button('Lupa Password?').click();
     expect(screenTitle()).toBe('Lupa Password');
   });
@@ -299,32 +302,16 @@ describe('links of the login screen', () => {
 describe('the screens the login screen leads to', () => {
   // Registration and recovery are entries of their own; the later recovery steps stay in the
   // recovery entry, so Back from any of them leads to the login screen.
-  const screens: Array<[string, () => void, string, string]> = [
+  const screens: Array<[string, () => void | Promise<void>, string, string]> = [
     ['registration', () => navigate('register'), 'Daftar', '/daftar'],
     ['e-mail step', () => navigate('recovery'), 'Lupa Password', '/lupa-kata-sandi'],
-    [
-      'code step',
-      () => {
-        navigate('recovery');
-        loadForgotVerification('rcv-1');
-      },
-      'Verifikasi Lupa Password',
-      '/lupa-kata-sandi',
-    ],
-    [
-      'reset step',
-      () => {
-        navigate('recovery');
-        loadResetPassword('rst-1');
-      },
-      'Ubah Password',
-      '/lupa-kata-sandi',
-    ],
+    ['code step', () => openCodeStep(app, 'rcv-1'), 'Verifikasi Lupa Password', '/lupa-kata-sandi'],
+    ['reset step', () => openResetStep(app, 'rst-1'), 'Ubah Password', '/lupa-kata-sandi'],
   ];
   for (const [name, open, title, at] of screens) {
     it(`the ${name} is at ${at}, and Back leads to the login screen`, async () => {
-      loadLogin();
-      open();
+      openLogin();
+      await open();
       expect(screenTitle()).toBe(title);
       expect(window.location.pathname).toBe(at);
       await pressBack();
@@ -340,12 +327,12 @@ describe('Enter in a field sends the form, as its button does', () => {
       new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
     );
   };
-  const cases: Array<[string, () => void, Record<string, string>, string, string]> = [
-    ['login', loadLogin, { email: 'rina@contoh.id', password: 'rahasia' }, 'password', 'login.php'],
+  const cases: Array<[string, () => void | Promise<void>, Record<string, string>, string, string]> = [
+    ['login', openLogin, { email: 'rina@contoh.id', password: 'rahasia' }, 'password', 'login.php'],
     ['recovery', () => navigate('recovery'), { email: 'rina@contoh.id' }, 'email', 'forgot.php'],
     [
       'new password',
-      () => loadResetPassword('m-5'),
+      () => openResetStep(app, 'm-5'),
       { password: 'baru12345', confirm_password: 'baru12345' },
       'confirm_password',
       'reset_password.php',
@@ -353,8 +340,8 @@ describe('Enter in a field sends the form, as its button does', () => {
   ];
   for (const [name, open, values, last, endpoint] of cases) {
     it(`${name}: once, however often Enter is pressed while it is sent`, async () => {
+      await open();
       const server = fakeServer({ [endpoint]: () => new Promise(() => undefined) });
-      open();
       fill(values);
       press(last);
       await settle();
@@ -367,7 +354,7 @@ describe('Enter in a field sends the form, as its button does', () => {
 
   it('a checks failure on Enter alerts as the button would and sends nothing', async () => {
     const server = fakeServer();
-    loadLogin();
+    openLogin();
     fill({ email: 'rina@contoh.id' });
     press('password');
     await settle();

@@ -1,8 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CONNECTION_FAILED } from '../runtime/answers';
 import { setFirstName } from '../shell/header';
 import { contentArea, navigate } from '../runtime/router';
-import { setUserId } from '../api/session';
 import { nav } from '../runtime/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { byId } from '../ui/dom';
@@ -13,8 +12,9 @@ import {
   fill,
   phoneCheckCases,
   phonePassCases,
-  useAccountShell,
+  startAccountShell,
 } from './screen-testing';
+import type { StartedShell } from '../testing/started-shell';
 import { KV_USER_ID } from '../shell/session';
 
 type Fields = Record<string, unknown>;
@@ -53,8 +53,9 @@ const profile = (changes: Fields = {}, memberChanges: Fields = {}): Fields => ({
   ...changes,
 });
 
-const app = useAccountShell(() => {
-  setUserId('m 42&x');
+let app: StartedShell;
+beforeEach(async () => {
+  app = await startAccountShell({ member: 'm 42&x' });
 });
 let server: ReturnType<typeof fakeServer>;
 

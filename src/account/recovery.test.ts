@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { session, setUserId } from '../api/session';
+import { session } from '../api/session';
 import { nav, navigate } from '../runtime/router';
 import { fakeServer } from '../testing/fake-server';
-import { loadForgotVerification, loadResetPassword, nextCodeBox } from './recovery';
+import { nextCodeBox } from './recovery';
 import {
   button,
   expectStopped,
@@ -10,13 +10,17 @@ import {
   fill,
   focusedName,
   formButtonsShown,
+  openCodeStep,
+  openResetStep,
   pressSubmit,
   screenTitle,
-  useAccountShell,
+  startAccountShell,
 } from './screen-testing';
+import type { StartedShell } from '../testing/started-shell';
 
-const app = useAccountShell(() => {
-  setUserId('m-9');
+let app: StartedShell;
+beforeEach(async () => {
+  app = await startAccountShell({ member: 'm-9' });
 });
 
 const codeValues = (): string[] => [1, 2, 3, 4].map((n) => field(`code_${n}`).value);
@@ -112,8 +116,8 @@ describe('focus movement between the code boxes', () => {
     input.dispatchEvent(new KeyboardEvent('keyup', { keyCode, bubbles: true }));
   }
 
-  it('a digit in each box in turn walks from box 1 to box 4 and stays there', () => {
-    loadForgotVerification('rcv-7');
+  it('a digit in each box in turn walks from box 1 to box 4 and stays there', async () => {
+    await openCodeStep(app, 'rcv-7');
     for (const box of [1, 2, 3, 4]) {
       field(`code_${box}`).value = String(box);
       release(box, 48 + box);
@@ -130,16 +134,16 @@ describe('focus movement between the code boxes', () => {
     document.activeElement?.dispatchEvent(new KeyboardEvent('keyup', { keyCode, bubbles: true }));
   }
 
-  it('an Android keyboard (key code 229) still walks the boxes, one box per digit', () => {
-    loadForgotVerification('rcv-7');
+  it('an Android keyboard (key code 229) still walks the boxes, one box per digit', async () => {
+    await openCodeStep(app, 'rcv-7');
     for (const box of [1, 2, 3]) type(box, 229, String(box));
     expect(focusedName()).toBe('code_4');
     type(4, 229, 'a');
     expect([field('code_4').value, focusedName()]).toEqual(['', 'code_4']);
   });
 
-  it('a keyboard with key codes moves one box per digit, not two', () => {
-    loadForgotVerification('rcv-7');
+  it('a keyboard with key codes moves one box per digit, not two', async () => {
+    await openCodeStep(app, 'rcv-7');
     type(1, 49, '1');
     expect(focusedName()).toBe('code_2');
     type(2, 50, '2');
@@ -162,15 +166,15 @@ describe('focus movement between the code boxes', () => {
     ['a letter is dropped and nothing moves', 2, 'x', ['', '', '', ''], 'code_2'],
   ];
   for (const [name, box, text, values, focused] of arrivals) {
-    it(`without key events: ${name}`, () => {
-      loadForgotVerification('rcv-7');
+    it(`without key events: ${name}`, async () => {
+      await openCodeStep(app, 'rcv-7');
       arrive(box, text);
       expect([codeValues(), focusedName()]).toEqual([values, focused]);
     });
   }
 
-  it('what arrives in a full box takes its place', () => {
-    loadForgotVerification('rcv-7');
+  it('what arrives in a full box takes its place', async () => {
+    await openCodeStep(app, 'rcv-7');
     arrive(1, '4821');
     field('code_2').focus();
     const box = field('code_2');
@@ -188,8 +192,8 @@ describe('focus movement between the code boxes', () => {
     ['"," leaves the box as it was', ',', ['4', '8', '2', '1'], 'code_2'],
   ];
   for (const [name, key, values, focused] of keys) {
-    it(`in a full box: ${name}`, () => {
-      loadForgotVerification('rcv-7');
+    it(`in a full box: ${name}`, async () => {
+      await openCodeStep(app, 'rcv-7');
       arrive(1, '4821');
       const box = field('code_2');
       box.focus();
@@ -201,16 +205,16 @@ describe('focus movement between the code boxes', () => {
     });
   }
 
-  it('Backspace in box 3 moves to box 2, which keeps its character', () => {
-    loadForgotVerification('rcv-7');
+  it('Backspace in box 3 moves to box 2, which keeps its character', async () => {
+    await openCodeStep(app, 'rcv-7');
     fill({ code_2: '5' });
     release(3, 8);
     expect(focusedName()).toBe('code_2');
     expect(field('code_2').value).toBe('5');
   });
 
-  it('the boxes filter their keys, and the first offers the one-time code', () => {
-    loadForgotVerification('rcv-7');
+  it('the boxes filter their keys, and the first offers the one-time code', async () => {
+    await openCodeStep(app, 'rcv-7');
     const box = field('code_1');
     expect(box.autocomplete).toBe('one-time-code');
     const letter = new KeyboardEvent('keypress', { key: 'a', cancelable: true });
@@ -222,7 +226,7 @@ describe('focus movement between the code boxes', () => {
 });
 
 describe('the code screen', () => {
-  beforeEach(() => loadForgotVerification('rcv-7'));
+  beforeEach(() => openCodeStep(app, 'rcv-7'));
 
   it('three filled boxes and one empty: the alert and nothing sent', async () => {
     const server = fakeServer();
@@ -262,7 +266,7 @@ describe('the code screen', () => {
 });
 
 describe('the reset screen', () => {
-  beforeEach(() => loadResetPassword('reset-3'));
+  beforeEach(() => openResetStep(app, 'reset-3'));
 
   const cases: Array<[string, string, string, string]> = [
     ['', '', 'Silahkan isi password!', 'password'],

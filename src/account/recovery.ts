@@ -133,10 +133,6 @@ function codeBoxes(): CodeBoxes {
 }
 
 // The e-mail the code was sent to goes along, for the login that follows the new password.
-export function loadForgotVerification(user_id: string | number, email = ''): void {
-  navigate({ page: 'recovery', load: (ctx) => showForgotVerification(user_id, email, ctx) });
-}
-
 function showForgotVerification(user_id: string | number, email: string, ctx: ScreenContext): void {
   const boxes = codeBoxes();
   const form: SentForm = sentForm(
@@ -176,10 +172,6 @@ export async function doVerifyForgot(
 export interface ResetFields {
   password: HTMLInputElement;
   confirm_password: HTMLInputElement;
-}
-
-export function loadResetPassword(user_id: string | number, email = ''): void {
-  navigate({ page: 'recovery', load: (ctx) => showResetPassword(user_id, email, ctx) });
 }
 
 function showResetPassword(user_id: string | number, email: string, ctx: ScreenContext): void {

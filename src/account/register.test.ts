@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CONNECTION_FAILED } from '../runtime/answers';
 import { contentArea } from '../runtime/router';
-import { session, setUserId } from '../api/session';
+import { session } from '../api/session';
 import { nav, navigate } from '../runtime/router';
 import { fakeServer } from '../testing/fake-server';
 import {
@@ -15,11 +15,13 @@ import {
   phonePassCases,
   pressSubmit,
   screenTitle,
-  useAccountShell,
+  startAccountShell,
 } from './screen-testing';
+import type { StartedShell } from '../testing/started-shell';
 
-const app = useAccountShell(() => {
-  setUserId(0);
+let app: StartedShell;
+beforeEach(async () => {
+  app = await startAccountShell();
   navigate('register');
 });
 

@@ -1,48 +1,28 @@
-// Helpers for the account screens' tests: a started app shell and access to the shown form.
-import { beforeEach, expect } from 'vitest';
-import { setPlatform } from '../platform/platform';
-import { buildHeaderBar } from '../shell/header';
-import { contentArea, registerScreen } from '../runtime/router';
-import type { ScreenName } from '../../shared/app-screens';
-import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
-import { settle, type SeenRequest } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
-import { loadLoginInstead, showLoginScreen } from './login';
-import { showForgot } from './recovery';
-import { showRegister } from './register';
-import { wireAccount } from './wiring';
+// Helpers for the account screens' tests: a started app shell, the recovery's steps reached as the
+// shopper reaches them, and access to the shown form.
+import { expect } from 'vitest';
+import { modulesArrived } from '../runtime/on-demand';
+import { contentArea, navigate } from '../runtime/router';
+import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
+import { startShell, type StartedShell } from '../testing/started-shell';
+import { openLoginInstead, prefetchAccount, wireAccount } from './wiring';
 
-export interface AccountShell {
-  shell: FakePlatform;
-  /** Screens opened through the router or the home page, with their argument. */
-  opened: Array<[string, unknown]>;
-}
-
-export function startAccountShell(): AccountShell {
-  freshSkeleton({ openLoginInstead: loadLoginInstead });
-  const shell = fakePlatform();
-  setPlatform(shell);
-  const opened: Array<[string, unknown]> = [];
-  for (const name of ['index', 'cart', 'page'] satisfies ScreenName[]) {
-    registerScreen(name, { load: (id) => opened.push([name, id]) });
-  }
-  wireAccount();
-  // The account screens' module is there already: they draw at once, without waiting for it.
-  registerScreen('login', { load: (after) => showLoginScreen(after) });
-  registerScreen('register', { load: (_arg, ctx) => showRegister(ctx) });
-  registerScreen('recovery', { load: (_arg, ctx) => showForgot(ctx) });
-  const noop = (): void => undefined;
-  buildHeaderBar({ login: noop, logout: noop, toggleSearch: noop, scanBarcode: noop });
-  return { shell, opened };
-}
-
-/** A fresh shell before each test, then `prepare`; the object returned is always the current test's. */
-export function useAccountShell(prepare: () => void = () => undefined): AccountShell {
-  const app: AccountShell = { shell: fakePlatform(), opened: [] };
-  beforeEach(() => {
-    Object.assign(app, startAccountShell());
-    prepare();
+/**
+ * The account screens wired as start-up wires them, with their code fetched ahead as start-up
+ * fetches it (so they draw at once), a header, and stand-ins for the screens they lead to.
+ */
+export async function startAccountShell(
+  session: { member?: string | number; cookie?: string | number } = {},
+): Promise<StartedShell> {
+  const app = startShell({
+    wire: wireAccount,
+    openLoginInstead,
+    standIns: ['index', 'cart', 'page'],
+    header: {},
+    ...session,
   });
+  prefetchAccount();
+  await modulesArrived();
   return app;
 }
 
@@ -88,7 +68,7 @@ export function formButtonsShown(): boolean {
 
 /** A form stopped by a failed check: its one alert, the focus in its field (or left), nothing sent. */
 export function expectStopped(
-  app: AccountShell,
+  app: StartedShell,
   alert: string,
   focus: string | null,
   sent: SeenRequest[],
@@ -118,3 +98,26 @@ export const phonePassCases: Array<[what: string, changes: Record<string, string
   ['mobile of exactly 14', { cellphone: '08123456789012' }],
   ['only the first two characters of the mobile are looked at', { cellphone: '08-abc-defg' }],
 ];
+
+/**
+ * The recovery's code step, reached as the shopper reaches it: the e-mail step sent for
+ * rina@contoh.id and answered with `recoveryId`. The alert on the way is cleared, so that a test reads only its own.
+ */
+export async function openCodeStep(app: StartedShell, recoveryId: string): Promise<void> {
+  fakeServer({ 'forgot.php': { error: '', user_id: recoveryId } });
+  navigate('recovery');
+  fill({ email: 'rina@contoh.id' });
+  await pressSubmit();
+  if (screenTitle() !== 'Verifikasi Lupa Password') throw new Error('the code step did not open');
+  app.shell.alerts.length = 0;
+}
+
+/** The recovery's reset step, reached through the code step, whose answer is `resetId`. */
+export async function openResetStep(app: StartedShell, resetId: string): Promise<void> {
+  await openCodeStep(app, 'rcv-1');
+  fakeServer({ 'forgot.php': { error: '', user_id: resetId } });
+  fill({ code_1: '1', code_2: '2', code_3: '3', code_4: '4' });
+  await pressSubmit();
+  if (screenTitle() !== 'Ubah Password') throw new Error('the reset step did not open');
+  app.shell.alerts.length = 0;
+}

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform/platform';
-import { registerScreen } from '../runtime/router';
-import { setCookieId, setUserId } from '../api/session';
 import { nav } from '../runtime/router';
-import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { cardColumns, productCard, reshapeProductCard, type ProductCard } from './card';
 import { addBundleToCart } from './quick-add';
 import { CONNECTION_FAILED } from '../runtime/answers';
 
-let shell: FakePlatform;
-let opened: unknown[];
+let app: StartedShell;
 
 function product(fields: Record<string, unknown> = {}): ProductCard {
   return reshapeProductCard({
@@ -48,13 +43,7 @@ function parts(card: HTMLElement) {
 }
 
 beforeEach(() => {
-  freshSkeleton();
-  shell = fakePlatform();
-  setPlatform(shell);
-  setUserId('M1');
-  setCookieId('C9');
-  opened = [];
-  registerScreen('product', { load: (id) => opened.push(id) });
+  app = startShell({ standIns: ['product'], member: 'M1', cookie: 'C9' });
 });
 
 afterEach(() => {
@@ -187,7 +176,10 @@ describe('what a card shows', () => {
     );
     card.querySelector<HTMLElement>('.card-picture')?.click();
     card.querySelector<HTMLElement>('.card-name')?.click();
-    expect(opened).toEqual([42, 42]);
+    expect(app.opened).toEqual([
+      ['product', 42],
+      ['product', 42],
+    ]);
     expect(nav.page).toBe('product');
   });
 
@@ -264,7 +256,7 @@ describe('quick add', () => {
     quantity!.value = '7';
     buy?.click();
     await settle();
-    expect(shell.alerts).toEqual(['Stok tidak cukup']);
+    expect(app.shell.alerts).toEqual(['Stok tidak cukup']);
     expect([buy?.hidden, card.loading?.hidden, card.ok?.hidden]).toEqual([false, true, true]);
     expect(byId('cart-badge').textContent).toBe('5');
     expect(quantity?.value).toBe('7');
@@ -283,7 +275,7 @@ describe('quick add', () => {
       const card = parts(productCard(product()));
       card.buy?.click();
       await settle();
-      expect(shell.alerts).toEqual([]);
+      expect(app.shell.alerts).toEqual([]);
       expect([card.buy?.hidden, card.ok?.hidden]).toEqual([true, false]);
       expect(byId('cart-badge').textContent).toBe('7');
       await vi.advanceTimersByTimeAsync(1000);
@@ -316,7 +308,7 @@ describe('quick add', () => {
       shown.buy?.click();
       await settle();
       expect([shown.buy?.hidden, shown.loading?.hidden, shown.ok?.hidden]).toEqual([false, true, true]);
-      expect(shell.alerts).toEqual([CONNECTION_FAILED]);
+      expect(app.shell.alerts).toEqual([CONNECTION_FAILED]);
       expect(document.activeElement).toBe(shown.buy);
       expect(byId('cart-badge').hidden).toBe(true);
     });
@@ -329,7 +321,7 @@ describe('quick add', () => {
     const shown = parts(productCard(product()));
     shown.buy?.click();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect([shown.buy?.hidden, shown.loading?.hidden, shell.alerts]).toEqual([true, false, []]);
+    expect([shown.buy?.hidden, shown.loading?.hidden, app.shell.alerts]).toEqual([true, false, []]);
     shown.buy?.click();
     expect(server.requestsTo('cart.php')).toHaveLength(1);
     answer({ cart_quantity: 2 });

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform/platform';
 import { onDocumentScroll as scrollNearEnd } from '../runtime/paging';
 import { session } from '../api/session';
 import { followLink, nav, navigate, registerScreen } from '../runtime/router';
 import { onBackKeyDown } from '../shell/back-key';
-import { fakePlatform } from '../testing/fake-platform';
+import { startShell } from '../testing/started-shell';
 import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
-import { filterBy, sortBy } from './filter';
 import { listTargets, listValues, setListFilter, setSort, sort } from './list-state';
 import { wireCatalogue } from './wiring';
 
@@ -34,16 +31,39 @@ async function openList(screen: string, id: string, filterContent = SORTS + FILT
   await settle();
 }
 
+/** Filter links as the list's answer sends them, with the sort select. */
+const withLinks = (...targets: string[]): string =>
+  SORTS + targets.map((target) => `<a class="filter" href="${target}">${target}</a>`).join('');
+
+/** Taps the dialog's filter link named `target`, as the shopper does, and lets the reload run. */
+async function tapFilter(target: string): Promise<void> {
+  // Found by its text: the markup's sanitizer may trim or drop the address itself.
+  const link = [...byId('dialog-content').querySelectorAll<HTMLElement>('a.filter')].find(
+    (candidate) => candidate.textContent === target,
+  );
+  if (link === undefined) throw new Error(`no filter link to "${target}" in the dialog`);
+  link.click();
+  await settle();
+}
+
+/** Chooses `value` in the dialog's sort select (or changes #sortorder where there is none). */
+async function chooseSort(value: string | null): Promise<void> {
+  const select = byId('dialog-content').querySelector<HTMLSelectElement>(
+    value === null ? '#sortorder' : '#sortby',
+  )!;
+  if (value !== null) select.value = value;
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+  await settle();
+}
+
 function sortSelect(): HTMLSelectElement {
   return byId('dialog-content').querySelector<HTMLSelectElement>('#sortby')!;
 }
 
 beforeEach(() => {
-  freshSkeleton();
-  setPlatform(fakePlatform());
   setSort('', '');
   for (const list of ['category', 'allpromo', 'promo'] as const) setListFilter(list, 'brand', '');
-  wireCatalogue();
+  startShell({ wire: wireCatalogue });
   server = fakeServer();
 });
 
@@ -95,7 +115,7 @@ describe('filling the dialog', () => {
   });
 });
 
-describe('filterBy', () => {
+describe('a filter link', () => {
   const untouched = {
     category_brand: 'B0',
     category_category: 'K0',
@@ -121,7 +141,8 @@ describe('filterBy', () => {
     ['brand=  spaced  ', { category_brand: 'spaced' }, true],
     ['low=10=20&high=50', { category_low: '10', category_high: '50' }, true],
     ['brand=%zz', { category_brand: '%zz' }, true],
-    [' brand=x&brand =y', {}, true],
+    // A key is taken as written (the sanitizer trims only the address's ends).
+    ['brand =y& brand=x', {}, true],
     ['color=red&brandx&category=K9', { category_category: 'K9' }, true],
     ['order_by=price&page=x&user_id=9', {}, true],
     ['id=C77', { category_id: 'C77' }, true],
@@ -130,14 +151,13 @@ describe('filterBy', () => {
   ];
   for (const [link, changes, reloads] of cases) {
     it(`"${link}" on the category list`, async () => {
-      await openList('category', 'C1');
+      await openList('category', 'C1', withLinks(link));
       setListFilter('category', 'brand', untouched.category_brand);
       setListFilter('category', 'category', untouched.category_category);
       setListFilter('category', 'low', untouched.category_low);
       setListFilter('category', 'high', untouched.category_high);
       const before = server.requestsTo('category.php').length;
-      filterBy(link);
-      await settle();
+      await tapFilter(link);
       const expected = { ...untouched, category_id: changes.category_id ?? 'C1', ...changes };
       expect(seenValues('category_next' in changes)).toEqual(expected);
       expect([sort.order_by, sort.order, session.user_id, nav.page]).toEqual([
@@ -151,11 +171,9 @@ describe('filterBy', () => {
   }
 
   it('successive links add up and every one is sent', async () => {
-    await openList('promo', 'P1');
-    filterBy('brand=A');
-    await settle();
-    filterBy('low=1&high=9');
-    await settle();
+    await openList('promo', 'P1', withLinks('brand=A', 'low=1&high=9'));
+    await tapFilter('brand=A');
+    await tapFilter('low=1&high=9');
     const last = server.requestsTo('promo.php').at(-1)!;
     expect([...last.fields.entries()].slice(0, 5)).toEqual([
       ['id', 'P1'],
@@ -167,10 +185,9 @@ describe('filterBy', () => {
   });
 
   it('"id" reloads another category within the same entry of the history', async () => {
-    await openList('category', 'C1');
+    await openList('category', 'C1', withLinks('id=C2'));
     const entries = window.history.length;
-    filterBy('id=C2');
-    await settle();
+    await tapFilter('id=C2');
     expect(server.requestsTo('category.php').at(-1)?.fields.get('id')).toBe('C2');
     expect([nav.page, nav.global_id, window.location.pathname, window.history.length]).toEqual([
       'category',
@@ -182,9 +199,8 @@ describe('filterBy', () => {
 
   it('Back from a product to a filtered list shows it as left, its values and dialog back, no request', async () => {
     registerScreen('product', { load: () => undefined });
-    await openList('category', 'C1');
-    filterBy('id=C2&brand=B7');
-    await settle();
+    await openList('category', 'C1', withLinks('id=C2&brand=B7'));
+    await tapFilter('id=C2&brand=B7');
     scrollNearEnd();
     await settle();
     const asked = server.requestsTo('category.php').length;
@@ -209,20 +225,19 @@ describe('filterBy', () => {
   });
 
   it('"id" is not a value of the other lists, and nothing reloads on a list without filters', async () => {
-    await openList('allpromo', 'A1');
-    filterBy('id=X&brand=B');
-    await settle();
+    await openList('allpromo', 'A1', withLinks('id=X&brand=B', 'brand=C'));
+    await tapFilter('id=X&brand=B');
     expect(server.requestsTo('allpromo.php').at(-1)?.fields.get('id')).toBe('A1');
     expect(listValues('allpromo').brand).toBe('B');
-    await openList('custom', 'CU');
-    filterBy('brand=C');
-    await settle();
+    // The dialog still holds the filters of the last filterable list.
+    await openList('custom', 'CU', '<p>lain</p>');
+    await tapFilter('brand=C');
     expect(server.requestsTo('eweb_custom_list.php')).toHaveLength(1);
     expect(listValues('allpromo').brand).toBe('B');
   });
 });
 
-describe('sortBy', () => {
+describe('the sort select', () => {
   const cases: Array<[string | null, string, string]> = [
     ['newest_desc', 'newest', 'desc'],
     ['price_asc', 'price', 'asc'],
@@ -233,16 +248,14 @@ describe('sortBy', () => {
     [null, 'newest', 'desc'],
   ];
   for (const [value, orderBy, order] of cases) {
-    it(`${value === null ? 'no select' : `"${value}"`} → ${orderBy} ${order}`, async () => {
+    it(`${value === null ? 'no sort select' : `"${value}"`} → ${orderBy} ${order}`, async () => {
       const select =
         value === null
-          ? '<p>tanpa urutan</p>'
+          ? '<select id="sortorder"><option value="1">1</option></select>'
           : `<select id="sortby"><option value="${value}">x</option><option value="zzz">y</option></select>`;
       await openList('newproduct', 'N1', select);
       setSort('old', 'old');
-      if (value !== null) sortSelect().value = value;
-      sortBy();
-      await settle();
+      await chooseSort(value);
       expect([sort.order_by, sort.order]).toEqual([orderBy, order]);
       const last = server.requestsTo('newproduct.php').at(-1)!;
       expect([last.fields.get('order_by'), last.fields.get('order'), last.fields.get('next')]).toEqual([
@@ -256,9 +269,7 @@ describe('sortBy', () => {
   it('on a list without filters the sort changes but nothing reloads', async () => {
     await openList('category', 'C1');
     await openList('search', 'kopi');
-    sortSelect().value = 'price_asc';
-    sortBy();
-    await settle();
+    await chooseSort('price_asc');
     expect([sort.order_by, sort.order]).toEqual(['price', 'asc']);
     expect(server.requestsTo('search.php')).toHaveLength(1);
   });

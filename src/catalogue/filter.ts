@@ -63,7 +63,7 @@ function decodeValue(raw: string): string {
 }
 
 /** Applies a filter link's target ("brand=x&low=10") to the current list and reloads it. */
-export function filterBy(link: string): void {
+function filterBy(link: string): void {
   if (link === '') return;
   const page = nav.page;
   if (page === null || !isFilterableList(page)) return;
@@ -77,7 +77,7 @@ export function filterBy(link: string): void {
 }
 
 /** Applies the sort select's "key_direction" to the shared sort and reloads the current list. */
-export function sortBy(): void {
+function sortBy(): void {
   const [orderBy = '', order = ''] = (sortSelect()?.value ?? '').split('_');
   setSort(orderBy, order);
   if (nav.page !== null && isFilterableList(nav.page)) reload();

@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform/platform';
-import { buildHeaderBar } from '../shell/header';
 import { onDocumentScroll } from '../runtime/paging';
-import { setCookieId, setUserId } from '../api/session';
-import { nav, navigate, registerScreen } from '../runtime/router';
-import type { ScreenName } from '../../shared/app-screens';
-import { fakePlatform } from '../testing/fake-platform';
+import { nav, navigate } from '../runtime/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { byId } from '../ui/dom';
 import { makeZoomable } from '../ui/zoom';
 import { wireCatalogue } from './wiring';
@@ -52,7 +48,7 @@ const custom = (fields: Fields = {}): Fields => ({
 let server: ReturnType<typeof fakeServer>;
 /** Answers of index.php in order; once they run out a request hangs until it is aborted. */
 let pieces: unknown[];
-let opened: Array<[string, unknown]>;
+let app: StartedShell;
 
 const homeRequests = (): SeenRequest[] => server.requestsTo('index.php');
 const sent = (request: SeenRequest | undefined): Array<[string, string]> => [...(request?.fields ?? [])];
@@ -81,23 +77,15 @@ async function openHome(...answers: unknown[]): Promise<void> {
 }
 
 beforeEach(() => {
-  freshSkeleton();
-  buildHeaderBar({
-    login: () => undefined,
-    logout: () => undefined,
-    toggleSearch: () => undefined,
-    scanBarcode: () => undefined,
+  app = startShell({
+    wire: wireCatalogue,
+    standIns: ['promo', 'category', 'product', 'page'],
+    member: 'M1',
+    cookie: 'C9',
+    header: {},
   });
-  setPlatform(fakePlatform());
-  setUserId('M1');
-  setCookieId('C9');
   pieces = [];
   server = fakeServer({ 'index.php': () => pieces.shift() });
-  opened = [];
-  wireCatalogue();
-  for (const name of ['promo', 'category', 'product', 'page'] satisfies ScreenName[]) {
-    registerScreen(name, { load: (id) => opened.push([name, id]) });
-  }
   vi.mocked(makeZoomable).mockClear();
 });
 
@@ -257,7 +245,7 @@ describe('follow-up pieces', () => {
     followUp.send(promoPiece('late'));
     await settle();
     expect(document.querySelector('#content .promo-section')).toBeNull();
-    expect(opened).toEqual([['category', 4]]);
+    expect(app.opened).toEqual([['category', 4]]);
   });
 
   it('opening the home page again while a piece loads starts over at step 1', async () => {
@@ -313,7 +301,7 @@ describe('carousel', () => {
     expect(nav.page).toBe('index');
     pictures[2]?.click();
     pictures[0]?.click();
-    expect(opened).toEqual([
+    expect(app.opened).toEqual([
       ['page', `Kontak "Kami" it's`],
       ['category', 7],
     ]);
@@ -405,7 +393,7 @@ describe('sections', () => {
     expect(home()?.lastElementChild?.tagName).toBe('BR');
     pictures[1]?.click();
     pictures[0]?.click();
-    expect(opened).toEqual([['promo', 'P 1']]);
+    expect(app.opened).toEqual([['promo', 'P 1']]);
   });
 
   it('a promotion: picture, bold title, date with its icon, "Lihat Semua"', async () => {
@@ -424,7 +412,7 @@ describe('sections', () => {
     expect(viewAll.textContent).toBe('Lihat Semua');
     expect(viewAll.querySelector('img')?.getAttribute('src')).toBe('img/icon-view-all.png');
     viewAll.click();
-    expect(opened).toEqual([['promo', 31]]);
+    expect(app.opened).toEqual([['promo', 31]]);
     expect(section.nextElementSibling?.tagName).toBe('BR');
   });
 
@@ -465,7 +453,7 @@ describe('sections', () => {
     const picture = root.querySelector<HTMLImageElement>('.promo-picture img')!;
     expect(picture.getAttribute('src')).toBe('img/lazy-loading.gif');
     picture.click();
-    expect(opened).toEqual([['promo', 'PR1']]);
+    expect(app.opened).toEqual([['promo', 'PR1']]);
     expect(root.querySelector('.promo-picture')?.nextElementSibling?.tagName).toBe('BR');
   });
 

@@ -10,9 +10,9 @@ import {
 import { homeDrawn } from '../shell/after-home';
 import { cartTotalItem } from '../shell/cart-badge';
 import { setFirstName } from '../shell/header';
-import { lazyImage, processScroll, zoomWhenReady } from '../runtime/lazy';
-import { screenAnswer } from '../runtime/answers';
-import { contentArea, followLink, loadMoreIndicator, navigate, showContent } from '../runtime/router';
+import { lazyImage, zoomWhenReady } from '../runtime/lazy';
+import { startPaging } from '../runtime/paged-screen';
+import { contentArea, followLink, navigate, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { Carousel } from '../ui/carousel';
 import { h, icon, type Child } from '../ui/dom';
@@ -176,30 +176,35 @@ function startCarousel(carousel: Carousel, ctx: ScreenContext): void {
   }, CAROUSEL_ZOOM_AFTER_MS);
 }
 
-// Opening the home page fetches two more pieces without scrolling; scrolling near the end
-// sets `firstLoad` to 2 and so ends the chain after the piece in flight.
-function followUp(home: HomeValues, ctx: ScreenContext): void {
-  if (home.firstLoad < 2) {
-    home.firstLoad += 1;
-    loadNext(home, ctx);
-  }
-}
-
 export function loadIndex(_arg: unknown, ctx: ScreenContext): void {
   const home: HomeValues = { step: 1, next: 0, firstLoad: 0 };
-  ctx.onNearEnd(() => {
-    home.firstLoad = 2;
-    loadNext(home, ctx);
+  const paging = startPaging(ctx, {
+    first: { ask: fetchFirstHomePiece, show: (piece) => showFirstPiece(home, piece, ctx) },
+    next: {
+      ask: (signal) => fetchNextHomePiece(home.step, home.next, signal),
+      append: (piece) => {
+        const content = contentArea();
+        const page = content.querySelector<HTMLElement>(':scope > .home') ?? content;
+        page.append(...takePiece(home, piece, false));
+      },
+      more: () => home.step < FINISHED,
+    },
+    // Opening the home page fetches two more pieces without scrolling; scrolling near the end
+    // sets `firstLoad` to 2 and so ends the chain after the piece in flight.
+    nearEnd: () => {
+      home.firstLoad = 2;
+    },
+    drawn: () => {
+      if (home.firstLoad < 2) {
+        home.firstLoad += 1;
+        paging.next();
+      }
+    },
   });
-  void showFirstPiece(home, ctx);
+  void paging.first.then(homeDrawn);
 }
 
-async function showFirstPiece(home: HomeValues, ctx: ScreenContext): Promise<void> {
-  const piece = await screenAnswer(ctx, fetchFirstHomePiece(ctx.signal));
-  if (piece === undefined) {
-    homeDrawn();
-    return;
-  }
+function showFirstPiece(home: HomeValues, piece: HomePiece, ctx: ScreenContext): void {
   setFirstName(piece.firstname);
   const page = h('div', { class: 'home' });
   const carousel = piece.banner_home_top.length > 0 ? topCarousel(piece.banner_home_top, ctx) : null;
@@ -207,27 +212,5 @@ async function showFirstPiece(home: HomeValues, ctx: ScreenContext): Promise<voi
   page.append(...takePiece(home, piece, true));
   showContent(page);
   if (carousel !== null) startCarousel(carousel, ctx);
-  processScroll();
   cartTotalItem(piece.cart_quantity);
-  ctx.paging.done();
-  followUp(home, ctx);
-  homeDrawn();
-}
-
-function loadNext(home: HomeValues, ctx: ScreenContext): void {
-  if (home.step >= FINISHED || !ctx.paging.begin()) return;
-  loadMoreIndicator().hidden = false;
-  void appendNextPiece(home, ctx);
-}
-
-async function appendNextPiece(home: HomeValues, ctx: ScreenContext): Promise<void> {
-  const piece = await screenAnswer(ctx, fetchNextHomePiece(home.step, home.next, ctx.signal));
-  if (piece === undefined) return;
-  loadMoreIndicator().hidden = true;
-  const content = contentArea();
-  const page = content.querySelector<HTMLElement>(':scope > .home') ?? content;
-  page.append(...takePiece(home, piece, false));
-  ctx.paging.done();
-  processScroll();
-  followUp(home, ctx);
 }

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform/platform';
 import { onDocumentScroll } from '../runtime/paging';
-import { setUserId } from '../api/session';
 import { followLink, nav, navigate } from '../runtime/router';
 import { scanBarcode } from '../shell/search';
-import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
 import { closeDialog } from '../ui/dialog';
 import { byId } from '../ui/dom';
 import {
@@ -47,17 +44,13 @@ function scrollNearEnd(): void {
   onDocumentScroll();
 }
 
-let shell: FakePlatform;
+let app: StartedShell;
 
 beforeEach(() => {
-  freshSkeleton();
-  shell = fakePlatform();
-  setPlatform(shell);
-  setUserId('M1');
   for (const list of FILTERABLE_LISTS)
     for (const key of ['brand', 'category', 'low', 'high'] as const) setListFilter(list, key, '');
   setSort('', '');
-  wireCatalogue();
+  app = startShell({ wire: wireCatalogue, member: 'M1' });
 });
 
 afterEach(() => {
@@ -207,7 +200,7 @@ describe('paging', () => {
     });
     navigate('category', 'C1');
     await settle();
-    shell.nextScan = { kind: 'read', text: '8991234567890' };
+    app.shell.nextScan = { kind: 'read', text: '8991234567890' };
     scanBarcode();
     await settle();
     scrollNearEnd();

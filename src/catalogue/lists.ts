@@ -11,10 +11,9 @@ import {
 } from '../api/lists';
 import type { Answer } from '../api/request';
 import { session } from '../api/session';
-import { screenAnswer } from '../runtime/answers';
-import { processScroll } from '../runtime/lazy';
+import { startPaging, type PageSource } from '../runtime/paged-screen';
 import type { Keyword, ShopId } from '../../shared/app-screens';
-import { contentArea, loadMoreIndicator, reload, showContent } from '../runtime/router';
+import { contentArea, reload, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { openDialog } from '../ui/dialog';
 import { h, icon, type Child } from '../ui/dom';
@@ -154,11 +153,27 @@ function emptyNote(name: ListName, cards: readonly HTMLElement[]): HTMLElement |
 
 // Whoever starts it (router, filter dialog, view-all button), a first page is a screen of its own:
 // the router has cleared the content area and holds the paging guard until the page is drawn.
-async function loadFirstPage(name: ListName, id: ShopId | Keyword, ctx: ScreenContext): Promise<void> {
+function listPages(name: ListName, id: ShopId | Keyword, firstOnly = false): PageSource<ListPage> {
   const kind = LISTS[name];
-  setListOffset(name, 0);
-  const page = await screenAnswer(ctx, kind.request(id, 0, ctx.signal));
-  if (page === undefined) return;
+  return {
+    first: {
+      ask: (signal) => {
+        setListOffset(name, 0);
+        return kind.request(id, 0, signal);
+      },
+      show: (page) => showFirstPage(name, page),
+    },
+    next: firstOnly
+      ? undefined
+      : {
+          ask: (signal) => kind.request(id, listValues(name).next, signal),
+          append: (page) => appendPage(name, page),
+        },
+  };
+}
+
+function showFirstPage(name: ListName, page: ListPage): void {
+  const kind = LISTS[name];
   const cards = drawCards(page);
   keepOffset(name, page);
   const title = h(
@@ -173,17 +188,9 @@ async function loadFirstPage(name: ListName, id: ShopId | Keyword, ctx: ScreenCo
   } else {
     showContent(title, empty || cardColumns(cards));
   }
-  ctx.paging.done();
-  processScroll();
 }
 
-async function loadNextPage(name: ListName, id: ShopId | Keyword, ctx: ScreenContext): Promise<void> {
-  if (!ctx.paging.begin()) return;
-  const kind = LISTS[name];
-  loadMoreIndicator().hidden = false;
-  const page = await screenAnswer(ctx, kind.request(id, listValues(name).next, ctx.signal));
-  if (page === undefined) return;
-  loadMoreIndicator().hidden = true;
+function appendPage(name: ListName, page: ListPage): void {
   const cards = drawCards(page);
   keepOffset(name, page);
   // Each page gets a block of its own, so laying out a new page leaves the earlier ones alone.
@@ -191,8 +198,6 @@ async function loadNextPage(name: ListName, id: ShopId | Keyword, ctx: ScreenCon
     contentArea().querySelector('.list-empty')?.remove();
     contentArea().append(cardColumns(cards));
   }
-  ctx.paging.done();
-  processScroll();
 }
 
 /**
@@ -216,8 +221,7 @@ function keepValuesWhileHidden(name: ListName, ctx: ScreenContext): void {
 /** A product list's first page; scroll paging then asks for the next ones. */
 export function loadList(name: ListName, id: ShopId | Keyword, ctx: ScreenContext): void {
   keepValuesWhileHidden(name, ctx);
-  ctx.onNearEnd(() => void loadNextPage(name, id, ctx));
-  void loadFirstPage(name, id, ctx);
+  startPaging(ctx, listPages(name, id));
 }
 
 /** The search screen opened by a server link: the argument is searched in the given mode. */
@@ -225,7 +229,7 @@ export function loadCustomSearch(based_on: string, keyword: Keyword, ctx: Screen
   keepValuesWhileHidden('search', ctx);
   setSearch(keyword, based_on);
   // Links of this kind show their first page only.
-  void loadFirstPage('search', keyword, ctx);
+  startPaging(ctx, listPages('search', keyword, true));
 }
 
 /** The header bar's search: the argument travels as it came, two-comma prefix included. */

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform/platform';
-import { setCookieId, setUserId } from '../api/session';
+import { setUserId } from '../api/session';
 import { CONNECTION_FAILED } from '../runtime/answers';
 import { navigate, registerScreen } from '../runtime/router';
-import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { wireCatalogue } from './wiring';
 
-let shell: FakePlatform;
+let app: StartedShell;
 
 function productAnswer(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -69,16 +67,8 @@ const content = (): HTMLElement => byId('content');
 const texts = (selector: string): string[] =>
   Array.from(content().querySelectorAll(selector), (element) => element.textContent ?? '');
 
-// The logins that a "no-user" answer opened.
-let logins: number;
-
 beforeEach(() => {
-  logins = 0;
-  freshSkeleton({ openLoginInstead: () => (logins += 1) });
-  shell = fakePlatform();
-  setPlatform(shell);
-  setCookieId('C9');
-  wireCatalogue();
+  app = startShell({ wire: wireCatalogue, cookie: 'C9' });
 });
 
 afterEach(() => {
@@ -124,7 +114,7 @@ describe('the product page', () => {
   it("shares the product's own address, its name, price and picture", async () => {
     await openProduct(productAnswer({ product_id: 'P 1/2' }), 'P 1/2');
     content().querySelector<HTMLElement>('.product-share')?.click();
-    expect(shell.shared).toEqual([
+    expect(app.shell.shared).toEqual([
       {
         message: 'Kopi Kawan 200 g - Rp 27.000',
         subject: 'Kopi Kawan 200 g',
@@ -135,11 +125,10 @@ describe('the product page', () => {
   });
 
   it('a trail chip opens its category', async () => {
-    const opened: unknown[] = [];
     await openProduct(productAnswer());
-    registerScreen('category', { load: (id) => opened.push(id) });
+    registerScreen('category', { load: (id) => void app.opened.push(['category', id]) });
     content().querySelector<HTMLElement>('.product-trail .chip')?.click();
-    expect(opened).toEqual(['C1']);
+    expect(app.opened).toEqual([['category', 'C1']]);
   });
 
   const badges: Array<[string, Record<string, unknown>, string | null]> = [
@@ -372,7 +361,7 @@ describe('saving to the shopping list', () => {
       ['userid', 'M1'],
     ]);
     expect([button?.hidden, loading?.hidden, ok?.hidden]).toEqual([true, true, false]);
-    expect(shell.alerts).toEqual([]);
+    expect(app.shell.alerts).toEqual([]);
     await vi.advanceTimersByTimeAsync(999);
     expect(button?.hidden).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -388,7 +377,7 @@ describe('saving to the shopping list', () => {
       const { button, loading, ok } = saveParts();
       button?.click();
       await settle();
-      expect(shell.alerts).toEqual(['Sudah ada']);
+      expect(app.shell.alerts).toEqual(['Sudah ada']);
       expect([button?.hidden, loading?.hidden, ok?.hidden]).toEqual([false, true, true]);
     });
   }
@@ -400,7 +389,7 @@ describe('saving to the shopping list', () => {
     const { button, loading, ok } = saveParts();
     button?.click();
     await settle();
-    expect(shell.alerts).toEqual([CONNECTION_FAILED]);
+    expect(app.shell.alerts).toEqual([CONNECTION_FAILED]);
     expect([button?.hidden, loading?.hidden, ok?.hidden]).toEqual([false, true, true]);
   });
 
@@ -410,9 +399,9 @@ describe('saving to the shopping list', () => {
     server.reply('mylist.php', { error: 'no-user' });
     saveParts().button?.click();
     await settle();
-    expect(logins).toBe(1);
+    expect(app.logins).toEqual(['product']);
     expect(saveParts().ok?.hidden).toBe(true);
-    expect(shell.alerts).toEqual([]);
+    expect(app.shell.alerts).toEqual([]);
   });
 });
 

@@ -10,6 +10,7 @@ import { lazyImage, processScroll } from '../runtime/lazy';
 import type { ShopId } from '../../shared/app-screens';
 import { showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
+import { busyButtons } from '../ui/busy-buttons';
 import { h, icon, type Child } from '../ui/dom';
 import { fadeOut } from '../ui/effects';
 import { markup } from '../ui/markup';
@@ -145,28 +146,24 @@ export interface SaveControls {
 // A refusal and a failed request both bring the save button back: saving again is harmless, the
 // server answers "alreadyexistinwishlist" when the first one did arrive.
 export async function addToMyList(productId: string | number, controls: SaveControls): Promise<void> {
-  controls.button.hidden = true;
-  controls.loading.hidden = false;
-  const ready = (): void => {
-    controls.loading.hidden = true;
-    controls.button.hidden = false;
-  };
+  const sending = busyButtons(controls.button, controls.loading);
+  sending.busy();
   const answer = await actionAnswer(postAddToMyList(productId), {
     ...MEMBER_ONLY,
     message: CONNECTION_FAILED,
-    then: ready,
+    then: sending.ready,
   });
   if (answer === undefined) return;
-  controls.loading.hidden = true;
+  sending.answered();
   // Any refusal, not only "alreadyexistinwishlist", leaves the list as it was.
   if (answer.error !== '') {
     await platform().alert(answer.error_message);
-    ready();
+    sending.ready();
     return;
   }
   controls.ok.hidden = false;
   await fadeOut(controls.ok, CONFIRMED_FADE_MS);
-  controls.button.hidden = false;
+  sending.ready();
 }
 
 function informationBlock(page: ProductPage): HTMLElement {

@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { actionAnswer, CONNECTION_FAILED } from '../runtime/answers';
 import { cartTotalItem } from '../shell/cart-badge';
 import { ADDED, announce } from '../ui/announce';
+import { busyButtons } from '../ui/busy-buttons';
 import { fadeOut } from '../ui/effects';
 
 const CONFIRMED_FADE_MS = 1000;
@@ -13,13 +14,6 @@ export interface BuyControls {
   buy: HTMLElement;
   loading: HTMLElement;
   ok: HTMLElement;
-}
-
-// The hidden button lets the focus go; it takes it back on its return unless the shopper has moved on.
-function showBuyButton(controls: BuyControls, hadFocus: boolean): void {
-  controls.buy.hidden = false;
-  const focus = document.activeElement;
-  if (hadFocus && (focus === null || focus === document.body)) controls.buy.focus();
 }
 
 // Ready → sending → confirmed (OK icon fading) → ready; "nostock" goes straight back to ready, and so
@@ -38,29 +32,24 @@ async function runAdd(send: () => Promise<Answer<CartAddition>>, controls: BuyCo
 }
 
 async function sendAdd(send: () => Promise<Answer<CartAddition>>, controls: BuyControls): Promise<void> {
-  const hadFocus = document.activeElement === controls.buy;
-  controls.buy.hidden = true;
-  controls.loading.hidden = false;
-  const ready = (): void => {
-    controls.loading.hidden = true;
-    showBuyButton(controls, hadFocus);
-  };
-  const added = await actionAnswer(send(), { message: CONNECTION_FAILED, then: ready });
+  const sending = busyButtons(controls.buy, controls.loading);
+  sending.busy();
+  const added = await actionAnswer(send(), { message: CONNECTION_FAILED, then: sending.ready });
   if (added === undefined) return;
-  controls.loading.hidden = true;
+  sending.answered();
   const { error, error_message, cart_quantity } = added;
   // "nostock" is the one refusal of an add; any other code counts as added, as the shop's server
   // expects.
   if (error === 'nostock') {
     await platform().alert(error_message);
-    showBuyButton(controls, hadFocus);
+    sending.ready();
     return;
   }
   controls.ok.hidden = false;
   announce(ADDED);
   cartTotalItem(cart_quantity);
   await fadeOut(controls.ok, CONFIRMED_FADE_MS);
-  showBuyButton(controls, hadFocus);
+  sending.ready();
 }
 
 export function addtocart(

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCookieId, setUserId } from '../api/session';
-import { setPlatform } from '../platform/platform';
-import { contentArea, navigate, registerScreen } from '../runtime/router';
-import type { ScreenName } from '../../shared/app-screens';
-import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { setUserId } from '../api/session';
+import { contentArea, navigate } from '../runtime/router';
 import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { byId } from '../ui/dom';
 import { CLAIM_NOTE, SAVE_FAILED, STOCK_ALERT, STOCK_NOTES } from './cart';
 import { readAmount } from './cart-totals';
@@ -105,23 +102,17 @@ const emptyCart = {
   save: '0',
 };
 
-let shell: FakePlatform;
-let opened: Array<[string, unknown]>;
+let app: StartedShell;
 let loginsForReview: number;
 
 beforeEach(() => {
-  freshSkeleton();
-  shell = fakePlatform();
-  setPlatform(shell);
-  setCookieId('C9');
-  setUserId(0);
   forgetTyped();
-  opened = [];
   loginsForReview = 0;
-  for (const name of ['index', 'product', 'voucher_detail', 'review'] satisfies ScreenName[]) {
-    registerScreen(name, { load: (id) => opened.push([name, id]) });
-  }
-  wireCart({ openLoginForReview: () => (loginsForReview += 1) });
+  app = startShell({
+    wire: () => wireCart({ openLoginForReview: () => (loginsForReview += 1) }),
+    standIns: ['index', 'product', 'voucher_detail', 'review'],
+    cookie: 'C9',
+  });
 });
 
 afterEach(() => {
@@ -217,10 +208,10 @@ describe('building the cart', () => {
   it('opens the product page from a picture, and the voucher page for a voucher line', async () => {
     await openCart();
     all('.cart-picture')[0]?.click();
-    expect(opened).toEqual([['product', 'P11']]);
+    expect(app.opened).toEqual([['product', 'P11']]);
     await openCart();
     all('.cart-picture')[3]?.click();
-    expect(opened.at(-1)).toEqual(['voucher_detail', 'kopi-senja']);
+    expect(app.opened.at(-1)).toEqual(['voucher_detail', 'kopi-senja']);
   });
 
   it('shows an empty cart as its title, its text and the way back only', async () => {
@@ -229,7 +220,7 @@ describe('building the cart', () => {
       'Keranjang BelanjaAnda belum memilih barang belanjaan anda.< KEMBALI BERBELANJA',
     );
     button('< KEMBALI BERBELANJA').click();
-    expect(opened).toEqual([['index', undefined]]);
+    expect(app.opened).toEqual([['index', undefined]]);
   });
 
   it('offers a member the review and a guest the login', async () => {
@@ -391,7 +382,7 @@ describe('saving', () => {
       ['cookieid', 'C9'],
     ]);
     expect(byId('cart-badge').textContent).toBe('9');
-    expect(opened).toEqual([['review', undefined]]);
+    expect(app.opened).toEqual([['review', undefined]]);
   });
 
   it("sends the lines' own fields only, whatever form controls a note's markup holds", async () => {
@@ -422,7 +413,7 @@ describe('saving', () => {
     button('LOGIN & PEMBAYARAN >').click();
     await settle();
     expect(loginsForReview).toBe(1);
-    expect(opened).toEqual([]);
+    expect(app.opened).toEqual([]);
   });
 
   it('puts stock and claim notes under their lines, then the alert; a second save clears them', async () => {
@@ -455,7 +446,7 @@ describe('saving', () => {
       [],
       [],
     ]);
-    expect(shell.alerts).toEqual([STOCK_ALERT]);
+    expect(app.shell.alerts).toEqual([STOCK_ALERT]);
     expect(one('.cart-buttons').hidden).toBe(false);
     expect(one('.cart-loading').hidden).toBe(true);
 
@@ -480,7 +471,7 @@ describe('saving', () => {
     button('LOGIN & PEMBAYARAN >').click();
     await settle();
     expect(texts('.cart-error-note')).toEqual(['', '', '']);
-    expect(shell.alerts).toEqual([STOCK_ALERT]);
+    expect(app.shell.alerts).toEqual([STOCK_ALERT]);
   });
 
   it("clears only its own notes, not a note's markup that looks like one", async () => {
@@ -499,7 +490,7 @@ describe('saving', () => {
     server.reply('cart.php', { error: 'error_minimal', error_message: 'Minimal belanja Rp 50.000' });
     button('LOGIN & PEMBAYARAN >').click();
     await settle();
-    expect(shell.alerts).toEqual(['Minimal belanja Rp 50.000']);
+    expect(app.shell.alerts).toEqual(['Minimal belanja Rp 50.000']);
     expect(one('.cart-buttons').hidden).toBe(false);
     expect(loginsForReview).toBe(0);
   });
@@ -510,7 +501,7 @@ describe('saving', () => {
     type(quantity('quantity_12'), '4');
     button('LOGIN & PEMBAYARAN >').click();
     await settle();
-    expect(shell.alerts).toEqual([SAVE_FAILED]);
+    expect(app.shell.alerts).toEqual([SAVE_FAILED]);
     expect(quantity('quantity_12').value).toBe('4');
     expect(one('.cart-buttons').hidden).toBe(false);
     expect(loginsForReview).toBe(0);

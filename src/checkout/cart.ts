@@ -14,6 +14,7 @@ import { cartTotalItem } from '../shell/cart-badge';
 import { processScroll } from '../runtime/lazy';
 import { navigate, openHome, reload, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
+import { busyButtons, type BusyButtons } from '../ui/busy-buttons';
 import { h, icon, type Child } from '../ui/dom';
 import { fadeIn, fadeOut } from '../ui/effects';
 import {
@@ -61,8 +62,8 @@ interface CartScreen {
   bars: HTMLElement[];
   total: HTMLElement;
   saved: HTMLElement;
-  buttons: HTMLElement;
-  loading: HTMLElement;
+  /** "KE HALAMAN PEMBAYARAN >" and "< KEMBALI BERBELANJA", and the loading image of a save. */
+  sending: BusyButtons;
   /** The lines that a save's refusal names, by their refusal keys, and the notes put under them. */
   refusalTargets: Map<string, HTMLElement>;
   refusalNotes: HTMLElement[];
@@ -141,8 +142,10 @@ function buildCart(cart: CartView, links: CartLinks, ctx: ScreenContext): HTMLEl
     bars: [],
     total: h('div', { class: 'cart-total', text: cart.total }),
     saved: h('div', { class: 'cart-saved', text: cart.save }),
-    buttons: h('div', { class: 'cart-buttons' }),
-    loading: icon('loading.gif', { class: 'loading-image cart-loading' }),
+    sending: busyButtons(
+      h('div', { class: 'cart-buttons' }),
+      icon('loading.gif', { class: 'loading-image cart-loading' }),
+    ),
     refusalTargets: new Map(),
     refusalNotes: [],
   };
@@ -202,7 +205,7 @@ function buildCart(cart: CartView, links: CartLinks, ctx: ScreenContext): HTMLEl
 
   screen.bars.push(removeBar(() => removeSelectedItem(screen)));
   const member = isMember();
-  screen.buttons.append(
+  screen.sending.buttons.append(
     h('button', {
       class: 'button cart-pay',
       text: member ? 'KE HALAMAN PEMBAYARAN >' : 'LOGIN & PEMBAYARAN >',
@@ -211,7 +214,6 @@ function buildCart(cart: CartView, links: CartLinks, ctx: ScreenContext): HTMLEl
     }),
     backToShop(),
   );
-  screen.loading.hidden = true;
   screen.element.append(
     screen.bars[1] ?? '',
     h(
@@ -220,8 +222,8 @@ function buildCart(cart: CartView, links: CartLinks, ctx: ScreenContext): HTMLEl
       labelled('Sub Total', screen.total, 'cart-sum'),
       labelled('Anda Hemat', screen.saved, 'cart-savings'),
     ),
-    screen.buttons,
-    screen.loading,
+    screen.sending.buttons,
+    screen.sending.loading,
   );
   // Quantities typed before and not saved change the server's sums.
   if (screen.lines.some((line) => line.quantity()?.typed !== line.quantity()?.from)) calculate(screen);
@@ -275,11 +277,6 @@ async function removeAndRebuild(cartIds: string, ctx: ScreenContext): Promise<vo
   if (ctx.isCurrent()) reload();
 }
 
-function ready(screen: CartScreen): void {
-  screen.loading.hidden = true;
-  screen.buttons.hidden = false;
-}
-
 function addNote(screen: CartScreen, target: HTMLElement | undefined, text: string, className: string): void {
   if (target === undefined) return;
   const note = h('div', { class: `cart-error-note ${className}`, text });
@@ -319,23 +316,22 @@ function showRefusal(screen: CartScreen, change: CartChange): Promise<void> {
  * screen, which brings the shopper back to the cart. A refusal keeps the screen as typed.
  */
 async function updateCart(screen: CartScreen, mode: '' | 'login'): Promise<void> {
-  screen.buttons.hidden = true;
-  screen.loading.hidden = false;
+  screen.sending.busy();
   for (const old of screen.refusalNotes.splice(0)) old.remove();
   const change = await actionAnswer(
     postUpdateCart(screen.lines.flatMap((line) => line.formPairs())),
-    { ...MEMBER_ONLY, message: SAVE_FAILED, then: () => ready(screen) },
+    { ...MEMBER_ONLY, message: SAVE_FAILED, then: screen.sending.ready },
     screen.ctx,
   );
   if (change === undefined) return;
   // An answer that comes after the shopper left the cart only updates the badge.
   const current = screen.ctx.isCurrent();
   if (change.error === 'error') {
-    ready(screen);
+    screen.sending.ready();
     if (current) await showRefusal(screen, change);
   } else if (change.error === 'error_minimal') {
     if (current) await platform().alert(change.error_message);
-    ready(screen);
+    screen.sending.ready();
   } else {
     forgetTyped();
     cartTotalItem(change.cart_quantity);

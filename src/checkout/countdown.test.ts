@@ -97,7 +97,6 @@ describe('a server-clock countdown', () => {
   });
 
   it('keeps to the time that really passed while timers are held back, and catches up when seen again', () => {
-    let now = 5_000;
     const late = (): CountdownTimers => ({
       // A background tab: the timer runs only when the test lets it.
       timeout: (run) => void held.push(run),
@@ -107,18 +106,18 @@ describe('a server-clock countdown', () => {
       },
     });
     const held: Array<() => void> = [];
-    startCountdown(display, serverNow + 3600_000 + second, serverNow, late(), () => now);
+    startCountdown(display, serverNow + 3600_000 + second, serverNow, late());
     expect(display.textContent).toBe('00d 01:00:00');
-    // Ten minutes asleep, then one held-back tick.
-    now += 600_000;
+    // Ten minutes asleep (the page's clock moves on, no timer runs), then one held-back tick.
+    vi.advanceTimersByTime(600_000);
     held.shift()?.();
     expect(display.textContent).toBe('00d 00:50:00');
     // Shown again after a further minute, before any timer runs.
-    now += 60_000;
+    vi.advanceTimersByTime(60_000);
     document.dispatchEvent(new Event('visibilitychange'));
     expect(display.textContent).toBe('00d 00:49:00');
     // The tick scheduled before the page was seen again does not refresh a second time.
-    now += 1_500;
+    vi.advanceTimersByTime(1_500);
     held.shift()?.();
     expect(display.textContent).toBe('00d 00:49:00');
     held.shift()?.();

@@ -1,6 +1,6 @@
 import { timeendedtext } from '../config';
 import { addZero } from '../shell/numbers';
-import { elapsedClock, untilNextSecond, type ElapsedClock } from '../ui/elapsed';
+import { elapsedClock as elapsed, untilNextSecond } from '../ui/elapsed';
 
 // The promotion countdown of a cart line runs on its own copy of the server's clock, so a phone
 // whose clock is wrong still shows the time the shop has left. The copy moves on by the time that
@@ -44,7 +44,6 @@ export function startCountdown(
   end: string | number,
   serverNow: string | number,
   timers: CountdownTimers,
-  elapsed: ElapsedClock = elapsedClock,
 ): void {
   const endsAt = pointInTime(end);
   const serverTime = pointInTime(serverNow);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartTotalItem } from '../shell/cart-badge';
 import { contentArea, navigate } from '../runtime/router';
 import { byId } from '../ui/dom';
@@ -12,29 +12,36 @@ import {
   type Fields,
   installMaps,
   openReview,
-  opened,
-  pickPlace,
+  startCheckoutShell,
+  type CheckoutShell,
   reviewAnswer,
-  server,
-  shell,
   tapPayment,
 } from './screen-testing';
+
+let app: CheckoutShell;
+beforeEach(() => {
+  app = startCheckoutShell();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 const success = 'Terima Kasih, Transaksi Anda telah tersimpan dan akan segera diproses.';
 
 /** An order reply that waits until the test lets it answer. */
 function heldOrder(): { answer: (value: unknown) => void } {
   const held = { answer: (_value: unknown): void => undefined };
-  server.reply('checkout.php', () => new Promise((resolve) => (held.answer = resolve)));
+  app.server.reply('checkout.php', () => new Promise((resolve) => (held.answer = resolve)));
   return held;
 }
 
-const sentOrders = () => server.requestsTo('checkout.php');
+const sentOrders = () => app.server.requestsTo('checkout.php');
 const lastBody = (): Record<string, string> => Object.fromEntries(sentOrders().at(-1)?.body ?? []);
 
 describe('the order body', () => {
   it('sends every named field in screen order, then actions, device and userid', async () => {
-    await openReview(reviewAnswer(), { 'checkout.php': { error: '' } });
+    await openReview(app, reviewAnswer(), { 'checkout.php': { error: '' } });
     const proposedDate = field('selftake_date').value;
     button('SELESAI >').click();
     await settle();
@@ -69,7 +76,7 @@ describe('the order body', () => {
   });
 
   it("ends with the review's fingerprint when the shop sent one", async () => {
-    await openReview(reviewAnswer({ review_fingerprint: 'ab12' }), { 'checkout.php': { error: '' } });
+    await openReview(app, reviewAnswer({ review_fingerprint: 'ab12' }), { 'checkout.php': { error: '' } });
     button('SELESAI >').click();
     await settle();
     expect([...sentOrders()[0]!.body].slice(-2)).toEqual([
@@ -79,7 +86,7 @@ describe('the order body', () => {
   });
 
   it('delivery by the shop with a method with fees and points sends the points and the fee', async () => {
-    await openReview(reviewAnswer({ point: 3000 }), { 'checkout.php': { error: '' } });
+    await openReview(app, reviewAnswer({ point: 3000 }), { 'checkout.php': { error: '' } });
     tapPayment('Kartu');
     choose('deliver', '2');
     field('use_point').click();
@@ -109,15 +116,15 @@ describe('the order body', () => {
     ['without points', false, { pointusertoused: '0', unique_code: '123' }],
     ['with points', true, { use_point: '5.000', pointusertoused: '5000', unique_code: '123' }],
   ])('GO-SEND %s sends the place and the quoted fee', async (_case, tick, expected) => {
-    installMaps();
-    await openReview(reviewAnswer({ point: 5000 }), {
+    const maps = installMaps();
+    await openReview(app, reviewAnswer({ point: 5000 }), {
       'go-send.php': { active: true, price: 18000 },
       'checkout.php': { error: '' },
     });
     choose('deliver', '4');
     if (tick) field('use_point').click();
     field('gojekNote').value = 'Pagar hijau';
-    pickPlace(-6.1754, 106.8272);
+    maps.pickPlace(-6.1754, 106.8272);
     await settle();
     button('SELESAI >').click();
     await settle();
@@ -137,18 +144,18 @@ describe('the order body', () => {
 describe('sending the order', () => {
   it('a failed check alerts, focuses its field and sends nothing', async () => {
     installMaps();
-    await openReview(reviewAnswer(), { 'checkout.php': { error: '' } });
+    await openReview(app, reviewAnswer(), { 'checkout.php': { error: '' } });
     choose('deliver', '5');
     button('SELESAI >').click();
     await settle();
-    expect(shell.alerts).toEqual(['Silahkan isi alamat anda dengan benar']);
+    expect(app.shell.alerts).toEqual(['Silahkan isi alamat anda dengan benar']);
     expect(document.activeElement).toBe(field('autocompleteAddress'));
     expect(sentOrders()).toHaveLength(0);
     expect(buttonsShown()).toBe(true);
   });
 
   it('taps while the order is on its way send nothing more', async () => {
-    await openReview();
+    await openReview(app);
     const held = heldOrder();
     const finish = button('SELESAI >');
     finish.click();
@@ -171,11 +178,11 @@ describe('sending the order', () => {
   ])(
     'a refusal with the message %j brings the buttons back and keeps the choices',
     async (message, alerts) => {
-      await openReview(reviewAnswer(), { 'checkout.php': { error: 'error', error_message: message } });
+      await openReview(app, reviewAnswer(), { 'checkout.php': { error: 'error', error_message: message } });
       choose('deliver', '2');
       button('SELESAI >').click();
       await settle();
-      expect(shell.alerts).toEqual(alerts);
+      expect(app.shell.alerts).toEqual(alerts);
       expect(buttonsShown()).toBe(true);
       expect(field<HTMLSelectElement>('deliver').value).toBe('2');
       button('SELESAI >').click();
@@ -191,10 +198,10 @@ describe('sending the order', () => {
     'an answer with %s is a refusal: its message, the buttons back, the badge kept',
     async (_c, answer, alerts) => {
       cartTotalItem(3);
-      await openReview(reviewAnswer(), { 'checkout.php': answer });
+      await openReview(app, reviewAnswer(), { 'checkout.php': answer });
       button('SELESAI >').click();
       await settle();
-      expect(shell.alerts).toEqual(alerts);
+      expect(app.shell.alerts).toEqual(alerts);
       expect(buttonsShown()).toBe(true);
       expect(byId('cart-badge').textContent).toBe('3');
       expect(contentArea().textContent).not.toContain(success);
@@ -203,16 +210,16 @@ describe('sending the order', () => {
 
   it('an answer with "no-user" opens the login screen and takes no order', async () => {
     cartTotalItem(3);
-    await openReview(reviewAnswer(), { 'checkout.php': { error: 'no-user', error_message: '' } });
+    await openReview(app, reviewAnswer(), { 'checkout.php': { error: 'no-user', error_message: '' } });
     button('SELESAI >').click();
     await settle();
-    expect(opened).toEqual(['login']);
-    expect(shell.alerts).toEqual([]);
+    expect([app.logins, app.opened]).toEqual([['review'], []]);
+    expect(app.shell.alerts).toEqual([]);
     expect(byId('cart-badge').textContent).toBe('3');
   });
 
   it.each([{ error: '' }, { error: false }, {}])('an answer with %j is an order taken', async (answer) => {
-    await openReview(reviewAnswer(), { 'checkout.php': answer });
+    await openReview(app, reviewAnswer(), { 'checkout.php': answer });
     button('SELESAI >').click();
     await settle();
     expect(contentArea().textContent).toContain(success);
@@ -220,7 +227,7 @@ describe('sending the order', () => {
 
   it('an accepted order empties the badge and shows the confirmation, which leads home', async () => {
     cartTotalItem(3);
-    await openReview(reviewAnswer(), { 'checkout.php': { error: '' } });
+    await openReview(app, reviewAnswer(), { 'checkout.php': { error: '' } });
     button('SELESAI >').click();
     await settle();
     expect(byId('cart-badge').hidden).toBe(true);
@@ -229,11 +236,11 @@ describe('sending the order', () => {
       'Silahkan periksa email Anda untuk mendapatkan konfirmasi dari Selvora.',
     );
     button('KEMBALI BERBELANJA').click();
-    expect(opened).toEqual(['index']);
+    expect(app.opened).toEqual([['index', undefined]]);
   });
 
   it('leaving the review does not stop the order; its acceptance still confirms', async () => {
-    await openReview();
+    await openReview(app);
     const held = heldOrder();
     button('SELESAI >').click();
     await settle();
@@ -245,14 +252,14 @@ describe('sending the order', () => {
 
   it('an order with no answer says it may have been taken, and brings the buttons back', async () => {
     vi.useFakeTimers();
-    await openReview();
+    await openReview(app);
     const first = heldOrder();
     button('SELESAI >').click();
     await settle();
     await vi.advanceTimersByTimeAsync(29_000);
-    expect(shell.alerts).toEqual([]);
+    expect(app.shell.alerts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(shell.alerts).toEqual([orderUnknownMessage]);
+    expect(app.shell.alerts).toEqual([orderUnknownMessage]);
     expect(buttonsShown()).toBe(true);
     // Sent again: the first answer, accepted late, confirms once; the second, refused, changes nothing.
     const second = heldOrder();
@@ -264,14 +271,14 @@ describe('sending the order', () => {
     await settle();
     expect(sentOrders()).toHaveLength(2);
     expect(contentArea().textContent).toContain(success);
-    expect(shell.alerts).toEqual([orderUnknownMessage]);
+    expect(app.shell.alerts).toEqual([orderUnknownMessage]);
   });
 
   it('an order that fails at once says the same and lets the shopper try again', async () => {
-    await openReview(reviewAnswer(), { 'checkout.php': new Response('', { status: 502 }) });
+    await openReview(app, reviewAnswer(), { 'checkout.php': new Response('', { status: 502 }) });
     button('SELESAI >').click();
     await settle();
-    expect(shell.alerts).toEqual([orderUnknownMessage]);
+    expect(app.shell.alerts).toEqual([orderUnknownMessage]);
     expect(buttonsShown()).toBe(true);
   });
 });

@@ -3,7 +3,6 @@ import { contentArea } from '../runtime/router';
 import { settle } from '../testing/fake-server';
 import { addDays, dayMonthYear } from './dates';
 import {
-  autocompletes,
   button,
   buttonsShown,
   choose,
@@ -12,12 +11,10 @@ import {
   type Fields,
   installMaps,
   openReview,
-  opened,
-  pickPlace,
+  startCheckoutShell,
+  type CheckoutShell,
   reviewAnswer,
   row,
-  server,
-  shell,
   tapPayment,
   text,
 } from './screen-testing';
@@ -25,24 +22,27 @@ import {
 // The proposed and refused pickup days count from a midday the tests fix, so no run straddles a
 // midnight between building the review and reading it.
 const reviewDay = new Date(2027, 2, 17, 12, 0, 0);
+let app: CheckoutShell;
 beforeEach(() => {
   vi.setSystemTime(reviewDay);
+  app = startCheckoutShell();
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('building the review', () => {
   it('opens the login screen on "no-user" and the cart when all five line lists are empty', async () => {
-    await openReview({ error: 'no-user' });
-    expect(opened).toEqual(['login']);
-    await openReview(reviewAnswer({ regular_items: [], free_items: [] }));
-    expect(opened).toEqual(['login', 'cart']);
+    await openReview(app, { error: 'no-user' });
+    expect([app.logins, app.opened]).toEqual([['review'], []]);
+    await openReview(app, reviewAnswer({ regular_items: [], free_items: [] }));
+    expect([app.logins, app.opened]).toEqual([['review'], [['cart', undefined]]]);
   });
 
   it('asks for the review with userid and builds payment, delivery, lines and totals', async () => {
-    await openReview();
-    expect(server.requestsTo('review.php')[0]?.keys).toEqual(['userid']);
+    await openReview(app);
+    expect(app.server.requestsTo('review.php')[0]?.keys).toEqual(['userid']);
     expect([...contentArea().querySelectorAll('.review-payment-name')].map((n) => n.textContent)).toEqual([
       'Bayar di Toko',
       'Transfer',
@@ -66,7 +66,7 @@ describe('building the review', () => {
   });
 
   it('selects "2" even when the answer has no method "2", with no box highlighted', async () => {
-    await openReview(reviewAnswer({ payment: { '1': { payment_name: 'Bayar di Toko' } } }));
+    await openReview(app, reviewAnswer({ payment: { '1': { payment_name: 'Bayar di Toko' } } }));
     expect(contentArea().querySelector('.review-payment.selected')).toBeNull();
     expect(field('payment').value).toBe('2');
     expect(contentArea().querySelector('[name="paydescription"]')).toBeNull();
@@ -102,12 +102,13 @@ describe('delivery methods', () => {
       ['1', '2', '4', '5'],
     ],
   ])('flags %j offer %j', async (on, offered) => {
-    await openReview(reviewAnswer(flags(on)));
+    await openReview(app, reviewAnswer(flags(on)));
     expect(deliveryOptions()).toEqual(offered);
   });
 
   it('with only GO-SEND offered selects its first method, and the order check asks for a place', async () => {
     await openReview(
+      app,
       reviewAnswer(
         flags(['enable_gosend_option', 'enable_delivery_gosend_sameday', 'enable_delivery_gosend_instant']),
       ),
@@ -118,12 +119,12 @@ describe('delivery methods', () => {
     expect(contentArea().querySelector<HTMLElement>('.review-own-address')!.hidden).toBe(true);
     button('SELESAI >').click();
     await settle();
-    expect(shell.alerts).toEqual(['Silahkan isi alamat anda dengan benar']);
-    expect(server.requestsTo('checkout.php')).toEqual([]);
+    expect(app.shell.alerts).toEqual(['Silahkan isi alamat anda dengan benar']);
+    expect(app.server.requestsTo('checkout.php')).toEqual([]);
   });
 
   it('switches between pickup and delivery by the shop, fee and grand total following', async () => {
-    await openReview();
+    await openReview(app);
     choose('deliver', '2');
     expect(contentArea().querySelector<HTMLElement>('.review-address')!.hidden).toBe(false);
     expect(row('Biaya Kirim')).toBe('Biaya KirimRp 15.000');
@@ -135,7 +136,7 @@ describe('delivery methods', () => {
   });
 
   it('GO-SEND hides the own-delivery fields, shows the search and leaves the fee at 0', async () => {
-    await openReview();
+    await openReview(app);
     choose('deliver', '2');
     choose('deliver', '5');
     expect(contentArea().querySelector<HTMLElement>('.review-own-address')!.hidden).toBe(true);
@@ -145,7 +146,7 @@ describe('delivery methods', () => {
   });
 
   it('fills the address from its source: "Isi Sendiri" empties all five, "||" is a line break', async () => {
-    await openReview();
+    await openReview(app);
     const five = ['traddress', 'trpostalcode', 'trareaid', 'trstateid', 'trcountryid'];
     const values = () => five.map((name) => field(name).value);
     choose('deliver', '2');
@@ -163,7 +164,7 @@ describe('delivery methods', () => {
   });
 
   it('shows "Telp. : " for a store without a phone', async () => {
-    await openReview();
+    await openReview(app);
     choose('location', '9');
     expect(text('.review-store-detail')).toBe('Jl. Darmo 50Telp. : ');
   });
@@ -171,7 +172,7 @@ describe('delivery methods', () => {
 
 describe('payment and points', () => {
   it('a method with fees shows its fee and drops the code; "2" brings the code back', async () => {
-    await openReview();
+    await openReview(app);
     tapPayment('Kartu');
     // 2.5% of 30.000 = 750, 40 flat, 1% = 300
     expect(row('Biaya Proses')).toBe('Biaya ProsesRp 1.090');
@@ -187,7 +188,7 @@ describe('payment and points', () => {
   });
 
   it('"1" takes the GO-SEND choices away and falls back to pickup; "2" gives them back', async () => {
-    await openReview();
+    await openReview(app);
     choose('deliver', '4');
     tapPayment('Bayar di Toko');
     expect(deliveryOptions()).toEqual(['1', '2']);
@@ -197,7 +198,7 @@ describe('payment and points', () => {
   });
 
   it('without pickup, "1" falls back to the first method left and says so', async () => {
-    await openReview(reviewAnswer({ enable_self_take: false }));
+    await openReview(app, reviewAnswer({ enable_self_take: false }));
     choose('deliver', '5');
     tapPayment('Bayar di Toko');
     expect(field<HTMLSelectElement>('deliver').value).toBe('2');
@@ -210,7 +211,7 @@ describe('payment and points', () => {
     [30000, '30.000', '0', '0'],
     [50000, '30.000', '0', '0'],
   ])('balance %d ticked with a method with fees', async (balance, used, fee, total) => {
-    await openReview(reviewAnswer({ point: balance }));
+    await openReview(app, reviewAnswer({ point: balance }));
     tapPayment('Kartu');
     const tick = field('use_point');
     expect(tick.value).toBe(balance.toLocaleString('de-DE'));
@@ -224,7 +225,7 @@ describe('payment and points', () => {
   });
 
   it('points covering the subtotal drop the code of a transfer; unticking brings it back', async () => {
-    await openReview(reviewAnswer({ point: 30000 }));
+    await openReview(app, reviewAnswer({ point: 30000 }));
     field('use_point').click();
     expect(row('Kode Unik Transfer')).toBe('Kode Unik TransferRp 0');
     expect(row('Grand Total')).toBe('Grand TotalRp 0');
@@ -235,7 +236,7 @@ describe('payment and points', () => {
 
 describe('the GO-SEND search and quote', () => {
   it('loads the Maps service from the configured host with key, libraries and callback', async () => {
-    await openReview();
+    await openReview(app);
     const script = document.getElementById('maps-loader') as HTMLScriptElement;
     const address = new URL(script.src);
     expect(address.pathname).toBe('/maps/api/js');
@@ -247,35 +248,37 @@ describe('the GO-SEND search and quote', () => {
   });
 
   it('attaches the autocomplete to each new screen when the service is already there', async () => {
-    installMaps();
-    await openReview();
-    await openReview();
-    expect(autocompletes).toHaveLength(2);
-    expect(autocompletes[0]?.cleared).toBe(true);
-    expect(autocompletes[1]?.input).toBe(field('autocompleteAddress'));
-    expect(autocompletes[1]?.options.types).toEqual(['geocode']);
+    const maps = installMaps();
+    await openReview(app);
+    await openReview(app);
+    expect(maps.autocompletes).toHaveLength(2);
+    expect(maps.autocompletes[0]?.cleared).toBe(true);
+    expect(maps.autocompletes[1]?.input).toBe(field('autocompleteAddress'));
+    expect(maps.autocompletes[1]?.options.types).toEqual(['geocode']);
   });
 
   it('biases the search by a circle of the reported accuracy', async () => {
-    installMaps();
-    shell.currentPosition = () =>
+    const maps = installMaps();
+    app.shell.currentPosition = () =>
       Promise.resolve({ kind: 'found', latitude: -6.2, longitude: 106.8, accuracy: 250 });
-    await openReview();
+    await openReview(app);
     field('autocompleteAddress').dispatchEvent(new Event('focus'));
     await settle();
-    expect(autocompletes[0]?.bounds).toEqual({ circle: { center: { lat: -6.2, lng: 106.8 }, radius: 250 } });
+    expect(maps.autocompletes[0]?.bounds).toEqual({
+      circle: { center: { lat: -6.2, lng: 106.8 }, radius: 250 },
+    });
   });
 
   it('quotes a picked place, showing the loading image meanwhile, and prices it', async () => {
-    installMaps();
-    await openReview(reviewAnswer(), { 'go-send.php': undefined });
+    const maps = installMaps();
+    await openReview(app, reviewAnswer(), { 'go-send.php': undefined });
     choose('deliver', '5');
-    expect(server.requestsTo('go-send.php')).toHaveLength(0);
+    expect(app.server.requestsTo('go-send.php')).toHaveLength(0);
     let answer: (value: Fields) => void = () => undefined;
-    server.reply('go-send.php', () => new Promise((resolve) => (answer = resolve)));
-    pickPlace(-6.1754, 106.8272);
+    app.server.reply('go-send.php', () => new Promise((resolve) => (answer = resolve)));
+    maps.pickPlace(-6.1754, 106.8272);
     await settle();
-    const sent = server.requestsTo('go-send.php')[0]!;
+    const sent = app.server.requestsTo('go-send.php')[0]!;
     expect(sent.url.searchParams.get('userid')).toBe('m42');
     expect([...sent.body]).toEqual([
       ['acts', 'getGojekFare'],
@@ -307,12 +310,12 @@ describe('the GO-SEND search and quote', () => {
       'Maaf, ada kesalahan koneksi ke server. Silahkan ulangi beberapa saat lagi.',
     ]),
   ])('a refusal %j is alerted and shown in red, fee 0, place emptied', async (reply, message) => {
-    installMaps();
-    await openReview(reviewAnswer(), { 'go-send.php': reply });
+    const maps = installMaps();
+    await openReview(app, reviewAnswer(), { 'go-send.php': reply });
     choose('deliver', '4');
-    pickPlace(-6.6, 106.8);
+    maps.pickPlace(-6.6, 106.8);
     await settle();
-    expect(shell.alerts).toEqual([message]);
+    expect(app.shell.alerts).toEqual([message]);
     expect(text('.review-error')).toBe(message);
     expect([field('lat').value, field('long').value]).toEqual(['', '']);
     expect(row('Biaya Kirim')).toBe('Biaya KirimRp 0');
@@ -321,13 +324,13 @@ describe('the GO-SEND search and quote', () => {
   });
 
   it('a quote answering after the method changed sets no fee', async () => {
-    installMaps();
+    const maps = installMaps();
     let answer: (value: Fields) => void = () => undefined;
-    await openReview(reviewAnswer(), {
+    await openReview(app, reviewAnswer(), {
       'go-send.php': () => new Promise((resolve) => (answer = resolve)),
     });
     choose('deliver', '4');
-    pickPlace(-6.17, 106.82);
+    maps.pickPlace(-6.17, 106.82);
     await settle();
     choose('deliver', '2');
     answer({ active: true, price: 99000 });
@@ -339,14 +342,14 @@ describe('the GO-SEND search and quote', () => {
 
   it('a quote with no answer tells the shopper and brings the buttons back', async () => {
     vi.useFakeTimers();
-    installMaps();
-    await openReview(reviewAnswer(), { 'go-send.php': undefined });
+    const maps = installMaps();
+    await openReview(app, reviewAnswer(), { 'go-send.php': undefined });
     choose('deliver', '4');
-    pickPlace(-6.17, 106.82);
+    maps.pickPlace(-6.17, 106.82);
     await settle();
     expect(buttonsShown()).toBe(false);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(shell.alerts).toEqual([
+    expect(app.shell.alerts).toEqual([
       'Maaf, ada kesalahan koneksi ke server. Silahkan ulangi beberapa saat lagi.',
     ]);
     expect(buttonsShown()).toBe(true);
@@ -354,10 +357,10 @@ describe('the GO-SEND search and quote', () => {
   });
 
   it('"Ganti Alamat" empties the place and the message but keeps the fee', async () => {
-    installMaps();
-    await openReview(reviewAnswer(), { 'go-send.php': { active: true, price: 12000 } });
+    const maps = installMaps();
+    await openReview(app, reviewAnswer(), { 'go-send.php': { active: true, price: 12000 } });
     choose('deliver', '4');
-    pickPlace(-6.17, 106.82);
+    maps.pickPlace(-6.17, 106.82);
     await settle();
     button('Ganti Alamat').click();
     expect([field('lat').value, field('autocompleteAddress').value, text('.review-chosen-address')]).toEqual([
@@ -373,7 +376,7 @@ describe('the pickup date', () => {
   /** Stands in for a picker overlay: it takes the focus and gives it back to the field when it closes. */
   function overlayPicker(answer: Date | null): { opened: () => number } {
     let opened = 0;
-    shell.pickDate = () => {
+    app.shell.pickDate = () => {
       opened += 1;
       // A picker that opened itself again and again stays open at the third time.
       if (opened > 2) return new Promise<Date | null>(() => undefined);
@@ -388,7 +391,7 @@ describe('the pickup date', () => {
   }
 
   it('a cancelled picker leaves the focus in the field without opening again; a tap opens it again', async () => {
-    await openReview();
+    await openReview(app);
     const picker = overlayPicker(null);
     const date = field('selftake_date');
     date.focus();
@@ -401,13 +404,13 @@ describe('the pickup date', () => {
   });
 
   it('a refused pickup date puts the focus in the field and opens no picker', async () => {
-    await openReview(reviewAnswer(), { 'checkout.php': { error: '' } });
+    await openReview(app, reviewAnswer(), { 'checkout.php': { error: '' } });
     const picker = overlayPicker(null);
     const date = field('selftake_date');
     date.value = dayMonthYear(addDays(reviewDay, -1));
     button('SELESAI >').click();
     await settle();
-    expect(shell.alerts).toEqual(['Tanggal jemput minimal tanggal hari ini.']);
+    expect(app.shell.alerts).toEqual(['Tanggal jemput minimal tanggal hari ini.']);
     expect(document.activeElement).toBe(date);
     expect(picker.opened()).toBe(0);
   });
@@ -415,15 +418,15 @@ describe('the pickup date', () => {
   it('opens the picker at the last picked date, also on a later visit; cancel changes nothing', async () => {
     const openedAt: Date[] = [];
     let next: Date | null = new Date(2027, 2, 3);
-    shell.pickDate = (initial) => {
+    app.shell.pickDate = (initial) => {
       openedAt.push(initial);
       return Promise.resolve(next);
     };
-    await openReview();
+    await openReview(app);
     field('selftake_date').dispatchEvent(new Event('focus'));
     await settle();
     expect(field('selftake_date').value).toBe('03-03-2027');
-    await openReview();
+    await openReview(app);
     const proposed = field('selftake_date').value;
     next = null;
     field('selftake_date').dispatchEvent(new Event('focus'));

@@ -1,13 +1,36 @@
-import { afterEach, beforeEach, vi } from 'vitest';
-import { setUserId } from '../api/session';
-import { setPlatform } from '../platform/platform';
-import { contentArea, navigate, registerScreen } from '../runtime/router';
-import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
-import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
+import { vi } from 'vitest';
+import { contentArea, navigate } from '../runtime/router';
+import { fakeServer, settle, type FakeServer } from '../testing/fake-server';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { wireCheckout } from './wiring';
 
-// The review answer, a Maps stand-in and the screen's handles, shared by the review's tests.
+// A started shell for the review, the review answer, a Maps stand-in and the screen's handles,
+// shared by the review's tests.
+
+export interface CheckoutShell extends StartedShell {
+  /** Answers nothing until a test or `openReview` gives it replies. */
+  server: FakeServer;
+}
+
+/** The checkout screens wired, a member logged in, and stand-ins for the cart and the home page. */
+export function startCheckoutShell(): CheckoutShell {
+  const app = startShell({ wire: wireCheckout, standIns: ['cart', 'index'], member: 'm42' });
+  // No Maps script is fetched: a test that needs Maps installs the stand-in below.
+  document.getElementById('maps-loader')?.remove();
+  return { ...app, server: fakeServer() };
+}
+
+export async function openReview(
+  app: CheckoutShell,
+  answer: Fields = reviewAnswer(),
+  replies: Fields = {},
+): Promise<void> {
+  for (const [name, reply] of Object.entries({ 'review.php': answer, ...replies })) {
+    app.server.reply(name, reply);
+  }
+  navigate('review');
+  await settle();
+}
 export type Fields = Record<string, unknown>;
 
 export const line = (
@@ -128,8 +151,16 @@ export interface FakeAutocomplete {
   changed?: () => void;
   cleared: boolean;
 }
-export let autocompletes: FakeAutocomplete[] = [];
-export function installMaps(): void {
+
+export interface FakeMaps {
+  /** Every autocomplete attached, in order. */
+  autocompletes: FakeAutocomplete[];
+  /** The shopper picks a place in the last autocomplete attached. */
+  pickPlace(lat: number, lng: number, text?: string): void;
+}
+
+export function installMaps(): FakeMaps {
+  const autocompletes: FakeAutocomplete[] = [];
   class Autocomplete {
     record: FakeAutocomplete;
     constructor(input: HTMLInputElement, options: { types: string[] }) {
@@ -159,41 +190,16 @@ export function installMaps(): void {
       event: { clearInstanceListeners: (instance: Autocomplete) => (instance.record.cleared = true) },
     },
   });
-}
-
-export function pickPlace(lat: number, lng: number, text = 'Monas, Jakarta'): void {
-  const current = autocompletes.at(-1);
-  if (current === undefined) throw new Error('no autocomplete');
-  current.input.value = text;
-  current.place = { geometry: { location: { lat: () => lat, lng: () => lng } } };
-  current.changed?.();
-}
-
-export let shell: FakePlatform;
-export let opened: string[];
-export let server: ReturnType<typeof fakeServer>;
-
-beforeEach(() => {
-  freshSkeleton({ openLoginInstead: () => opened.push('login') });
-  shell = fakePlatform();
-  setPlatform(shell);
-  setUserId('m42');
-  opened = [];
-  autocompletes = [];
-  for (const name of ['cart', 'index'] as const) registerScreen(name, { load: () => opened.push(name) });
-  wireCheckout();
-  document.getElementById('maps-loader')?.remove();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-export async function openReview(answer: Fields = reviewAnswer(), replies: Fields = {}): Promise<void> {
-  server = fakeServer({ 'review.php': answer, ...replies });
-  navigate('review');
-  await settle();
+  return {
+    autocompletes,
+    pickPlace(lat, lng, text = 'Monas, Jakarta') {
+      const current = autocompletes.at(-1);
+      if (current === undefined) throw new Error('no autocomplete');
+      current.input.value = text;
+      current.place = { geometry: { location: { lat: () => lat, lng: () => lng } } };
+      current.changed?.();
+    },
+  };
 }
 
 export const field = <T extends HTMLElement = HTMLInputElement>(name: string): T => {

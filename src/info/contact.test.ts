@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUserId } from '../api/session';
-import { setPlatform } from '../platform/platform';
-import { contentArea, nav, navigate, registerScreen } from '../runtime/router';
+import { contentArea, nav, navigate } from '../runtime/router';
 import { openSidePanel } from '../shell/sidepanel';
-import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
 import { wireInfo } from './wiring';
 
 const KINDS = {
@@ -15,16 +13,11 @@ const KINDS = {
   ],
 };
 
-let shell: FakePlatform;
-let homeOpened: number;
+let app: StartedShell;
+const homeOpened = (): number => app.opened.filter(([name]) => name === 'index').length;
 
 beforeEach(() => {
-  freshSkeleton();
-  shell = fakePlatform();
-  setPlatform(shell);
-  homeOpened = 0;
-  registerScreen('index', { load: () => (homeOpened += 1) });
-  wireInfo();
+  app = startShell({ wire: wireInfo, standIns: ['index'] });
 });
 
 async function openContact(replies: Record<string, unknown> = {}): Promise<ReturnType<typeof fakeServer>> {
@@ -111,7 +104,7 @@ describe('opening the suggestion box', () => {
   it('"< KEMBALI" shows the home page', async () => {
     await openContact();
     button('< KEMBALI').click();
-    expect(homeOpened).toBe(1);
+    expect(homeOpened()).toBe(1);
   });
 
   it('a failed opening request leaves the loading image', async () => {
@@ -136,7 +129,7 @@ describe('checks, first failing one only', () => {
       const server = await openContact();
       fill({ ...valid, ...changes });
       await pressSend();
-      expect(shell.alerts).toEqual([alert]);
+      expect(app.shell.alerts).toEqual([alert]);
       expect(document.activeElement?.getAttribute('name')).toBe(focus);
       expect(server.seen.filter((request) => request.method === 'POST')).toEqual([]);
       expect(buttonsShown()).toBe(true);
@@ -162,9 +155,9 @@ describe('sending', () => {
       ['pesan', '   '],
       ['submits', 'contactUs'],
     ]);
-    expect(shell.alerts).toEqual([THANKS]);
+    expect(app.shell.alerts).toEqual([THANKS]);
     expect(document.body.classList.contains('panel-open')).toBe(false);
-    expect(homeOpened).toBe(1);
+    expect(homeOpened()).toBe(1);
     expect(nav.page).toBe('index');
     expect(contentArea().querySelector('.contact')).toBeNull();
   });
@@ -177,7 +170,7 @@ describe('sending', () => {
     await pressSend();
     const post = server.seen.find((request) => request.method === 'POST');
     expect(post?.keys).toEqual(['name', 'email', 'telp', 'pesan', 'submits']);
-    expect(shell.alerts).toEqual([THANKS]);
+    expect(app.shell.alerts).toEqual([THANKS]);
   });
 
   it('hides the buttons while sending; leaving meanwhile shows nothing', async () => {
@@ -188,8 +181,8 @@ describe('sending', () => {
     expect(buttonsShown()).toBe(false);
     navigate('page', 'howtobuy');
     await settle();
-    expect(shell.alerts).toEqual([]);
-    expect(homeOpened).toBe(0);
+    expect(app.shell.alerts).toEqual([]);
+    expect(homeOpened()).toBe(0);
   });
 
   it('any answer counts as sent, even one that is not JSON', async () => {
@@ -197,8 +190,8 @@ describe('sending', () => {
     server.reply('contact.php', new Response('<html>OK</html>', { status: 200 }));
     fill(valid);
     await pressSend();
-    expect(shell.alerts).toEqual([THANKS]);
-    expect(homeOpened).toBe(1);
+    expect(app.shell.alerts).toEqual([THANKS]);
+    expect(homeOpened()).toBe(1);
   });
 
   it('a send that fails keeps what was typed, says so, and sends again', async () => {
@@ -206,15 +199,15 @@ describe('sending', () => {
     server.reply('contact.php', new Response('', { status: 502 }));
     fill(valid);
     await pressSend();
-    expect(shell.alerts).toEqual(['Pesan anda tidak dapat dikirim. Silahkan coba kirim lagi.']);
+    expect(app.shell.alerts).toEqual(['Pesan anda tidak dapat dikirim. Silahkan coba kirim lagi.']);
     expect(buttonsShown()).toBe(true);
     expect(Object.keys(valid).map((name) => field(name).value)).toEqual(Object.values(valid));
-    expect(homeOpened).toBe(0);
+    expect(homeOpened()).toBe(0);
 
     server.reply('contact.php', { error: '' });
     await pressSend();
     expect(server.seen.filter((request) => request.method === 'POST')).toHaveLength(2);
-    expect(shell.alerts.at(-1)).toBe(THANKS);
-    expect(homeOpened).toBe(1);
+    expect(app.shell.alerts.at(-1)).toBe(THANKS);
+    expect(homeOpened()).toBe(1);
   });
 });

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserId } from '../api/session';
-import { setPlatform } from '../platform/platform';
 import { contentArea, navigate } from '../runtime/router';
-import { fakePlatform } from '../testing/fake-platform';
+import { startShell } from '../testing/started-shell';
 import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
 import { makeZoomable } from '../ui/zoom';
 import { wireInfo } from './wiring';
 
@@ -19,9 +17,7 @@ const THREE_PICTURES =
   '<img src="http://shop.test/img/store/3.svg" alt="tiga"></p><script>window.hacked=1</script>';
 
 beforeEach(() => {
-  freshSkeleton();
-  setPlatform(fakePlatform());
-  wireInfo();
+  startShell({ wire: wireInfo });
   vi.mocked(makeZoomable).mockClear();
 });
 

@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_API_URL } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { contentArea, nav, navigate } from '../runtime/router';
 import { historyMoved, pressBack } from '../testing/history';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
-import { buttonNamed, MEMBER, orderRow, texts, useOrderShell, type Fields } from './screen-testing';
+import { buttonNamed, MEMBER, orderRow, texts, startOrderShell, type Fields } from './screen-testing';
+import type { StartedShell } from '../testing/started-shell';
 
-const app = useOrderShell();
+let app: StartedShell;
+beforeEach(() => {
+  app = startOrderShell();
+});
 
 const line = (code: string): Fields => ({
   product_code: code,
@@ -184,7 +188,7 @@ describe('the order detail', () => {
 
   it('a guest is sent to the login screen', async () => {
     await openDetail({ error: 'no-user' });
-    expect(app.opened).toEqual([['login', '']]);
+    expect([app.logins, app.opened]).toEqual([['history_detail'], []]);
   });
 });
 

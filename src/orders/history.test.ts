@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentArea, nav, navigate, nearPageEnd } from '../runtime/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
+import { pressBack } from '../testing/history';
 import { BLINK_GREEN, BLINK_GREEN_TINT, BLINK_MS, BLINK_ORANGE, BLINK_ORANGE_TINT } from './blink';
 import { DATE_REFUSED } from './history';
-import { buttonNamed, MEMBER, orderRow, texts, useOrderShell, type Fields } from './screen-testing';
+import { buttonNamed, MEMBER, orderRow, texts, startOrderShell, type Fields } from './screen-testing';
+import type { StartedShell } from '../testing/started-shell';
 
-const app = useOrderShell();
+let app: StartedShell;
+beforeEach(() => {
+  app = startOrderShell();
+});
 
 /** Pages by request: the first page, then `later` for every page after it. */
 function historyServer(first: Fields[] = [orderRow(1)], later: Fields[] = [orderRow(9)]) {
@@ -165,6 +170,17 @@ describe('the history requests', () => {
     ]);
   });
 
+  it('shown again by Back, it pages on where it was left', async () => {
+    const server = await openHistory();
+    navigate('point');
+    await pressBack();
+    nearPageEnd();
+    await settle();
+    expect(numbers()).toEqual(['SLV-1', 'SLV-9']);
+    expect(lastQuery(server)[0]).toEqual(['next', 'p1']);
+    expect(document.getElementById('load-more')?.hidden).toBe(true);
+  });
+
   it('a page asked for under an earlier choice is dropped when it comes late', async () => {
     let releaseMonth: (value: unknown) => void = () => undefined;
     fakeServer({
@@ -234,14 +250,14 @@ describe('the filter panel', () => {
     server.reply('history.php', { error: 'no-user' });
     buttonNamed('Bulan Ini').click();
     await settle();
-    expect(app.opened).toEqual([['login', '']]);
+    expect([app.logins, app.opened]).toEqual([['history'], []]);
   });
 
   it('a guest is sent to the login screen', async () => {
     fakeServer({ 'history.php': { error: 'no-user' } });
     navigate('history');
     await settle();
-    expect(app.opened).toEqual([['login', '']]);
+    expect([app.logins, app.opened]).toEqual([['history'], []]);
     expect(contentArea().querySelector('.history-table')).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 import { fetchHistoryPage, type HistoryPage, type HistoryRow } from '../api/orders';
 import { platform } from '../platform/platform';
-import { screenAnswer } from '../runtime/answers';
+import { startPaging, type Paging } from '../runtime/paged-screen';
 import { getNotification } from '../shell/notifications';
 import { readDayMonthYear } from '../shell/typed-date';
-import { contentArea, loadMoreIndicator, navigate, showContent } from '../runtime/router';
+import { contentArea, navigate, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h, icon } from '../ui/dom';
 import { slideDown, slideUp } from '../ui/effects';
@@ -27,13 +27,11 @@ export const DATE_REFUSED =
 
 const PANEL_FIELDS = ['transactionnumber', 'from_date', 'to_date'] as const;
 
-// One visit of the screen: its values, and the signal of the list on show. A period or filter
-// choice aborts the list of the earlier one and gives its own pages a signal of their own.
+// One visit of the screen: its values, and its pages. A period or filter choice starts the list
+// again and drops a page of the earlier one.
 interface HistoryVisit {
-  ctx: ScreenContext;
   values: HistoryValues;
-  nextChoice: () => AbortSignal;
-  signal: AbortSignal;
+  paging: Paging;
 }
 
 function panelField(id: (typeof PANEL_FIELDS)[number]): HTMLInputElement | null {
@@ -230,73 +228,53 @@ function historyScreen(visit: HistoryVisit, page: HistoryPage): HTMLElement[] {
 
 /** The first page; entering the screen starts this week's list again. */
 export function loadHistory(ctx: ScreenContext): void {
+  const values = freshHistoryValues();
   const visit: HistoryVisit = {
-    ctx,
-    values: freshHistoryValues(),
-    nextChoice: ctx.choices(),
-    signal: ctx.signal,
-  };
-  ctx.onNearEnd(() => loadHistoryNext(visit));
-  void showFirstPage(visit);
-}
-
-async function showFirstPage(visit: HistoryVisit): Promise<void> {
-  const { ctx, values } = visit;
-  const page = await screenAnswer(
-    ctx,
-    fetchHistoryPage({ next: 0, transactionnumber: '', from_date: '', to_date: '' }, visit.signal),
-  );
-  if (page === undefined) return;
-  showContent(...historyScreen(visit, page));
-  keepNext(values, page);
-  ctx.paging.done();
-  startBlinking(ctx);
-  getNotification();
-}
-
-/** The next page under `filter`, or under the chosen period or filter when none is given. */
-function loadHistoryNext(visit: HistoryVisit, filter?: string): void {
-  if (!visit.ctx.paging.begin()) return;
-  void appendPage(visit, filter);
-}
-
-async function appendPage(visit: HistoryVisit, filter: string | undefined): Promise<void> {
-  const { ctx, values } = visit;
-  const chosen = filter === undefined || filter === '' ? values.history_filter : filter;
-  // The panel is read when a choice is applied; later pages carry what was applied, whatever the
-  // panel holds by then.
-  if (filter !== undefined) readPanel(values);
-  if (chosen !== BY_DATE) clearPanelValues(values);
-  loadMoreIndicator().hidden = false;
-  const page = await screenAnswer(
-    ctx,
-    fetchHistoryPage(
-      {
-        next: values.history_next,
-        transactionnumber: values.transactionnumber,
-        from_date: values.from_date,
-        to_date: values.to_date,
-        filter: chosen,
+    values,
+    paging: startPaging(ctx, {
+      first: {
+        ask: (signal) =>
+          fetchHistoryPage({ next: 0, transactionnumber: '', from_date: '', to_date: '' }, signal),
+        show: (page) => {
+          showContent(...historyScreen(visit, page));
+          keepNext(values, page);
+          startBlinking(ctx);
+          getNotification();
+        },
       },
-      visit.signal,
-    ),
-  );
-  if (page === undefined) return;
-  loadMoreIndicator().hidden = true;
-  listBody()?.append(...page.items.flatMap((row) => orderRows(row, false)));
-  keepNext(values, page);
-  ctx.paging.done();
+      next: {
+        // Later pages carry the choice as it was applied, whatever the panel holds by then.
+        ask: (signal) =>
+          fetchHistoryPage(
+            {
+              next: values.history_next,
+              transactionnumber: values.transactionnumber,
+              from_date: values.from_date,
+              to_date: values.to_date,
+              filter: values.history_filter,
+            },
+            signal,
+          ),
+        append: (page) => {
+          listBody()?.append(...page.items.flatMap((row) => orderRows(row, false)));
+          keepNext(values, page);
+        },
+      },
+    }),
+  };
 }
 
 /** Starts the list again under a period or the panel's filter. */
 function filterHistory(visit: HistoryVisit, filter = ''): void {
-  visit.values.history_filter = filter;
-  visit.values.history_next = 0;
-  visit.signal = visit.nextChoice();
+  const { values } = visit;
+  values.history_filter = filter;
+  values.history_next = 0;
+  // The panel is read when a choice is applied; a period leaves its values out.
+  readPanel(values);
+  if (filter !== BY_DATE) clearPanelValues(values);
   contentArea().querySelector('.history-table')?.replaceWith(emptyList());
   // A choice is always asked for, even while a page of the earlier choice is still coming: the
-  // guard passes to this request, and the earlier page is dropped with its abort.
-  visit.ctx.paging.begin();
-  void appendPage(visit, filter);
+  // earlier page is dropped.
+  visit.paging.restart();
   if (filter === BY_DATE) markPeriod(null);
 }

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUserId } from '../api/session';
 import { cardColumns, productCard } from '../catalogue/card';
-import { setPlatform } from '../platform/platform';
 import { CONNECTION_FAILED } from '../runtime/answers';
 import { onDocumentScroll } from '../runtime/paging';
-import { navigate, registerScreen } from '../runtime/router';
-import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { navigate } from '../runtime/router';
 import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { byId } from '../ui/dom';
 import { wireMyList } from './wiring';
 
-let shell: FakePlatform;
-let logins: number;
-let homes: number;
+let app: StartedShell;
 
 function item(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -64,14 +59,11 @@ async function openList(replies: Record<string, unknown>) {
 }
 
 beforeEach(() => {
-  freshSkeleton({ openLoginInstead: () => (logins += 1) });
-  shell = fakePlatform();
-  setPlatform(shell);
-  setUserId('M1');
-  logins = 0;
-  homes = 0;
-  registerScreen('index', { load: () => (homes += 1) });
-  wireMyList({ productCard, cardColumns });
+  app = startShell({
+    wire: () => wireMyList({ productCard, cardColumns }),
+    standIns: ['index'],
+    member: 'M1',
+  });
 });
 
 afterEach(() => {
@@ -109,12 +101,12 @@ describe('the shopping list', () => {
     const back = content().querySelector<HTMLElement>('.mylist-empty button');
     expect(back?.textContent).toBe('< KEMBALI BERBELANJA');
     back?.click();
-    expect(homes).toBe(1);
+    expect(app.opened.map(([name]) => name)).toEqual(['index']);
   });
 
   it('"no-user" on the first page opens the login screen and shows nothing else', async () => {
     await openList({ 'mylist.php': { error: 'no-user', items: [item('A')] } });
-    expect(logins).toBe(1);
+    expect(app.logins).toEqual(['mylist']);
     expect(cards()).toEqual([]);
   });
 
@@ -123,14 +115,14 @@ describe('the shopping list', () => {
     server.reply('mylist.php', { error: 'no-user', items: [item('B')] });
     onDocumentScroll();
     await settle();
-    expect(logins).toBe(1);
+    expect(app.logins).toEqual(['mylist']);
     expect(names()).toEqual(['Produk A']);
   });
 
   it('another error code in a list answer is not looked at', async () => {
     await openList({ 'mylist.php': { error: 'something', items: [item('A')], next: 1 } });
     expect(names()).toEqual(['Produk A']);
-    expect(logins).toBe(0);
+    expect(app.logins).toEqual([]);
   });
 
   it('a failed first page keeps the loading image; a failed next page stops paging', async () => {
@@ -139,7 +131,7 @@ describe('the shopping list', () => {
     onDocumentScroll();
     await settle();
     expect(server.requestsTo('mylist.php')).toHaveLength(1);
-    expect(shell.alerts).toEqual([]);
+    expect(app.shell.alerts).toEqual([]);
   });
 });
 
@@ -223,7 +215,7 @@ describe('removing from the list', () => {
     const parts = cardParts(cards()[0]!);
     parts.remove.click();
     await settle();
-    expect(shell.alerts).toEqual(['Gagal menghapus']);
+    expect(app.shell.alerts).toEqual(['Gagal menghapus']);
     expect([parts.buy.hidden, parts.remove.hidden, parts.loading.hidden]).toEqual([false, false, true]);
     expect(cards()).toHaveLength(1);
   });
@@ -234,7 +226,7 @@ describe('removing from the list', () => {
     const parts = cardParts(cards()[0]!);
     parts.remove.click();
     await settle();
-    expect(shell.alerts).toEqual([CONNECTION_FAILED]);
+    expect(app.shell.alerts).toEqual([CONNECTION_FAILED]);
     expect([parts.buy.hidden, parts.remove.hidden, parts.loading.hidden]).toEqual([false, false, true]);
   });
 
@@ -250,7 +242,7 @@ describe('removing from the list', () => {
     expect(server.requestsTo('mylist.php').map((r) => r.body.get('mprid[]'))).toEqual([null, 'A', 'B']);
     answers[1]?.({ error: 'error', error_message: 'B tetap' });
     await settle();
-    expect(shell.alerts).toEqual(['B tetap']);
+    expect(app.shell.alerts).toEqual(['B tetap']);
     expect(cardParts(b!).remove.hidden).toBe(false);
     expect(cardParts(a!).remove.hidden).toBe(true);
     answers[0]?.({ error: '' });

@@ -3,10 +3,11 @@ import type { Position } from '../api/lists';
 import { fetchMyListPage, postRemoveMyList, type MyListPage } from '../api/mylist';
 import type { ProductCard } from '../api/product-card';
 import { platform } from '../platform/platform';
-import { actionAnswer, CONNECTION_FAILED, MEMBER_ONLY, screenAnswer } from '../runtime/answers';
-import { processScroll } from '../runtime/lazy';
-import { contentArea, loadMoreIndicator, openHome, showContent } from '../runtime/router';
+import { actionAnswer, CONNECTION_FAILED, MEMBER_ONLY } from '../runtime/answers';
+import { startPaging } from '../runtime/paged-screen';
+import { contentArea, openHome, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
+import { busyButtons } from '../ui/busy-buttons';
 import { h, icon } from '../ui/dom';
 import { fadeOut } from '../ui/effects';
 
@@ -41,23 +42,18 @@ export async function removeMyList(
   card: HTMLElement,
   controls: CardControls,
 ): Promise<void> {
-  const buttons = [controls.buy, e];
-  const ready = (): void => {
-    controls.loading.hidden = true;
-    for (const button of buttons) button.hidden = false;
-  };
-  for (const button of buttons) button.hidden = true;
-  controls.loading.hidden = false;
+  const sending = busyButtons([controls.buy, e], controls.loading);
+  sending.busy();
   const answer = await actionAnswer(postRemoveMyList(productId), {
     ...MEMBER_ONLY,
     message: CONNECTION_FAILED,
-    then: ready,
+    then: sending.ready,
   });
   if (answer === undefined) return;
-  controls.loading.hidden = true;
+  sending.answered();
   if (answer.error !== '') {
     await platform().alert(answer.error_message);
-    ready();
+    sending.ready();
     return;
   }
   await fadeOut(card, REMOVED_FADE_MS);
@@ -104,13 +100,20 @@ function keepOffset(values: MyListValues, page: MyListPage): void {
 
 export function loadMyList(deps: MyListDeps, ctx: ScreenContext): void {
   const values: MyListValues = { mylist_next: 0 };
-  ctx.onNearEnd(() => void loadMyListNext(deps, values, ctx));
-  void showFirstPage(deps, values, ctx);
+  startPaging(ctx, {
+    first: { ask: (signal) => fetchMyListPage(0, signal), show: (page) => showList(deps, values, page) },
+    next: {
+      ask: (signal) => fetchMyListPage(values.mylist_next, signal),
+      append: (page) => {
+        keepOffset(values, page);
+        // Each page gets a block of its own, so laying out a new page leaves the earlier ones alone.
+        contentArea().append(drawCards(deps, page));
+      },
+    },
+  });
 }
 
-async function showFirstPage(deps: MyListDeps, values: MyListValues, ctx: ScreenContext): Promise<void> {
-  const page = await screenAnswer(ctx, fetchMyListPage(0, ctx.signal));
-  if (page === undefined) return;
+function showList(deps: MyListDeps, values: MyListValues, page: MyListPage): void {
   keepOffset(values, page);
   if (page.items.length === 0) {
     showContent(emptyList());
@@ -120,19 +123,4 @@ async function showFirstPage(deps: MyListDeps, values: MyListValues, ctx: Screen
       drawCards(deps, page),
     );
   }
-  ctx.paging.done();
-  processScroll();
-}
-
-async function loadMyListNext(deps: MyListDeps, values: MyListValues, ctx: ScreenContext): Promise<void> {
-  if (!ctx.paging.begin()) return;
-  loadMoreIndicator().hidden = false;
-  const page = await screenAnswer(ctx, fetchMyListPage(values.mylist_next, ctx.signal));
-  if (page === undefined) return;
-  loadMoreIndicator().hidden = true;
-  keepOffset(values, page);
-  // Each page gets a block of its own, so laying out a new page leaves the earlier ones alone.
-  contentArea().append(drawCards(deps, page));
-  ctx.paging.done();
-  processScroll();
 }

@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { contentArea, navigate, nearPageEnd } from '../runtime/router';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
-import { MEMBER, texts, useOrderShell, type Fields } from './screen-testing';
+import { MEMBER, texts, startOrderShell, type Fields } from './screen-testing';
+import type { StartedShell } from '../testing/started-shell';
 
-const app = useOrderShell();
+let app: StartedShell;
+beforeEach(() => {
+  app = startOrderShell();
+});
 
 const movement = (n: number): Fields => ({
   transaction_date: `${n} Desember 2026`,
@@ -83,7 +87,7 @@ describe('the points statement', () => {
     await openPoints(pointServer(first, ...later));
     nearPageEnd();
     await settle();
-    expect(app.opened).toEqual([['login', '']]);
+    expect([app.logins, app.opened]).toEqual([['point'], []]);
   });
 
   it('a failed next page leaves the indicator and asks for no further page', async () => {

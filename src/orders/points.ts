@@ -1,12 +1,12 @@
 import { fetchPointsPage, type PointMovement, type PointsPage } from '../api/points';
-import { screenAnswer } from '../runtime/answers';
-import { contentArea, loadMoreIndicator, showContent } from '../runtime/router';
+import { startPaging } from '../runtime/paged-screen';
+import { contentArea, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { separatorRow } from './rows';
 
 // The points statement: the balance, then the movements in a table that grows as the shopper
-// scrolls. It has no pictures, so no lazy image pass runs.
+// scrolls.
 
 // One visit's place in the statement.
 interface PointValues {
@@ -38,13 +38,16 @@ function keepNext(values: PointValues, page: PointsPage): void {
 
 export function loadPoint(ctx: ScreenContext): void {
   const values: PointValues = { point_next: 0 };
-  ctx.onNearEnd(() => loadPointNext(values, ctx));
-  void showFirstPage(values, ctx);
+  startPaging(ctx, {
+    first: { ask: (signal) => fetchPointsPage(0, signal), show: (page) => showStatement(values, page) },
+    next: {
+      ask: (signal) => fetchPointsPage(values.point_next, signal),
+      append: (page) => appendMovements(values, page),
+    },
+  });
 }
 
-async function showFirstPage(values: PointValues, ctx: ScreenContext): Promise<void> {
-  const page = await screenAnswer(ctx, fetchPointsPage(0, ctx.signal));
-  if (page === undefined) return;
+function showStatement(values: PointValues, page: PointsPage): void {
   const table = h(
     'table',
     { class: 'points-table' },
@@ -60,22 +63,11 @@ async function showFirstPage(values: PointValues, ctx: ScreenContext): Promise<v
     h('div', { class: 'points-statement' }, table),
   );
   keepNext(values, page);
-  ctx.paging.done();
 }
 
-function loadPointNext(values: PointValues, ctx: ScreenContext): void {
-  if (!ctx.paging.begin()) return;
-  void appendPage(values, ctx);
-}
-
-async function appendPage(values: PointValues, ctx: ScreenContext): Promise<void> {
-  loadMoreIndicator().hidden = false;
-  const page = await screenAnswer(ctx, fetchPointsPage(values.point_next, ctx.signal));
-  if (page === undefined) return;
-  loadMoreIndicator().hidden = true;
+function appendMovements(values: PointValues, page: PointsPage): void {
   contentArea()
     .querySelector('.points-table tbody')
     ?.append(...page.items.flatMap(movementRows));
   keepNext(values, page);
-  ctx.paging.done();
 }

@@ -1,35 +1,18 @@
-// Helpers for the order screens' tests: a started shell with the order screens and a stand-in
-// cart and login, and rows as the demo server sends them.
-import { beforeEach } from 'vitest';
-import { setUserId } from '../api/session';
-import { setPlatform } from '../platform/platform';
-import { contentArea, registerScreen } from '../runtime/router';
-import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
-import { freshSkeleton } from '../testing/skeleton';
+// Helpers for the order screens' tests: a started shell with the order screens and stand-ins for
+// the screens they lead to, and rows as the demo server sends them.
+import { contentArea } from '../runtime/router';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { wireOrderScreens } from './wiring';
-
-export interface OrderShell {
-  shell: FakePlatform;
-  /** Stand-in screens opened, with their argument; "login" for the login screen. */
-  opened: Array<[string, unknown]>;
-}
 
 export const MEMBER = 'sess 7&x';
 
-export function useOrderShell(): OrderShell {
-  const app: OrderShell = { shell: fakePlatform(), opened: [] };
-  beforeEach(() => {
-    freshSkeleton({ openLoginInstead: () => app.opened.push(['login', '']) });
-    app.shell = fakePlatform();
-    app.opened = [];
-    setPlatform(app.shell);
-    for (const name of ['index', 'cart', 'profile'] as const) {
-      registerScreen(name, { load: (id) => app.opened.push([name, id]) });
-    }
-    wireOrderScreens();
-    setUserId(MEMBER);
+/** The order screens wired, a member logged in, and stand-ins for the screens they lead to. */
+export function startOrderShell(): StartedShell {
+  return startShell({
+    wire: wireOrderScreens,
+    standIns: ['index', 'cart', 'profile'],
+    member: MEMBER,
   });
-  return app;
 }
 
 export type Fields = Record<string, unknown>;

@@ -70,7 +70,7 @@ describe('the shell platform', () => {
     setPlatform(platform);
   });
 
-  const startShell = async (): Promise<string[]> => {
+  const startApp = async (): Promise<string[]> => {
     fakeServer({
       'index.php': 'denied',
       'first-load.php': { server_version: '1.9.4' },
@@ -88,7 +88,7 @@ describe('the shell platform', () => {
     new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
 
   it("runs the app's back handling on the hardware back key, and closes the app from home", async () => {
-    const loads = await startShell();
+    const loads = await startApp();
     expect(shell.log.back).toHaveLength(1);
     const pressBack = async (): Promise<void> => {
       const moved = historyMoved();
@@ -109,7 +109,7 @@ describe('the shell platform', () => {
 
   it("opens the screen a link of the shop's scheme names, at start and while it runs", async () => {
     shell.log.launchUrl = { url: 'id.selvora.demo://produk/114' };
-    const loads = await startShell();
+    const loads = await startApp();
     expect(loads.at(-1)).toBe('product:114');
     for (const listener of shell.log.links) listener({ url: 'id.selvora.demo://kategori/12' });
     expect([loads.at(-1), window.location.pathname]).toEqual(['category:12', '/kategori/12']);

@@ -35,14 +35,15 @@ function elementsKept(): number {
 }
 
 /** Kept screens past their time end, so they hold no memory while nobody comes back to them. */
-export function pruneKeptScreens(now: number = performance.now()): void {
+export function pruneKeptScreens(): void {
+  const now = performance.now();
   for (const [oldKey, old] of kept) if (now - old.keptAt > KEPT_FOR_MS) drop(oldKey);
 }
 
 /** Keeps a left screen under its history entry's key; the oldest go beyond the bounds. */
-export function keepScreen(key: string, screen: KeptScreen, now: number = performance.now()): void {
+export function keepScreen(key: string, screen: KeptScreen): void {
   drop(key);
-  pruneKeptScreens(now);
+  pruneKeptScreens();
   kept.set(key, screen);
   while (kept.size > KEPT_SCREENS || (kept.size > 1 && elementsKept() > KEPT_ELEMENTS)) {
     const oldest = kept.keys().next().value;
@@ -53,11 +54,11 @@ export function keepScreen(key: string, screen: KeptScreen, now: number = perfor
 }
 
 /** The kept screen of an entry, taken out of the store; none when it was never kept or is too old. */
-export function takeKeptScreen(key: string, now: number = performance.now()): KeptScreen | undefined {
+export function takeKeptScreen(key: string): KeptScreen | undefined {
   const screen = kept.get(key);
   if (screen === undefined) return undefined;
   kept.delete(key);
-  if (now - screen.keptAt <= KEPT_FOR_MS) return screen;
+  if (performance.now() - screen.keptAt <= KEPT_FOR_MS) return screen;
   screen.visit.end();
   return undefined;
 }
@@ -67,7 +68,7 @@ export function forgetKeptScreens(): void {
   for (const key of [...kept.keys()]) drop(key);
 }
 
-/** How many screens are kept, and their elements; for tests and the bench. */
+/** How many screens are kept, and their elements; for tests. */
 export function keptScreens(): { count: number; elements: number } {
   return { count: kept.size, elements: elementsKept() };
 }

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getJson } from '../api/request';
-import { setPlatform } from '../platform/platform';
 import { closeDialog, openDialog } from '../ui/dialog';
-import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { picturesWatched, reportIntersections, watchedElements } from '../testing/intersection';
-import { freshSkeleton } from '../testing/skeleton';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { historyMoved, pressBack } from '../testing/history';
 import { buildHeaderBar } from '../shell/header';
 import { onDocumentScroll } from './paging';
@@ -18,16 +16,14 @@ import type { ScreenContext } from './screen-context';
 import type { ScreenName } from '../../shared/app-screens';
 import { openSidePanel } from '../shell/sidepanel';
 
-let shell: FakePlatform;
+let app: StartedShell;
 let loads: Array<[string, unknown]>;
 let nextPages: string[];
 let contexts: ScreenContext[];
 let prepared: unknown[];
 
 beforeEach(() => {
-  freshSkeleton();
-  shell = fakePlatform();
-  setPlatform(shell);
+  app = startShell();
   loads = [];
   nextPages = [];
   contexts = [];
@@ -72,9 +68,9 @@ describe('history', () => {
     expect(address()).toBe('/kategori/A');
     await pressBack();
     expect(nav.page).toBe('index');
-    expect(shell.closed).toBe(0);
+    expect(app.shell.closed).toBe(0);
     onBackKeyDown();
-    expect(shell.closed).toBe(1);
+    expect(app.shell.closed).toBe(1);
   });
 
   it("the browser's Forward goes forward again", async () => {
@@ -110,7 +106,7 @@ describe('history', () => {
     expect(loads).toEqual([['index', undefined]]);
     expect(address()).toBe('/');
     onBackKeyDown();
-    expect(shell.closed).toBe(1);
+    expect(app.shell.closed).toBe(1);
   });
 
   it('"outer" opens the address outside and changes nothing else', () => {
@@ -118,7 +114,7 @@ describe('history', () => {
     const before = { page: nav.page, arg: nav.global_id, at: address(), length: window.history.length };
     followLink('outer', 'https://merchant.test/x');
     followLink('outer', 'javascript:alert(1)');
-    expect(shell.opened).toEqual([{ how: 'external', address: 'https://merchant.test/x' }]);
+    expect(app.shell.opened).toEqual([{ how: 'external', address: 'https://merchant.test/x' }]);
     expect({ page: nav.page, arg: nav.global_id, at: address(), length: window.history.length }).toEqual(
       before,
     );
@@ -141,12 +137,10 @@ describe('history', () => {
   });
 
   it("a member's screen opens the login in its place for a guest, and asks nothing", () => {
-    const logins: Array<string | null> = [];
-    freshSkeleton({ openLoginInstead: () => logins.push(nav.page) });
     registerScreen('point', { load: () => void loads.push(['point', undefined]), memberOnly: true });
     navigate('point');
     expect(loads).toEqual([]);
-    expect(logins).toEqual(['point']);
+    expect(app.logins).toEqual(['point']);
     setUserId(7);
     navigate('point');
     expect(loads).toEqual([['point', undefined]]);
@@ -190,7 +184,7 @@ describe('back key and overlays', () => {
     navigate('category', 1);
     loads = [];
     const overlays = ['share', 'date'];
-    shell.closeOverlay = () => overlays.pop() !== undefined;
+    app.shell.closeOverlay = () => overlays.pop() !== undefined;
     onBackKeyDown();
     onBackKeyDown();
     expect([overlays, loads, nav.page]).toEqual([[], [], 'category']);

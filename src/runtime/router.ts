@@ -35,7 +35,7 @@ import { expectScreen, screenDrawn, screenShownAgain } from './screen-focus';
 export interface ScreenRoute<N extends ScreenName = ScreenName> {
   /** Runs on entry only, not on a reload (the category list keeps its own copy of its argument). */
   prepare?(arg: ScreenArgs[N]): void;
-  /** Builds the screen. A paged screen calls `ctx.paging.done()` once its first page is drawn. */
+  /** Builds the screen; a paged one pages through `startPaging`, which frees `ctx.paging` once the first page is drawn. */
   load(arg: ScreenArgs[N], ctx: ScreenContext): void;
   /** What a failed request of the screen does; by default nothing is shown. */
   failure?: FailurePolicy;

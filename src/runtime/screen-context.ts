@@ -9,17 +9,18 @@ import type { FailurePolicy } from './answers';
 type Dispose = () => void;
 
 /**
- * One page request at a time per screen. The router holds it from the start of the first page
- * until the screen calls `done()`; a page that fails never calls it, so no further page is asked
- * for until the next screen (or until the screen is shown again). While the modal dialog is open
- * no page starts.
+ * One page request at a time per screen, taken and freed by `startPaging` (`paged-screen.ts`).
+ * The router holds it from the start of the first page until that page is drawn; a page that
+ * fails never frees it, so no further page is asked for until the next screen (or until the
+ * screen is shown again). While the modal dialog is open no page starts.
  */
 export interface PagingGuard {
   /** Takes the guard for a next page; false when a page is in flight, failed, or the dialog is open. */
   begin(): boolean;
+  /** Takes it whatever holds it: a new start of the list drops the page in flight. */
+  hold(): void;
   /** The page in flight arrived and was drawn. */
   done(): void;
-  busy(): boolean;
 }
 
 /** A widget the screen owns; one that runs on its own (a carousel, a countdown) rests while hidden. */
@@ -96,11 +97,13 @@ export class ScreenVisit implements ScreenContext {
       this.pageInFlight = true;
       return true;
     },
+    hold: () => {
+      this.pageInFlight = true;
+    },
     done: () => {
       this.pageInFlight = false;
       this.paged = true;
     },
-    busy: () => this.pageInFlight,
   };
 
   get signal(): AbortSignal {
@@ -117,14 +120,20 @@ export class ScreenVisit implements ScreenContext {
   }
 
   choices(): () => AbortSignal {
-    let choice: AbortController | undefined;
+    let letGo: (() => void) | undefined;
     return () => {
-      choice?.abort();
-      choice = new AbortController();
-      const mine = choice;
+      letGo?.();
+      const mine = new AbortController();
       const parent = this.signal;
+      const follow = (): void => mine.abort();
       if (parent.aborted) mine.abort();
-      else parent.addEventListener('abort', () => mine.abort(), { once: true });
+      else parent.addEventListener('abort', follow, { once: true });
+      // The screen's signal lets go of a choice once the next one replaces it: a list of many pages
+      // keeps no controller per page.
+      letGo = () => {
+        parent.removeEventListener('abort', follow);
+        mine.abort();
+      };
       return mine.signal;
     };
   }

@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform/platform';
-import { fakePlatform } from '../testing/fake-platform';
-import { freshSkeleton } from '../testing/skeleton';
+import { startShell } from '../testing/started-shell';
 import { byId, h } from '../ui/dom';
 import { navigate, registerScreen, showContent } from './router';
 import { pressBack } from '../testing/history';
 
 beforeEach(() => {
-  freshSkeleton();
-  setPlatform(fakePlatform());
+  startShell();
   document.title = 'Selvora';
   // A screen already on show, as after start-up.
   byId('content').append(h('p', { text: 'home' }));

@@ -1,25 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { byId } from '../ui/dom';
-import { buildHeaderBar, showMemberPart, wireAccountMenu } from './header';
+import { showMemberPart, wireAccountMenu } from './header';
 import { getNotification, POLL_MS } from './notifications';
 import { wireSidePanel } from './sidepanel';
 import { session, setUserId } from '../api/session';
-import { setPlatform } from '../platform/platform';
-import { fakePlatform } from '../testing/fake-platform';
 
+let app: StartedShell;
 let actions: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  freshSkeleton();
   actions = [];
-  buildHeaderBar({
-    login: () => actions.push('login'),
-    logout: () => actions.push('logout'),
-    toggleSearch: () => actions.push('search'),
-    scanBarcode: () => actions.push('scan'),
+  app = startShell({
+    header: {
+      login: () => actions.push('login'),
+      logout: () => actions.push('logout'),
+      toggleSearch: () => actions.push('search'),
+      scanBarcode: () => actions.push('scan'),
+    },
   });
   showMemberPart(true);
 });
@@ -132,9 +132,7 @@ describe('notification poll', () => {
   });
 
   it('"no-user" for the stored member: the member is forgotten and the guest header shows', async () => {
-    const shell = fakePlatform();
-    setPlatform(shell);
-    shell.stored.set('kv_user_id', 'M404');
+    app.shell.stored.set('kv_user_id', 'M404');
     setUserId('M404');
     byId('first-name').textContent = 'Budi';
     fakeServer({
@@ -142,7 +140,7 @@ describe('notification poll', () => {
     });
     getNotification();
     await settle();
-    expect([session.user_id, shell.stored.size]).toEqual([0, 0]);
+    expect([session.user_id, app.shell.stored.size]).toEqual([0, 0]);
     expect([byId('guest-part').hidden, byId('member-part').hidden, byId('first-name').textContent]).toEqual([
       false,
       true,
@@ -151,8 +149,6 @@ describe('notification poll', () => {
   });
 
   it('a "no-user" that answers a member since logged out or replaced changes nothing', async () => {
-    const shell = fakePlatform();
-    setPlatform(shell);
     setUserId('M404');
     let answer: (value: unknown) => void = () => undefined;
     fakeServer({ 'member_notification.php': () => new Promise((resolve) => (answer = resolve)) });
@@ -160,10 +156,10 @@ describe('notification poll', () => {
     await settle();
     // A login meanwhile: the new member stays.
     setUserId('M7');
-    shell.stored.set('kv_user_id', 'M7');
+    app.shell.stored.set('kv_user_id', 'M7');
     answer({ error: 'no-user' });
     await settle();
-    expect([session.user_id, shell.stored.get('kv_user_id'), byId('member-part').hidden]).toEqual([
+    expect([session.user_id, app.shell.stored.get('kv_user_id'), byId('member-part').hidden]).toEqual([
       'M7',
       'M7',
       false,

@@ -3,8 +3,8 @@ import {
   addZero,
   checknumber,
   formatnumbernodec,
-  insertingfs,
   IsNumeric,
+  quantityField,
   replacestr,
   setCartQuantity,
 } from './numbers';
@@ -31,25 +31,28 @@ describe('grouping', () => {
 });
 
 describe('regrouping while typing', () => {
+  /** A key released in a quantity field, after its character has arrived. */
+  const release = (input: HTMLInputElement): void => void input.dispatchEvent(new KeyboardEvent('keyup'));
+
   it('regroups digit by digit and stops once a comma is in', () => {
-    const input = field('');
+    const input = quantityField(field(''));
     const shown: string[] = [];
     for (const typed of '1234567') {
       input.value += typed;
-      insertingfs(input);
+      release(input);
       shown.push(input.value);
     }
     expect(shown).toEqual(['1', '12', '123', '1.234', '12.345', '123.456', '1.234.567']);
-    const decimal = field('');
+    const decimal = quantityField(field(''));
     for (const typed of '1234,5') {
       decimal.value += typed;
-      insertingfs(decimal);
+      release(decimal);
     }
     expect(decimal.value).toBe('1.234,5');
   });
   it('leaves an emptied field empty', () => {
-    const input = field('');
-    insertingfs(input);
+    const input = quantityField(field(''));
+    release(input);
     expect(input.value).toBe('');
   });
 });

@@ -25,7 +25,7 @@ export function replacestr(value: unknown, find: string, replacement: string): s
 }
 
 /** Regroups a quantity field after a key release, while it holds digits only. */
-export function insertingfs(field: HTMLInputElement): void {
+function insertingfs(field: HTMLInputElement): void {
   const bare = replacestr(field.value, thousandseparator, '');
   if (IsNumeric(bare)) field.value = formatnumberkeyup(bare);
 }

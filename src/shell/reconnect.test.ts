@@ -1,8 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../api/request';
-import { setPlatform } from '../platform/platform';
-import { fakePlatform } from '../testing/fake-platform';
-import { freshSkeleton } from '../testing/skeleton';
+import { startShell } from '../testing/started-shell';
 import { byId, h } from '../ui/dom';
 import { wireReconnect } from './reconnect';
 import { screenAnswer } from '../runtime/answers';
@@ -19,8 +17,7 @@ const comeOnline = (): boolean => window.dispatchEvent(new Event('online'));
 beforeAll(() => wireReconnect());
 
 beforeEach(() => {
-  freshSkeleton();
-  setPlatform(fakePlatform());
+  startShell();
   loads = [];
   // A screen whose request never answers: its loading image stays.
   registerScreen('category', { load: (arg: string | number) => loads.push(arg) });

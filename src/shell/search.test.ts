@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wireCatalogue } from '../catalogue/wiring';
-import { setPlatform } from '../platform/platform';
-import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
-import { buildHeaderBar } from './header';
 import { nav, navigate } from '../runtime/router';
-import { goSearch, scanBarcode, SUGGESTION_DELAY_MS, toggleSearch, wireSearchBar } from './search';
-import { setUserId } from '../api/session';
+import { scanBarcode, SUGGESTION_DELAY_MS, toggleSearch, wireSearchBar } from './search';
 
-let shell: FakePlatform;
+let app: StartedShell;
 let server: ReturnType<typeof fakeServer>;
 
 const field = (): HTMLInputElement => byId<HTMLInputElement>('keyword');
@@ -37,18 +33,14 @@ async function openBar(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  freshSkeleton();
-  shell = fakePlatform();
-  setPlatform(shell);
-  setUserId('M1');
-  wireCatalogue();
-  buildHeaderBar({
-    login: () => undefined,
-    logout: () => undefined,
-    toggleSearch,
-    scanBarcode,
+  app = startShell({
+    wire: () => {
+      wireCatalogue();
+      wireSearchBar();
+    },
+    member: 'M1',
+    header: { toggleSearch, scanBarcode },
   });
-  wireSearchBar();
   server = fakeServer({ 'search.php': { items: [], trailing: 'x' } });
 });
 
@@ -109,20 +101,9 @@ describe('Enter in the keyword field', () => {
     await openBar();
     press('Enter');
     await vi.advanceTimersByTimeAsync(1500);
-    expect(shell.alerts).toEqual([]);
+    expect(app.shell.alerts).toEqual([]);
     expect(server.seen).toHaveLength(0);
     expect(bar().hidden).toBe(false);
-  });
-});
-
-describe('goSearch', () => {
-  it('an empty argument: the alert, the focus in the field, the bar stays open', async () => {
-    await openBar();
-    await goSearch('');
-    await vi.advanceTimersByTimeAsync(500);
-    expect(shell.alerts).toEqual(['Silahkan masukkan kata kunci pencarian']);
-    expect(document.activeElement).toBe(field());
-    expect([bar().hidden, server.seen.length]).toEqual([false, 0]);
   });
 });
 
@@ -254,15 +235,19 @@ describe('suggestions', () => {
     expect(server.requestsTo('search.php').map((r) => r.fields.get('id'))).toEqual([',,kopi']);
   });
 
-  it('a suggestion with an empty value: the alert, and the bar stays open', async () => {
+  it('a suggestion with an empty value: the alert, the focus in the field, the bar stays open', async () => {
     server.reply('ajax.php', [{ label: 'Kosong', value: '' }]);
     await openBar();
     type('ko');
     await vi.advanceTimersByTimeAsync(SUGGESTION_DELAY_MS);
-    listItems()[0]?.click();
+    // The tap on the suggestion takes the focus from the field.
+    const item = listItems()[0];
+    field().blur();
+    item?.click();
     await vi.advanceTimersByTimeAsync(500);
-    expect(shell.alerts).toEqual(['Silahkan masukkan kata kunci pencarian']);
-    expect(bar().hidden).toBe(false);
+    expect(app.shell.alerts).toEqual(['Silahkan masukkan kata kunci pencarian']);
+    expect(document.activeElement).toBe(field());
+    expect([bar().hidden, server.requestsTo('search.php')]).toEqual([false, []]);
   });
 
   it('a failed request shows no list', async () => {
@@ -295,27 +280,27 @@ describe('suggestions', () => {
 
 describe('barcode lookup', () => {
   it('cancelled: no alert, no request', async () => {
-    shell.nextScan = { kind: 'cancelled' };
+    app.shell.nextScan = { kind: 'cancelled' };
     scanBarcode();
     await settle();
-    expect([shell.alerts, server.seen]).toEqual([[], []]);
+    expect([app.shell.alerts, server.seen]).toEqual([[], []]);
   });
 
   it('asks the camera to aim at the code, and a typed fallback for the number', async () => {
-    shell.nextScan = { kind: 'cancelled' };
+    app.shell.nextScan = { kind: 'cancelled' };
     scanBarcode();
     await settle();
-    expect(shell.scans.at(-1)).toMatchObject({
+    expect(app.shell.scans.at(-1)).toMatchObject({
       prompt: 'Silahkan arahkan barcode ke dalam scan area',
       typedPrompt: 'Masukkan nomor barcode produk (angka di bawah garis barcode)',
     });
   });
 
   it('a scanner error: the alert with its text', async () => {
-    shell.nextScan = { kind: 'error', message: 'no camera' };
+    app.shell.nextScan = { kind: 'error', message: 'no camera' };
     scanBarcode();
     await settle();
-    expect(shell.alerts).toEqual(['Scanning failed: no camera']);
+    expect(app.shell.alerts).toEqual(['Scanning failed: no camera']);
     expect(server.seen).toHaveLength(0);
   });
 
@@ -323,7 +308,7 @@ describe('barcode lookup', () => {
     let answer: (value: unknown) => void = () => undefined;
     server.reply('get-product.php', () => new Promise((resolve) => (answer = resolve)));
     navigate('category', 'C1');
-    shell.nextScan = { kind: 'read', text: '899 1&2' };
+    app.shell.nextScan = { kind: 'read', text: '899 1&2' };
     scanBarcode();
     await settle();
     const [lookup] = server.requestsTo('get-product.php');
@@ -340,17 +325,17 @@ describe('barcode lookup', () => {
   it("an unknown code: the server's message, the screen stays", async () => {
     server.reply('get-product.php', { error: '1', error_message: 'Produk tidak ditemukan' });
     navigate('category', 'C1');
-    shell.nextScan = { kind: 'read', text: '0000000000000' };
+    app.shell.nextScan = { kind: 'read', text: '0000000000000' };
     scanBarcode();
     await settle();
-    expect(shell.alerts).toEqual(['Produk tidak ditemukan']);
+    expect(app.shell.alerts).toEqual(['Produk tidak ditemukan']);
     expect(nav.page).toBe('category');
   });
 
   it('leaving the screen while the lookup runs drops its answer', async () => {
     let answer: (value: unknown) => void = () => undefined;
     server.reply('get-product.php', () => new Promise((resolve) => (answer = resolve)));
-    shell.nextScan = { kind: 'read', text: '123' };
+    app.shell.nextScan = { kind: 'read', text: '123' };
     scanBarcode();
     await settle();
     navigate('search', 'x');

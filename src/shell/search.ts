@@ -57,7 +57,7 @@ export function clearSearchKeyword(): void {
 }
 
 /** Starts a search with the given argument; the field keeps its text. */
-export async function goSearch(keyword: string): Promise<void> {
+async function goSearch(keyword: string): Promise<void> {
   if (keyword === '') {
     await platform().alert(EMPTY_KEYWORD);
     keywordField().focus();

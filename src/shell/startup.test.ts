@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform/platform';
-import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { fakeServer, settle } from '../testing/fake-server';
 import { freshSkeleton } from '../testing/skeleton';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { registerScreen } from '../runtime/router';
-import type { ScreenName } from '../../shared/app-screens';
 import { homeDrawn } from './after-home';
-import { initialize, loadMain } from './startup';
+import { initialize } from './startup';
 import { session } from '../api/session';
 
 const firstLoad = {
@@ -30,17 +28,13 @@ const firstLoad = {
   server_version: '1.9.4',
 };
 
-let shell: FakePlatform;
+let app: StartedShell;
 let homeOpened: number;
-let opened: Array<[string, unknown]>;
 const noop = (): void => undefined;
 
 beforeEach(() => {
-  freshSkeleton({ started: false });
-  shell = fakePlatform();
-  setPlatform(shell);
+  app = startShell({ started: false, standIns: ['category', 'voucher', 'page', 'cart', 'contact'] });
   homeOpened = 0;
-  opened = [];
   // A home page that is drawn as soon as it opens.
   registerScreen('index', {
     load: () => {
@@ -48,9 +42,6 @@ beforeEach(() => {
       homeDrawn();
     },
   });
-  for (const name of ['category', 'voucher', 'page', 'cart', 'contact'] satisfies ScreenName[]) {
-    registerScreen(name, { load: (id) => opened.push([name, id]) });
-  }
 });
 
 afterEach(() => {
@@ -108,7 +99,7 @@ describe('bootstrap', () => {
       fakeServer({ 'index.php': reply, 'first-load.php': firstLoad, 'member_notification.php': {} });
       await start();
       expect(session.API_URL).toBe(base);
-      expect(shell.alerts).toEqual([]);
+      expect(app.shell.alerts).toEqual([]);
     });
   }
 
@@ -118,7 +109,7 @@ describe('bootstrap', () => {
       'first-load.php': firstLoad,
       'member_notification.php': {},
     });
-    await loadMain();
+    await start();
     const [bootstrap] = server.requestsTo('index.php');
     expect(bootstrap?.url.pathname).toBe('/selvoraapp/index.php');
     expect(bootstrap?.keys).toEqual(['key']);
@@ -148,8 +139,8 @@ describe('first load', () => {
     expect(icons).toEqual(['img/icon_fb.png', 'img/icon_instagram_new.png', 'img/icon_kv.png']);
     (document.querySelectorAll('#social-icons button')[2] as HTMLElement).click();
     (document.querySelectorAll('#social-icons button')[0] as HTMLElement).click();
-    expect(shell.opened).toEqual([{ how: 'inApp', address: 'https://fb.test/selvora' }]);
-    expect(shell.confirms).toEqual([]);
+    expect(app.shell.opened).toEqual([{ how: 'inApp', address: 'https://fb.test/selvora' }]);
+    expect(app.shell.confirms).toEqual([]);
     expect(homeOpened).toBe(1);
   });
 
@@ -170,7 +161,7 @@ describe('first load', () => {
         ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })) ?? true;
     expect(click('#running-text a')).toBe(false);
     expect(click('#copyright a')).toBe(false);
-    expect(shell.opened).toEqual([{ how: 'inApp', address: 'https://promo.test/gajian' }]);
+    expect(app.shell.opened).toEqual([{ how: 'inApp', address: 'https://promo.test/gajian' }]);
   });
 
   it('side panel entries open their screens', async () => {
@@ -180,7 +171,7 @@ describe('first load', () => {
     entries[1]?.click();
     entries[3]?.click();
     document.querySelector<HTMLElement>('.information-line')?.click();
-    expect(opened).toEqual([
+    expect(app.opened).toEqual([
       ['voucher', ''],
       ['category', '7'],
       ['page', 'termandcondition'],
@@ -216,13 +207,13 @@ describe('first load', () => {
         'first-load.php': { ...firstLoad, server_version: version },
         'member_notification.php': {},
       });
-      shell.confirmAnswer = answer;
+      app.shell.confirmAnswer = answer;
       await start();
-      expect(shell.confirms).toEqual([
+      expect(app.shell.confirms).toEqual([
         'Aplikasi Selvora terbaru telah di-update. Download dari Google Play Store?',
       ]);
       expect(
-        shell.opened.some((o) => o.how === 'system' && o.address.startsWith('market://details?id=')),
+        app.shell.opened.some((o) => o.how === 'system' && o.address.startsWith('market://details?id=')),
       ).toBe(storeOpened);
       expect(homeOpened).toBe(1);
     });
@@ -272,7 +263,7 @@ describe('first load', () => {
 
   it('an update prompt finds the side panel and footer filled; the home page opens after it', async () => {
     const atPrompt: unknown[] = [];
-    shell.confirm = (text) => {
+    app.shell.confirm = (text) => {
       atPrompt.push(text, sideEntries(), document.getElementById('copyright')?.textContent, homeOpened);
       return Promise.resolve(false);
     };
@@ -294,11 +285,11 @@ describe('first load', () => {
   it('a failed first load alerts once and opens no home page; the header still works', async () => {
     fakeServer({ 'index.php': 'denied', 'first-load.php': '{broken', 'member_notification.php': {} });
     await start();
-    expect(shell.alerts).toEqual(['Connection Failed. Please restart application.']);
+    expect(app.shell.alerts).toEqual(['Connection Failed. Please restart application.']);
     expect(homeOpened).toBe(0);
     expect(session.cookie_id).toBe(0);
     document.getElementById('cart-button')?.click();
-    expect(opened).toEqual([['cart', undefined]]);
+    expect(app.opened).toEqual([['cart', undefined]]);
   });
 });
 
@@ -318,11 +309,11 @@ describe('a start without a network', () => {
     const offline = document.querySelector('#content .offline-start');
     expect(homeOpened).toBe(0);
     if (expected === 'alert') {
-      expect(shell.alerts).toEqual(['Connection Failed. Please restart application.']);
+      expect(app.shell.alerts).toEqual(['Connection Failed. Please restart application.']);
       expect(offline).toBeNull();
       return;
     }
-    expect(shell.alerts).toEqual([]);
+    expect(app.shell.alerts).toEqual([]);
     expect(offline?.querySelector('h1')?.textContent).toBe('Anda sedang offline');
     expect(offline?.querySelector('button')?.textContent).toBe('Muat Ulang');
     // The header is built as on any start, so the shopper sees the app, not a blank page.
@@ -337,7 +328,7 @@ describe('stored member', () => {
       'first-load.php': firstLoad,
       'member_notification.php': {},
     });
-    shell.stored.set('kv_user_id', 'M-42');
+    app.shell.stored.set('kv_user_id', 'M-42');
     await start();
     expect(document.getElementById('member-part')?.hidden).toBe(false);
     expect(document.getElementById('guest-part')?.hidden).toBe(true);

@@ -93,7 +93,7 @@ function wireSkeleton(): void {
   wireReconnect();
 }
 
-export async function loadMain(): Promise<void> {
+async function loadMain(): Promise<void> {
   const answer = await fetchBaseAddress();
   setApiUrl((answer.ok ? answer.value : null) ?? DEFAULT_API_URL);
   await loadFirst();

@@ -59,6 +59,8 @@ export function fakeServer(replies: Record<string, Reply> = {}) {
   };
 }
 
+export type FakeServer = ReturnType<typeof fakeServer>;
+
 /** Lets pending answers and their handlers run. */
 export async function settle(): Promise<void> {
   await modulesArrived();

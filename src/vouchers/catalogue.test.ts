@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUserId } from '../api/session';
-import { setPlatform } from '../platform/platform';
 import { onDocumentScroll } from '../runtime/paging';
 import { nav, navigate } from '../runtime/router';
-import { fakePlatform } from '../testing/fake-platform';
+import { startShell } from '../testing/started-shell';
 import { fakeServer, settle } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { wireVouchers } from './wiring';
 
@@ -36,10 +33,7 @@ const text = (block: HTMLElement | undefined, selector: string) =>
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(now);
-  freshSkeleton();
-  setPlatform(fakePlatform());
-  setUserId('M7');
-  wireVouchers();
+  startShell({ wire: wireVouchers, member: 'M7' });
 });
 afterEach(() => vi.useRealTimers());
 

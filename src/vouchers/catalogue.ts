@@ -1,9 +1,9 @@
 import { fetchVoucherPage, type VoucherListEntry, type VoucherPage } from '../api/vouchers';
 import type { Id } from '../api/session';
-import { lazyImage, processScroll } from '../runtime/lazy';
+import { lazyImage } from '../runtime/lazy';
 import type { Slug } from '../../shared/app-screens';
-import { contentArea, loadMoreIndicator, navigate, showContent } from '../runtime/router';
-import { screenAnswer } from '../runtime/answers';
+import { startPaging } from '../runtime/paged-screen';
+import { contentArea, navigate, showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
 import { h } from '../ui/dom';
 import { markup } from '../ui/markup';
@@ -61,25 +61,14 @@ function drawPage(values: VoucherValues, page: VoucherPage, ctx: ScreenContext):
 
 export function loadVoucher(slug: Slug, ctx: ScreenContext): void {
   const values: VoucherValues = { slug, voucher_next: 0 };
-  ctx.onNearEnd(() => void loadVoucherNext(values, ctx));
-  void showFirstPage(values, ctx);
-}
-
-async function showFirstPage(values: VoucherValues, ctx: ScreenContext): Promise<void> {
-  const page = await screenAnswer(ctx, fetchVoucherPage(values.slug, 0, ctx.signal));
-  if (page === undefined) return;
-  showContent(voucherHeading(openCatalogue), ...drawPage(values, page, ctx));
-  ctx.paging.done();
-  processScroll();
-}
-
-async function loadVoucherNext(values: VoucherValues, ctx: ScreenContext): Promise<void> {
-  if (!ctx.paging.begin()) return;
-  loadMoreIndicator().hidden = false;
-  const page = await screenAnswer(ctx, fetchVoucherPage(values.slug, values.voucher_next, ctx.signal));
-  if (page === undefined) return;
-  loadMoreIndicator().hidden = true;
-  contentArea().append(...drawPage(values, page, ctx));
-  ctx.paging.done();
-  processScroll();
+  startPaging(ctx, {
+    first: {
+      ask: (signal) => fetchVoucherPage(values.slug, 0, signal),
+      show: (page) => showContent(voucherHeading(openCatalogue), ...drawPage(values, page, ctx)),
+    },
+    next: {
+      ask: (signal) => fetchVoucherPage(values.slug, values.voucher_next, signal),
+      append: (page) => contentArea().append(...drawPage(values, page, ctx)),
+    },
+  });
 }

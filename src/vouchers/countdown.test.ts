@@ -29,11 +29,9 @@ describe('the countdown label', () => {
   }
 
   it('rests while its screen is kept for Back and shows the time left now when shown again', () => {
-    let elapsed = 0;
-    const label = new CountdownLabel(nowSeconds + 60, now, () => elapsed);
+    const label = new CountdownLabel(nowSeconds + 60);
     label.pause();
     expect(vi.getTimerCount()).toBe(0);
-    elapsed = 25_000;
     vi.advanceTimersByTime(25_000);
     expect(label.element.textContent).toBe('0 hari : 00 : 01 : 00');
     label.resume();
@@ -74,18 +72,21 @@ describe('the countdown label', () => {
   });
 
   it('keeps to the time that really passed while timers are held back, and catches up when seen again', () => {
-    let elapsed = 0;
-    const label = new CountdownLabel(nowSeconds + 3600, now, () => elapsed);
+    // A sleeping phone: the page's clock moves on, the label's timers run only when the test lets them.
+    const held: Array<() => void> = [];
+    vi.spyOn(window, 'setTimeout').mockImplementation(((run: () => void) =>
+      held.push(run)) as unknown as typeof window.setTimeout);
+    const label = new CountdownLabel(nowSeconds + 3600);
     expect(label.element.textContent).toBe('0 hari : 01 : 00 : 00');
     // The phone slept ten minutes; its one held-back tick comes now.
-    elapsed = 600_000;
-    vi.advanceTimersToNextTimer();
+    vi.advanceTimersByTime(600_000);
+    held.shift()?.();
     expect(label.element.textContent).toBe('0 hari : 00 : 50 : 00');
     // Seen again a minute later, before any timer runs.
-    elapsed += 60_000;
+    vi.advanceTimersByTime(60_000);
     document.dispatchEvent(new Event('visibilitychange'));
     expect(label.element.textContent).toBe('0 hari : 00 : 49 : 00');
-    elapsed += 3600_000;
+    vi.advanceTimersByTime(3600_000);
     document.dispatchEvent(new Event('visibilitychange'));
     expect(label.element.textContent).toBe(ENDED_TEXT);
     label.destroy();

@@ -1,7 +1,7 @@
 import type { OfferEnd } from '../api/vouchers';
 import { nowMs } from '../runtime/clock';
 import { h } from '../ui/dom';
-import { elapsedClock, untilNextSecond, type ElapsedClock } from '../ui/elapsed';
+import { elapsedClock, untilNextSecond } from '../ui/elapsed';
 
 export const ENDED_TEXT = 'Promo telah berakhir';
 export const NO_END_TEXT = 'Tanpa batas waktu';
@@ -30,19 +30,15 @@ export class CountdownLabel {
   private readonly started: number;
   private paused = false;
 
-  constructor(
-    end: OfferEnd,
-    startMs: number = nowMs(),
-    private readonly elapsed: ElapsedClock = elapsedClock,
-  ) {
+  constructor(end: OfferEnd) {
     this.element = h('div', { class: 'countdown' });
-    this.started = elapsed();
+    this.started = elapsedClock();
     if (end === 'none') {
       this.startLeft = 0;
       this.element.textContent = NO_END_TEXT;
       return;
     }
-    this.startLeft = end - Math.floor(startMs / 1000);
+    this.startLeft = end - Math.floor(nowMs() / 1000);
     if (this.draw()) {
       document.addEventListener('visibilitychange', this.onVisible);
       this.schedule();
@@ -77,7 +73,7 @@ export class CountdownLabel {
   };
 
   private schedule(): void {
-    this.timer = window.setTimeout(() => this.tick(), untilNextSecond(this.elapsed, this.started));
+    this.timer = window.setTimeout(() => this.tick(), untilNextSecond(elapsedClock, this.started));
   }
 
   private tick(): void {
@@ -87,7 +83,7 @@ export class CountdownLabel {
   }
 
   private remaining(): number {
-    return this.startLeft - Math.floor((this.elapsed() - this.started) / 1000);
+    return this.startLeft - Math.floor((elapsedClock() - this.started) / 1000);
   }
 
   /** False once the offer has ended. */

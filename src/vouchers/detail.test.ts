@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCookieId, setUserId } from '../api/session';
-import { setPlatform } from '../platform/platform';
 import { nav, navigate } from '../runtime/router';
-import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { startShell, type StartedShell } from '../testing/started-shell';
 import { fakeServer, settle, type SeenRequest } from '../testing/fake-server';
-import { freshSkeleton } from '../testing/skeleton';
 import { byId } from '../ui/dom';
 import { OPTION_FAILED, PURCHASE_FAILED } from './detail';
 import { wireVouchers } from './wiring';
@@ -85,18 +82,13 @@ const activeTargets = () =>
 const buyButton = () => one<HTMLButtonElement>('.voucher-buy-button');
 const pairs = (request: SeenRequest | undefined) => [...(request?.fields.entries() ?? [])];
 
-let shell: FakePlatform;
+let app: StartedShell;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(now);
   window.innerWidth = 390;
-  freshSkeleton();
-  shell = fakePlatform();
-  setPlatform(shell);
-  setUserId('M7');
-  setCookieId('G3');
-  wireVouchers();
+  app = startShell({ wire: wireVouchers, member: 'M7', cookie: 'G3' });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -230,7 +222,7 @@ describe('tapping an option tile', () => {
     server.reply('voucher.php', new Response('', { status: 502 }));
     tile('12').click();
     await settle();
-    expect(shell.alerts).toEqual([OPTION_FAILED]);
+    expect(app.shell.alerts).toEqual([OPTION_FAILED]);
     expect(one('.voucher-overlay')?.hidden).toBe(true);
     expect(activeTargets()).toEqual(['11']);
     server.reply('voucher.php', option());
@@ -321,7 +313,7 @@ describe('buying', () => {
       server.reply('cart.php', answer);
       buyButton()?.click();
       await settle();
-      expect(shell.alerts).toEqual([message]);
+      expect(app.shell.alerts).toEqual([message]);
       expect(one('.voucher-buy-ok')?.hidden).toBe(true);
       expect(byId('cart-badge').hidden).toBe(true);
       expect(buyButton()?.hidden).toBe(false);
@@ -333,7 +325,7 @@ describe('buying', () => {
     server.reply('cart.php', new Response('', { status: 500 }));
     buyButton()?.click();
     await settle();
-    expect(shell.alerts).toEqual([PURCHASE_FAILED]);
+    expect(app.shell.alerts).toEqual([PURCHASE_FAILED]);
     expect(one('.voucher-buy-loading')?.hidden).toBe(true);
     expect(buyButton()?.hidden).toBe(false);
   });
@@ -360,7 +352,7 @@ describe('sharing and the map', () => {
     tile('12').click();
     await settle();
     one('.voucher-share')?.click();
-    expect(shell.shared).toEqual([
+    expect(app.shell.shared).toEqual([
       {
         message: "Promo Jum'at",
         subject: 'Kopi \'Senja\' "hemat"',
@@ -373,7 +365,7 @@ describe('sharing and the map', () => {
   it('shares a picture sent as a full address as it is', async () => {
     await open(detail({ curr_img: 'https://cdn.test/v/1.svg' }));
     one('.voucher-share')?.click();
-    expect(shell.shared[0]?.image).toBe('https://cdn.test/v/1.svg');
+    expect(app.shell.shared[0]?.image).toBe('https://cdn.test/v/1.svg');
   });
 
   it('frames the embed page 300 px high at the merchant, and asks the shell for its map on "Lokasi"', async () => {
@@ -384,7 +376,7 @@ describe('sharing and the map', () => {
     expect(address.search).toBe('?q=-6.2297,106.8295&hl=es;z=17&output=embed');
     const lokasi = [...content().querySelectorAll<HTMLElement>('.section-title')].at(-1);
     lokasi?.click();
-    expect(shell.mapsShown).toEqual([[-6.2297, 106.8295]]);
+    expect(app.shell.mapsShown).toEqual([[-6.2297, 106.8295]]);
   });
 
   const places: Array<[string, unknown, unknown]> = [
@@ -399,7 +391,7 @@ describe('sharing and the map', () => {
       expect(one('.voucher-map')).toBeNull();
       expect(textOf('.voucher-no-map')).toBe('Lokasi merchant belum tersedia.');
       [...content().querySelectorAll<HTMLElement>('.section-title')].at(-1)?.click();
-      expect(shell.mapsShown).toEqual([]);
+      expect(app.shell.mapsShown).toEqual([]);
     });
   }
 });

@@ -15,6 +15,7 @@ import { processScroll } from '../runtime/lazy';
 import type { Slug } from '../../shared/app-screens';
 import { showContent } from '../runtime/router';
 import type { ScreenContext } from '../runtime/screen-context';
+import { busyButtons } from '../ui/busy-buttons';
 import { h, icon } from '../ui/dom';
 import { fadeOut, scrollToTop } from '../ui/effects';
 import { ADDED, addedMark, announce } from '../ui/announce';
@@ -324,14 +325,13 @@ class VoucherBlock {
     const buy = card.buy;
     this.purchasing = true;
     this.buyableAfterPurchase = true;
-    buy.hidden = true;
-    card.loading.hidden = false;
+    const sending = busyButtons(buy, card.loading);
+    sending.busy();
     const answer = await actionAnswer(postAddVoucherToCart(entry.promoid, this.optionId), {
       message: PURCHASE_FAILED,
-      then: () => (card.loading.hidden = true),
     });
+    sending.answered();
     if (answer !== undefined) {
-      card.loading.hidden = true;
       if (answer.error !== '') {
         // Whatever the code, a refusal has left the cart as it was; it is never shown as bought.
         await platform().alert(answer.error_message !== '' ? answer.error_message : REFUSED);
@@ -343,7 +343,8 @@ class VoucherBlock {
       }
     }
     this.purchasing = false;
-    buy.hidden = !this.buyableAfterPurchase;
+    // The option chosen meanwhile decides whether "Beli" comes back.
+    if (this.buyableAfterPurchase) sending.ready();
   }
 }
 
