@@ -109,7 +109,11 @@ export default defineConfig(({ command, mode }) => {
       iconsPlugin(),
       hostHeadersPlugin(settings),
       settingsReportPlugin(report),
-      appShell({ mainApiUrl: settings.mainApiUrl, accessKey: settings.accessKey }),
+      appShell({
+        mainApiUrl: settings.mainApiUrl,
+        accessKey: settings.accessKey,
+        appName: settings.appName,
+      }),
     ],
   };
 });
