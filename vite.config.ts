@@ -142,7 +142,11 @@ export default defineConfig(({ command, mode }) => {
       hostHeadersPlugin(settings),
       settingsReportPlugin(report),
       preloadAppPlugin(),
-      appShell({ mainApiUrl: settings.mainApiUrl, accessKey: settings.accessKey }),
+      appShell({
+        mainApiUrl: settings.mainApiUrl,
+        accessKey: settings.accessKey,
+        appName: settings.appName,
+      }),
     ],
   };
 });

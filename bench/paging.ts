@@ -112,12 +112,21 @@ async function growList(browser: Browser, side: Side, perPage: number): Promise<
     const { metrics } = await devtools.send('Performance.getMetrics');
     const metric = (name: string): number =>
       metrics.find((entry) => entry.name === name)?.value ?? Number.NaN;
+    // The nodes the page shows; the rest of the renderer's count lies outside it (a screen kept
+    // for Back, patterns that cards are cloned from, the inner trees of fields).
+    const inPage = await page.evaluate(() => {
+      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+      let count = 1;
+      while (walker.nextNode() !== null) count += 1;
+      return count;
+    });
     // costs[0] is the first page; appends are pages 2..30.
     return {
       late: median(costs.slice(-5)),
       early: median(costs.slice(1, 6)),
       heap: metric('JSHeapUsedSize') / (1024 * 1024),
       nodes: metric('Nodes'),
+      inPage,
     };
   } finally {
     await context.close();
@@ -174,8 +183,10 @@ export const pagingBench: Bench = {
       const rows: Row[] = [];
       for (const [index, side] of sides.entries()) {
         const own = samples[index]!;
+        const nodes = median(figure(own, 'nodes'));
+        const inPage = median(figure(own, 'inPage'));
         note(
-          `${side.name.padEnd(18)} page 2-6 ${median(figure(own, 'early')).toFixed(1)} ms, page 26-30 ${median(figure(own, 'late')).toFixed(1)} ms`,
+          `${side.name.padEnd(18)} page 2-6 ${median(figure(own, 'early')).toFixed(1)} ms, page 26-30 ${median(figure(own, 'late')).toFixed(1)} ms; DOM nodes ${inPage} in the page, ${nodes - inPage} outside it`,
         );
         const growth = compare(figure(own, 'late'), figure(own, 'early'));
         const row = comparedRow(

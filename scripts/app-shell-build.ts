@@ -46,7 +46,19 @@ export function precacheEntries(bundle: OutputBundle): PrecacheEntry[] {
   return entries.sort((a, b) => a.url.localeCompare(b.url));
 }
 
-export function appShell(options: { mainApiUrl: string; accessKey: string }): Plugin {
+// The name the manifest source is written with; a shop's build carries its own.
+const SOURCE_NAME = 'Selvora';
+
+/** The web app manifest under the shop's name (`SELVORA_APP_NAME`), as the launcher shows it. */
+export function manifestFor(source: string, appName: string): string {
+  const manifest = JSON.parse(source) as { name: string; short_name: string; description: string };
+  manifest.name = appName;
+  manifest.short_name = appName;
+  manifest.description = manifest.description.split(SOURCE_NAME).join(appName);
+  return `${JSON.stringify(manifest, null, 2)}\n`;
+}
+
+export function appShell(options: { mainApiUrl: string; accessKey: string; appName: string }): Plugin {
   let outDir = 'dist';
   return {
     name: 'selvora-app-shell',
@@ -64,7 +76,7 @@ export function appShell(options: { mainApiUrl: string; accessKey: string }): Pl
       this.emitFile({
         type: 'asset',
         fileName: 'manifest.webmanifest',
-        source: readFileSync(manifestSource),
+        source: manifestFor(readFileSync(manifestSource, 'utf8'), options.appName),
       });
     },
     async writeBundle(_output, bundle) {

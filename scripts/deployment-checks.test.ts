@@ -10,7 +10,7 @@ import { headersFile } from './host-headers';
 const builtPolicy = "default-src 'self'; script-src 'self'; connect-src 'self' https://api.shop.example";
 const filler = `/* ${'x'.repeat(1500)} */`;
 // A small build: the page, its script and stylesheet, a chunk only the script names, a picture the
-// stylesheet names, and one icon under img/.
+// stylesheet names, one icon under img/ and the app shell's worker.
 const files: Record<string, { type: string; body: string }> = {
   '/index.html': {
     type: 'text/html; charset=utf-8',
@@ -31,6 +31,7 @@ const files: Record<string, { type: string; body: string }> = {
   },
   '/assets/bg-QrSt7890.png': { type: 'image/png', body: 'png' },
   '/img/icon-cart.png': { type: 'image/png', body: 'png' },
+  '/sw.js': { type: 'text/javascript', body: 'self.skipWaiting();' },
 };
 
 type Fault =
@@ -41,7 +42,10 @@ type Fault =
   | 'icons kept for ever'
   | 'no compression'
   | 'picture missing'
-  | 'no app fallback';
+  | 'no app fallback'
+  | 'worker kept a day'
+  | 'worker as text'
+  | 'worker missing';
 
 /** The headers of a `_headers` file for a path: every rule that matches adds its own. */
 function headersFor(rulesText: string, path: string): Record<string, string> {
@@ -81,13 +85,21 @@ function staticHost(fault: () => Fault): Server {
     const appAddress = !/\.[a-z0-9]+$/i.test(url.pathname) && fault() !== 'no app fallback';
     const path = url.pathname === '/' || appAddress ? '/index.html' : url.pathname;
     const file = files[path];
-    if (file === undefined || (fault() === 'picture missing' && path.endsWith('.png'))) {
+    if (
+      file === undefined ||
+      (fault() === 'picture missing' && path.endsWith('.png')) ||
+      (fault() === 'worker missing' && path === '/sw.js')
+    ) {
       response.writeHead(404).end();
       return;
     }
     const headers: Record<string, string> = {
       ...headersFor(rules, url.pathname),
-      'Content-Type': fault() === 'scripts as text' && path.endsWith('.js') ? 'text/plain' : file.type,
+      'Content-Type':
+        (fault() === 'scripts as text' && path.startsWith('/assets/') && path.endsWith('.js')) ||
+        (fault() === 'worker as text' && path === '/sw.js')
+          ? 'text/plain'
+          : file.type,
       ETag: `"${createHash('sha1').update(file.body).digest('hex')}"`,
     };
     if (fault() === 'stale policy') {
@@ -97,6 +109,9 @@ function staticHost(fault: () => Fault): Server {
     if (fault() === 'icons kept for ever' && path.startsWith('/img/')) {
       headers['Cache-Control'] = 'public, max-age=31536000, immutable';
     }
+    // A host's own default for scripts outside /assets/, where the headers file gives none.
+    if (fault() === 'worker kept a day' && path === '/sw.js')
+      headers['Cache-Control'] = 'public, max-age=86400';
     if (request.headers['if-none-match'] === headers.ETag) {
       response.writeHead(304, headers).end();
       return;
@@ -146,6 +161,9 @@ describe('the deployment check', () => {
     expect(detail('hashed files are kept a year')).toBe('4 files');
     expect(detail('scripts are served as JavaScript')).toBe('2 files');
     expect(detail('icons under img/ are kept a short time and asked about again')).toBe('1 file');
+    expect(detail("the app shell's worker (/sw.js) is asked about on every start")).toBe(
+      'Cache-Control: no-cache; Content-Type: text/javascript',
+    );
   });
 
   const cases: Array<[Fault, string, RegExp]> = [
@@ -176,6 +194,17 @@ describe('the deployment check', () => {
       /\/assets\/bg-QrSt7890\.png: 404; \/img\/icon-cart\.png: 404/,
     ],
     ['no app fallback', 'an app address (/produk/1) answers the page', /^404$/],
+    [
+      'worker kept a day',
+      "the app shell's worker (/sw.js) is asked about on every start",
+      /^Cache-Control: public, max-age=86400; Content-Type: text\/javascript$/,
+    ],
+    [
+      'worker as text',
+      "the app shell's worker (/sw.js) is asked about on every start",
+      /Content-Type: text\/plain$/,
+    ],
+    ['worker missing', "the app shell's worker (/sw.js) is asked about on every start", /^404$/],
   ];
   it.each(cases)('with %s, misses "%s" and nothing else', async (given, name, detail) => {
     fault = given;

@@ -310,6 +310,34 @@ const appAddressChecks: CheckGroup = async ({ pageUrl, policy }) => {
   ];
 };
 
+// The app shell's worker, at the root beside the page, as the app registers it.
+const WORKER_PATH = 'sw.js';
+
+/**
+ * The worker is looked for anew at every start only where the host lets it: kept in a cache (the
+ * host's, a CDN's), an old worker keeps serving the old build.
+ */
+const workerChecks: CheckGroup = async ({ pageUrl }) => {
+  const address = new URL(WORKER_PATH, pageUrl);
+  const answer = await fetch(address);
+  await answer.arrayBuffer();
+  const cacheControl = answer.headers.get('cache-control') ?? '';
+  const type = answer.headers.get('content-type');
+  return [
+    {
+      name: `the app shell's worker (${address.pathname}) is asked about on every start`,
+      ok:
+        answer.ok &&
+        javascriptTypes.includes(essence(type)) &&
+        /no-cache|max-age=0\b/.test(cacheControl) &&
+        !cacheControl.includes('immutable'),
+      detail: answer.ok
+        ? `Cache-Control: ${cacheControl || '(none)'}; Content-Type: ${type ?? '(none)'}`
+        : `${answer.status}`,
+    },
+  ];
+};
+
 const assetChecks: CheckGroup = async (site) => {
   const files = await crawl(site);
   const hashed = new RegExp(String.raw`/assets/${hashedName}$`);
@@ -469,7 +497,14 @@ function bootstrapAdvice(
 }
 
 /** The groups in the order their lines are printed. */
-export const checkGroups: CheckGroup[] = [pageChecks, policyChecks, appAddressChecks, assetChecks, apiChecks];
+export const checkGroups: CheckGroup[] = [
+  pageChecks,
+  policyChecks,
+  appAddressChecks,
+  workerChecks,
+  assetChecks,
+  apiChecks,
+];
 
 export async function checkDeployment(deployment: Deployment, groups = checkGroups): Promise<Check[]> {
   const pageUrl = new URL(deployment.pageUrl).href;

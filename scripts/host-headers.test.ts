@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtPagePolicy } from '../shared/settings';
+import { buildForTest } from './build-for-test';
 import { headerPolicy } from './host-headers';
 
 describe("the host's headers a build writes", () => {
@@ -12,31 +12,10 @@ describe("the host's headers a build writes", () => {
   let policy = '';
   beforeAll(() => {
     work = mkdtempSync(join(tmpdir(), 'selvora-headers-'));
-    const env = Object.fromEntries(
-      Object.entries(process.env).filter(([name]) => !name.startsWith('SELVORA_')),
-    );
     const outDir = join(work, 'site');
-    const run = spawnSync(
-      'npx',
-      [
-        'vite',
-        'build',
-        '--mode',
-        'demo',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--bypass-lock',
-        '--logLevel',
-        'error',
-      ],
-      {
-        cwd: join(import.meta.dirname, '..'),
-        encoding: 'utf8',
-        env: { ...env, SELVORA_MAIN_API_URL: 'https://api.shop.example/selvoraapp/' },
-      },
-    );
-    expect(run.status, run.stderr).toBe(0);
+    expect(
+      buildForTest(outDir, { SELVORA_MAIN_API_URL: 'https://api.shop.example/selvoraapp/' }),
+    ).toBeUndefined();
     policy = builtPagePolicy(readFileSync(join(outDir, 'index.html'), 'utf8')) ?? '';
   }, 60_000);
   afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -52,12 +31,23 @@ describe("the host's headers a build writes", () => {
     expect(nginx.match(/add_header Content-Security-Policy "([^"]*)" always;/g)).toEqual([
       `add_header Content-Security-Policy "${header}" always;`,
       `add_header Content-Security-Policy "${header}" always;`,
+      `add_header Content-Security-Policy "${header}" always;`,
     ]);
     // A reload at a screen's address (/produk/114) gets the page; a missing file stays a 404.
     expect(nginx).toMatch(/location \/ \{[^}]*try_files \$uri \$uri\/ @app;\n\}/);
     expect(nginx).toMatch(
       /location @app \{\n {4}if \(\$uri ~ "[^"]+"\) \{\n {8}return 404;\n {4}\}\n {4}rewrite \^ \/index\.html last;/,
     );
+  });
+
+  // A worker kept by a cache keeps shoppers on the old build: every host is told to ask again.
+  it.each(['/sw.js', '/manifest.webmanifest'])('have %s asked about on every start', (path) => {
+    const headers = readFileSync(join(work, 'site', '_headers'), 'utf8');
+    expect(headers).toContain(`\n${path}\n  Cache-Control: no-cache\n`);
+    const nginx = readFileSync(join(work, 'site.nginx.conf'), 'utf8');
+    const block = new RegExp(String.raw`location = ${path.replace('.', '\\.')} \{([^}]*)\}`).exec(nginx)?.[1];
+    expect(block).toContain('add_header Cache-Control "no-cache" always;');
+    expect(block).toContain('add_header X-Content-Type-Options "nosniff" always;');
   });
 
   const refused = ['connect-src "x"', 'connect-src $host', 'connect-src a\nX-Injected: 1', 'connect-src \\'];

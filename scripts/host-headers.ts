@@ -1,9 +1,14 @@
 // What a static host must send with this build, written for the host: a `_headers` file (read from
 // the published folder by Netlify and Cloudflare Pages, never served by them) and an nginx snippet.
 
-/** Hashed files never change; fixed names (the icons) are kept a day and asked about again. */
+/**
+ * Hashed files never change; fixed names (the icons) are kept a day and asked about again. The
+ * app shell's worker and the manifest are asked about at every start, like the page: a worker kept
+ * in a cache would keep a shopper on an old build.
+ */
 export const hostCaching = {
   page: 'no-cache',
+  shell: 'no-cache',
   hashed: 'public, max-age=31536000, immutable',
   fixed: 'public, max-age=86400',
 } as const;
@@ -31,6 +36,10 @@ export function headersFile(builtPolicy: string): string {
     `  Cache-Control: ${hostCaching.page}`,
     '/index.html',
     `  Cache-Control: ${hostCaching.page}`,
+    '/sw.js',
+    `  Cache-Control: ${hostCaching.shell}`,
+    '/manifest.webmanifest',
+    `  Cache-Control: ${hostCaching.shell}`,
     '/assets/*',
     `  Cache-Control: ${hostCaching.hashed}`,
     '/img/*',
@@ -66,6 +75,17 @@ export function nginxSnippet(builtPolicy: string): string {
     '}',
     'location = /index.html {',
     ...page,
+    '}',
+    // The worker's own policy governs what it fetches: the page's, as on every other host.
+    'location = /sw.js {',
+    always('Cache-Control', hostCaching.shell),
+    always('Content-Security-Policy', headerPolicy(builtPolicy)),
+    ...common,
+    '}',
+    'location = /manifest.webmanifest {',
+    '    default_type application/manifest+json;',
+    always('Cache-Control', hostCaching.shell),
+    ...common,
     '}',
     'location /assets/ {',
     always('Cache-Control', hostCaching.hashed),

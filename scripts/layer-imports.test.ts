@@ -66,6 +66,7 @@ const probes: Array<[file: string, code: string, refused: boolean]> = [
   ['src/orders/probe.ts', "import { viteConfig } from '../../vite.config';", true],
   ['src/main.ts', "import { wireOrders } from './orders/wiring';", false],
   ['src/main.ts', "import { seedShop } from '../server/seed/shop';", true],
+  ['src/main.ts', "import { fakeServer } from './testing/fake-server';", true],
 
   // Tests beside the client's code reach all of the client, and no further.
   ['src/orders/probe.test.ts', "import { card } from '../catalogue/card';", false],

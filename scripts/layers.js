@@ -45,8 +45,8 @@ export const LAYERS = [
   { paths: ['src/worker/'], may: ['shared/app-addresses.ts'], tests: CLIENT_TESTS },
   // The fakes that screen tests start the app with; no app code imports them.
   client(['src/testing/'], BELOW_SUBSYSTEMS),
-  // main.ts: the composition root wires every folder together.
-  client(['src/*'], ['src/']),
+  // main.ts: the composition root wires every app folder together.
+  client(['src/*'], [...BELOW_SUBSYSTEMS, ...SUBSYSTEMS.map((name) => `src/${name}/`)]),
 
   // The demo server, top down: the files at server/ itself start it (app.ts wires the shop to the
   // routing and listens) and only they hand the store its seed data; http/routing.ts sends each

@@ -8,7 +8,7 @@ export interface Settings {
   mapsUrl: string;
   /** Further hosts the shop's pictures come from, comma-separated origins. */
   imageHosts: string;
-  /** The app's name under its launcher icon (Android shell). */
+  /** The app's name under its launcher icon: the Android shell's and the web app manifest's. */
   appName: string;
 }
 

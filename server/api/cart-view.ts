@@ -10,6 +10,7 @@ import {
 } from '../store/cart-contents';
 import type { CartChanges, LineRef, SentQuantity, UpdateOutcome } from '../store/cart-update';
 import { discountText, groupThousands, parseQuantity } from '../text/format';
+import { shopDateTime } from '../text/shop-calendar';
 import { pictureUrl } from './cards';
 import { cartOwner, identify, noUser, type ApiRequest, type Endpoint, type Shop } from './shop';
 
@@ -28,13 +29,6 @@ export function parseCartId(text: string): LineRef | null {
   if (match === null) return null;
   const kind = match[1] === 'v' ? 'voucher' : match[1] === 'p' ? 'pwp' : 'regular';
   return { kind, lineId: Number(match[2]) };
-}
-
-const shopOffsetMs = 7 * 60 * 60 * 1000;
-
-/** A point in time with the shop's offset (Western Indonesian Time), which any date reader places exactly. */
-export function shopDateTime(epochMs: number): string {
-  return `${new Date(epochMs + shopOffsetMs).toISOString().slice(0, 19)}+07:00`;
 }
 
 const money = groupThousands;

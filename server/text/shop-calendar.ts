@@ -18,6 +18,11 @@ function shopMidnight(year: number, month: number, day: number): number {
   return Date.UTC(year, month, day) - shopOffsetMs;
 }
 
+/** A point in time with the shop's offset (Western Indonesian Time), which any date reader places exactly. */
+export function shopDateTime(epochMs: number): string {
+  return `${new Date(epochMs + shopOffsetMs).toISOString().slice(0, 19)}+07:00`;
+}
+
 /** The moment the shop day holding `now` began. */
 export function dayStart(now: number): number {
   const { year, month, day } = shopDay(now);

@@ -57,34 +57,47 @@ class FeedbackControls implements BuyControls {
   }
 }
 
+const newPromoBadge = copiesOf(() => icon('icon-promo.png', { class: 'card-badge promo-badge' }));
+const newNewBadge = copiesOf(() => icon('new.png', { class: 'card-badge new-badge' }));
+
 /** The promotion badge wins over the new badge. */
 export function imageBadge(inPromotion: boolean, isNew: boolean): HTMLElement | null {
-  if (inPromotion) return icon('icon-promo.png', { class: 'card-badge promo-badge' });
-  return isNew ? icon('new.png', { class: 'card-badge new-badge' }) : null;
+  if (inPromotion) return newPromoBadge();
+  return isNew ? newNewBadge() : null;
 }
 
 let cheaperLabels = 0;
 
 // Real spaces between the lines, so that whatever reads the text gets "Beli 3 Lebih Murah".
-function cheaperLabel(quantity: string): HTMLElement | null {
-  if (quantity === '') return null;
-  cheaperLabels += 1;
-  return h(
+const newCheaperLabel = copiesOf(() =>
+  h(
     'span',
-    { id: `cheaper-${cheaperLabels}`, class: 'cheaper-label' },
-    h('span', null, 'Beli ', h('strong', { text: quantity })),
+    { class: 'cheaper-label' },
+    h('span', null, 'Beli ', h('strong')),
     ' ',
     h('span', { text: 'Lebih' }),
     ' ',
     h('span', { text: 'Murah' }),
-  );
+  ),
+);
+
+function cheaperLabel(quantity: string): HTMLElement | null {
+  if (quantity === '') return null;
+  cheaperLabels += 1;
+  const label = newCheaperLabel();
+  label.id = `cheaper-${cheaperLabels}`;
+  label.firstElementChild!.lastElementChild!.textContent = quantity;
+  return label;
 }
+
+const newNormalPrice = copiesOf(() => h('s', { class: 'normal-price' }));
+const newDiscountLabel = copiesOf(() => h('span', { class: 'discount-label' }));
 
 const stepButton = (label: string, text: string): HTMLElement =>
   h('button', { class: 'step-button', text, attrs: { type: 'button', 'aria-label': label } });
 
 // The step buttons, the field and "+ Beli"; each copy's field and buttons are wired on their own.
-const newBuyBlock = copiesOf(() =>
+const drawBuyBlock = (): HTMLElement =>
   h(
     'div',
     { class: 'buy-block' },
@@ -92,12 +105,15 @@ const newBuyBlock = copiesOf(() =>
       'div',
       { class: 'stepper' },
       stepButton('Kurangi', '-'),
-      h('input', { class: 'quantity', attrs: { type: 'text', value: '1', 'aria-label': 'Jumlah' } }),
+      h('input', {
+        class: 'quantity',
+        attrs: { type: 'text', value: '1', 'aria-label': 'Jumlah', inputmode: 'numeric' },
+      }),
       stepButton('Tambah', '+'),
     ),
     h('button', { class: 'buy-button', text: '+ Beli', attrs: { type: 'button' } }),
-  ),
-);
+  );
+const newBuyBlock = copiesOf(drawBuyBlock);
 
 // Every control holds its own elements, so a product shown twice has two independent blocks.
 // The row key names the block as the server's pages do: a product's id, or id "_" bundle id.
@@ -106,7 +122,15 @@ export function buyBlock(
   purchase: Purchase,
   extraButton?: (controls: BuyControls) => HTMLElement,
 ): HTMLElement {
-  const block = newBuyBlock();
+  return wireBuyBlock(newBuyBlock(), rowKey, purchase, extraButton);
+}
+
+function wireBuyBlock(
+  block: HTMLElement,
+  rowKey: string,
+  purchase: Purchase,
+  extraButton?: (controls: BuyControls) => HTMLElement,
+): HTMLElement {
   const stepper = block.firstElementChild!;
   const minus = stepper.firstElementChild!;
   const quantity = quantityField(minus.nextElementSibling as HTMLInputElement);
@@ -147,7 +171,7 @@ function soldOutBlock(rowKey: string, extraButton?: (controls: BuyControls) => H
 // What every card has: the link button with the placeholder picture and the name (phrasing
 // elements only, inside a button), the price-difference line and the price line. The non-breaking
 // space keeps the difference line's height when it shows neither price nor label.
-const newCard = copiesOf(() =>
+const drawCard = (): HTMLElement =>
   h(
     'div',
     { class: 'product-card' },
@@ -159,13 +183,19 @@ const newCard = copiesOf(() =>
     ),
     h('div', { class: 'card-price-difference' }, '\u00a0'),
     h('div', { class: 'card-price' }),
-  ),
-);
+  );
+const newCard = copiesOf(drawCard);
+// Most cards have a buy block: one copy holds both.
+const newBuyingCard = copiesOf(() => {
+  const card = drawCard();
+  card.append(drawBuyBlock());
+  return card;
+});
 
 /** The product card: picture, badges, name, prices and the buy block (or "HABIS"). */
 export function productCard(product: ProductCard, options: CardOptions = {}): HTMLElement {
   const { listButton } = options;
-  const card = newCard();
+  const card = product.product_empty ? newCard() : newBuyingCard();
   const link = card.firstElementChild as HTMLElement;
   const picture = link.firstElementChild!;
   const name = picture.nextElementSibling!;
@@ -186,10 +216,16 @@ export function productCard(product: ProductCard, options: CardOptions = {}): HT
   }
   name.textContent = product.product_name;
 
-  if (product.normal_price !== product.product_price)
-    difference.prepend(h('s', { class: 'normal-price', text: product.normal_price }));
-  if (product.discount !== '')
-    difference.append(h('span', { class: 'discount-label', text: `-${product.discount}%` }));
+  if (product.normal_price !== product.product_price) {
+    const normal = newNormalPrice();
+    normal.textContent = product.normal_price;
+    difference.prepend(normal);
+  }
+  if (product.discount !== '') {
+    const discount = newDiscountLabel();
+    discount.textContent = `-${product.discount}%`;
+    difference.append(discount);
+  }
   if (options.priceLine === false) price.remove();
   else price.textContent = `Rp ${product.product_price}`;
 
@@ -197,9 +233,8 @@ export function productCard(product: ProductCard, options: CardOptions = {}): HT
     addtocart(product.product_id, quantityText, controls);
   const rowKey = String(product.product_id);
   const extraButton = listButton && ((controls: BuyControls) => listButton({ card, controls }));
-  card.append(
-    product.product_empty ? soldOutBlock(rowKey, extraButton) : buyBlock(rowKey, purchase, extraButton),
-  );
+  if (product.product_empty) card.append(soldOutBlock(rowKey, extraButton));
+  else wireBuyBlock(card.lastElementChild as HTMLElement, rowKey, purchase, extraButton);
   return card;
 }
 

@@ -19,10 +19,12 @@ afterEach(() => {
 });
 
 describe('a lazy banner', () => {
-  it('holds its space until the picture on the page shows the real one', () => {
+  it('holds its space until the picture on the page shows the real one', async () => {
     vi.stubGlobal('Image', FetchedPicture);
     const picture = lazyImage('https://shop.test/b1.jpg', { class: 'home-banner' });
     document.body.append(picture);
+    // New pictures are watched from the frame after the one that shows them.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     reportIntersections(() => ({ top: 10, left: 0, height: 100 }));
     expect(fetched.map((ahead) => ahead.src)).toEqual(['https://shop.test/b1.jpg']);
     expect(picture.classList.contains('placeholder')).toBe(true);

@@ -30,7 +30,7 @@ export function loadWhenShown(
   if (address !== '') classes += ' placeholder';
   if (options.zoom === true) classes += ' zoom';
   image.className = classes;
-  watchOfCurrentScreen().observer.observe(image);
+  watchFromNextFrame(watchOfCurrentScreen(), image);
   return image;
 }
 
@@ -81,6 +81,7 @@ interface Watch {
   ctx: ScreenContext;
   observer: IntersectionObserver;
   straddling: Set<HTMLImageElement>;
+  ended: boolean;
 }
 // One per visit: a screen kept for Back keeps watching its own pictures once shown again.
 const watches = new WeakMap<ScreenContext, Watch>();
@@ -107,14 +108,31 @@ function watchOfCurrentScreen(): Watch {
     },
     { rootMargin: NO_RIGHT_EDGE, scrollMargin: NO_RIGHT_EDGE } as IntersectionObserverInit,
   );
-  const made: Watch = { ctx, observer, straddling };
+  const made: Watch = { ctx, observer, straddling, ended: false };
   // The observer holds its pictures: it lets them go with their screen.
   ctx.onEnd(() => {
+    made.ended = true;
     observer.disconnect();
     straddling.clear();
   });
   watches.set(ctx, made);
   return made;
+}
+
+// New pictures are watched from the frame after the one that first shows them: the observer's
+// first look at each (its box against the screen) then stays out of the frame that shows the
+// cards, and the pictures in view are asked for one frame later, behind their placeholders.
+let waiting: Array<{ watch: Watch; image: HTMLImageElement }> = [];
+
+function watchWaiting(): void {
+  const batch = waiting;
+  waiting = [];
+  for (const { watch, image } of batch) if (!watch.ended) watch.observer.observe(image);
+}
+
+function watchFromNextFrame(watch: Watch, image: HTMLImageElement): void {
+  if (waiting.length === 0) requestAnimationFrame(() => requestAnimationFrame(watchWaiting));
+  waiting.push({ watch, image });
 }
 
 /** The lazy image pass: starts the waiting pictures whose top-left has come into view. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getJson } from '../api/request';
 import { closeDialog, openDialog } from '../ui/dialog';
 import { fakeServer, settle } from '../testing/fake-server';
-import { reportIntersections, watchedElements } from '../testing/intersection';
+import { picturesWatched, reportIntersections, watchedElements } from '../testing/intersection';
 import { startShell, type StartedShell } from '../testing/started-shell';
 import { historyMoved, pressBack } from '../testing/history';
 import { buildHeaderBar } from '../shell/header';
@@ -550,6 +550,9 @@ describe('lazy images', () => {
     const marked = (): boolean[] =>
       [inView, above, right, below].map((image) => image.classList.contains('lazy'));
     expect(marked()).toEqual([true, true, true, true]);
+    // Watched from the frame after the one that first shows them.
+    expect(watchedElements()).toEqual([]);
+    await picturesWatched();
     reportIntersections((target) => boxes.get(target as HTMLImageElement));
     expect(marked()).toEqual([false, true, false, true]);
     expect(watchedElements()).toEqual([above, below]);
@@ -568,9 +571,21 @@ describe('lazy images', () => {
     const { lazyImage } = await import('./lazy');
     navigate('category', 1);
     showContent(lazyImage('/img/p/1.svg'), lazyImage('/img/p/2.svg'));
+    await picturesWatched();
     expect(watchedElements()).toHaveLength(2);
     navigate('cart');
     expect(watchedElements()).toEqual([]);
+  });
+
+  it('never watches the pictures of a screen that ended before their frame', async () => {
+    const { lazyImage } = await import('./lazy');
+    navigate('category', 1);
+    showContent(lazyImage('/img/p/1.svg'));
+    navigate('cart');
+    const cartPicture = lazyImage('/img/p/2.svg');
+    showContent(cartPicture);
+    await picturesWatched();
+    expect(watchedElements()).toEqual([cartPicture]);
   });
 });
 

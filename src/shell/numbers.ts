@@ -75,7 +75,8 @@ const selectAll = (event: Event): void => (event.currentTarget as HTMLInputEleme
 
 /** Wires a quantity field: key filter, regrouping and select-all on focus. */
 export function quantityField(field: HTMLInputElement): HTMLInputElement {
-  field.inputMode = 'numeric';
+  // A field cloned from a pattern has it already: no write for each card of a list.
+  if (field.inputMode !== 'numeric') field.inputMode = 'numeric';
   field.addEventListener('keypress', filterKey);
   field.addEventListener('keyup', regroup);
   field.addEventListener('focus', selectAll);

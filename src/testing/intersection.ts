@@ -76,3 +76,7 @@ export function reportIntersections(boxOf: (target: Element) => Box | undefined)
 export function watchedElements(): Element[] {
   return [...observers].flatMap((observer) => [...observer.watched]);
 }
+
+/** Resolves once the frame after the next has begun, when pictures drawn now are watched. */
+export const picturesWatched = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
