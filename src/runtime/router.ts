@@ -217,7 +217,7 @@ function leave(stays: boolean): void {
   // at once taken out of the page; each keeps it, so the page is as long when it comes back.
   for (const block of content.children) {
     if (block instanceof HTMLElement) {
-      block.style.containIntrinsicBlockSize = `auto ${block.offsetHeight}px`;
+      block.style.containIntrinsicBlockSize = `auto ${block.getBoundingClientRect().height}px`;
     }
   }
   const screen: KeptScreen = {
@@ -271,15 +271,41 @@ function restore(kept: KeptScreen): void {
   loadMoreIndicator().hidden = true;
   contentArea().replaceChildren(...kept.nodes);
   resumeScreenContext(kept.visit);
+  holdPlace(kept);
+  screenShownAgain(kept.focus);
+}
+
+/** Frames in which a kept screen is held at its place; a slow phone may settle a few frames late. */
+const SETTLE_FRAMES = 30;
+
+/**
+ * The blocks the browser skipped while out of view are drawn in the coming frames, and the browser's
+ * scroll anchoring may move the page a few pixels while they are; it is put back before each frame
+ * is painted, until the shopper moves it or the screen is left.
+ */
+function holdPlace(kept: KeptScreen): void {
   const top = kept.scrollY;
   window.scrollTo({ top, behavior: 'instant' });
-  // The blocks the browser skipped while out of view are drawn in the coming frame, which may move
-  // the page a little; it is put back before that frame is painted.
-  requestAnimationFrame(() => {
-    if (window.scrollY !== top && currentScreenContext() === kept.visit)
-      window.scrollTo({ top, behavior: 'instant' });
-  });
-  screenShownAgain(kept.focus);
+  const shopperMoved = new AbortController();
+  for (const type of ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const) {
+    window.addEventListener(type, () => shopperMoved.abort(), {
+      once: true,
+      passive: true,
+      signal: shopperMoved.signal,
+    });
+  }
+  let frames = 0;
+  const check = (): void => {
+    if (shopperMoved.signal.aborted) return;
+    if (currentScreenContext() !== kept.visit || frames === SETTLE_FRAMES) {
+      shopperMoved.abort();
+      return;
+    }
+    if (window.scrollY !== top) window.scrollTo({ top, behavior: 'instant' });
+    frames += 1;
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }
 
 function nextEntry(place: AppPlace | null, how: 'push' | 'replace'): Entry {
