@@ -64,6 +64,36 @@ function hostHeadersPlugin(settings: Settings): Plugin {
   };
 }
 
+/**
+ * The page's script is a small one that sends the first request and then imports the app: the
+ * page names the app's code for preloading, so that it downloads beside that script, not after it.
+ */
+function preloadAppPlugin(): Plugin {
+  return {
+    name: 'selvora-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (bundle === undefined || chunk === undefined) return [];
+        const files = new Set<string>();
+        const add = (fileName: string): void => {
+          const output = bundle[fileName];
+          if (fileName === chunk.fileName || files.has(fileName) || output?.type !== 'chunk') return;
+          files.add(fileName);
+          output.imports.forEach(add);
+        };
+        chunk.dynamicImports.forEach(add);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: file },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 /** Says which settings the build used, and where each came from. */
 function settingsReportPlugin(report: string[]): Plugin {
   return {
@@ -102,6 +132,8 @@ export default defineConfig(({ command, mode }) => {
       emptyOutDir: true,
       assetsInlineLimit: 0,
       target: 'es2020',
+      // Every browser the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
     },
     ...(command === 'serve' ? devServerConfig() : {}),
     plugins: [
@@ -109,6 +141,7 @@ export default defineConfig(({ command, mode }) => {
       iconsPlugin(),
       hostHeadersPlugin(settings),
       settingsReportPlugin(report),
+      preloadAppPlugin(),
       appShell({
         mainApiUrl: settings.mainApiUrl,
         accessKey: settings.accessKey,

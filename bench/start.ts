@@ -111,17 +111,20 @@ async function timeToHome(browser: Browser, address: string): Promise<number> {
 }
 
 // Layout shift as the browser scores it: the largest session of shifts (each less than 1 s after
-// the one before, 5 s at most), leaving out shifts that follow the shopper's input.
-function cumulativeLayoutShift(): Promise<number> {
+// the one before, 5 s at most), leaving out shifts that follow the shopper's input. The session's
+// shifts are named too (when, how much, which elements from where to where), for the notes.
+function cumulativeLayoutShift(): Promise<{ score: number; shifts: string[] }> {
   interface Shift extends PerformanceEntry {
     value: number;
     hadRecentInput: boolean;
+    sources?: Array<{ node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }>;
   }
   return new Promise((resolve) => {
     new PerformanceObserver((list, observer) => {
       observer.disconnect();
-      let largest = 0;
+      let largest = { score: 0, shifts: [] as string[] };
       let session = 0;
+      let sessionShifts: string[] = [];
       let first = 0;
       let last = 0;
       for (const shift of list.getEntries() as Shift[]) {
@@ -130,17 +133,29 @@ function cumulativeLayoutShift(): Promise<number> {
           session += shift.value;
         } else {
           session = shift.value;
+          sessionShifts = [];
           first = shift.startTime;
         }
+        // Written out here: the function runs in the page, where helpers of this module do not exist.
+        const moved = (shift.sources ?? []).map(({ node, previousRect: from, currentRect: to }) => {
+          const name =
+            node instanceof Element
+              ? `${node.tagName.toLowerCase()}${node.id === '' ? '' : `#${node.id}`}${[...node.classList].map((c) => `.${c}`).join('')}`
+              : (node?.nodeName ?? '?');
+          return `${name} y ${from.y.toFixed(0)} h ${from.height.toFixed(0)} -> y ${to.y.toFixed(0)} h ${to.height.toFixed(0)}`;
+        });
+        sessionShifts.push(`${shift.startTime.toFixed(0)} ms ${shift.value.toFixed(3)}: ${moved.join('; ')}`);
         last = shift.startTime;
-        largest = Math.max(largest, session);
+        if (session > largest.score) largest = { score: session, shifts: [...sessionShifts] };
       }
       resolve(largest);
     }).observe({ type: 'layout-shift', buffered: true });
     // No shift at all calls the observer never.
-    setTimeout(() => resolve(0), 200);
+    setTimeout(() => resolve({ score: 0, shifts: [] }), 200);
   });
 }
+
+const CLS_BUDGET = 0.05;
 
 /** Counts the bytes that arrive over the wire and knows when no request has been open for a while. */
 function watchWire(devtools: CDPSession): {
@@ -190,11 +205,15 @@ async function workerSettled(): Promise<boolean> {
  * opened again (warm). Each gives the time to the home drawn, the bytes received by then, and the
  * layout shift until the page has settled.
  */
-export async function slowStart(browser: Browser, address: string): Promise<Sample> {
+export async function slowStart(
+  browser: Browser,
+  address: string,
+  noteShifts: (visit: string, shifts: readonly string[]) => void = () => undefined,
+): Promise<Sample> {
   const { page, devtools } = await slowedPage(browser, true);
   try {
     const wire = watchWire(devtools);
-    const visit = async (): Promise<{ time: number; bytes: number; cls: number }> => {
+    const visit = async (): Promise<{ time: number; bytes: number; cls: number; shifts: string[] }> => {
       const before = wire.bytes();
       let bytes = 0;
       const time = await openToHomeFrame(page, devtools, address, () => {
@@ -203,10 +222,17 @@ export async function slowStart(browser: Browser, address: string): Promise<Samp
       await wire.quiet(settledAfterQuietMs, settleAtMostMs);
       // A worker the page registered has its files before the next start, as after any real visit.
       if (await page.evaluate(workerSettled)) await wire.quiet(settledAfterQuietMs, settleAtMostMs);
-      return { time, bytes, cls: await page.evaluate(cumulativeLayoutShift) };
+      const shift = await page.evaluate(cumulativeLayoutShift);
+      return { time, bytes, cls: shift.score, shifts: shift.shifts };
     };
     const cold = await visit();
     const warm = await visit();
+    for (const [name, { cls, shifts }] of [
+      ['cold', cold],
+      ['warm', warm],
+    ] as const) {
+      if (cls > CLS_BUDGET) noteShifts(name, shifts);
+    }
     return {
       coldTime: cold.time,
       coldBytes: cold.bytes / 1024,
@@ -220,17 +246,18 @@ export async function slowStart(browser: Browser, address: string): Promise<Samp
   }
 }
 
-// Runs in the page before its own scripts: keeps the page's markup as it is in the frame that first
-// shows the home page (the frame the bench measures).
+// Runs in the page before its own scripts: keeps the page's markup as the frame that first shows
+// the home page draws it. It is read when the home page is put in (the observer runs once the task
+// that put it in is done), not in the frame's callbacks: by then the answer to the home page's next
+// piece may have been appended as well, on some runs and not on others, and the static frame and
+// the floor would draw two or three times the markup the measured frame does.
 function keepHomeFrame(selector: string): void {
   const observer = new MutationObserver(() => {
     if (document.querySelector(selector) === null) return;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      // Reads what the page drew; nothing is written.
-      // eslint-disable-next-line no-restricted-properties
-      (window as { homeFrame?: string }).homeFrame = document.documentElement.outerHTML;
-    });
+    // Reads what the page drew; nothing is written.
+    // eslint-disable-next-line no-restricted-properties
+    (window as { homeFrame?: string }).homeFrame = document.documentElement.outerHTML;
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -332,8 +359,6 @@ export const startBench: Bench = {
   },
 };
 
-const CLS_BUDGET = 0.05;
-
 export const slowStartBench: Bench = {
   name: `slow network: cold and warm start at 400 kbit/s and 400 ms round trip, CPU ${cpuSlowdown}x slower`,
   run: async ({ server, browser, siteDir }, note) => {
@@ -343,7 +368,9 @@ export const slowStartBench: Bench = {
       sides.map(
         ([, address]) =>
           () =>
-            slowStart(browser, address),
+            slowStart(browser, address, (visit, shifts) =>
+              note(`${visit} ${address.replace(server.url, '')}: CLS from ${shifts.join(' | ')}`),
+            ),
       ),
       // Each round takes more than a minute; the emulated network varies little from run to run.
       { warmUp: 0, minPairs: 5, maxPairs: 10 },

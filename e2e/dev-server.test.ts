@@ -44,7 +44,9 @@ describe('the dev server', () => {
     await card.locator('.buy-button').click();
     await expect.poll(() => page.locator('#cart-badge').textContent()).toBe('1');
     // The page runs the sources themselves, with the dev server's hot reload client.
-    expect(sources).toEqual(expect.arrayContaining(['/@vite/client', '/src/main.ts']));
+    expect(sources).toEqual(expect.arrayContaining(['/@vite/client', '/src/boot.ts']));
+    // The app's code, which the page's first script imports.
+    expect(sources.filter((path) => path.endsWith('/src/main.ts'))).toHaveLength(1);
     expect(dialogs.messages()).toEqual([]);
     expect(problems).toEqual([]);
     await context.close();

@@ -55,8 +55,11 @@ function load(image: HTMLImageElement): void {
   const address = image.dataset.src ?? '';
   const real = new Image();
   real.onload = () => {
+    // The held space goes once the picture on the page shows the real one: taken away with the
+    // change of address, it let the picture be drawn a frame at the placeholder's own size, and
+    // everything under it moved up and back.
+    image.addEventListener('load', () => image.classList.remove('placeholder'), { once: true });
     image.src = address;
-    image.classList.remove('placeholder');
     if (image.classList.contains('zoom') && image.isConnected) zoomWhenReady(image, currentScreenContext());
   };
   real.src = address;

@@ -4,6 +4,7 @@ import { freshSkeleton } from '../testing/skeleton';
 import { startShell, type StartedShell } from '../testing/started-shell';
 import { registerScreen } from '../runtime/router';
 import { homeDrawn } from './after-home';
+import { startEarly } from './early-start';
 import { initialize } from './startup';
 import { session } from '../api/session';
 
@@ -114,6 +115,55 @@ describe('bootstrap', () => {
     expect(bootstrap?.url.pathname).toBe('/selvoraapp/index.php');
     expect(bootstrap?.keys).toEqual(['key']);
     expect(bootstrap?.fields.get('key')).toHaveLength(28);
+  });
+});
+
+describe("requests sent by the page's first script", () => {
+  it('the start takes the bootstrap and the first load sent early, on the base address it named', async () => {
+    const server = fakeServer({
+      'index.php': 'http://localhost:3000/mirror/tarvo-api/',
+      'first-load.php': firstLoad,
+      'member_notification.php': {},
+    });
+    startEarly();
+    await settle();
+    expect(server.seen.map((request) => request.url.pathname)).toEqual([
+      '/selvoraapp/index.php',
+      '/mirror/tarvo-api/first-load.php',
+    ]);
+    await start();
+    expect(server.requestsTo('index.php')).toHaveLength(1);
+    expect(server.requestsTo('first-load.php')).toHaveLength(1);
+    expect(session.cookie_id).toBe('c-81');
+    expect(homeOpened).toBe(1);
+    // Taken once: a later start asks anew.
+    await start();
+    expect(server.requestsTo('index.php')).toHaveLength(2);
+    expect(server.requestsTo('first-load.php')).toHaveLength(2);
+  });
+
+  it('inside the Android shell only the bootstrap goes early: the first load carries the kept guest', async () => {
+    const bridge = { isNativePlatform: () => true };
+    (window as { Capacitor?: typeof bridge }).Capacitor = bridge;
+    try {
+      const server = fakeServer({
+        'index.php': 'denied',
+        'first-load.php': firstLoad,
+        'member_notification.php': {},
+      });
+      app.shell.keepsGuestIdentity = true;
+      app.shell.writeStored('kv_cookie_id', 'c-77');
+      startEarly();
+      await settle();
+      expect(server.seen.map((request) => request.url.pathname)).toEqual(['/selvoraapp/index.php']);
+      await start();
+      expect(server.requestsTo('index.php')).toHaveLength(1);
+      expect(server.requestsTo('first-load.php').map((request) => request.fields.get('cookieid'))).toEqual([
+        'c-77',
+      ]);
+    } finally {
+      delete (window as { Capacitor?: unknown }).Capacitor;
+    }
   });
 });
 

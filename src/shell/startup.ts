@@ -1,6 +1,7 @@
-import { setApiUrl, setCookieId, setUserId } from '../api/session';
+import type { Answer } from '../api/request';
+import { setCookieId, setUserId } from '../api/session';
 import { fetchBaseAddress, fetchFirstLoad, type FirstLoad } from '../api/startup';
-import { CLIENT_VERSION, DEFAULT_API_URL, STORE_ID } from '../config';
+import { CLIENT_VERSION, STORE_ID } from '../config';
 import { webAddress } from '../platform/addresses';
 import { platform } from '../platform/platform';
 import { wireDialog } from '../ui/dialog';
@@ -9,6 +10,7 @@ import { scrollToTop } from '../ui/effects';
 import { startTicker } from '../ui/ticker';
 import { actionAnswer } from '../runtime/answers';
 import { afterHomeDrawn } from './after-home';
+import { takeEarlyStart, useBaseAddress } from './early-start';
 import { buildHeaderBar, showMemberPart, wireAccountMenu, type HeaderActions } from './header';
 import { processScroll } from '../runtime/lazy';
 import { getNotification } from './notifications';
@@ -94,19 +96,22 @@ function wireSkeleton(): void {
 }
 
 async function loadMain(): Promise<void> {
-  const answer = await fetchBaseAddress();
-  setApiUrl((answer.ok ? answer.value : null) ?? DEFAULT_API_URL);
-  await loadFirst();
+  const early = takeEarlyStart();
+  if (early === undefined) useBaseAddress(await fetchBaseAddress());
+  else await early.based;
+  await loadFirst(early?.firstLoad ?? undefined);
 }
 
-export async function loadFirst(): Promise<void> {
-  buildHeaderBar(headerActions);
-  wireSearchBar();
+/** `sent`: the first load, when the page's first script has sent it already. */
+export async function loadFirst(sent?: Promise<Answer<FirstLoad>>): Promise<void> {
+  // The first load goes out first: the header bar is built while it travels.
+  const firstLoad = sent ?? fetchFirstLoad(storedCookieId());
   const stored = storedUserId();
-  showMemberPart(stored !== null);
   setUserId(stored ?? 0);
   restoreDeviceToken();
-  const firstLoad = fetchFirstLoad(storedCookieId());
+  buildHeaderBar(headerActions);
+  wireSearchBar();
+  showMemberPart(stored !== null);
   wireAccountMenu();
   getNotification();
   const answer = await firstLoad;
