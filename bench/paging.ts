@@ -1,11 +1,18 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { phoneContextOptions } from '../e2e/launch';
 import { comparedRow, type Bench, type Row } from './bench';
+import { appSkeleton, fromPeersFolder } from './peers/build';
+import type { FrameNode } from './peers/home-frame';
 import { cpuSlowdown } from './start';
 import { compare, figure, median, rounds, type Sample } from './stats';
 
 const pages = 30;
 const categoryPath = '/tarvo-api/category.php';
+const categoryId = '1';
+const ourList = `/kategori/${categoryId}`;
+const peerLists = { react: 'react-list.html', jqm: 'jqm-list.html' } as const;
 
 declare global {
   interface Window {
@@ -133,6 +140,82 @@ async function growList(browser: Browser, side: Side, perPage: number): Promise<
   }
 }
 
+interface DrawnList {
+  /** The body with the content area empty: the skeleton as our list has filled it. */
+  skeleton: string;
+  /** The content area without its pages of cards: the list's own chrome. */
+  chrome: FrameNode[];
+}
+
+/** Our list as it stands once its first page is drawn and the start's later work is done. */
+async function ourDrawnList(browser: Browser, origin: string): Promise<DrawnList> {
+  const context = await browser.newContext(phoneContextOptions);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}${ourList}`);
+    await page.waitForSelector('#content .product-card');
+    // The side panel is filled after the first screen, as a list grown to 30 pages has it.
+    await page.waitForSelector('#side-menu .side-entry', { state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    const drawn = await page.evaluate(() => {
+      const body = document.body.cloneNode(true) as HTMLElement;
+      for (const script of body.querySelectorAll('script')) script.remove();
+      const content = body.querySelector('#content');
+      if (content === null) throw new Error('our list has no content area');
+      const chrome = [...content.children].filter((child) => !child.classList.contains('card-columns'));
+      content.replaceChildren();
+      // Walked without a named function: the page is given this code as it is, without the helper
+      // that would name one.
+      const holder = document.createElement('div');
+      holder.append(...chrome);
+      const root: FrameNode = { tag: 'div', attrs: {}, children: [] };
+      const pending: Array<[Element, FrameNode]> = [[holder, root]];
+      for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+        const [element, node] = next;
+        for (const child of element.childNodes) {
+          if (child instanceof Element) {
+            const attrs = Object.fromEntries([...child.attributes].map((attr) => [attr.name, attr.value]));
+            const childNode: FrameNode = { tag: child.localName, attrs, children: [] };
+            node.children.push(childNode);
+            pending.push([child, childNode]);
+          } else if (child.nodeType === Node.TEXT_NODE) node.children.push(child.textContent ?? '');
+        }
+      }
+      // Reads what the page drew; nothing is written.
+      // eslint-disable-next-line no-restricted-properties
+      return { body: body.outerHTML, chrome: root.children as FrameNode[] };
+    });
+    const skeleton = /^<body[^>]*>([\s\S]*)<\/body>$/.exec(drawn.body)?.[1];
+    if (skeleton === undefined) throw new Error('our list page has no body');
+    return { skeleton, chrome: drawn.chrome };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The peers' list pages: their page with our list's filled skeleton in place of the bare one, and
+ * our list's chrome kept for each peer to build with its own means.
+ */
+function writePeerLists(siteDir: string, drawn: DrawnList): void {
+  const bare = appSkeleton(siteDir);
+  // Inside a script element only "</script" could end it early.
+  const chrome = JSON.stringify(drawn.chrome).replaceAll('</', '<\\/');
+  const filled = `${fromPeersFolder(drawn.skeleton)}\n<script type="application/json" id="list-chrome">${chrome}</script>\n`;
+  const pairs: Array<[string, string]> = [
+    ['react.html', peerLists.react],
+    ['jqm.html', peerLists.jqm],
+  ];
+  for (const [from, to] of pairs) {
+    const html = readFileSync(join(siteDir, 'peers', from), 'utf8');
+    if (!html.includes(bare)) throw new Error(`peers/${from} does not carry the app's skeleton`);
+    writeFileSync(
+      join(siteDir, 'peers', to),
+      html.replace(bare, () => filled),
+    );
+  }
+}
+
 /**
  * Makes every page of the category answer with the same twenty products, so a list of any length
  * can be grown; gives how many products a page holds.
@@ -152,28 +235,18 @@ export async function everyPageTheSame(serverUrl: string): Promise<number> {
 
 export const pagingBench: Bench = {
   name: `lists: a category grown to ${pages} pages, CPU ${cpuSlowdown}x slower`,
-  run: async ({ server, browser }, note) => {
+  run: async ({ server, browser, siteDir }, note) => {
     const perPage = await everyPageTheSame(server.url);
+    writePeerLists(siteDir, await ourDrawnList(browser, server.url));
+    // Every side opens the category straight at its address: no screen kept for Back.
+    const opened = (address: string) => async (page: Page) => {
+      await page.goto(`${server.url}${address}`);
+    };
+    const peerQuery = `?screen=category&id=${categoryId}`;
     const sides: Side[] = [
-      {
-        name: 'ours',
-        open: async (page) => {
-          await page.goto(`${server.url}/`);
-          await page.waitForSelector('#side-menu .side-entry');
-          await page.evaluate(() =>
-            document.querySelectorAll<HTMLElement>('#side-menu .side-entry')[2]?.click(),
-          );
-        },
-      },
-      {
-        name: 'jQuery Mobile 1.4',
-        open: (page) => page.goto(`${server.url}/peers/jqm.html?screen=category&id=1`).then(() => undefined),
-      },
-      {
-        name: 'React 19',
-        open: (page) =>
-          page.goto(`${server.url}/peers/react.html?screen=category&id=1`).then(() => undefined),
-      },
+      { name: 'ours', open: opened(ourList) },
+      { name: 'jQuery Mobile 1.4', open: opened(`/peers/${peerLists.jqm}${peerQuery}`) },
+      { name: 'React 19', open: opened(`/peers/${peerLists.react}${peerQuery}`) },
     ];
     try {
       const samples = await rounds(

@@ -25,12 +25,15 @@ function appStyles(siteDir: string): string {
  * header, bars, content area, footer, floating buttons and dialog, with its pictures' addresses
  * seen from the peers' folder.
  */
-function appSkeleton(siteDir: string): string {
+export function appSkeleton(siteDir: string): string {
   const index = readFileSync(join(siteDir, 'index.html'), 'utf8');
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(index)?.[1];
   if (body === undefined) throw new Error('the built index.html has no body');
-  return body.replaceAll('"./assets/', '"../assets/');
+  return fromPeersFolder(body);
 }
+
+/** Markup of the app's own pages with its pictures' addresses seen from the peers' folder. */
+export const fromPeersFolder = (markup: string): string => markup.replaceAll('"./assets/', '"../assets/');
 
 // jQuery Mobile reads its settings when it loads: the page widget leaves the skeleton's markup alone.
 const jqmSettings =

@@ -183,3 +183,12 @@ export function showPicturesInView(root: ParentNode): void {
     picture.removeAttribute('data-src');
   }
 }
+
+/**
+ * The list's own chrome above its pages (title, category and "Filter & Urut" buttons), as our list
+ * draws it: the bench keeps it from our drawn list in the peers' list pages, for each peer to build.
+ */
+export function listChrome(): FrameNode[] {
+  const kept = document.getElementById('list-chrome')?.textContent;
+  return kept === undefined || kept === null ? [] : (JSON.parse(kept) as FrameNode[]);
+}

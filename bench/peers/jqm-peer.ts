@@ -5,6 +5,7 @@ import {
   CAROUSEL_ADVANCE_MS,
   headerBar,
   homeFrame,
+  listChrome,
   POLL_MS,
   showPicturesInView,
   type FrameNode,
@@ -100,6 +101,7 @@ function startCategory(id: string): void {
   let base = '';
   let next: string | number = 0;
   let busy = false;
+  $('#content').append(listChrome().map(build));
   const more = (): void => {
     if (busy) return;
     busy = true;

@@ -16,6 +16,7 @@ import {
   CAROUSEL_ADVANCE_MS,
   headerBar,
   homeFrame,
+  listChrome,
   POLL_MS,
   showPicturesInView,
   type FrameNode,
@@ -117,7 +118,9 @@ function App(): ReactElement {
   );
 }
 
-// A list's pages, a block each, as the app builds them.
+// A list's chrome, then its pages, a block each, as the app builds them.
+const chrome = listChrome();
+
 function Category({ id }: { id: string }): ReactElement {
   const [pages, setPages] = useState<CardData[][]>([]);
   const paging = useRef<{ base: string; next: number | string; busy: boolean }>({
@@ -148,6 +151,7 @@ function Category({ id }: { id: string }): ReactElement {
   return e(
     Fragment,
     null,
+    chrome.map(toElement),
     pages.map((products, index) => e(CardColumns, { key: index, products })),
   );
 }
