@@ -1,56 +1,15 @@
 // A shop's own deployment: the built client on one host, the API on another origin.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { buildForTest } from '../scripts/build-for-test';
 import { checkDeployment } from '../scripts/deployment-checks';
 import { startDemoServer, type DemoServer } from '../server/app';
 import { demoSettings } from '../shared/settings';
 import { collectDialogs } from './harness';
 import { launchChromium, phoneContextOptions } from './launch';
-
-const projectRoot = fileURLToPath(new URL('..', import.meta.url));
-
-/**
- * Builds the client as a shop does, with its API's addresses, into a folder of its own; other builds
- * of the project (into dist/, or another test's folder) may run meanwhile.
- */
-function buildFor(apiOrigin: string, outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const build = spawn(
-      'npx',
-      [
-        'vite',
-        'build',
-        '--mode',
-        'demo',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--bypass-lock',
-        '--logLevel',
-        'error',
-      ],
-      {
-        cwd: projectRoot,
-        stdio: ['ignore', 'ignore', 'pipe'],
-        env: {
-          ...process.env,
-          SELVORA_MAIN_API_URL: `${apiOrigin}/selvoraapp/`,
-          SELVORA_DEFAULT_API_URL: `${apiOrigin}/tarvo-api/`,
-          SELVORA_MAPS_URL: apiOrigin,
-        },
-      },
-    );
-    let errors = '';
-    build.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    build.on('error', reject);
-    build.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build failed: ${errors}`))));
-  });
-}
 
 interface Deployment {
   /** The page's address on the static host. */
@@ -82,7 +41,12 @@ async function deploy(allowPage: boolean): Promise<Deployment> {
   });
   servers.push(api);
   const apiOrigin = `http://127.0.0.1:${api.port}`;
-  await buildFor(apiOrigin, distDir);
+  const failed = buildForTest(distDir, {
+    SELVORA_MAIN_API_URL: `${apiOrigin}/selvoraapp/`,
+    SELVORA_DEFAULT_API_URL: `${apiOrigin}/tarvo-api/`,
+    SELVORA_MAPS_URL: apiOrigin,
+  });
+  if (failed !== undefined) throw new Error(`vite build failed: ${failed}`);
   return { pageUrl: `${pageOrigin}/`, apiOrigin };
 }
 
