@@ -1,4 +1,5 @@
 import { h } from './dom';
+import { TimedSlides } from './timed-slides';
 
 export interface CarouselTimings {
   /** Time between automatic advances. */
@@ -27,15 +28,12 @@ interface Swipe {
  * One slide at a time over the full width, page dots under it; after the last comes the first.
  * A finger swiped sideways turns the page with the slide's own duration; an upright one scrolls.
  */
-export class Carousel {
+export class Carousel extends TimedSlides {
   readonly element: HTMLElement;
   readonly slides: readonly HTMLElement[];
   private readonly track: HTMLElement;
   private readonly dots: HTMLElement[];
-  private readonly listeners = new AbortController();
   private current = 0;
-  private timer: number | undefined;
-  private pausedRunning = false;
   private swipe: Swipe | null = null;
   /** Set by a swipe, so the tap that ends it opens no banner. */
   private swiped = false;
@@ -44,6 +42,7 @@ export class Carousel {
     slides: readonly HTMLElement[],
     private readonly timings: CarouselTimings,
   ) {
+    super();
     this.slides = slides;
     this.track = h(
       'div',
@@ -142,35 +141,16 @@ export class Carousel {
     this.start();
   };
 
-  /** Starts the automatic advance; a single slide stays put. */
-  start(): void {
-    if (this.slides.length < 2 || this.timer !== undefined) return;
-    this.timer = window.setInterval(
-      () => this.show((this.current + 1) % this.slides.length, this.timings.slideMs),
-      this.timings.advanceMs,
-    );
+  protected mayRun(): boolean {
+    return this.slides.length > 1;
   }
 
-  destroy(): void {
-    this.stop();
-    this.listeners.abort();
+  protected advance(): void {
+    this.show((this.current + 1) % this.slides.length, this.timings.slideMs);
   }
 
-  /** Rests while its screen is hidden (kept for Back). */
-  pause(): void {
-    this.pausedRunning = this.timer !== undefined;
-    this.stop();
-  }
-
-  /** Its screen is shown again: it goes on if it was going. */
-  resume(): void {
-    if (this.pausedRunning) this.start();
-    this.pausedRunning = false;
-  }
-
-  private stop(): void {
-    window.clearInterval(this.timer);
-    this.timer = undefined;
+  protected advanceMs(): number {
+    return this.timings.advanceMs;
   }
 
   // A jump restarts the count, so the next advance comes a full interval later.

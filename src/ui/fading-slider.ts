@@ -1,4 +1,5 @@
 import { h } from './dom';
+import { TimedSlides } from './timed-slides';
 
 export interface FadingSliderTimings {
   /** Time a slide stays before the next fades in. */
@@ -11,19 +12,17 @@ export interface FadingSliderTimings {
  * One slide at a time, cross-fading to the next; after the last comes the first. It rests while a
  * finger is on it, and previous and next buttons change at once (the count then starts again).
  */
-export class FadingSlider {
+export class FadingSlider extends TimedSlides {
   readonly element: HTMLElement;
   private readonly slides: readonly HTMLElement[];
-  private readonly listeners = new AbortController();
   private current = 0;
-  private timer: number | undefined;
-  private pausedRunning = false;
   private touched = false;
 
   constructor(
     slides: readonly HTMLElement[],
     private readonly timings: FadingSliderTimings,
   ) {
+    super();
     this.slides = slides;
     for (const slide of slides) {
       slide.classList.add('fading-slide');
@@ -55,36 +54,20 @@ export class FadingSlider {
     this.show(0);
   }
 
-  /** Starts the changes; a single slide stays put. */
-  start(): void {
-    if (this.slides.length < 2 || this.timer !== undefined || this.touched) return;
-    this.timer = window.setInterval(() => this.show(this.current + 1), this.timings.advanceMs);
+  protected mayRun(): boolean {
+    return this.slides.length > 1 && !this.touched;
+  }
+
+  protected advance(): void {
+    this.show(this.current + 1);
+  }
+
+  protected advanceMs(): number {
+    return this.timings.advanceMs;
   }
 
   get shownIndex(): number {
     return this.current;
-  }
-
-  destroy(): void {
-    this.stop();
-    this.listeners.abort();
-  }
-
-  /** Rests while its screen is hidden (kept for Back). */
-  pause(): void {
-    this.pausedRunning = this.timer !== undefined;
-    this.stop();
-  }
-
-  /** Its screen is shown again: it goes on if it was going. */
-  resume(): void {
-    if (this.pausedRunning) this.start();
-    this.pausedRunning = false;
-  }
-
-  private stop(): void {
-    window.clearInterval(this.timer);
-    this.timer = undefined;
   }
 
   private rest(touched: boolean): void {
