@@ -12,7 +12,7 @@ export interface EarlyStart {
   /** Settles once the API base is set, from the bootstrap's answer or the default. */
   based: Promise<void>;
   /** The first load, where it could go out early. */
-  firstLoad: Promise<Answer<FirstLoad>> | null;
+  firstLoad?: Promise<Answer<FirstLoad>>;
 }
 
 let early: EarlyStart | undefined;
@@ -24,7 +24,7 @@ export function useBaseAddress(answer: Answer<string | null>): void {
 
 export function startEarly(): void {
   const based = fetchBaseAddress().then(useBaseAddress);
-  early = { based, firstLoad: runsInNativeShell() ? null : based.then(() => fetchFirstLoad()) };
+  early = { based, firstLoad: runsInNativeShell() ? undefined : based.then(() => fetchFirstLoad()) };
 }
 
 /** What the page's first script sent, once: any later start asks anew. */

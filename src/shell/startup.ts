@@ -99,7 +99,7 @@ async function loadMain(): Promise<void> {
   const early = takeEarlyStart();
   if (early === undefined) useBaseAddress(await fetchBaseAddress());
   else await early.based;
-  await loadFirst(early?.firstLoad ?? undefined);
+  await loadFirst(early?.firstLoad);
 }
 
 /** `sent`: the first load, when the page's first script has sent it already. */
